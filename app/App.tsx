@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { AdminScreen } from '../admin/AdminScreen';
+import { PinScreen } from '../admin/PinScreen';
+import { useMenuSync } from '../data/sync';
+import { useKioskMode } from '../kiosk/kiosk';
+import { hideSystemBars, keepAwake, lockLandscape, SystemBars } from '../platform/device';
+import { CartSheet } from '../screens/CartSheet';
+import { DishDetail } from '../screens/DishDetail';
+import { IdleScreen } from '../screens/IdleScreen';
+import { MenuScreen } from '../screens/MenuScreen';
+import { FlyToCart, StillHereModal, useIdleWatchdog } from '../screens/Overlays';
+import { SearchOverlay } from '../screens/SearchOverlay';
+import { WaiterScreen } from '../screens/WaiterScreen';
+import { useApp } from '../state/store';
+import { useKioskFonts } from '../theme/fonts';
+import { C } from '../theme/tokens';
+import { ToastHost } from '../ui/ui';
+import { KioskErrorBoundary } from './KioskErrorBoundary';
+
+keepAwake();
+
+/**
+ * Capture phase runs on the ancestors first, so activity is recorded before whatever control was
+ * touched reacts to it; returning false leaves the touch to that control.
+ */
+function reportTouch(): boolean {
+  useApp.getState().touch();
+  return false;
+}
+
+function Layers() {
+  const screen = useApp((s) => s.screen);
+  const guest = screen === 'idle' || screen === 'menu' || screen === 'waiter';
+  return (
+    <>
+      {guest && <MenuScreen />}
+      {screen === 'idle' && <IdleScreen />}
+      {screen === 'menu' && <DishDetail />}
+      {screen === 'menu' && <CartSheet />}
+      {screen === 'menu' && <SearchOverlay />}
+      {screen === 'waiter' && <WaiterScreen />}
+      {screen === 'pin' && <PinScreen />}
+      {screen === 'admin' && <AdminScreen />}
+    </>
+  );
+}
+
+export default function App() {
+  useMenuSync();
+  useIdleWatchdog();
+  useKioskMode();
+  const fontsReady = useKioskFonts();
+
+  useEffect(() => {
+    lockLandscape();
+    hideSystemBars();
+  }, []);
+
+  if (!fontsReady) return <View style={styles.fill} testID="app.loading" />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SystemBars />
+      <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
+        <KioskErrorBoundary>
+          <Layers />
+        </KioskErrorBoundary>
+        <ToastHost />
+        <StillHereModal />
+        <FlyToCart />
+      </View>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.deep },
+});

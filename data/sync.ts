@@ -1,0 +1,2 @@
+// Placeholder until the sync is built.
+export function useMenuSync(): void {}

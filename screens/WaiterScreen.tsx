@@ -1,0 +1,10 @@
+import { StyleSheet, View } from 'react-native';
+
+import { C } from '../theme/tokens';
+
+// Placeholder until the screen is built.
+export function WaiterScreen() {
+  return <View style={styles.fill} testID="layer.waiter" />;
+}
+
+const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: C.waiterBg } });

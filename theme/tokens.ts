@@ -1,0 +1,99 @@
+import { Easing } from 'react-native-reanimated';
+
+/** Colours of the one dark theme, plus the light waiter-screen variant. */
+export const C = {
+  deep: '#140B07',
+  base: '#1A0F0A',
+  sheet: '#1F120C',
+  card: '#24150F',
+  raised: '#2A1912',
+  control: '#3A241A',
+  wine: '#3B0A0A',
+  wineBadge: '#7A1F1F',
+  dangerBg: '#6E1A17',
+  dangerBg2: '#8E2A22',
+  danger: '#E8826B',
+  cream: '#F3E6D3',
+  text2: '#CDB89D',
+  text3: '#A08A72',
+  gold: '#C8973A',
+  ink: '#1A0F0A',
+  line: 'rgba(243,230,211,0.08)',
+  line2: 'rgba(243,230,211,0.14)',
+  ok: '#9DBF8A',
+  warn: '#E0A04A',
+  waiterBg: '#F5EDE0',
+  waiterMeta: '#6B4A33',
+  scrim: 'rgba(12,6,4,0.8)',
+} as const;
+
+export type TagLetter = 'h' | 'n' | 's' | 'v';
+
+/** Pill colours of the four item tags. */
+export const TAG_STYLE: Record<TagLetter, { bg: string; fg: string }> = {
+  h: { bg: '#C8973A', fg: '#1A0F0A' },
+  n: { bg: '#F3E6D3', fg: '#1A0F0A' },
+  s: { bg: '#7A1F1F', fg: '#FBE9DC' },
+  v: { bg: '#2F4A2A', fg: '#DDEFD2' },
+};
+
+/** Font faces, by the names they are registered under at start. */
+export const F = {
+  display: 'PlayfairDisplay_400Regular',
+  displayMed: 'PlayfairDisplay_500Medium',
+  displayItalic: 'PlayfairDisplay_400Regular_Italic',
+  ui: 'Manrope_500Medium',
+  uiSemi: 'Manrope_600SemiBold',
+  uiBold: 'Manrope_700Bold',
+  uiX: 'Manrope_800ExtraBold',
+} as const;
+
+/** Corner radii. */
+export const R = {
+  tag: 8,
+  input: 14,
+  btn: 18,
+  row: 18,
+  card: 22,
+  featured: 24,
+  dialog: 28,
+  pill: 999,
+} as const;
+
+type Shadow = {
+  shadowColor: string;
+  shadowOpacity: number;
+  shadowRadius: number;
+  shadowOffset: { width: number; height: number };
+  elevation: number;
+};
+
+const mk = (
+  color: string,
+  opacity: number,
+  radius: number,
+  x: number,
+  y: number,
+  elevation: number,
+): Shadow => ({
+  shadowColor: color,
+  shadowOpacity: opacity,
+  shadowRadius: radius,
+  shadowOffset: { width: x, height: y },
+  elevation,
+});
+
+/** Drop shadows; `sheet` falls to the left because the cart sheet enters from the right. */
+export const shadow = {
+  card: mk('#000', 0.7, 15, 0, 10, 6),
+  sheet: mk('#000', 0.6, 30, -20, 0, 16),
+  dialog: mk('#000', 0.8, 40, 0, 30, 24),
+  gold: mk('#C8973A', 0.55, 15, 0, 10, 8),
+} as const;
+
+/** The two motion curves: one for what opens or arrives, one for what closes or leaves. */
+export const EASE_OPEN = Easing.bezier(0.2, 0.8, 0.2, 1);
+export const EASE_CLOSE = Easing.bezier(0.4, 0, 0.2, 1);
+/** The same curves for CSS-like consumers (web-only styles, tests). */
+export const EASE_OPEN_CSS = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
+export const EASE_CLOSE_CSS = 'cubic-bezier(0.4, 0, 0.2, 1)';

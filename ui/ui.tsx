@@ -1,0 +1,4 @@
+// Placeholder until the UI kit is built.
+export function ToastHost() {
+  return null;
+}
