@@ -1,0 +1,206 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+export const ROOT = path.resolve(__dirname, '..');
+export const ARTIFACTS = path.join(ROOT, 'artifacts');
+const TSX = path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
+
+/** The web build the journeys run against: set by e2e/run.mjs, or the default export folder. */
+export const WEB_DIR = process.env.KIOSK_WEB_DIR || path.join(ROOT, 'dist');
+
+export type MenuServer = {
+  url: string;
+  port: number;
+  dataDir: string;
+  /** Stops the process (the data folder stays, so `restart` brings the same menu back). */
+  stop(): Promise<void>;
+  /** Starts again on the same port and data folder. */
+  restart(): Promise<void>;
+  /** Stops the process and deletes its data folder. */
+  close(): Promise<void>;
+};
+
+export type ServerOptions = {
+  /** Demo menu to seed an empty data folder with: true (restaurant 1), 2, or false for none. */
+  demo?: boolean | 2;
+  port?: number;
+  env?: Record<string, string>;
+};
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const onData = (buf: Buffer) => {
+      out += buf.toString();
+      const m = /Menu server listening on (http:\/\/\S+)/.exec(out);
+      if (m) {
+        child.stdout?.off('data', onData);
+        resolve(m[1]);
+      }
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (b: Buffer) => {
+      out += b.toString();
+    });
+    child.once('exit', (code) => reject(new Error(`menu server exited (${code}) before listening:\n${out}`)));
+    setTimeout(() => reject(new Error(`menu server did not start within 60 s:\n${out}`)), 60_000).unref();
+  });
+}
+
+/** A real menu server (real HTTP, real SQLite) on a free loopback port, with a fresh data folder. */
+export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuServer> {
+  if (!existsSync(TSX)) throw new Error('server dependencies are missing: run `npm --prefix server install`');
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-e2e-'));
+  let port = opts.port ?? 0;
+  let child: ChildProcess | null = null;
+
+  const launch = async () => {
+    const args = [
+      SERVER_MAIN,
+      '--port',
+      String(port),
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dataDir,
+      '--web',
+      WEB_DIR,
+    ];
+    const demo = opts.demo ?? true;
+    if (demo === 2) args.push('--demo=2');
+    else if (demo) args.push('--demo');
+    child = spawn(TSX, args, {
+      cwd: ROOT,
+      env: { ...process.env, MENU_PIN: '1234', ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const url = await waitForListening(child);
+    port = Number(new URL(url).port);
+    // keep draining the pipes so a chatty request log never blocks the server
+    child.stdout?.resume();
+    child.stderr?.resume();
+    return url;
+  };
+
+  const stop = async () => {
+    const c = child;
+    child = null;
+    if (!c || c.exitCode !== null) return;
+    await new Promise<void>((resolve) => {
+      c.once('exit', () => resolve());
+      c.kill('SIGTERM');
+      setTimeout(() => c.kill('SIGKILL'), 3000).unref();
+    });
+  };
+
+  const url = await launch();
+  return {
+    url,
+    get port() {
+      return port;
+    },
+    dataDir,
+    stop,
+    async restart() {
+      await launch();
+    },
+    async close() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fromEnv;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+      const p = path.join(dir, name);
+      if (existsSync(p)) return p;
+    }
+  }
+  throw new Error('no chromium found on PATH; install it (apt-get install chromium) or set CHROMIUM_PATH');
+}
+
+export type Kiosk = {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  /** Errors the page logged or threw; journeys assert this stays empty where it matters. */
+  errors: string[];
+  /** Saves a screenshot under artifacts/ (git ignores it). */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+export type KioskOptions = {
+  /** Install Playwright's fake clock before the app loads, so timers can be run forward. */
+  clock?: boolean;
+  /** Extra localStorage entries set before the app starts (settings, PIN hashes…). */
+  storage?: Record<string, string>;
+  /** Page to open, relative to the server (default "/"). */
+  path?: string;
+};
+
+/** Settings that point the browser kiosk at `server` (its default is the page's own host, port 4000). */
+export function settingsFor(
+  server: { url: string },
+  extra: Record<string, unknown> = {},
+): Record<string, string> {
+  return { vb_settings: JSON.stringify({ apiUrl: server.url, ...extra }) };
+}
+
+/** Headless Chromium at 1280 × 800 with touch, opened on the kiosk served by `server`. */
+export async function openKiosk(server: { url: string }, opts: KioskOptions = {}): Promise<Kiosk> {
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, hasTouch: true });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  if (opts.clock) await page.clock.install();
+  const storage = { ...settingsFor(server), ...opts.storage };
+  await context.addInitScript((entries: Record<string, string>) => {
+    // only on the first load of this context, so a journey's own changes survive a reload
+    if (!sessionStorage.getItem('__kiosk_seeded')) {
+      for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      sessionStorage.setItem('__kiosk_seeded', '1');
+    }
+  }, storage);
+  await page.goto(server.url + (opts.path ?? '/'));
+  mkdirSync(ARTIFACTS, { recursive: true });
+  return {
+    browser,
+    context,
+    page,
+    errors,
+    async shot(name) {
+      await page.screenshot({ path: path.join(ARTIFACTS, `${name}.png`) });
+    },
+    async close() {
+      await browser.close();
+    },
+  };
+}
+
+/** `[data-testid="…"]`: react-native-web renders testID as data-testid. */
+export const tid = (id: string) => `[data-testid="${id}"]`;
