@@ -1,0 +1,85 @@
+import { startServer } from './app';
+
+type Args = { port: number; host: string; data: string; demo: 0 | 1 | 2; web?: string };
+
+function parseArgs(argv: string[]): Args {
+  const args: Args = { port: 4000, host: '0.0.0.0', data: 'server/data/r1', demo: 0 };
+  for (let i = 0; i < argv.length; i++) {
+    const [flag, inline] = argv[i].split(/=(.*)/s, 2);
+    const value = (): string => {
+      const v = inline ?? argv[++i];
+      if (v === undefined) throw new Error(`${flag} needs a value`);
+      return v;
+    };
+    switch (flag) {
+      case '--port': {
+        const n = Number(value());
+        if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error('--port must be 0 to 65535');
+        args.port = n;
+        break;
+      }
+      case '--host':
+        args.host = value();
+        break;
+      case '--data':
+        args.data = value();
+        break;
+      case '--web':
+        args.web = value();
+        break;
+      case '--demo':
+        if (inline === undefined || inline === '1') args.demo = 1;
+        else if (inline === '2') args.demo = 2;
+        else throw new Error('--demo takes 1 or 2, e.g. --demo=2');
+        break;
+      default:
+        throw new Error(`Unknown option ${argv[i]}`);
+    }
+  }
+  return args;
+}
+
+async function main(): Promise<void> {
+  let args: Args;
+  try {
+    args = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    process.stderr.write(`${(e as Error).message}\n`);
+    process.stderr.write(
+      'Usage: tsx src/main.ts --port <n> --data <folder> [--demo | --demo=2] [--host <addr>] [--web <folder>]\n',
+    );
+    process.exit(2);
+  }
+  const env = process.env;
+  const server = await startServer({
+    port: args.port,
+    host: args.host,
+    dataDir: args.data,
+    webDir: args.web,
+    demo: args.demo,
+    initialPin: env.MENU_PIN || undefined,
+    uploadLimitMb: env.MENU_UPLOAD_LIMIT_MB ? Number(env.MENU_UPLOAD_LIMIT_MB) : undefined,
+    tokenTtlH: env.MENU_TOKEN_TTL_H ? Number(env.MENU_TOKEN_TTL_H) : undefined,
+    corsOrigins: (env.CORS_ORIGINS ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  });
+  if (server.demoPinInUse) {
+    process.stderr.write('Warning: the staff PIN is still the demo value (see server/README.md); change it in the kiosk settings.\n');
+  }
+  process.stdout.write(`Menu server listening on ${server.url}\n`);
+  const stop = (): void => {
+    server.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`Menu server failed to start: ${(e as Error).message}\n`);
+  process.exit(1);
+});

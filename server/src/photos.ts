@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import { HttpError } from './errors';
+
+export type PhotoKind = 'item' | 'cover';
+
+/** Output sizes: dish photos are 4:3, category covers 16:9; each gets a small twin. */
+export const SIZES: Record<PhotoKind, { w: number; h: number; tw: number; th: number }> = {
+  item: { w: 1200, h: 900, tw: 400, th: 300 },
+  cover: { w: 1600, h: 900, tw: 480, th: 270 },
+};
+
+export const UPLOADS_URL = '/uploads/';
+
+sharp.cache(false);
+
+async function writeAtomic(file: string, data: Buffer): Promise<void> {
+  const tmp = `${file}.${process.pid}.tmp`;
+  await fs.writeFile(tmp, data);
+  await fs.rename(tmp, file);
+}
+
+/**
+ * Decodes any picture sharp understands, turns it upright, crops it to the
+ * kind's shape and re-encodes it as JPEG without metadata, plus the thumbnail.
+ * Returns the two public paths.
+ */
+export async function storePhoto(
+  input: Buffer,
+  kind: PhotoKind,
+  uploadsDir: string,
+  baseName = randomBytes(12).toString('hex'),
+): Promise<{ image: string; thumb: string }> {
+  const size = SIZES[kind];
+  let upright: Buffer;
+  try {
+    upright = await sharp(input, { failOn: 'error', limitInputPixels: 100_000_000 })
+      .rotate()
+      .resize(size.w, size.h, { fit: 'cover', position: 'centre' })
+      .jpeg({ quality: 82, mozjpeg: false })
+      .toBuffer();
+  } catch {
+    throw new HttpError(400, 'bad_image', 'The file is not a picture that can be read');
+  }
+  const thumb = await sharp(upright).resize(size.tw, size.th).jpeg({ quality: 78 }).toBuffer();
+  await fs.mkdir(uploadsDir, { recursive: true });
+  const imageName = `${baseName}.jpg`;
+  const thumbName = `${baseName}-t.jpg`;
+  await writeAtomic(path.join(uploadsDir, imageName), upright);
+  await writeAtomic(path.join(uploadsDir, thumbName), thumb);
+  return { image: UPLOADS_URL + imageName, thumb: UPLOADS_URL + thumbName };
+}

@@ -1,0 +1,412 @@
+import Database from 'better-sqlite3';
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { badRequest, notFound } from './errors';
+import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from './types';
+
+/** Schema steps, applied in order; the database's user_version counts the ones done. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    cover TEXT,
+    visible INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE items (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    desc_uz TEXT NOT NULL,
+    desc_ru TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    tags TEXT NOT NULL,
+    available INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    image TEXT,
+    thumb TEXT,
+    sort INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX items_by_category ON items(category_id, sort);
+  CREATE TABLE photos (
+    image TEXT PRIMARY KEY,
+    thumb TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO meta (key, value) VALUES ('version', '0');
+  `,
+];
+
+type CategoryRow = {
+  id: string;
+  name_uz: string;
+  name_ru: string;
+  icon: string;
+  cover: string | null;
+  visible: number;
+  sort: number;
+};
+
+type ItemRow = {
+  id: string;
+  category_id: string;
+  name_uz: string;
+  name_ru: string;
+  desc_uz: string;
+  desc_ru: string;
+  price: number;
+  discount: number;
+  tags: string;
+  available: number;
+  featured: number;
+  image: string | null;
+  thumb: string | null;
+  sort: number;
+  updated_at: number;
+};
+
+const toCategory = (r: CategoryRow): Category => ({
+  id: r.id,
+  nameUz: r.name_uz,
+  nameRu: r.name_ru,
+  icon: r.icon,
+  cover: r.cover,
+  visible: r.visible === 1,
+  sort: r.sort,
+});
+
+const toItem = (r: ItemRow): MenuItem => ({
+  id: r.id,
+  categoryId: r.category_id,
+  nameUz: r.name_uz,
+  nameRu: r.name_ru,
+  descUz: r.desc_uz,
+  descRu: r.desc_ru,
+  price: r.price,
+  discount: r.discount,
+  tags: JSON.parse(r.tags) as Tag[],
+  available: r.available === 1,
+  featured: r.featured === 1,
+  image: r.image,
+  thumb: r.thumb,
+  sort: r.sort,
+  updatedAt: r.updated_at,
+});
+
+export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
+
+/**
+ * The restaurant's database: one SQLite file in the data folder. Every write
+ * runs in one transaction and raises the menu version by one.
+ */
+export class Store {
+  readonly db: Database.Database;
+  private lastStamp: number;
+  private menuCache: Menu | null = null;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'menu.db'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('foreign_keys = ON');
+    this.db.pragma('busy_timeout = 5000');
+    this.migrate();
+    const row = this.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
+    this.lastStamp = row.m ?? 0;
+  }
+
+  private migrate(): void {
+    const done = this.db.pragma('user_version', { simple: true }) as number;
+    for (let i = done; i < MIGRATIONS.length; i++) {
+      this.db.transaction(() => {
+        this.db.exec(MIGRATIONS[i]);
+        this.db.pragma(`user_version = ${i + 1}`);
+      })();
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  // ---- meta -------------------------------------------------------------
+
+  getMeta(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      | { value: string }
+      | undefined;
+    return row ? row.value : null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .run(key, value);
+  }
+
+  version(): number {
+    return Number(this.getMeta('version'));
+  }
+
+  /** Runs `fn` as one transaction that also raises the menu version. */
+  write<T>(fn: () => T): T {
+    const result = this.db.transaction(() => {
+      const out = fn();
+      this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
+      return out;
+    })();
+    this.menuCache = null;
+    return result;
+  }
+
+  /** A stamp for `updatedAt` that is strictly greater than every earlier one. */
+  private stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  // ---- reading ------------------------------------------------------------
+
+  menu(): Menu {
+    if (this.menuCache) return this.menuCache;
+    const read = this.db.transaction(() => ({
+      version: this.version(),
+      categories: (this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]).map(
+        toCategory,
+      ),
+      items: (
+        this.db
+          .prepare('SELECT i.* FROM items i JOIN categories c ON c.id = i.category_id ORDER BY c.sort, i.sort, i.rowid')
+          .all() as ItemRow[]
+      ).map(
+        toItem,
+      ),
+    }));
+    this.menuCache = read();
+    return this.menuCache;
+  }
+
+  private category(id: string): CategoryRow | undefined {
+    return this.db.prepare('SELECT * FROM categories WHERE id = ?').get(id) as CategoryRow | undefined;
+  }
+
+  private item(id: string): ItemRow | undefined {
+    return this.db.prepare('SELECT * FROM items WHERE id = ?').get(id) as ItemRow | undefined;
+  }
+
+  /** The thumbnail of a photo this server stored; null for any other address. */
+  private thumbOf(image: string | null): string | null {
+    if (!image) return null;
+    const row = this.db.prepare('SELECT thumb FROM photos WHERE image = ?').get(image) as
+      | { thumb: string }
+      | undefined;
+    return row ? row.thumb : null;
+  }
+
+  // ---- categories -----------------------------------------------------------
+
+  createCategory(input: CategoryInput, id = newId('c')): Category {
+    return this.write(() => {
+      const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM categories').get() as { m: number | null };
+      const sort = m === null ? 0 : m + 1;
+      this.db
+        .prepare(
+          'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        )
+        .run(id, input.nameUz, input.nameRu, input.icon, input.cover, input.visible ? 1 : 0, sort);
+      return toCategory(this.category(id)!);
+    });
+  }
+
+  updateCategory(id: string, patch: Partial<CategoryInput>): Category {
+    return this.write(() => {
+      const row = this.category(id);
+      if (!row) throw notFound('No such category');
+      const next = { ...toCategory(row), ...patch };
+      this.db
+        .prepare('UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?')
+        .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
+      return next;
+    });
+  }
+
+  /** Deletes the category and, with it, all of its items. */
+  deleteCategory(id: string): { items: number } {
+    return this.write(() => {
+      if (!this.category(id)) throw notFound('No such category');
+      const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM items WHERE category_id = ?').get(id) as {
+        n: number;
+      };
+      this.db.prepare('DELETE FROM items WHERE category_id = ?').run(id);
+      this.db.prepare('DELETE FROM categories WHERE id = ?').run(id);
+      return { items: n };
+    });
+  }
+
+  reorderCategories(ids: string[]): void {
+    this.write(() => {
+      const all = (this.db.prepare('SELECT id FROM categories').all() as { id: string }[]).map((r) => r.id);
+      if (!sameMembers(all, ids)) {
+        throw badRequest('ids must list every category exactly once');
+      }
+      const set = this.db.prepare('UPDATE categories SET sort = ? WHERE id = ?');
+      ids.forEach((id, i) => set.run(i, id));
+    });
+  }
+
+  // ---- items --------------------------------------------------------------
+
+  private nextItemSort(categoryId: string): number {
+    const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM items WHERE category_id = ?').get(categoryId) as {
+      m: number | null;
+    };
+    return m === null ? 0 : m + 1;
+  }
+
+  createItem(input: ItemInput, id = newId('i')): MenuItem {
+    return this.write(() => {
+      if (!this.category(input.categoryId)) throw badRequest('categoryId names no category');
+      this.db
+        .prepare(
+          `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
+             available, featured, image, thumb, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          id,
+          input.categoryId,
+          input.nameUz,
+          input.nameRu,
+          input.descUz,
+          input.descRu,
+          input.price,
+          input.discount,
+          JSON.stringify(input.tags),
+          input.available ? 1 : 0,
+          input.featured ? 1 : 0,
+          input.image,
+          this.thumbOf(input.image),
+          this.nextItemSort(input.categoryId),
+          this.stamp(),
+        );
+      return toItem(this.item(id)!);
+    });
+  }
+
+  updateItem(id: string, patch: Partial<ItemInput>): MenuItem {
+    return this.write(() => {
+      const row = this.item(id);
+      if (!row) throw notFound('No such item');
+      const cur = toItem(row);
+      const next: MenuItem = { ...cur, ...patch, updatedAt: this.stamp() };
+      if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
+        if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
+        next.sort = this.nextItemSort(patch.categoryId);
+      }
+      if (patch.image !== undefined && patch.image !== cur.image) next.thumb = this.thumbOf(patch.image);
+      this.db
+        .prepare(
+          `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, sort = ?, updated_at = ?
+           WHERE id = ?`,
+        )
+        .run(
+          next.categoryId,
+          next.nameUz,
+          next.nameRu,
+          next.descUz,
+          next.descRu,
+          next.price,
+          next.discount,
+          JSON.stringify(next.tags),
+          next.available ? 1 : 0,
+          next.featured ? 1 : 0,
+          next.image,
+          next.thumb,
+          next.sort,
+          next.updatedAt,
+          id,
+        );
+      return next;
+    });
+  }
+
+  deleteItem(id: string): void {
+    this.write(() => {
+      const info = this.db.prepare('DELETE FROM items WHERE id = ?').run(id);
+      if (info.changes === 0) throw notFound('No such item');
+    });
+  }
+
+  reorderItems(categoryId: string, ids: string[]): void {
+    this.write(() => {
+      if (!this.category(categoryId)) throw notFound('No such category');
+      const rows = this.db.prepare('SELECT id, sort FROM items WHERE category_id = ?').all(categoryId) as {
+        id: string;
+        sort: number;
+      }[];
+      if (!sameMembers(
+        rows.map((r) => r.id),
+        ids,
+      )) {
+        throw badRequest("ids must list every item of the category exactly once");
+      }
+      const old = new Map(rows.map((r) => [r.id, r.sort]));
+      const set = this.db.prepare('UPDATE items SET sort = ?, updated_at = ? WHERE id = ?');
+      ids.forEach((id, i) => {
+        if (old.get(id) !== i) set.run(i, this.stamp(), id);
+      });
+    });
+  }
+
+  // ---- photos ---------------------------------------------------------------
+
+  /** Records a stored photo so item writes can derive its thumbnail. */
+  addPhoto(image: string, thumb: string, kind: string): void {
+    this.write(() => {
+      this.db
+        .prepare('INSERT OR REPLACE INTO photos (image, thumb, kind, created_at) VALUES (?, ?, ?, ?)')
+        .run(image, thumb, kind, Date.now());
+    });
+  }
+
+  // ---- tokens ---------------------------------------------------------------
+
+  addToken(hash: string, expiresAt: number): void {
+    this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
+    this.db.prepare('INSERT INTO tokens (hash, expires_at) VALUES (?, ?)').run(hash, expiresAt);
+  }
+
+  tokenValid(hash: string): boolean {
+    const row = this.db.prepare('SELECT expires_at FROM tokens WHERE hash = ?').get(hash) as
+      | { expires_at: number }
+      | undefined;
+    return !!row && row.expires_at > Date.now();
+  }
+
+  dropTokensExcept(hash: string): void {
+    this.db.prepare('DELETE FROM tokens WHERE hash <> ?').run(hash);
+  }
+}
+
+/** True when `ids` holds exactly the members of `all`, each once. */
+function sameMembers(all: string[], ids: string[]): boolean {
+  if (all.length !== ids.length) return false;
+  const set = new Set(all);
+  return ids.every((id) => set.has(id)) && new Set(ids).size === ids.length;
+}
