@@ -1,5 +1,9 @@
-/** In-memory key-value store for unit tests: fill `memory` before importing the app store. */
-export const memory = new Map<string, string>();
+/**
+ * In-memory key-value store for unit tests: fill `memory` before importing the app store. The map
+ * lives on the global object so that modules re-created by jest.isolateModules share it.
+ */
+const g = globalThis as { __kioskKv?: Map<string, string> };
+export const memory: Map<string, string> = (g.__kioskKv ??= new Map<string, string>());
 
 export const kv = {
   get(key: string): string | null {
