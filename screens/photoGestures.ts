@@ -123,26 +123,26 @@ export function usePhotoGestures(
       .onEnd((e, success) => {
         'worklet';
         if (!success) return;
-        const t = doubleTapTarget(zoom.value, e.x, e.y, w, h);
-        zoom.value = withTiming(t.zoom, { duration: t.ms });
-        panX.value = withTiming(t.panX, { duration: t.ms });
-        panY.value = withTiming(t.panY, { duration: t.ms });
-        baseZoom.value = t.zoom;
+        const t = doubleTapTarget(zoom.get(), e.x, e.y, w, h);
+        zoom.set(withTiming(t.zoom, { duration: t.ms }));
+        panX.set(withTiming(t.panX, { duration: t.ms }));
+        panY.set(withTiming(t.panY, { duration: t.ms }));
+        baseZoom.set(t.zoom);
       });
 
     const pinch = Gesture.Pinch()
       .onUpdate((e) => {
         'worklet';
-        zoom.value = pinchZoom(baseZoom.value, e.scale);
+        zoom.set(pinchZoom(baseZoom.get(), e.scale));
       })
       .onEnd(() => {
         'worklet';
-        baseZoom.value = zoom.value;
-        if (pinchSettles(zoom.value)) {
-          zoom.value = withTiming(1);
-          panX.value = withTiming(0);
-          panY.value = withTiming(0);
-          baseZoom.value = 1;
+        baseZoom.set(zoom.get());
+        if (pinchSettles(zoom.get())) {
+          zoom.set(withTiming(1));
+          panX.set(withTiming(0));
+          panY.set(withTiming(0));
+          baseZoom.set(1);
         }
       });
 
@@ -151,39 +151,39 @@ export function usePhotoGestures(
       .maxPointers(1)
       .onStart((e) => {
         'worklet';
-        mode.value = chooseMode(zoom.value, e.translationX, e.translationY);
-        basePanX.value = panX.value;
-        basePanY.value = panY.value;
+        mode.set(chooseMode(zoom.get(), e.translationX, e.translationY));
+        basePanX.set(panX.get());
+        basePanY.set(panY.get());
       })
       .onUpdate((e) => {
         'worklet';
-        const m = mode.value;
+        const m = mode.get();
         if (m === MODE.pan) {
-          const b = panBounds(zoom.value, w, h);
-          panX.value = clamp(basePanX.value + e.translationX, -b.mx, b.mx);
-          panY.value = clamp(basePanY.value + e.translationY, -b.my, b.my);
+          const b = panBounds(zoom.get(), w, h);
+          panX.set(clamp(basePanX.get() + e.translationX, -b.mx, b.mx));
+          panY.set(clamp(basePanY.get() + e.translationY, -b.my, b.my));
         } else if (m === MODE.swipe) {
-          slideX.value = e.translationX;
+          slideX.set(e.translationX);
         } else if (m === MODE.close) {
-          drag.value = Math.max(0, e.translationY);
+          drag.set(Math.max(0, e.translationY));
         }
       })
       .onEnd((e, success) => {
         'worklet';
-        const m = mode.value;
+        const m = mode.get();
         if (m === MODE.swipe) {
           const dir = success ? swipeDir(e.translationX) : 0;
           if (dir !== 0) scheduleOnRN(goTo, dir);
-          else slideX.value = withTiming(0, { duration: SPRING_BACK_MS });
+          else slideX.set(withTiming(0, { duration: SPRING_BACK_MS }));
         } else if (m === MODE.close) {
           if (success && closesOnRelease(e.translationY)) scheduleOnRN(close);
-          else drag.value = withTiming(0, { duration: SPRING_BACK_MS });
+          else drag.set(withTiming(0, { duration: SPRING_BACK_MS }));
         }
-        mode.value = MODE.none;
+        mode.set(MODE.none);
       })
       .onFinalize(() => {
         'worklet';
-        mode.value = MODE.none;
+        mode.set(MODE.none);
       });
 
     return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
