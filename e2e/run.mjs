@@ -19,7 +19,12 @@ let own = false;
 if (!webDir) {
   webDir = mkdtempSync(path.join(ROOT, '.tmp-web-'));
   own = true;
-  buildWeb(webDir);
+  try {
+    buildWeb(webDir);
+  } catch (e) {
+    rmSync(webDir, { recursive: true, force: true });
+    throw e;
+  }
 }
 const r = spawnSync(
   process.execPath,

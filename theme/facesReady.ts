@@ -1,0 +1,4 @@
+/** On the tablet a registered face is a loaded face. */
+export function useFacesReady(registered: boolean): boolean {
+  return registered;
+}
