@@ -1,0 +1,310 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { isAllowedOrigin } from '../src/cors';
+import type { Category, Menu, MenuItem } from '../src/types';
+import { category, client, item, start } from './helpers';
+
+type Server = Awaited<ReturnType<typeof start>>;
+
+describe('menu API', () => {
+  let server: Server;
+  let api: ReturnType<typeof client>;
+
+  before(async () => {
+    server = await start();
+    api = client(server.url);
+    await api.login();
+  });
+  after(() => server.close());
+
+  const menu = async (): Promise<Menu> => (await api.call<Menu>('GET', '/api/menu')).body;
+  const version = async (): Promise<number> =>
+    (await api.call<{ version: number }>('GET', '/api/version')).body.version;
+  const newCat = async (over = {}): Promise<Category> => {
+    const r = await api.call<Category>('POST', '/api/admin/categories', category(over));
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    return r.body;
+  };
+  const newItem = async (catId: string, over = {}): Promise<MenuItem> => {
+    const r = await api.call<MenuItem>('POST', '/api/admin/items', item(catId, over));
+    assert.equal(r.status, 201, JSON.stringify(r.body));
+    return r.body;
+  };
+
+  it('answers health, version and the menu without a token', async () => {
+    const anon = client(server.url);
+    assert.equal((await anon.call('GET', '/api/health')).status, 200);
+    const v = await anon.call('GET', '/api/version');
+    assert.equal(typeof v.body.version, 'number');
+    const m = await anon.call<Menu>('GET', '/api/menu');
+    assert.equal(m.body.version, v.body.version);
+    assert.ok(Array.isArray(m.body.categories) && Array.isArray(m.body.items));
+  });
+
+  it('refuses every staff path without a valid token', async () => {
+    const anon = client(server.url);
+    const cases: [string, string, unknown?][] = [
+      ['POST', '/api/admin/categories', category()],
+      ['PUT', '/api/admin/categories/x', category()],
+      ['DELETE', '/api/admin/categories/x'],
+      ['PUT', '/api/admin/categories/reorder', { ids: [] }],
+      ['POST', '/api/admin/items', item('x')],
+      ['PUT', '/api/admin/items/x', { available: false }],
+      ['DELETE', '/api/admin/items/x'],
+      ['PUT', '/api/admin/items/reorder', { categoryId: 'x', ids: [] }],
+      ['PUT', '/api/admin/pin', { oldPin: '1234', newPin: '5678' }],
+      ['POST', '/api/admin/upload?kind=item'],
+      ['GET', '/api/admin/anything'],
+    ];
+    const before = await version();
+    for (const [method, p, body] of cases) {
+      const r = await anon.call(method, p, body);
+      assert.equal(r.status, 401, `${method} ${p}`);
+      assert.equal(r.body.error, 'unauthorized');
+      const bad = await anon.call(method, p, body, { authorization: 'Bearer not-a-token' });
+      assert.equal(bad.status, 401, `${method} ${p} with a made-up token`);
+    }
+    assert.equal(await version(), before);
+  });
+
+  it('creates, updates and deletes categories and items, raising the version by one each time', async () => {
+    const v0 = await version();
+    const cat = await newCat();
+    assert.ok(cat.id);
+    assert.equal(await version(), v0 + 1);
+
+    const it1 = await newItem(cat.id, { nameUz: '  Qahva  ', tags: ['h', 'n'], discount: 10 });
+    assert.equal(it1.nameUz, 'Qahva', 'names are trimmed');
+    assert.equal(it1.sort, 0);
+    const it2 = await newItem(cat.id);
+    assert.equal(it2.sort, 1, 'a new item goes last');
+    assert.equal(await version(), v0 + 3);
+
+    const upd = await api.call<MenuItem>('PUT', `/api/admin/items/${encodeURIComponent(it1.id)}`, {
+      ...item(cat.id),
+      nameRu: 'Кофе',
+      price: 25000,
+    });
+    assert.equal(upd.status, 200);
+    const cu = await api.call('PUT', `/api/admin/categories/${cat.id}`, category({ visible: false, icon: 'choy' }));
+    assert.equal(cu.status, 200);
+    assert.equal(await version(), v0 + 5);
+
+    const m = await menu();
+    const c = m.categories.find((x) => x.id === cat.id)!;
+    assert.equal(c.visible, false);
+    assert.equal(c.icon, 'choy');
+    const i = m.items.find((x) => x.id === it1.id)!;
+    assert.deepEqual([i.nameRu, i.price, i.tags, i.thumb], ['Кофе', 25000, [], null]);
+
+    assert.equal((await api.call('DELETE', `/api/admin/items/${it2.id}`)).status, 200);
+    assert.equal((await menu()).items.some((x) => x.id === it2.id), false);
+    assert.equal(await version(), v0 + 6);
+  });
+
+  it('changes only the given field for a partial item body, with a new updatedAt', async () => {
+    const cat = await newCat();
+    const a = await newItem(cat.id, { featured: false, price: 5000 });
+    const r1 = await api.call<MenuItem>('PUT', `/api/admin/items/${a.id}`, { available: false });
+    const r2 = await api.call<MenuItem>('PUT', `/api/admin/items/${a.id}`, { featured: true });
+    assert.equal(r1.status, 200);
+    const now = (await menu()).items.find((x) => x.id === a.id)!;
+    assert.deepEqual({ ...now, updatedAt: 0 }, { ...a, available: false, featured: true, updatedAt: 0 });
+    assert.ok(r1.body.updatedAt > a.updatedAt && r2.body.updatedAt > r1.body.updatedAt, 'strictly increasing');
+  });
+
+  it('gives strictly increasing updatedAt to writes within one millisecond', async () => {
+    const cat = await newCat();
+    const created = await Promise.all([1, 2, 3, 4, 5, 6].map(() => newItem(cat.id)));
+    const stamps = created.map((x) => x.updatedAt).sort((p, q) => p - q);
+    assert.equal(new Set(stamps).size, stamps.length);
+  });
+
+  it('deletes the items of a deleted category with it', async () => {
+    const cat = await newCat();
+    const other = await newCat();
+    await newItem(cat.id);
+    await newItem(cat.id);
+    const keep = await newItem(other.id);
+    const r = await api.call('DELETE', `/api/admin/categories/${cat.id}`);
+    assert.equal(r.status, 200);
+    const m = await menu();
+    assert.equal(m.categories.some((c) => c.id === cat.id), false);
+    assert.equal(m.items.some((x) => x.categoryId === cat.id), false);
+    assert.ok(m.items.some((x) => x.id === keep.id));
+  });
+
+  it('reorders categories and items, and refuses lists that are not exactly the set', async () => {
+    const cat = await newCat();
+    const [a, b, c] = [await newItem(cat.id), await newItem(cat.id), await newItem(cat.id)];
+    const foreign = await newItem((await newCat()).id);
+
+    const refusals: [string, unknown][] = [
+      ['missing one', { categoryId: cat.id, ids: [a.id, b.id] }],
+      ['twice', { categoryId: cat.id, ids: [a.id, b.id, b.id] }],
+      ['another category', { categoryId: cat.id, ids: [a.id, b.id, foreign.id] }],
+      ['unknown id', { categoryId: cat.id, ids: [a.id, b.id, 'nope'] }],
+      ['not a list', { categoryId: cat.id, ids: 'a,b,c' }],
+      ['no category', { ids: [a.id, b.id, c.id] }],
+    ];
+    const v = await version();
+    for (const [what, body] of refusals) {
+      const r = await api.call('PUT', '/api/admin/items/reorder', body);
+      assert.equal(r.status, 400, what);
+      assert.equal(r.body.error, 'bad_request');
+      assert.ok(String(r.body.message).length > 0);
+    }
+    const unknownCat = await api.call('PUT', '/api/admin/items/reorder', { categoryId: 'nope', ids: [] });
+    assert.equal(unknownCat.status, 404);
+    assert.equal(await version(), v, 'refusals change nothing');
+
+    const ok = await api.call('PUT', '/api/admin/items/reorder', { categoryId: cat.id, ids: [c.id, a.id, b.id] });
+    assert.equal(ok.status, 200);
+    const items = (await menu()).items.filter((x) => x.categoryId === cat.id).sort((p, q) => p.sort - q.sort);
+    assert.deepEqual(
+      items.map((x) => x.id),
+      [c.id, a.id, b.id],
+    );
+    assert.ok(items.every((x) => x.updatedAt > a.updatedAt), 'moved items get a new updatedAt');
+
+    const all = (await menu()).categories.map((x) => x.id);
+    const reversed = [...all].reverse();
+    assert.equal((await api.call('PUT', '/api/admin/categories/reorder', { ids: all.slice(1) })).status, 400);
+    assert.equal((await api.call('PUT', '/api/admin/categories/reorder', { ids: reversed })).status, 200);
+    const after = (await menu()).categories;
+    assert.deepEqual(
+      after.map((x) => x.id),
+      reversed,
+      'the menu lists categories in their order',
+    );
+  });
+
+  it('refuses bad bodies with 400 and a message, changing nothing', async () => {
+    const cat = await newCat();
+    const it1 = await newItem(cat.id);
+    const v = await version();
+    const itemCases: [string, unknown][] = [
+      ['empty name', item(cat.id, { nameUz: '   ' })],
+      ['name not text', item(cat.id, { nameRu: 5 })],
+      ['no names', { categoryId: cat.id }],
+      ['negative price', item(cat.id, { price: -1 })],
+      ['fractional price', item(cat.id, { price: 10.5 })],
+      ['price too high', item(cat.id, { price: 100_000_000 })],
+      ['price as text', item(cat.id, { price: '100' })],
+      ['discount too high', item(cat.id, { discount: 95 })],
+      ['unknown tag', item(cat.id, { tags: ['x'] })],
+      ['repeated tag', item(cat.id, { tags: ['h', 'h'] })],
+      ['tags not a list', item(cat.id, { tags: 'h' })],
+      ['boolean as text', item(cat.id, { available: 'yes' })],
+      ['image not an address', item(cat.id, { image: 'photo.jpg' })],
+      ['unknown category', item('nope')],
+      ['not an object', [1, 2]],
+      ['not JSON', '{"nameUz":'],
+    ];
+    for (const [what, body] of itemCases) {
+      const r = await api.call('POST', '/api/admin/items', body);
+      assert.equal(r.status, 400, what);
+      assert.equal(typeof r.body.message, 'string', what);
+    }
+    const patchCases: [string, unknown][] = [
+      ['empty patch', {}],
+      ['empty name', { nameRu: '' }],
+      ['null boolean', { featured: null }],
+      ['move to unknown category', { categoryId: 'nope' }],
+    ];
+    for (const [what, body] of patchCases) {
+      const r = await api.call('PUT', `/api/admin/items/${it1.id}`, body);
+      assert.equal(r.status, 400, what);
+    }
+    const catCases: [string, unknown][] = [
+      ['empty name', category({ nameUz: '' })],
+      ['icon not text', category({ icon: 3 })],
+      ['cover not an address', category({ cover: 'x' })],
+      ['visible not boolean', category({ visible: 1 })],
+    ];
+    for (const [what, body] of catCases) {
+      assert.equal((await api.call('POST', '/api/admin/categories', body)).status, 400, what);
+      assert.equal((await api.call('PUT', `/api/admin/categories/${cat.id}`, body)).status, 400, what);
+    }
+    assert.equal(await version(), v);
+    const m = await menu();
+    assert.deepEqual(
+      m.items.find((x) => x.id === it1.id),
+      it1,
+    );
+  });
+
+  it('answers 404 for unknown ids', async () => {
+    const cases: [string, string, unknown?][] = [
+      ['PUT', '/api/admin/items/nope', { available: false }],
+      ['DELETE', '/api/admin/items/nope'],
+      ['PUT', '/api/admin/categories/nope', category()],
+      ['DELETE', '/api/admin/categories/nope'],
+    ];
+    for (const [method, p, body] of cases) {
+      const r = await api.call(method, p, body);
+      assert.equal(r.status, 404, `${method} ${p}`);
+      assert.equal(r.body.error, 'not_found');
+    }
+  });
+
+  it('moves an item to another category at its end', async () => {
+    const a = await newCat();
+    const b = await newCat();
+    await newItem(b.id);
+    const x = await newItem(a.id);
+    const r = await api.call<MenuItem>('PUT', `/api/admin/items/${x.id}`, { categoryId: b.id });
+    assert.equal(r.status, 200);
+    assert.equal(r.body.categoryId, b.id);
+    assert.equal(r.body.sort, 1);
+  });
+
+  it('serves the menu compressed when asked, and 304 for a known version', async () => {
+    const gz = await fetch(`${server.url}/api/menu`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(gz.headers.get('content-encoding'), 'gzip');
+    const doc = (await gz.json()) as Menu;
+    assert.equal(doc.version, await version());
+    const br = await fetch(`${server.url}/api/menu`, { headers: { 'accept-encoding': 'br' } });
+    assert.equal(br.headers.get('content-encoding'), 'br');
+    assert.deepEqual(await br.json(), doc);
+    const again = await fetch(`${server.url}/api/menu`, { headers: { 'if-none-match': gz.headers.get('etag')! } });
+    assert.equal(again.status, 304);
+  });
+
+  it('allows CORS for the restaurant ports of the addressed host and refuses others', async () => {
+    const extra = new Set(['https://admin.example']);
+    const cases: [string, string, string, boolean][] = [
+      ['loopback restaurant 2', 'http://localhost:4001', '10.0.0.5:4000', true],
+      ['same host, other restaurant', 'http://192.168.1.20:4000', '192.168.1.20:4001', true],
+      ['same origin on any port', 'http://127.0.0.1:39999', '127.0.0.1:39999', true],
+      ['listed origin', 'https://admin.example', '192.168.1.20:4000', true],
+      ['other host on 4000', 'http://evil.example:4000', '192.168.1.20:4001', false],
+      ['loopback, other port', 'http://localhost:5173', '127.0.0.1:4000', false],
+      ['not an origin', 'null', '127.0.0.1:4000', false],
+    ];
+    for (const [what, origin, host, allowed] of cases) {
+      assert.equal(isAllowedOrigin(origin, host, extra), allowed, what);
+    }
+    const yes = await api.call('GET', '/api/version', undefined, { origin: 'http://localhost:4001' });
+    assert.equal(yes.headers.get('access-control-allow-origin'), 'http://localhost:4001');
+    const no = await api.call('GET', '/api/version', undefined, { origin: 'http://evil.example:4000' });
+    assert.equal(no.headers.get('access-control-allow-origin'), null);
+    const pre = await fetch(`${server.url}/api/admin/items/x`, {
+      method: 'OPTIONS',
+      headers: { origin: 'http://localhost:4000', 'access-control-request-method': 'PUT' },
+    });
+    assert.equal(pre.status, 204);
+    assert.match(pre.headers.get('access-control-allow-headers')!, /Authorization/);
+    assert.match(pre.headers.get('access-control-allow-methods')!, /DELETE/);
+  });
+
+  it('answers the root with a build hint when there is no web build, and JSON 404 under /api', async () => {
+    const root = await fetch(`${server.url}/`);
+    assert.equal(root.status, 200);
+    assert.match(await root.text(), /expo export --platform web/);
+    const r = await api.call('GET', '/api/nothing-here');
+    assert.equal(r.status, 404);
+    assert.equal(r.body.error, 'not_found');
+  });
+});

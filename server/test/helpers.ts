@@ -1,0 +1,111 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+
+export type Reply<T = Record<string, unknown>> = { status: number; body: T; headers: Headers };
+
+export function tempDir(): string {
+  return fs.mkdtempSync(path.join(os.tmpdir(), 'menu-server-test-'));
+}
+
+/** A real server on a free loopback port with its own data folder. */
+export async function start(opts: Partial<ServerOptions> = {}): Promise<RunningServer & { dataDir: string }> {
+  const dataDir = opts.dataDir ?? tempDir();
+  const server = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    webDir: path.join(dataDir, 'no-web'),
+    log: false,
+    ...opts,
+  });
+  return { ...server, dataDir };
+}
+
+export function client(base: string) {
+  let token = '';
+  const call = async <T = Record<string, unknown>>(
+    method: string,
+    p: string,
+    body?: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Reply<T>> => {
+    const h: Record<string, string> = { ...headers };
+    if (body !== undefined) h['content-type'] = 'application/json';
+    if (token && p.startsWith('/api/admin') && !('authorization' in h)) h.authorization = `Bearer ${token}`;
+    const res = await fetch(base + p, {
+      method,
+      headers: h,
+      body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    const text = await res.text();
+    return { status: res.status, body: (text ? JSON.parse(text) : {}) as T, headers: res.headers };
+  };
+  return {
+    call,
+    get token() {
+      return token;
+    },
+    set token(t: string) {
+      token = t;
+    },
+    async login(pin = '1234'): Promise<string> {
+      const r = await call<{ token: string }>('POST', '/api/admin/login', { pin });
+      if (r.status !== 200) throw new Error(`login failed: ${r.status} ${JSON.stringify(r.body)}`);
+      token = r.body.token;
+      return token;
+    },
+  };
+}
+
+export const category = (over: Record<string, unknown> = {}) => ({
+  nameUz: 'Ichimliklar',
+  nameRu: 'Напитки',
+  icon: 'coffee',
+  cover: null,
+  visible: true,
+  ...over,
+});
+
+export const item = (categoryId: string, over: Record<string, unknown> = {}) => ({
+  categoryId,
+  nameUz: 'Koʻk choy',
+  nameRu: 'Зелёный чай',
+  descUz: '',
+  descRu: '',
+  price: 12000,
+  discount: 0,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+  ...over,
+});
+
+/** A small real JPEG of the given size. */
+export async function jpeg(w: number, h: number): Promise<Buffer> {
+  const sharp = (await import('sharp')).default;
+  return sharp({ create: { width: w, height: h, channels: 3, background: { r: 200, g: 120, b: 40 } } })
+    .jpeg()
+    .toBuffer();
+}
+
+export async function upload(
+  base: string,
+  token: string,
+  kind: string,
+  data: Buffer,
+  type = 'image/jpeg',
+): Promise<Reply> {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(data)], { type }), 'photo.jpg');
+  const res = await fetch(`${base}/api/admin/upload?kind=${kind}`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+  const text = await res.text();
+  return { status: res.status, body: text ? JSON.parse(text) : {}, headers: res.headers };
+}

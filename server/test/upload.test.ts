@@ -1,0 +1,100 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
+
+import type { Category, MenuItem } from '../src/types';
+import { category, client, item, jpeg, start, upload } from './helpers';
+
+type Server = Awaited<ReturnType<typeof start>>;
+
+describe('photo uploads', () => {
+  let server: Server;
+  let api: ReturnType<typeof client>;
+
+  before(async () => {
+    server = await start({ uploadLimitMb: 0.25 });
+    api = client(server.url);
+    await api.login();
+  });
+  after(() => server.close());
+
+  const fetchImage = async (p: string) => {
+    const res = await fetch(server.url + p);
+    assert.equal(res.status, 200, p);
+    return { res, meta: await sharp(Buffer.from(await res.arrayBuffer())).metadata() };
+  };
+
+  it('re-encodes an item photo to 4:3 with a 4:3 thumbnail, upright and without metadata', async () => {
+    // stored tall (red top, blue bottom) with "rotate 90° clockwise": upright it is wide, blue left, red right
+    const red = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#f00' } }).png().toBuffer();
+    const tall = await sharp({ create: { width: 300, height: 600, channels: 3, background: '#00f' } })
+      .composite([{ input: red, top: 0, left: 0 }])
+      .withMetadata({ orientation: 6 })
+      .jpeg()
+      .toBuffer();
+    const r = await upload(server.url, api.token, 'item', tall);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const { image, thumb } = r.body as { image: string; thumb: string };
+    assert.match(image, /^\/uploads\/[\w-]+\.jpg$/);
+    assert.match(thumb, /^\/uploads\/[\w-]+\.jpg$/);
+    const big = await fetchImage(image);
+    assert.equal(big.meta.width! * 3, big.meta.height! * 4);
+    assert.equal(big.meta.orientation, undefined, 'no orientation left to apply');
+    assert.equal(big.meta.exif, undefined);
+    assert.match(big.res.headers.get('cache-control')!, /max-age=31536000/);
+    const { data, info } = await sharp(Buffer.from(await (await fetch(server.url + image)).arrayBuffer()))
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    const px = (x: number) => [...data.subarray((Math.floor(info.height / 2) * info.width + x) * 3, (Math.floor(info.height / 2) * info.width + x) * 3 + 3)];
+    const [left, right] = [px(10), px(info.width - 10)];
+    assert.ok(left[2] > 200 && left[0] < 60, `left is blue: ${left}`);
+    assert.ok(right[0] > 200 && right[2] < 60, `right is red: ${right}`);
+    const small = await fetchImage(thumb);
+    assert.equal(small.meta.width! * 3, small.meta.height! * 4);
+    assert.ok(small.meta.width! < big.meta.width!);
+  });
+
+  it('makes a 16:9 cover', async () => {
+    const r = await upload(server.url, api.token, 'cover', await jpeg(500, 500));
+    assert.equal(r.status, 200);
+    const { meta } = await fetchImage(String(r.body.image));
+    assert.equal(meta.width! * 9, meta.height! * 16);
+  });
+
+  it('refuses what is not a picture, a bad kind, a missing file and a file over the limit', async () => {
+    const notImage = await upload(server.url, api.token, 'item', Buffer.from('hello, not a photo'), 'image/png');
+    assert.deepEqual([notImage.status, notImage.body.error], [400, 'bad_image']);
+    const kind = await upload(server.url, api.token, 'avatar', await jpeg(40, 30));
+    assert.equal(kind.status, 400);
+    const noForm = await api.call('POST', '/api/admin/upload?kind=item', { file: 'x' });
+    assert.equal(noForm.status, 400);
+
+    const noise = await sharp(Buffer.alloc(600 * 600 * 3).map(() => Math.floor(Math.random() * 256)), {
+      raw: { width: 600, height: 600, channels: 3 },
+    })
+      .png()
+      .toBuffer();
+    assert.ok(noise.length > 0.25 * 1024 * 1024);
+    const big = await upload(server.url, api.token, 'item', noise, 'image/png');
+    assert.equal(big.status, 413);
+    assert.equal(big.body.error, 'too_large');
+  });
+
+  it('derives the thumbnail of an item from the uploaded photo its image names', async () => {
+    const cat = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
+    const up = (await upload(server.url, api.token, 'item', await jpeg(800, 600))).body as {
+      image: string;
+      thumb: string;
+    };
+    const created = await api.call<MenuItem>('POST', '/api/admin/items', item(cat.id, { image: up.image }));
+    assert.equal(created.body.thumb, up.thumb);
+    const foreign = await api.call<MenuItem>('PUT', `/api/admin/items/${created.body.id}`, {
+      image: 'https://cdn.example/x.jpg',
+    });
+    assert.equal(foreign.body.thumb, null, 'not our photo: no thumbnail');
+    const cleared = await api.call<MenuItem>('PUT', `/api/admin/items/${created.body.id}`, { image: '' });
+    assert.deepEqual([cleared.body.image, cleared.body.thumb], [null, null]);
+    const back = await api.call<MenuItem>('PUT', `/api/admin/items/${created.body.id}`, { image: up.image });
+    assert.equal(back.body.thumb, up.thumb);
+  });
+});
