@@ -1,0 +1,65 @@
+import { T } from './i18n';
+import type { Lang } from './i18n';
+
+const NBSP = '\u00A0';
+
+/** Halves go up (towards +∞): 212.5 → 213, 2345.5 → 2346. */
+const roundHalfUp = Math.round;
+
+/** Whole number with no-break spaces between groups of three digits: 7654321 → "7 654 321". */
+export function fmt(n: number): string {
+  const r = roundHalfUp(n);
+  if (!Number.isFinite(r)) return '0';
+  const digits = String(Math.abs(r));
+  let out = '';
+  for (let i = 0; i < digits.length; i++) {
+    if (i > 0 && (digits.length - i) % 3 === 0) out += NBSP;
+    out += digits[i];
+  }
+  return r < 0 ? `-${out}` : out;
+}
+
+/** Amount with the currency word, every space no-break: "21 300 soʻm". */
+export function money(n: number, lang: Lang): string {
+  return `${fmt(n)}${NBSP}${T[lang].cur}`;
+}
+
+/**
+ * Price of one unit after the discount, in whole hundreds of sum. Computed as
+ * price × (1 − discount ÷ 100) ÷ 100 in plain doubles, then rounded, so that every screen (card,
+ * detail, cart, waiter) arrives at the same figure: 45 000 at 90 % passes through 44.999… and gives 4 500.
+ */
+export function finalPrice(price: number, discount: number): number {
+  if (!discount) return price;
+  return roundHalfUp((price * (1 - discount / 100)) / 100) * 100;
+}
+
+type Named = { nameUz?: string; nameRu?: string };
+type Described = { descUz?: string; descRu?: string };
+
+/** Name of an item or category in the language, falling back to the Uzbek name. */
+export function name(rec: Named, lang: Lang): string {
+  const v = lang === 'ru' ? rec.nameRu : rec.nameUz;
+  return v || rec.nameUz || '';
+}
+
+/** Description in the language, falling back to the other one. */
+export function desc(item: Described, lang: Lang): string {
+  const [a, b] = lang === 'ru' ? [item.descRu, item.descUz] : [item.descUz, item.descRu];
+  return a || b || '';
+}
+
+// ʻ ʼ ' ‘ ’ ` — the ways people type the Uzbek letter modifier.
+const APOSTROPHES = /[\u02BB\u02BC'\u2018\u2019`]/g;
+
+/** Search key: lower case, no apostrophes, ё read as е. "Oʻrik", "o'rik" and "orik" meet. */
+export function norm(text: string | null | undefined): string {
+  if (!text) return '';
+  return text.toLowerCase().replace(APOSTROPHES, '').replace(/ё/g, 'е');
+}
+
+/** "Ресторан 2" / "2-restoran"; null for a server that is neither known restaurant. */
+export function restaurantLabel(n: number | null, lang: Lang): string | null {
+  if (n === null) return null;
+  return lang === 'ru' ? `Ресторан ${n}` : `${n}-restoran`;
+}
