@@ -120,6 +120,7 @@ export function usePhotoGestures(
       .numberOfTaps(2)
       .maxDuration(TAP_MAX_MS)
       .maxDistance(TAP_MAX_DIST)
+      .withTestId('photo.doubleTap')
       .onEnd((e, success) => {
         'worklet';
         if (!success) return;
@@ -131,6 +132,7 @@ export function usePhotoGestures(
       });
 
     const pinch = Gesture.Pinch()
+      .withTestId('photo.pinch')
       .onUpdate((e) => {
         'worklet';
         zoom.set(pinchZoom(baseZoom.get(), e.scale));
@@ -149,6 +151,7 @@ export function usePhotoGestures(
     const pan = Gesture.Pan()
       .minDistance(PAN_START)
       .maxPointers(1)
+      .withTestId('photo.pan')
       .onStart((e) => {
         'worklet';
         mode.set(chooseMode(zoom.get(), e.translationX, e.translationY));
