@@ -1,4 +1,401 @@
-// Placeholder until the overlay is built: it shows nothing while closed.
-export function CartSheet() {
-  return null;
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useShallow } from 'zustand/react/shallow';
+
+import { finalPrice, fmt, money, name } from '../data/format';
+import { useT } from '../data/i18n';
+import type { Lang } from '../data/i18n';
+import type { Menu, MenuItem } from '../data/menu';
+import { type Cart, useApp } from '../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../theme/tokens';
+import { Icon } from '../ui/icons';
+import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../ui/ui';
+
+/** Width of the sheet, and how far a removed row slides out. */
+export const SHEET_W = 420;
+const OPEN_MS = 280;
+const CLOSE_MS = 220;
+/** Closed, the sheet sits this far right of its place, so its shadow is off screen too. */
+const OFFSCREEN = SHEET_W + 40;
+const SWIPE_ACTIVE = 12;
+const SWIPE_FAIL_Y = 10;
+const SWIPE_REMOVE = -130;
+const SWIPE_MS = 180;
+const MINUS = '\u2212';
+
+export type CartLine = { item: MenuItem; qty: number };
+
+export type CartSummary = {
+  lines: CartLine[];
+  /** Σ list price × quantity. */
+  subtotal: number;
+  /** Σ discounted unit price × quantity. */
+  total: number;
+  /** subtotal − total. */
+  discount: number;
+  /** Σ quantity over the lines that are shown. */
+  count: number;
+};
+
+// Lookups by id are built once per menu document, not once per cart change.
+const indexCache = new WeakMap<MenuItem[], Map<string, MenuItem>>();
+
+function itemIndex(menu: Menu): Map<string, MenuItem> {
+  let index = indexCache.get(menu.items);
+  if (!index) {
+    index = new Map();
+    for (const it of menu.items) index.set(it.id, it);
+    indexCache.set(menu.items, index);
+  }
+  return index;
 }
+
+/**
+ * Lines in the cart's own order, with their sums. Entries whose item is not in the menu (or no menu
+ * at all) produce no line and count nowhere; the cart itself is left as it is.
+ */
+export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
+  const lines: CartLine[] = [];
+  let subtotal = 0;
+  let total = 0;
+  let count = 0;
+  if (menu) {
+    const index = itemIndex(menu);
+    for (const id of Object.keys(cart)) {
+      const item = index.get(id);
+      if (!item) continue;
+      const qty = cart[id];
+      const price = item.price || 0;
+      lines.push({ item, qty });
+      subtotal += price * qty;
+      // the unit is rounded first, so a line amount is always unit × quantity
+      total += finalPrice(price, item.discount || 0) * qty;
+      count += qty;
+    }
+  }
+  return { lines, subtotal, total, discount: subtotal - total, count };
+}
+
+/** The cart's lines and totals, recomputed only when the cart or the menu changes. */
+export function useCartLines(): CartSummary {
+  const cart = useApp((s) => s.cart);
+  const menu = useApp((s) => s.menu);
+  return useMemo(() => cartLines(cart, menu), [cart, menu]);
+}
+
+/** The sheet over its scrim; drawn from the moment it opens until its closing slide has ended. */
+export function CartSheet() {
+  const open = useApp((s) => s.cartOpen);
+  const rm = useApp((s) => s.settings.reduceMotion);
+  const [mounted, setMounted] = useState(open);
+  const p = useSharedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+      p.set(rm ? 1 : withTiming(1, { duration: OPEN_MS, easing: EASE_OPEN }));
+      return;
+    }
+    if (rm) {
+      p.set(0);
+      setMounted(false);
+      return;
+    }
+    p.set(
+      withTiming(0, { duration: CLOSE_MS, easing: EASE_CLOSE }, (finished) => {
+        if (finished) scheduleOnRN(setMounted, false);
+      }),
+    );
+  }, [open, rm, p]);
+
+  const scrimStyle = useAnimatedStyle(() => ({ opacity: p.get() }));
+  const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - p.get()) * OFFSCREEN }] }));
+
+  if (!mounted) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer.cart">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => useApp.getState().setCartOpen(false)}
+          testID="cart.scrim"
+        />
+      </Animated.View>
+      <Animated.View style={[styles.sheet, sheetStyle]} testID="cart.sheet">
+        <SheetBody />
+      </Animated.View>
+    </View>
+  );
+}
+
+/** Everything inside the sheet; the clear-cart question lives and dies with it. */
+function SheetBody() {
+  const { t, lang } = useT();
+  const showPrices = useApp((s) => s.settings.showPrices);
+  const { lines, subtotal, total, discount, count } = useCartLines();
+  const [asking, setAsking] = useState(false);
+  const { setCartOpen, clearCart, go } = useApp(
+    useShallow((s) => ({ setCartOpen: s.setCartOpen, clearCart: s.clearCart, go: s.go })),
+  );
+
+  return (
+    <>
+      <View style={styles.header}>
+        <View style={styles.titleRow}>
+          <T_ style={styles.title}>{t.cart}</T_>
+          {count > 0 && <T_ style={styles.count}>{t.count(count)}</T_>}
+        </View>
+        <IconBtn name="x" onPress={() => setCartOpen(false)} testID="cart.close" />
+      </View>
+
+      {lines.length === 0 ? (
+        <Empty onBack={() => setCartOpen(false)} />
+      ) : (
+        <>
+          <ScrollView style={styles.list} contentContainerStyle={styles.listIn} testID="cart.list">
+            {lines.map((l) => (
+              <Row key={l.item.id} item={l.item} qty={l.qty} lang={lang} showPrices={showPrices} />
+            ))}
+          </ScrollView>
+          <View style={styles.footer}>
+            {showPrices && (
+              <>
+                {discount > 0 && (
+                  <>
+                    <View style={styles.sumRow}>
+                      <T_ style={styles.sumLabel}>{t.subtotal}</T_>
+                      <T_ style={styles.sumValue} testID="cart.subtotal">
+                        {money(subtotal, lang)}
+                      </T_>
+                    </View>
+                    <View style={styles.sumRow}>
+                      <T_ style={styles.sumLabel}>{t.discount}</T_>
+                      <T_ style={[styles.sumValue, styles.gold]} testID="cart.discount">
+                        {MINUS + money(discount, lang)}
+                      </T_>
+                    </View>
+                  </>
+                )}
+                <View style={[styles.sumRow, styles.totalRow]}>
+                  <T_ style={styles.totalLabel}>{t.total}</T_>
+                  <T_ style={styles.totalValue} testID="cart.total">
+                    {money(total, lang)}
+                  </T_>
+                </View>
+              </>
+            )}
+            <Btn
+              label={t.showWaiter}
+              height={68}
+              onPress={() => {
+                setCartOpen(false);
+                go('waiter');
+              }}
+              testID="cart.waiter"
+            />
+            <Tap style={styles.clear} onPress={() => setAsking(true)} testID="cart.clear">
+              <T_ style={styles.clearText}>{t.clear}</T_>
+            </Tap>
+          </View>
+        </>
+      )}
+
+      {asking && (
+        <Confirm
+          title={t.clearQ}
+          text={t.clearQSub}
+          ok={t.yesClear}
+          cancel={t.cancel}
+          onOk={() => {
+            setAsking(false);
+            clearCart();
+          }}
+          onCancel={() => setAsking(false)}
+        />
+      )}
+    </>
+  );
+}
+
+type RowProps = { item: MenuItem; qty: number; lang: Lang; showPrices: boolean };
+
+/** One cart line; a leftward swipe past the threshold slides it out and removes it. */
+function Row({ item, qty, lang, showPrices }: RowProps) {
+  const x = useSharedValue(0);
+  const id = item.id;
+  const { t } = useT();
+  const price = item.price || 0;
+  const unit = finalPrice(price, item.discount || 0);
+
+  const pan = useMemo(() => {
+    const remove = () => useApp.getState().setQty(id, 0);
+    return Gesture.Pan()
+      .activeOffsetX([-SWIPE_ACTIVE, SWIPE_ACTIVE])
+      .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
+      .onUpdate((e) => {
+        x.set(Math.min(0, e.translationX));
+      })
+      .onEnd((e) => {
+        if (e.translationX < SWIPE_REMOVE) {
+          x.set(
+            withTiming(-SHEET_W, { duration: SWIPE_MS }, (finished) => {
+              if (finished) scheduleOnRN(remove);
+            }),
+          );
+        } else {
+          x.set(withTiming(0, { duration: SWIPE_MS }));
+        }
+      })
+      .withTestId(`cart.line.${id}.swipe`);
+  }, [id, x]);
+
+  const slide = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
+  const setQty = (n: number) => useApp.getState().setQty(id, n);
+
+  return (
+    <View style={styles.rowWrap} testID={`cart.line.${id}`}>
+      <View style={styles.rowBehind}>
+        <Icon name="trash" size={24} color={C.cream} />
+      </View>
+      <GestureDetector gesture={pan}>
+        <Animated.View style={[styles.row, slide]}>
+          <View style={styles.rowTop}>
+            <Photo item={item} thumb style={styles.thumb} />
+            <View style={styles.rowText}>
+              <T_ style={styles.rowName} numberOfLines={2}>
+                {name(item, lang)}
+              </T_>
+              {showPrices && (
+                <T_ style={styles.unit} testID={`cart.line.${id}.unit`}>
+                  {price ? money(unit, lang) : t.ask}
+                </T_>
+              )}
+            </View>
+            <IconBtn
+              name="trash"
+              size={56}
+              bg="transparent"
+              color={C.text3}
+              onPress={() => setQty(0)}
+              testID={`cart.line.${id}.trash`}
+            />
+          </View>
+          <View style={styles.rowBottom}>
+            <Stepper value={qty} onChange={setQty} min={1} max={20} size={56} testID={`cart.line.${id}`} />
+            {showPrices && price > 0 && (
+              <View style={styles.amounts}>
+                {item.discount > 0 && <T_ style={styles.old}>{fmt(price * qty)}</T_>}
+                <T_ style={styles.amount} testID={`cart.line.${id}.amount`}>
+                  {money(unit * qty, lang)}
+                </T_>
+              </View>
+            )}
+          </View>
+        </Animated.View>
+      </GestureDetector>
+    </View>
+  );
+}
+
+/** The empty cart: a dashed ring around the bag, and the way back to the menu. */
+function Empty({ onBack }: { onBack: () => void }) {
+  const { t } = useT();
+  return (
+    <View style={styles.empty} testID="cart.empty">
+      <View style={styles.ring}>
+        <Svg width={RING_BOX} height={RING_BOX}>
+          <Circle
+            cx={RING_BOX / 2}
+            cy={RING_BOX / 2}
+            r={56}
+            stroke={C.line2}
+            strokeWidth={2}
+            strokeDasharray="6 8"
+            fill="none"
+          />
+          <Circle cx={RING_BOX / 2} cy={RING_BOX / 2} r={38} fill={C.raised} />
+        </Svg>
+        <View style={styles.ringIcon}>
+          <Icon name="bag" size={30} color={C.gold} />
+        </View>
+      </View>
+      <T_ style={styles.emptyTitle}>{t.empty}</T_>
+      <T_ style={styles.emptySub}>{t.emptySub}</T_>
+      <Btn kind="dark" label={t.backMenu} height={60} onPress={onBack} testID="cart.back" />
+    </View>
+  );
+}
+
+const RING_BOX = 120;
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: C.scrim },
+  sheet: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    width: SHEET_W,
+    backgroundColor: C.sheet,
+    borderLeftWidth: 1,
+    borderLeftColor: C.line,
+    ...shadow.sheet,
+  },
+  header: {
+    height: 88,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    borderBottomWidth: 1,
+    borderBottomColor: C.line,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12, flexShrink: 1 },
+  title: { fontFamily: F.display, fontSize: 30, color: C.cream },
+  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3 },
+  list: { flex: 1 },
+  listIn: { padding: 16, gap: 12 },
+  rowWrap: { borderRadius: R.row, overflow: 'hidden' },
+  rowBehind: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: C.dangerBg,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 28,
+  },
+  row: { gap: 10, padding: 12, borderRadius: R.row, backgroundColor: C.raised },
+  rowTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  thumb: { width: 64, height: 64, borderRadius: 12 },
+  rowText: { flex: 1, gap: 4 },
+  rowName: { fontFamily: F.uiBold, fontSize: 16, color: C.cream },
+  unit: { fontFamily: F.ui, fontSize: 14, color: C.text2, fontVariant: ['tabular-nums'] },
+  amounts: { alignItems: 'flex-end' },
+  old: {
+    fontFamily: F.ui,
+    fontSize: 13,
+    color: C.text3,
+    textDecorationLine: 'line-through',
+    fontVariant: ['tabular-nums'],
+  },
+  amount: { fontFamily: F.uiBold, fontSize: 17, color: C.gold, fontVariant: ['tabular-nums'] },
+  footer: { padding: 20, gap: 10, borderTopWidth: 1, borderTopColor: C.line },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  sumLabel: { fontFamily: F.ui, fontSize: 16, color: C.text2 },
+  sumValue: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream, fontVariant: ['tabular-nums'] },
+  gold: { color: C.gold },
+  totalRow: { marginBottom: 6 },
+  totalLabel: { fontFamily: F.uiBold, fontSize: 20, color: C.cream },
+  totalValue: { fontFamily: F.display, fontSize: 32, color: C.cream, fontVariant: ['tabular-nums'] },
+  clear: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
+  clearText: { fontFamily: F.uiSemi, fontSize: 16, color: C.text3 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  ring: { width: RING_BOX, height: RING_BOX, marginBottom: 8 },
+  ringIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  emptyTitle: { fontFamily: F.display, fontSize: 26, color: C.cream, textAlign: 'center' },
+  emptySub: { fontFamily: F.ui, fontSize: 16, color: C.text2, textAlign: 'center', marginBottom: 12 },
+});

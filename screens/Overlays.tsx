@@ -1,10 +1,299 @@
-// Placeholders until the overlays are built.
-export function useIdleWatchdog(): void {}
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import Animated, {
+  Easing,
+  useAnimatedProps,
+  useAnimatedStyle,
+  useSharedValue,
+  withSequence,
+  withTiming,
+} from 'react-native-reanimated';
+import Svg, { Circle } from 'react-native-svg';
+import { scheduleOnRN } from 'react-native-worklets';
+import { useShallow } from 'zustand/react/shallow';
 
+import { useT } from '../data/i18n';
+import { type Flyer, useApp } from '../state/store';
+import { C, F, R, shadow } from '../theme/tokens';
+import { Btn, T_ } from '../ui/ui';
+
+// ---------------------------------------------------------------------------------------------
+// Inactivity watchdog
+
+export const TICK_MS = 1000;
+export const PIN_IDLE_MS = 60_000;
+export const ADMIN_IDLE_MS = 900_000;
+export const COUNTDOWN = 10;
+
+/**
+ * One check of the guest's absence, on a snapshot of the store: touches write `lastTouch` without
+ * telling anyone, so only a direct read sees them.
+ */
+export function watchdogTick(now: number = Date.now()): void {
+  const s = useApp.getState();
+  const idle = now - s.lastTouch;
+  if (s.screen === 'pin') {
+    if (idle > PIN_IDLE_MS) s.go('menu');
+    return;
+  }
+  if (s.screen === 'admin') {
+    if (idle > ADMIN_IDLE_MS) {
+      s.setAdminToken(null);
+      s.go('menu');
+    }
+    return;
+  }
+  // the idle screen is never prompted
+  if (s.screen !== 'menu' && s.screen !== 'waiter') return;
+  if (s.stillHere > 0) {
+    if (s.stillHere <= 1) s.toIdle();
+    else s.setStillHere(s.stillHere - 1);
+  } else if (idle > s.settings.idle * 1000) {
+    s.setStillHere(COUNTDOWN);
+  }
+}
+
+/** Runs the inactivity check once a second for as long as the caller (the root) lives. */
+export function useIdleWatchdog(): void {
+  useEffect(() => {
+    const timer = setInterval(() => watchdogTick(), TICK_MS);
+    return () => clearInterval(timer);
+  }, []);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Still-here prompt
+
+const RING_R = 52;
+const RING_W = 6;
+const RING_BOX = 120;
+export const RING = 2 * Math.PI * RING_R;
+const RING_MS = COUNTDOWN * 1000;
+const FADE_IN_MS = 200;
+const FADE_OUT_MS = 150;
+
+const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+
+/**
+ * The "are you still here?" card over a scrim. The root reports the touch that dismisses it before
+ * the touched button reacts, so the card stays drawn while it fades out, and for as long as a press
+ * on it is held, so that the new-guest button's press still completes and resets the kiosk.
+ */
 export function StillHereModal() {
-  return null;
+  const n = useApp((s) => s.stillHere);
+  const { t } = useT();
+  // the last value shown: kept while the card fades out; 0 = nothing drawn
+  const [kept, setKept] = useState(0);
+  const held = useRef(false);
+  const faded = useRef(false);
+  const op = useSharedValue(0);
+  const ring = useSharedValue(1);
+  const raised = n > 0;
+
+  useEffect(() => {
+    if (n > 0) setKept(n);
+  }, [n]);
+
+  useEffect(() => {
+    if (raised) {
+      faded.current = false;
+      op.set(withTiming(1, { duration: FADE_IN_MS }));
+      ring.set(withSequence(withTiming(1, { duration: 0 }), withTiming(0, { duration: RING_MS, easing: Easing.linear })));
+      return;
+    }
+    const gone = () => {
+      faded.current = true;
+      if (!held.current) setKept(0);
+    };
+    op.set(
+      withTiming(0, { duration: FADE_OUT_MS }, (finished) => {
+        if (finished) scheduleOnRN(gone);
+      }),
+    );
+  }, [raised, op, ring]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: op.get() }));
+  const arc = useAnimatedProps(() => ({ strokeDashoffset: RING * (1 - ring.get()) }));
+
+  if (!kept) return null;
+
+  const pressIn = () => {
+    held.current = true;
+  };
+  const pressOut = () => {
+    held.current = false;
+    // the fade ended while the finger was down: go now (after this press has run its handler)
+    if (faded.current && !useApp.getState().stillHere) setKept(0);
+  };
+  const s = useApp.getState();
+
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.scrim, fade]}
+      testID="still.prompt"
+    >
+      <View style={styles.card}>
+        <View style={styles.ring}>
+          <Svg width={RING_BOX} height={RING_BOX}>
+            <Circle
+              cx={RING_BOX / 2}
+              cy={RING_BOX / 2}
+              r={RING_R}
+              stroke={C.raised}
+              strokeWidth={RING_W}
+              fill="none"
+            />
+            <AnimatedCircle
+              cx={RING_BOX / 2}
+              cy={RING_BOX / 2}
+              r={RING_R}
+              stroke={C.gold}
+              strokeWidth={RING_W}
+              strokeLinecap="round"
+              strokeDasharray={`${RING} ${RING}`}
+              fill="none"
+              // start at twelve o'clock and run clockwise
+              transform={`rotate(-90 ${RING_BOX / 2} ${RING_BOX / 2})`}
+              animatedProps={arc}
+            />
+          </Svg>
+          <View style={styles.ringNum}>
+            <T_ style={styles.num} testID="still.count">
+              {String(n || kept)}
+            </T_>
+          </View>
+        </View>
+        <T_ style={styles.title}>{t.stillHere}</T_>
+        <T_ style={styles.sub}>{t.stillSub}</T_>
+        <Btn
+          label={t.cont}
+          height={68}
+          style={styles.wide}
+          onPress={() => s.touch()}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
+          testID="still.continue"
+        />
+        <Btn
+          kind="ghost"
+          label={t.newGuest}
+          height={56}
+          style={styles.wide}
+          onPress={() => useApp.getState().toIdle()}
+          onPressIn={pressIn}
+          onPressOut={pressOut}
+          testID="still.newGuest"
+        />
+      </View>
+    </Animated.View>
+  );
 }
 
+// ---------------------------------------------------------------------------------------------
+// Fly to cart
+
+const FLY_MS = 500;
+const FADE_MS = 120;
+const BUBBLE = 52;
+const EASE_X = Easing.bezier(0.3, 0, 0.2, 1);
+// the negative control point lifts the bubble a little before it falls: an arc
+const EASE_Y = Easing.bezier(0.55, -0.3, 0.8, 0.6);
+const EASE_SCALE = Easing.inOut(Easing.quad);
+
+/** A photo bubble from where a dish was added to the cart button; each new request restarts it. */
 export function FlyToCart() {
-  return null;
+  const { flyer, cartBtn } = useApp(useShallow((s) => ({ flyer: s.flyer, cartBtn: s.cartBtn })));
+  const [shown, setShown] = useState<Flyer | null>(null);
+  // a request made before this overlay existed is not a new one
+  const seen = useRef(flyer?.k ?? null);
+  const x = useSharedValue(0);
+  const y = useSharedValue(0);
+  const sc = useSharedValue(1);
+  const op = useSharedValue(0);
+
+  useEffect(() => {
+    if (!flyer || flyer.k === seen.current) return;
+    seen.current = flyer.k;
+    if (!cartBtn) return;
+    const k = flyer.k;
+    const land = () => setShown((cur) => (cur && cur.k === k ? null : cur));
+    setShown(flyer);
+    // new animations cancel the previous flight's, whose callbacks then see finished = false
+    x.set(flyer.from.x);
+    y.set(flyer.from.y);
+    sc.set(1);
+    op.set(1);
+    x.set(withTiming(cartBtn.x, { duration: FLY_MS, easing: EASE_X }));
+    y.set(withTiming(cartBtn.y, { duration: FLY_MS, easing: EASE_Y }));
+    sc.set(
+      withTiming(0.4, { duration: FLY_MS, easing: EASE_SCALE }, (finished) => {
+        if (!finished) return;
+        op.set(
+          withTiming(0, { duration: FADE_MS }, (done) => {
+            if (done) scheduleOnRN(land);
+          }),
+        );
+      }),
+    );
+  }, [flyer, cartBtn, x, y, sc, op]);
+
+  const style = useAnimatedStyle(() => ({
+    opacity: op.get(),
+    transform: [
+      { translateX: x.get() - BUBBLE / 2 },
+      { translateY: y.get() - BUBBLE / 2 },
+      { scale: sc.get() },
+    ],
+  }));
+
+  if (!shown) return null;
+  return (
+    <Animated.View style={[styles.bubble, style]} pointerEvents="none" testID="fly.bubble">
+      {!!shown.uri && (
+        <Image
+          source={{ uri: shown.uri }}
+          style={StyleSheet.absoluteFill}
+          contentFit="cover"
+          cachePolicy="disk"
+          transition={0}
+        />
+      )}
+    </Animated.View>
+  );
 }
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    width: 560,
+    alignItems: 'center',
+    paddingHorizontal: 40,
+    paddingTop: 40,
+    paddingBottom: 32,
+    gap: 14,
+    backgroundColor: C.sheet,
+    borderRadius: R.dialog,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: C.line2,
+    ...shadow.dialog,
+  },
+  ring: { width: RING_BOX, height: RING_BOX, marginBottom: 8 },
+  ringNum: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  num: { fontFamily: F.display, fontSize: 48, color: C.cream, fontVariant: ['tabular-nums'] },
+  title: { fontFamily: F.display, fontSize: 34, color: C.cream, textAlign: 'center' },
+  sub: { fontFamily: F.ui, fontSize: 17, lineHeight: 25, color: C.text2, textAlign: 'center', marginBottom: 12 },
+  wide: { alignSelf: 'stretch' },
+  bubble: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    width: BUBBLE,
+    height: BUBBLE,
+    borderRadius: BUBBLE / 2,
+    borderWidth: 3,
+    borderColor: C.gold,
+    backgroundColor: C.card,
+    overflow: 'hidden',
+  },
+});

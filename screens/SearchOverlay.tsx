@@ -1,4 +1,403 @@
-// Placeholder until the overlay is built: it shows nothing while closed.
-export function SearchOverlay() {
-  return null;
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import { scheduleOnRN } from 'react-native-worklets';
+
+import { finalPrice, money, name, norm } from '../data/format';
+import { useT } from '../data/i18n';
+import type { Lang, Strings } from '../data/i18n';
+import type { Category, Menu, MenuItem } from '../data/menu';
+import { useApp } from '../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../theme/tokens';
+import { Icon } from '../ui/icons';
+import { IconBtn, Overline, Photo, T_, Tap } from '../ui/ui';
+import { addWithFly } from './ItemCard';
+
+const FADE_IN_MS = 180;
+const FADE_OUT_MS = 140;
+const RECENT_MAX = 6;
+const POPULAR_MAX = 8;
+
+// ---------------------------------------------------------------------------------------------
+// Recent searches: one list for the life of the app, shared by every guest, never persisted.
+
+let recent: string[] = [];
+
+/** The recent searches, newest first. */
+export function recentSearches(): readonly string[] {
+  return recent;
 }
+
+/** Records what the guest searched for when leaving with cancel; one character is not a search. */
+export function recordRecent(query: string): void {
+  const t = query.trim();
+  if (t.length <= 1) return;
+  recent = [t, ...recent.filter((r) => r !== t)].slice(0, RECENT_MAX);
+}
+
+/** Forgets the recent searches (a fresh app start, for tests). */
+export function clearRecent(): void {
+  recent = [];
+}
+
+// ---------------------------------------------------------------------------------------------
+// What can be found: worked out once per menu document.
+
+type Entry = { item: MenuItem; keys: [string, string, string, string] };
+
+export type SearchIndex = {
+  /** Visible categories in the menu's own order. */
+  cats: Category[];
+  catById: Map<string, Category>;
+  /** Items of visible categories, available or not, in the menu's own order, with their search keys. */
+  entries: Entry[];
+  /** The first few searchable hits and featured dishes. */
+  popular: MenuItem[];
+};
+
+export function searchIndex(menu: Menu | null): SearchIndex {
+  const cats: Category[] = [];
+  const catById = new Map<string, Category>();
+  const entries: Entry[] = [];
+  const popular: MenuItem[] = [];
+  if (!menu) return { cats, catById, entries, popular };
+  for (const c of menu.categories) {
+    if (!c.visible) continue;
+    cats.push(c);
+    catById.set(c.id, c);
+  }
+  for (const item of menu.items) {
+    if (!catById.has(item.categoryId)) continue;
+    entries.push({ item, keys: [norm(item.nameUz), norm(item.nameRu), norm(item.descUz), norm(item.descRu)] });
+    if (popular.length < POPULAR_MAX && (item.featured || (item.tags ?? []).includes('h'))) popular.push(item);
+  }
+  return { cats, catById, entries, popular };
+}
+
+/** Items whose names or descriptions, in either language, contain the query; null for an empty query. */
+export function searchItems(index: SearchIndex, query: string): MenuItem[] | null {
+  const q = norm(query.trim());
+  if (!q) return null;
+  const out: MenuItem[] = [];
+  for (const e of index.entries) {
+    const k = e.keys;
+    if (k[0].includes(q) || k[1].includes(q) || k[2].includes(q) || k[3].includes(q)) out.push(e.item);
+  }
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+
+/** The search layer: fades in over the menu while `searchOpen` is set, and out when it clears. */
+export function SearchOverlay() {
+  const open = useApp((s) => s.searchOpen);
+  const rm = useApp((s) => s.settings.reduceMotion);
+  const [mounted, setMounted] = useState(open);
+  const op = useSharedValue(0);
+
+  useEffect(() => {
+    if (open) {
+      setMounted(true);
+      op.set(rm ? 1 : withTiming(1, { duration: FADE_IN_MS, easing: EASE_OPEN }));
+      return;
+    }
+    if (rm) {
+      op.set(0);
+      setMounted(false);
+      return;
+    }
+    op.set(
+      withTiming(0, { duration: FADE_OUT_MS, easing: EASE_CLOSE }, (finished) => {
+        if (finished) scheduleOnRN(setMounted, false);
+      }),
+    );
+  }, [open, rm, op]);
+
+  const fade = useAnimatedStyle(() => ({ opacity: op.get() }));
+
+  if (!mounted) return null;
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, styles.layer, fade]}
+      pointerEvents={open ? 'auto' : 'none'}
+      testID="layer.search"
+    >
+      <SearchBody />
+    </Animated.View>
+  );
+}
+
+/** Holds the query: a new body, and so an empty field, each time the overlay opens. */
+function SearchBody() {
+  const { t, lang } = useT();
+  const menu = useApp((s) => s.menu);
+  const showPrices = useApp((s) => s.settings.showPrices);
+  const [query, setQuery] = useState('');
+  const kb = useKeyboardHeight();
+  const index = useMemo(() => searchIndex(menu), [menu]);
+  const results = useMemo(() => searchItems(index, query), [index, query]);
+  const input = useRef<TextInput>(null);
+
+  const change = (text: string) => {
+    setQuery(text);
+    useApp.getState().touch();
+  };
+  const put = (text: string) => {
+    setQuery(text);
+    input.current?.focus();
+  };
+  const close = () => {
+    recordRecent(query);
+    useApp.getState().setSearchOpen(false);
+  };
+  const toMenu = () => {
+    setQuery('');
+    useApp.getState().setSearchOpen(false);
+  };
+
+  let header;
+  if (!results) header = <Suggestions t={t} lang={lang} popular={index.popular} onPick={put} />;
+  else if (results.length) header = <T_ style={styles.res}>{t.res(results.length)}</T_>;
+  else header = <NoResults t={t} lang={lang} cats={index.cats} onPick={toMenu} />;
+
+  return (
+    <View style={[styles.body, kb > 0 && { paddingBottom: kb }]}>
+      <View style={styles.top}>
+        <View style={styles.field}>
+          <Icon name="search" size={24} color={C.gold} />
+          <TextInput
+            ref={input}
+            style={styles.input}
+            value={query}
+            onChangeText={change}
+            placeholder={t.searchPh}
+            placeholderTextColor={C.text3}
+            autoFocus
+            autoCorrect={false}
+            autoCapitalize="none"
+            spellCheck={false}
+            returnKeyType="search"
+            enterKeyHint="search"
+            selectionColor={C.gold}
+            testID="search.input"
+          />
+          {query !== '' && (
+            <IconBtn name="x" size={44} onPress={() => put('')} testID="search.clear" />
+          )}
+        </View>
+        <Tap style={styles.cancel} onPress={close} testID="search.cancel">
+          <T_ style={styles.cancelText}>{t.cancel}</T_>
+        </Tap>
+      </View>
+      <FlatList
+        style={styles.list}
+        contentContainerStyle={styles.listIn}
+        data={results ?? NONE}
+        keyExtractor={keyOf}
+        numColumns={2}
+        columnWrapperStyle={styles.columns}
+        ListHeaderComponent={header}
+        keyboardShouldPersistTaps="always"
+        keyboardDismissMode="none"
+        initialNumToRender={12}
+        windowSize={5}
+        renderItem={({ item }) => (
+          <Result item={item} cat={index.catById.get(item.categoryId)} lang={lang} showPrices={showPrices} t={t} />
+        )}
+      />
+    </View>
+  );
+}
+
+const NONE: MenuItem[] = [];
+const keyOf = (it: MenuItem) => it.id;
+
+/** The keyboard's height while it is shown, so the overlay can shrink above it. */
+function useKeyboardHeight(): number {
+  const [h, setH] = useState(0);
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', (e) => setH(e.endCoordinates?.height ?? 0));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setH(0));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return h;
+}
+
+type SuggestionsProps = { t: Strings; lang: Lang; popular: MenuItem[]; onPick: (text: string) => void };
+
+function Suggestions({ t, lang, popular, onPick }: SuggestionsProps) {
+  const past = recentSearches();
+  return (
+    <View style={styles.suggest}>
+      {past.length > 0 && (
+        <View style={styles.group}>
+          <Overline>{t.recent}</Overline>
+          <View style={styles.chips}>
+            {past.map((r, i) => (
+              <Chip key={r} label={r} onPress={() => onPick(r)} testID={`search.recent.${i}`} />
+            ))}
+          </View>
+        </View>
+      )}
+      <View style={styles.group}>
+        <Overline>{t.popular}</Overline>
+        <View style={styles.chips}>
+          {popular.map((it) => {
+            const label = name(it, lang);
+            return <Chip key={it.id} label={label} onPress={() => onPick(label)} testID={`search.popular.${it.id}`} />;
+          })}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+type NoResultsProps = { t: Strings; lang: Lang; cats: Category[]; onPick: () => void };
+
+function NoResults({ t, lang, cats, onPick }: NoResultsProps) {
+  return (
+    <View style={styles.none} testID="search.none">
+      <Icon name="search" size={72} color={C.text3} />
+      <T_ style={styles.noneTitle}>{t.noRes}</T_>
+      <T_ style={styles.noneSub}>{t.noResSub}</T_>
+      <View style={[styles.chips, styles.center]}>
+        {cats.map((c) => (
+          <Chip key={c.id} label={name(c, lang)} onPress={onPick} testID={`search.cat.${c.id}`} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type ChipProps = { label: string; onPress: () => void; testID?: string };
+
+function Chip({ label, onPress, testID }: ChipProps) {
+  return (
+    <Tap style={styles.chip} onPress={onPress} testID={testID}>
+      <T_ style={styles.chipText} numberOfLines={1}>
+        {label}
+      </T_>
+    </Tap>
+  );
+}
+
+type ResultProps = { item: MenuItem; cat: Category | undefined; lang: Lang; showPrices: boolean; t: Strings };
+
+/** The muted line under a result's name: category, price, sold-out mark. */
+export function resultMeta(
+  item: MenuItem,
+  cat: Category | undefined,
+  lang: Lang,
+  showPrices: boolean,
+  t: Pick<Strings, 'ask' | 'sold'>,
+): string {
+  let meta = cat ? name(cat, lang) : '';
+  if (showPrices) meta += ` · ${item.price ? money(finalPrice(item.price, item.discount || 0), lang) : t.ask}`;
+  if (!item.available) meta += ` · ${t.sold}`;
+  return meta;
+}
+
+const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
+  const add = useRef<View>(null);
+  const open = () => {
+    const s = useApp.getState();
+    s.setSearchOpen(false);
+    s.openDetail(item.id);
+  };
+  return (
+    <Tap style={styles.result} scaleTo={0.985} onPress={open} testID={`search.result.${item.id}`}>
+      <Photo item={item} thumb grayscale={!item.available} style={styles.resultPhoto} />
+      <View style={styles.resultText}>
+        <T_ style={styles.resultName} numberOfLines={1}>
+          {name(item, lang)}
+        </T_>
+        <T_ style={styles.resultMeta} numberOfLines={1}>
+          {resultMeta(item, cat, lang, showPrices, t)}
+        </T_>
+      </View>
+      {item.available && (
+        <Tap
+          scaleTo={0.9}
+          hitSlop={8}
+          onPress={() => addWithFly(item, add.current, 1)}
+          testID={`search.result.${item.id}.add`}
+        >
+          <View ref={add} style={styles.add}>
+            <Icon name="plus" size={26} color={C.ink} />
+          </View>
+        </Tap>
+      )}
+    </Tap>
+  );
+});
+
+const styles = StyleSheet.create({
+  layer: { backgroundColor: C.deep },
+  body: { flex: 1, paddingTop: 28, paddingHorizontal: 40 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },
+  field: {
+    flex: 1,
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingLeft: 20,
+    paddingRight: 10,
+    borderWidth: 1.5,
+    borderColor: C.gold,
+    borderRadius: R.input,
+    backgroundColor: C.card,
+  },
+  input: { flex: 1, height: 60, fontFamily: F.uiSemi, fontSize: 20, color: C.cream },
+  cancel: { paddingHorizontal: 12, paddingVertical: 16 },
+  cancelText: { fontFamily: F.uiBold, fontSize: 17, color: C.cream },
+  list: { flex: 1 },
+  listIn: { paddingBottom: 40 },
+  columns: { justifyContent: 'space-between', marginBottom: 14 },
+  res: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, marginBottom: 14 },
+  suggest: { gap: 28 },
+  group: { gap: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  center: { justifyContent: 'center' },
+  chip: {
+    height: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 20,
+    borderRadius: R.pill,
+    backgroundColor: C.raised,
+    borderWidth: 1,
+    borderColor: C.line2,
+  },
+  chipText: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream },
+  none: { alignItems: 'center', paddingTop: 48, gap: 12 },
+  noneTitle: { fontFamily: F.display, fontSize: 30, color: C.cream, marginTop: 8 },
+  noneSub: { fontFamily: F.ui, fontSize: 17, color: C.text2, marginBottom: 16, textAlign: 'center' },
+  result: {
+    width: '48.9%',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    padding: 12,
+    borderRadius: R.row,
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  resultPhoto: { width: 76, height: 76, borderRadius: 14 },
+  resultText: { flex: 1, gap: 6 },
+  resultName: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
+  resultMeta: { fontFamily: F.ui, fontSize: 14, color: C.text3, fontVariant: ['tabular-nums'] },
+  add: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: C.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,10 +1,148 @@
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
-import { C } from '../theme/tokens';
+import { finalPrice, money, name } from '../data/format';
+import { useT } from '../data/i18n';
+import type { Lang } from '../data/i18n';
+import { useApp } from '../state/store';
+import { C, F, R } from '../theme/tokens';
+import { Btn, T_ } from '../ui/ui';
+import { type CartLine, useCartLines } from './CartSheet';
 
-// Placeholder until the screen is built.
-export function WaiterScreen() {
-  return <View style={styles.fill} testID="layer.waiter" />;
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** The device's 24-hour clock as HH:MM. */
+export function clockText(d: Date): string {
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: C.waiterBg } });
+const other = (lang: Lang): Lang => (lang === 'ru' ? 'uz' : 'ru');
+
+/** The light, large-type order the guest turns towards the waiter. Nothing is sent anywhere. */
+export function WaiterScreen() {
+  const { t, lang } = useT();
+  const { table, showPrices } = useApp(
+    useShallow((s) => ({ table: s.settings.table, showPrices: s.settings.showPrices })),
+  );
+  const { lines, total } = useCartLines();
+  // read on every draw: entering the screen, or a change of cart, menu, language or settings
+  const time = clockText(new Date());
+
+  return (
+    <View style={styles.fill} testID="layer.waiter">
+      <View style={styles.header}>
+        <View style={styles.headLeft}>
+          <T_ style={styles.meta} testID="waiter.time">
+            {`${t.order.toUpperCase()} · ${time}`}
+          </T_>
+          <T_ style={styles.title} testID="waiter.table">
+            {`${t.table} № ${table}`}
+          </T_>
+        </View>
+        <View style={styles.hint}>
+          <T_ style={styles.hintText}>{t.waiterHint}</T_>
+        </View>
+      </View>
+
+      <ScrollView style={styles.list} contentContainerStyle={styles.listIn}>
+        {lines.map((l, i) => (
+          <Line key={l.item.id} line={l} lang={lang} showPrices={showPrices} first={i === 0} />
+        ))}
+      </ScrollView>
+
+      <View style={styles.footer}>
+        <Btn
+          kind="dark"
+          label={`\u2190  ${t.backMenu}`}
+          height={68}
+          style={styles.back}
+          onPress={() => useApp.getState().go('menu')}
+          testID="waiter.back"
+        />
+        {showPrices && (
+          <View style={styles.totalBox}>
+            <T_ style={styles.totalLabel}>{t.total}</T_>
+            <T_ style={styles.total} testID="waiter.total">
+              {money(total, lang)}
+            </T_>
+          </View>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function Line({
+  line,
+  lang,
+  showPrices,
+  first,
+}: {
+  line: CartLine;
+  lang: Lang;
+  showPrices: boolean;
+  first: boolean;
+}) {
+  const { item, qty } = line;
+  const main = name(item, lang);
+  const second = name(item, other(lang));
+  return (
+    <View style={[styles.line, !first && styles.divided]} testID={`waiter.line.${item.id}`}>
+      <T_ style={styles.qty}>{`${qty}×`}</T_>
+      <View style={styles.names}>
+        <T_ style={styles.name}>{main}</T_>
+        {second !== main && <T_ style={styles.second}>{second}</T_>}
+      </View>
+      {showPrices && item.price > 0 && (
+        <T_ style={styles.amount} testID={`waiter.line.${item.id}.amount`}>
+          {money(finalPrice(item.price, item.discount || 0) * qty, lang)}
+        </T_>
+      )}
+    </View>
+  );
+}
+
+// Dividers are the ink colour at 12 % (header, footer) and 10 % (between lines).
+const INK_12 = `${C.ink}1F`;
+const INK_10 = `${C.ink}1A`;
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: C.waiterBg },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 56,
+    paddingTop: 40,
+    paddingBottom: 28,
+    borderBottomWidth: 2,
+    borderBottomColor: INK_12,
+  },
+  headLeft: { gap: 6, flexShrink: 1 },
+  meta: { fontFamily: F.uiBold, fontSize: 15, letterSpacing: 3, color: C.waiterMeta },
+  title: { fontFamily: F.display, fontSize: 64, color: C.ink, lineHeight: 76 },
+  hint: { backgroundColor: C.ink, borderRadius: R.pill, paddingHorizontal: 24, paddingVertical: 14 },
+  hintText: { fontFamily: F.uiSemi, fontSize: 17, color: C.cream },
+  list: { flex: 1 },
+  listIn: { paddingHorizontal: 56, paddingVertical: 8 },
+  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
+  divided: { borderTopWidth: 1, borderTopColor: INK_10 },
+  qty: { width: 100, fontFamily: F.uiX, fontSize: 40, color: C.wineBadge, fontVariant: ['tabular-nums'] },
+  names: { flex: 1, gap: 4 },
+  name: { fontFamily: F.uiBold, fontSize: 28, color: C.ink },
+  second: { fontFamily: F.ui, fontSize: 18, color: C.waiterMeta },
+  amount: { fontFamily: F.uiBold, fontSize: 28, color: C.ink, fontVariant: ['tabular-nums'], marginLeft: 24 },
+  footer: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 56,
+    paddingVertical: 24,
+    borderTopWidth: 2,
+    borderTopColor: INK_12,
+  },
+  back: { backgroundColor: C.ink, paddingHorizontal: 32 },
+  totalBox: { alignItems: 'flex-end' },
+  totalLabel: { fontFamily: F.uiSemi, fontSize: 24, color: C.waiterMeta },
+  total: { fontFamily: F.display, fontSize: 60, color: C.ink, fontVariant: ['tabular-nums'], lineHeight: 72 },
+});
