@@ -27,6 +27,8 @@ const TAP_MAX_DIST = 10;
 /** What the current one-finger drag does. */
 export const MODE = { none: 0, swipe: 1, close: 2, pan: 3 } as const;
 export type Mode = (typeof MODE)[keyof typeof MODE];
+/** A drag that has been recognised but has not moved yet. */
+const UNDECIDED = -1;
 
 export function clamp(v: number, lo: number, hi: number): number {
   'worklet';
@@ -154,13 +156,21 @@ export function usePhotoGestures(
       .withTestId('photo.pan')
       .onStart((e) => {
         'worklet';
-        mode.set(chooseMode(zoom.get(), e.translationX, e.translationY));
         basePanX.set(panX.get());
         basePanY.set(panY.get());
+        // Some platforms report the activation before any translation: the choice then waits
+        // for the first movement, which is still the start of the drag.
+        const moved = e.translationX !== 0 || e.translationY !== 0;
+        mode.set(moved ? chooseMode(zoom.get(), e.translationX, e.translationY) : UNDECIDED);
       })
       .onUpdate((e) => {
         'worklet';
-        const m = mode.get();
+        let m = mode.get();
+        if (m === UNDECIDED) {
+          if (e.translationX === 0 && e.translationY === 0) return;
+          m = chooseMode(zoom.get(), e.translationX, e.translationY);
+          mode.set(m);
+        }
         if (m === MODE.pan) {
           const b = panBounds(zoom.get(), w, h);
           panX.set(clamp(basePanX.get() + e.translationX, -b.mx, b.mx));
