@@ -25,8 +25,16 @@ const dish = (id: string, price: number, discount = 0, extra: Partial<MenuItem> 
 
 const MENU: Menu = {
   version: 1,
-  categories: [{ id: 'hot', nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup', cover: null, visible: true, sort: 0 }],
-  items: [dish('lagman', 25000, 15), dish('tea', 12000), dish('cake', 1050, 50), dish('ask', 0, 20), dish('x90', 45000, 90)],
+  categories: [
+    { id: 'hot', nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup', cover: null, visible: true, sort: 0 },
+  ],
+  items: [
+    dish('lagman', 25000, 15),
+    dish('tea', 12000),
+    dish('cake', 1050, 50),
+    dish('ask', 0, 20),
+    dish('x90', 45000, 90),
+  ],
 };
 
 const initial = useApp.getState();
@@ -37,15 +45,33 @@ describe('cartLines', () => {
     // two units at 25 000 − 15 %: the unit rounds to 21 300 before it is multiplied
     ['a discounted line', { lagman: 2 }, { subtotal: 50000, total: 42600, discount: 7400, count: 2 }],
     ['a plain line', { tea: 3 }, { subtotal: 36000, total: 36000, discount: 0, count: 3 }],
-    ['half off 1 050 rounds to whole hundreds', { cake: 1 }, { subtotal: 1050, total: 500, discount: 550, count: 1 }],
-    ['90 % off 45 000 is 4 500, not 4 400', { x90: 1 }, { subtotal: 45000, total: 4500, discount: 40500, count: 1 }],
-    ['price on request adds nothing but counts', { ask: 4, tea: 1 }, { subtotal: 12000, total: 12000, discount: 0, count: 5 }],
-    ['an item gone from the menu is left out of every figure', { gone: 7, tea: 1 }, { subtotal: 12000, total: 12000, discount: 0, count: 1 }],
+    [
+      'half off 1 050 rounds to whole hundreds',
+      { cake: 1 },
+      { subtotal: 1050, total: 500, discount: 550, count: 1 },
+    ],
+    [
+      '90 % off 45 000 is 4 500, not 4 400',
+      { x90: 1 },
+      { subtotal: 45000, total: 4500, discount: 40500, count: 1 },
+    ],
+    [
+      'price on request adds nothing but counts',
+      { ask: 4, tea: 1 },
+      { subtotal: 12000, total: 12000, discount: 0, count: 5 },
+    ],
+    [
+      'an item gone from the menu is left out of every figure',
+      { gone: 7, tea: 1 },
+      { subtotal: 12000, total: 12000, discount: 0, count: 1 },
+    ],
     ['an empty cart', {}, { subtotal: 0, total: 0, discount: 0, count: 0 }],
   ])('%s', (_label, cart, sums) => {
     const r = cartLines(cart, MENU);
     expect({ subtotal: r.subtotal, total: r.total, discount: r.discount, count: r.count }).toEqual(sums);
-    expect(r.lines.every((l) => l.item.id in cart && cart[l.item.id as keyof typeof cart] === l.qty)).toBe(true);
+    expect(r.lines.every((l) => l.item.id in cart && cart[l.item.id as keyof typeof cart] === l.qty)).toBe(
+      true,
+    );
   });
 
   it('keeps the cart order, numeric ids first, and yields nothing without a menu', () => {

@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Animated, {
   Easing,
@@ -75,21 +75,41 @@ const FADE_OUT_MS = 150;
 
 const AnimatedCircle = Animated.createAnimatedComponent(Circle);
 
+/** How long the card stays drawn after its fade and after the last finger left it. */
+const LINGER_MS = 120;
+
 /**
  * The "are you still here?" card over a scrim. The root reports the touch that dismisses it before
- * the touched button reacts, so the card stays drawn while it fades out, and for as long as a press
- * on it is held, so that the new-guest button's press still completes and resets the kiosk.
+ * the touched button reacts, so the card stays drawn while it fades out, for as long as a finger is
+ * on it, and a moment after (a browser delivers the click after the finger lifts): the press of the
+ * new-guest button that began with that touch still completes and resets the kiosk.
  */
 export function StillHereModal() {
   const n = useApp((s) => s.stillHere);
   const { t } = useT();
-  // the last value shown: kept while the card fades out; 0 = nothing drawn
+  // the last value shown, kept while the card fades out; 0 = nothing drawn
   const [kept, setKept] = useState(0);
   const held = useRef(false);
   const faded = useRef(false);
+  const linger = useRef<ReturnType<typeof setTimeout> | null>(null);
   const op = useSharedValue(0);
   const ring = useSharedValue(1);
   const raised = n > 0;
+
+  const release = useCallback(() => {
+    if (linger.current) clearTimeout(linger.current);
+    linger.current = setTimeout(() => {
+      linger.current = null;
+      if (faded.current && !held.current && !useApp.getState().stillHere) setKept(0);
+    }, LINGER_MS);
+  }, []);
+
+  useEffect(
+    () => () => {
+      if (linger.current) clearTimeout(linger.current);
+    },
+    [],
+  );
 
   useEffect(() => {
     if (n > 0) setKept(n);
@@ -99,38 +119,48 @@ export function StillHereModal() {
     if (raised) {
       faded.current = false;
       op.set(withTiming(1, { duration: FADE_IN_MS }));
-      ring.set(withSequence(withTiming(1, { duration: 0 }), withTiming(0, { duration: RING_MS, easing: Easing.linear })));
+      // restarted only by a new prompt, never by the ticks
+      ring.set(
+        withSequence(
+          withTiming(1, { duration: 0 }),
+          withTiming(0, { duration: RING_MS, easing: Easing.linear }),
+        ),
+      );
       return;
     }
     const gone = () => {
       faded.current = true;
-      if (!held.current) setKept(0);
+      release();
     };
     op.set(
       withTiming(0, { duration: FADE_OUT_MS }, (finished) => {
         if (finished) scheduleOnRN(gone);
       }),
     );
-  }, [raised, op, ring]);
+  }, [raised, op, ring, release]);
 
   const fade = useAnimatedStyle(() => ({ opacity: op.get() }));
   const arc = useAnimatedProps(() => ({ strokeDashoffset: RING * (1 - ring.get()) }));
 
   if (!kept) return null;
 
-  const pressIn = () => {
+  const down = () => {
     held.current = true;
   };
-  const pressOut = () => {
+  const up = () => {
     held.current = false;
-    // the fade ended while the finger was down: go now (after this press has run its handler)
-    if (faded.current && !useApp.getState().stillHere) setKept(0);
+    release();
   };
-  const s = useApp.getState();
 
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, styles.scrim, fade]}
+      onTouchStart={down}
+      onTouchEnd={up}
+      onTouchCancel={up}
+      onPointerDown={down}
+      onPointerUp={up}
+      onPointerCancel={up}
       testID="still.prompt"
     >
       <View style={styles.card}>
@@ -170,9 +200,7 @@ export function StillHereModal() {
           label={t.cont}
           height={68}
           style={styles.wide}
-          onPress={() => s.touch()}
-          onPressIn={pressIn}
-          onPressOut={pressOut}
+          onPress={() => useApp.getState().touch()}
           testID="still.continue"
         />
         <Btn
@@ -181,8 +209,6 @@ export function StillHereModal() {
           height={56}
           style={styles.wide}
           onPress={() => useApp.getState().toIdle()}
-          onPressIn={pressIn}
-          onPressOut={pressOut}
           testID="still.newGuest"
         />
       </View>
@@ -282,7 +308,14 @@ const styles = StyleSheet.create({
   ringNum: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   num: { fontFamily: F.display, fontSize: 48, color: C.cream, fontVariant: ['tabular-nums'] },
   title: { fontFamily: F.display, fontSize: 34, color: C.cream, textAlign: 'center' },
-  sub: { fontFamily: F.ui, fontSize: 17, lineHeight: 25, color: C.text2, textAlign: 'center', marginBottom: 12 },
+  sub: {
+    fontFamily: F.ui,
+    fontSize: 17,
+    lineHeight: 25,
+    color: C.text2,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   wide: { alignSelf: 'stretch' },
   bubble: {
     position: 'absolute',

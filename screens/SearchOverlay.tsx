@@ -68,8 +68,12 @@ export function searchIndex(menu: Menu | null): SearchIndex {
   }
   for (const item of menu.items) {
     if (!catById.has(item.categoryId)) continue;
-    entries.push({ item, keys: [norm(item.nameUz), norm(item.nameRu), norm(item.descUz), norm(item.descRu)] });
-    if (popular.length < POPULAR_MAX && (item.featured || (item.tags ?? []).includes('h'))) popular.push(item);
+    entries.push({
+      item,
+      keys: [norm(item.nameUz), norm(item.nameRu), norm(item.descUz), norm(item.descRu)],
+    });
+    if (popular.length < POPULAR_MAX && (item.featured || (item.tags ?? []).includes('h')))
+      popular.push(item);
   }
   return { cats, catById, entries, popular };
 }
@@ -181,9 +185,7 @@ function SearchBody() {
             selectionColor={C.gold}
             testID="search.input"
           />
-          {query !== '' && (
-            <IconBtn name="x" size={44} onPress={() => put('')} testID="search.clear" />
-          )}
+          {query !== '' && <IconBtn name="x" size={44} onPress={() => put('')} testID="search.clear" />}
         </View>
         <Tap style={styles.cancel} onPress={close} testID="search.cancel">
           <T_ style={styles.cancelText}>{t.cancel}</T_>
@@ -202,7 +204,13 @@ function SearchBody() {
         initialNumToRender={12}
         windowSize={5}
         renderItem={({ item }) => (
-          <Result item={item} cat={index.catById.get(item.categoryId)} lang={lang} showPrices={showPrices} t={t} />
+          <Result
+            item={item}
+            cat={index.catById.get(item.categoryId)}
+            lang={lang}
+            showPrices={showPrices}
+            t={t}
+          />
         )}
       />
     </View>
@@ -247,7 +255,14 @@ function Suggestions({ t, lang, popular, onPick }: SuggestionsProps) {
         <View style={styles.chips}>
           {popular.map((it) => {
             const label = name(it, lang);
-            return <Chip key={it.id} label={label} onPress={() => onPick(label)} testID={`search.popular.${it.id}`} />;
+            return (
+              <Chip
+                key={it.id}
+                label={label}
+                onPress={() => onPick(label)}
+                testID={`search.popular.${it.id}`}
+              />
+            );
           })}
         </View>
       </View>
@@ -295,7 +310,8 @@ export function resultMeta(
   t: Pick<Strings, 'ask' | 'sold'>,
 ): string {
   let meta = cat ? name(cat, lang) : '';
-  if (showPrices) meta += ` · ${item.price ? money(finalPrice(item.price, item.discount || 0), lang) : t.ask}`;
+  if (showPrices)
+    meta += ` · ${item.price ? money(finalPrice(item.price, item.discount || 0), lang) : t.ask}`;
   if (!item.available) meta += ` · ${t.sold}`;
   return meta;
 }
@@ -325,7 +341,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
           onPress={() => addWithFly(item, add.current, 1)}
           testID={`search.result.${item.id}.add`}
         >
-          <View ref={add} style={styles.add}>
+          <View ref={add} collapsable={false} style={styles.add}>
             <Icon name="plus" size={26} color={C.ink} />
           </View>
         </Tap>
