@@ -41,3 +41,218 @@ export function isMenu(value: unknown): value is Menu {
   const v = value as Record<string, unknown>;
   return typeof v.version === 'number' && Array.isArray(v.categories) && Array.isArray(v.items);
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Ordering shared by every screen
+
+/** Ascending `sort`; equal values keep their order in the document. Returns a new list. */
+export function bySort<T extends { sort: number }>(list: readonly T[]): T[] {
+  const idx = list.map((v, i) => i);
+  idx.sort((a, b) => list[a].sort - list[b].sort || a - b);
+  return idx.map((i) => list[i]);
+}
+
+export type MenuView = {
+  /** Categories in ascending `sort`. */
+  categories: Category[];
+  /** The items of each listed category, ascending `sort`; a category without items has an empty list. */
+  itemsByCat: ReadonlyMap<string, MenuItem[]>;
+  /** Items of the listed categories in document order (search, idle slides, popular list). */
+  items: MenuItem[];
+};
+
+const NONE: MenuItem[] = [];
+
+function sameList<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
+  if (!a || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Builds a view, reusing the lists of `prev` whose contents did not change, so that a sync which
+ * touches one item leaves the other categories' lists (and their memoised rows) as they were.
+ */
+function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): MenuView {
+  const cats = bySort(guest ? menu.categories.filter((c) => c.visible) : menu.categories);
+  const groups = new Map<string, MenuItem[]>();
+  for (const c of cats) groups.set(c.id, []);
+  const items: MenuItem[] = [];
+  for (const it of menu.items) {
+    const g = groups.get(it.categoryId);
+    if (!g) continue;
+    g.push(it);
+    items.push(it);
+  }
+  const itemsByCat = new Map<string, MenuItem[]>();
+  for (const [id, list] of groups) {
+    const sorted = list.length ? bySort(list) : NONE;
+    const old = prev?.itemsByCat.get(id);
+    itemsByCat.set(id, old && sameList(old, sorted) ? old : sorted);
+  }
+  return {
+    categories: prev && sameList(prev.categories, cats) ? prev.categories : cats,
+    itemsByCat,
+    items: prev && sameList(prev.items, items) ? prev.items : items,
+  };
+}
+
+const guestCache = new WeakMap<Menu, MenuView>();
+const adminCache = new WeakMap<Menu, MenuView>();
+let lastGuest: MenuView | undefined;
+let lastAdmin: MenuView | undefined;
+
+/** What guests see: visible categories in order and their items; computed once per menu document. */
+export function guestView(menu: Menu): MenuView {
+  let v = guestCache.get(menu);
+  if (!v) {
+    v = buildView(menu, true, lastGuest);
+    guestCache.set(menu, v);
+    lastGuest = v;
+  }
+  return v;
+}
+
+/** What staff see: every category in order with its items; items of a missing category are left out. */
+export function adminView(menu: Menu): MenuView {
+  let v = adminCache.get(menu);
+  if (!v) {
+    v = buildView(menu, false, lastAdmin);
+    adminCache.set(menu, v);
+    lastAdmin = v;
+  }
+  return v;
+}
+
+/** Items of one category as guests see them (empty for a hidden or unknown category). */
+export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
+  return guestView(menu).itemsByCat.get(categoryId) ?? NONE;
+}
+
+// ---------------------------------------------------------------------------------------------------
+// Record repair
+
+const TAG_LETTERS: readonly string[] = ['h', 'n', 's', 'v'];
+
+type Rec = Record<string, unknown>;
+
+const isStr = (v: unknown): v is string => typeof v === 'string';
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+const isImg = (v: unknown): v is string | null => v === null || typeof v === 'string';
+
+function goodTags(v: unknown): boolean {
+  if (!Array.isArray(v)) return false;
+  for (let i = 0; i < v.length; i++) {
+    if (!TAG_LETTERS.includes(v[i] as string) || v.indexOf(v[i]) !== i) return false;
+  }
+  return true;
+}
+
+function cleanTags(v: unknown): MenuItem['tags'] {
+  if (!Array.isArray(v)) return [];
+  const out: MenuItem['tags'] = [];
+  for (const t of v) {
+    if (TAG_LETTERS.includes(t as string) && !out.includes(t as MenuItem['tags'][number]))
+      out.push(t as MenuItem['tags'][number]);
+  }
+  return out;
+}
+
+function goodCategory(c: Rec): boolean {
+  return (
+    isStr(c.nameUz) &&
+    isStr(c.nameRu) &&
+    isStr(c.icon) &&
+    isImg(c.cover) &&
+    isBool(c.visible) &&
+    isNum(c.sort)
+  );
+}
+
+/** A category's broken fields take the values of a new category. */
+function fixCategory(c: Rec): Category {
+  return {
+    ...c,
+    id: c.id as string,
+    nameUz: isStr(c.nameUz) ? c.nameUz : '',
+    nameRu: isStr(c.nameRu) ? c.nameRu : '',
+    icon: isStr(c.icon) ? c.icon : 'coffee',
+    cover: isImg(c.cover) ? c.cover : null,
+    visible: isBool(c.visible) ? c.visible : true,
+    sort: isNum(c.sort) ? c.sort : 0,
+  };
+}
+
+function goodItem(it: Rec): boolean {
+  return (
+    isStr(it.categoryId) &&
+    isStr(it.nameUz) &&
+    isStr(it.nameRu) &&
+    isStr(it.descUz) &&
+    isStr(it.descRu) &&
+    isNum(it.price) &&
+    isNum(it.discount) &&
+    goodTags(it.tags) &&
+    isBool(it.available) &&
+    isBool(it.featured) &&
+    isImg(it.image) &&
+    isImg(it.thumb) &&
+    isNum(it.sort) &&
+    isNum(it.updatedAt)
+  );
+}
+
+/** An item's broken fields take the values of a new item. */
+function fixItem(it: Rec): MenuItem {
+  return {
+    ...it,
+    id: it.id as string,
+    categoryId: isStr(it.categoryId) ? it.categoryId : '',
+    nameUz: isStr(it.nameUz) ? it.nameUz : '',
+    nameRu: isStr(it.nameRu) ? it.nameRu : '',
+    descUz: isStr(it.descUz) ? it.descUz : '',
+    descRu: isStr(it.descRu) ? it.descRu : '',
+    price: isNum(it.price) ? it.price : 0,
+    discount: isNum(it.discount) ? it.discount : 0,
+    tags: cleanTags(it.tags),
+    available: isBool(it.available) ? it.available : true,
+    featured: isBool(it.featured) ? it.featured : false,
+    image: isImg(it.image) ? it.image : null,
+    thumb: isImg(it.thumb) ? it.thumb : null,
+    sort: isNum(it.sort) ? it.sort : 0,
+    updatedAt: isNum(it.updatedAt) ? it.updatedAt : 0,
+  };
+}
+
+function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec) => T): T[] | null {
+  let out: T[] | null = null;
+  const seen = new Set<string>();
+  for (let i = 0; i < list.length; i++) {
+    const r = list[i];
+    const usable =
+      typeof r === 'object' &&
+      r !== null &&
+      isStr((r as Rec).id) &&
+      (r as Rec).id !== '' &&
+      !seen.has((r as Rec).id as string);
+    const next = usable ? (good(r as Rec) ? (r as T) : fix(r as Rec)) : null;
+    if (usable) seen.add((r as Rec).id as string);
+    if (next !== r && !out) out = list.slice(0, i) as T[];
+    if (out && next) out.push(next);
+  }
+  return out;
+}
+
+/**
+ * Makes a document that passed `isMenu` safe to draw. A record that is not an object, has no
+ * non-empty text id, or repeats an id seen earlier in its list is dropped; a record with a field of
+ * the wrong type gets that field from the defaults of a new record. Well-formed records and a
+ * well-formed document come back as the very same objects.
+ */
+export function repairMenu(menu: Menu): Menu {
+  const categories = repairList(menu.categories as unknown[], goodCategory, fixCategory);
+  const items = repairList(menu.items as unknown[], goodItem, fixItem);
+  if (!categories && !items) return menu;
+  return { ...menu, categories: categories ?? menu.categories, items: items ?? menu.items };
+}
