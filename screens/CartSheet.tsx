@@ -93,23 +93,22 @@ export function CartSheet() {
   const rm = useApp((s) => s.settings.reduceMotion);
   const [mounted, setMounted] = useState(open);
   const p = useSharedValue(0);
+  // drawn from the moment it opens; without motion it also goes the moment it closes
+  if (open && !mounted) setMounted(true);
+  if (!open && mounted && rm) setMounted(false);
 
   useEffect(() => {
     if (open) {
-      setMounted(true);
       p.set(rm ? 1 : withTiming(1, { duration: OPEN_MS, easing: EASE_OPEN }));
-      return;
-    }
-    if (rm) {
+    } else if (rm) {
       p.set(0);
-      setMounted(false);
-      return;
+    } else {
+      p.set(
+        withTiming(0, { duration: CLOSE_MS, easing: EASE_CLOSE }, (finished) => {
+          if (finished) scheduleOnRN(setMounted, false);
+        }),
+      );
     }
-    p.set(
-      withTiming(0, { duration: CLOSE_MS, easing: EASE_CLOSE }, (finished) => {
-        if (finished) scheduleOnRN(setMounted, false);
-      }),
-    );
   }, [open, rm, p]);
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: p.get() }));

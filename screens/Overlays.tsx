@@ -11,7 +11,6 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
-import { useShallow } from 'zustand/react/shallow';
 
 import { useT } from '../data/i18n';
 import { type Flyer, useApp } from '../state/store';
@@ -111,9 +110,7 @@ export function StillHereModal() {
     [],
   );
 
-  useEffect(() => {
-    if (n > 0) setKept(n);
-  }, [n]);
+  if (n > 0 && kept !== n) setKept(n);
 
   useEffect(() => {
     if (raised) {
@@ -229,40 +226,42 @@ const EASE_SCALE = Easing.inOut(Easing.quad);
 
 /** A photo bubble from where a dish was added to the cart button; each new request restarts it. */
 export function FlyToCart() {
-  const { flyer, cartBtn } = useApp(useShallow((s) => ({ flyer: s.flyer, cartBtn: s.cartBtn })));
   const [shown, setShown] = useState<Flyer | null>(null);
-  // a request made before this overlay existed is not a new one
-  const seen = useRef(flyer?.k ?? null);
   const x = useSharedValue(0);
   const y = useSharedValue(0);
   const sc = useSharedValue(1);
   const op = useSharedValue(0);
 
   useEffect(() => {
-    if (!flyer || flyer.k === seen.current) return;
-    seen.current = flyer.k;
-    if (!cartBtn) return;
-    const k = flyer.k;
-    const land = () => setShown((cur) => (cur && cur.k === k ? null : cur));
-    setShown(flyer);
-    // new animations cancel the previous flight's, whose callbacks then see finished = false
-    x.set(flyer.from.x);
-    y.set(flyer.from.y);
-    sc.set(1);
-    op.set(1);
-    x.set(withTiming(cartBtn.x, { duration: FLY_MS, easing: EASE_X }));
-    y.set(withTiming(cartBtn.y, { duration: FLY_MS, easing: EASE_Y }));
-    sc.set(
-      withTiming(0.4, { duration: FLY_MS, easing: EASE_SCALE }, (finished) => {
-        if (!finished) return;
-        op.set(
-          withTiming(0, { duration: FADE_MS }, (done) => {
-            if (done) scheduleOnRN(land);
-          }),
-        );
-      }),
-    );
-  }, [flyer, cartBtn, x, y, sc, op]);
+    const start = (flyer: Flyer) => {
+      const target = useApp.getState().cartBtn;
+      if (!target) return;
+      const k = flyer.k;
+      const land = () => setShown((cur) => (cur && cur.k === k ? null : cur));
+      setShown(flyer);
+      // new animations cancel the previous flight's, whose callbacks then see finished = false
+      x.set(flyer.from.x);
+      y.set(flyer.from.y);
+      sc.set(1);
+      op.set(1);
+      x.set(withTiming(target.x, { duration: FLY_MS, easing: EASE_X }));
+      y.set(withTiming(target.y, { duration: FLY_MS, easing: EASE_Y }));
+      sc.set(
+        withTiming(0.4, { duration: FLY_MS, easing: EASE_SCALE }, (finished) => {
+          if (!finished) return;
+          op.set(
+            withTiming(0, { duration: FADE_MS }, (done) => {
+              if (done) scheduleOnRN(land);
+            }),
+          );
+        }),
+      );
+    };
+    // only requests made from now on fly; each new key is one flight
+    return useApp.subscribe((s, prev) => {
+      if (s.flyer && s.flyer !== prev.flyer && s.flyer.k !== prev.flyer?.k) start(s.flyer);
+    });
+  }, [x, y, sc, op]);
 
   const style = useAnimatedStyle(() => ({
     opacity: op.get(),

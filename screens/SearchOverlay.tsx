@@ -98,23 +98,21 @@ export function SearchOverlay() {
   const rm = useApp((s) => s.settings.reduceMotion);
   const [mounted, setMounted] = useState(open);
   const op = useSharedValue(0);
+  if (open && !mounted) setMounted(true);
+  if (!open && mounted && rm) setMounted(false);
 
   useEffect(() => {
     if (open) {
-      setMounted(true);
       op.set(rm ? 1 : withTiming(1, { duration: FADE_IN_MS, easing: EASE_OPEN }));
-      return;
-    }
-    if (rm) {
+    } else if (rm) {
       op.set(0);
-      setMounted(false);
-      return;
+    } else {
+      op.set(
+        withTiming(0, { duration: FADE_OUT_MS, easing: EASE_CLOSE }, (finished) => {
+          if (finished) scheduleOnRN(setMounted, false);
+        }),
+      );
     }
-    op.set(
-      withTiming(0, { duration: FADE_OUT_MS, easing: EASE_CLOSE }, (finished) => {
-        if (finished) scheduleOnRN(setMounted, false);
-      }),
-    );
   }, [open, rm, op]);
 
   const fade = useAnimatedStyle(() => ({ opacity: op.get() }));
