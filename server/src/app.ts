@@ -57,8 +57,11 @@ const defaultWebDir = (): string => path.resolve(__dirname, '../../dist');
 
 const HASHED_ASSET = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
-export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInstance; store: Store; demoPinInUse: boolean }> {
-  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(line + '\n')));
+export async function buildApp(
+  opts: ServerOptions,
+): Promise<{ app: FastifyInstance; store: Store; demoPinInUse: boolean }> {
+  const log =
+    opts.log === false ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(line + '\n')));
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   const webDir = path.resolve(opts.webDir ?? defaultWebDir());
@@ -181,7 +184,11 @@ export async function buildApp(opts: ServerOptions): Promise<{ app: FastifyInsta
     const v = store.version();
     if (!menuBody || menuBody.version !== v) {
       const menu = store.menu();
-      menuBody = { version: menu.version, etag: `"m${menu.version}"`, json: Buffer.from(JSON.stringify(menu)) };
+      menuBody = {
+        version: menu.version,
+        etag: `"m${menu.version}"`,
+        json: Buffer.from(JSON.stringify(menu)),
+      };
     }
     return menuBody;
   };
@@ -377,7 +384,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   await app.listen({ port: opts.port, host });
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
-  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closed = false;
   return {
     url: `http://${shownHost}:${port}`,

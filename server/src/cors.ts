@@ -15,7 +15,11 @@ function hostnameOf(hostHeader: string): string {
  * restaurant ports on the host the request was addressed to or on loopback,
  * and any origin the installation lists.
  */
-export function isAllowedOrigin(origin: string, host: string | undefined, extra: ReadonlySet<string>): boolean {
+export function isAllowedOrigin(
+  origin: string,
+  host: string | undefined,
+  extra: ReadonlySet<string>,
+): boolean {
   if (extra.has(origin)) return true;
   let url: URL;
   try {

@@ -66,7 +66,9 @@ async function main(): Promise<void> {
       .filter(Boolean),
   });
   if (server.demoPinInUse) {
-    process.stderr.write('Warning: the staff PIN is still the demo value (see server/README.md); change it in the kiosk settings.\n');
+    process.stderr.write(
+      'Warning: the staff PIN is still the demo value (see server/README.md); change it in the kiosk settings.\n',
+    );
   }
   process.stdout.write(`Menu server listening on ${server.url}\n`);
   const stop = (): void => {

@@ -125,12 +125,18 @@ export class Store {
     this.db.pragma('synchronous = NORMAL');
     this.db.pragma('foreign_keys = ON');
     this.db.pragma('busy_timeout = 5000');
-    this.migrate();
+    const fresh = this.migrate();
+    if (fresh) {
+      // A new database starts its version at the clock, so a tablet holding a menu
+      // from an earlier database in this folder never mistakes the new one for it.
+      this.setMeta('version', String(Math.floor(Date.now() / 1000)));
+    }
     const row = this.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
     this.lastStamp = row.m ?? 0;
   }
 
-  private migrate(): void {
+  /** Applies the missing schema steps; true when the database was new. */
+  private migrate(): boolean {
     const done = this.db.pragma('user_version', { simple: true }) as number;
     for (let i = done; i < MIGRATIONS.length; i++) {
       this.db.transaction(() => {
@@ -138,6 +144,7 @@ export class Store {
         this.db.pragma(`user_version = ${i + 1}`);
       })();
     }
+    return done === 0;
   }
 
   close(): void {
@@ -148,14 +155,15 @@ export class Store {
 
   getMeta(key: string): string | null {
     const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-      | { value: string }
-      | undefined;
+      { value: string } | undefined;
     return row ? row.value : null;
   }
 
   setMeta(key: string, value: string): void {
     this.db
-      .prepare('INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, value);
   }
 
@@ -186,16 +194,16 @@ export class Store {
     if (this.menuCache) return this.menuCache;
     const read = this.db.transaction(() => ({
       version: this.version(),
-      categories: (this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]).map(
-        toCategory,
-      ),
+      categories: (
+        this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]
+      ).map(toCategory),
       items: (
         this.db
-          .prepare('SELECT i.* FROM items i JOIN categories c ON c.id = i.category_id ORDER BY c.sort, i.sort, i.rowid')
+          .prepare(
+            'SELECT i.* FROM items i JOIN categories c ON c.id = i.category_id ORDER BY c.sort, i.sort, i.rowid',
+          )
           .all() as ItemRow[]
-      ).map(
-        toItem,
-      ),
+      ).map(toItem),
     }));
     this.menuCache = read();
     return this.menuCache;
@@ -213,8 +221,7 @@ export class Store {
   private thumbOf(image: string | null): string | null {
     if (!image) return null;
     const row = this.db.prepare('SELECT thumb FROM photos WHERE image = ?').get(image) as
-      | { thumb: string }
-      | undefined;
+      { thumb: string } | undefined;
     return row ? row.thumb : null;
   }
 
@@ -239,7 +246,9 @@ export class Store {
       if (!row) throw notFound('No such category');
       const next = { ...toCategory(row), ...patch };
       this.db
-        .prepare('UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?')
+        .prepare(
+          'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
+        )
         .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
       return next;
     });
@@ -272,7 +281,9 @@ export class Store {
   // ---- items --------------------------------------------------------------
 
   private nextItemSort(categoryId: string): number {
-    const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM items WHERE category_id = ?').get(categoryId) as {
+    const { m } = this.db
+      .prepare('SELECT MAX(sort) AS m FROM items WHERE category_id = ?')
+      .get(categoryId) as {
       m: number | null;
     };
     return m === null ? 0 : m + 1;
@@ -360,11 +371,13 @@ export class Store {
         id: string;
         sort: number;
       }[];
-      if (!sameMembers(
-        rows.map((r) => r.id),
-        ids,
-      )) {
-        throw badRequest("ids must list every item of the category exactly once");
+      if (
+        !sameMembers(
+          rows.map((r) => r.id),
+          ids,
+        )
+      ) {
+        throw badRequest('ids must list every item of the category exactly once');
       }
       const old = new Map(rows.map((r) => [r.id, r.sort]));
       const set = this.db.prepare('UPDATE items SET sort = ?, updated_at = ? WHERE id = ?');
@@ -394,8 +407,7 @@ export class Store {
 
   tokenValid(hash: string): boolean {
     const row = this.db.prepare('SELECT expires_at FROM tokens WHERE hash = ?').get(hash) as
-      | { expires_at: number }
-      | undefined;
+      { expires_at: number } | undefined;
     return !!row && row.expires_at > Date.now();
   }
 

@@ -87,7 +87,11 @@ describe('menu API', () => {
       price: 25000,
     });
     assert.equal(upd.status, 200);
-    const cu = await api.call('PUT', `/api/admin/categories/${cat.id}`, category({ visible: false, icon: 'choy' }));
+    const cu = await api.call(
+      'PUT',
+      `/api/admin/categories/${cat.id}`,
+      category({ visible: false, icon: 'choy' }),
+    );
     assert.equal(cu.status, 200);
     assert.equal(await version(), v0 + 5);
 
@@ -99,7 +103,10 @@ describe('menu API', () => {
     assert.deepEqual([i.nameRu, i.price, i.tags, i.thumb], ['Кофе', 25000, [], null]);
 
     assert.equal((await api.call('DELETE', `/api/admin/items/${it2.id}`)).status, 200);
-    assert.equal((await menu()).items.some((x) => x.id === it2.id), false);
+    assert.equal(
+      (await menu()).items.some((x) => x.id === it2.id),
+      false,
+    );
     assert.equal(await version(), v0 + 6);
   });
 
@@ -111,7 +118,10 @@ describe('menu API', () => {
     assert.equal(r1.status, 200);
     const now = (await menu()).items.find((x) => x.id === a.id)!;
     assert.deepEqual({ ...now, updatedAt: 0 }, { ...a, available: false, featured: true, updatedAt: 0 });
-    assert.ok(r1.body.updatedAt > a.updatedAt && r2.body.updatedAt > r1.body.updatedAt, 'strictly increasing');
+    assert.ok(
+      r1.body.updatedAt > a.updatedAt && r2.body.updatedAt > r1.body.updatedAt,
+      'strictly increasing',
+    );
   });
 
   it('gives strictly increasing updatedAt to writes within one millisecond', async () => {
@@ -130,8 +140,14 @@ describe('menu API', () => {
     const r = await api.call('DELETE', `/api/admin/categories/${cat.id}`);
     assert.equal(r.status, 200);
     const m = await menu();
-    assert.equal(m.categories.some((c) => c.id === cat.id), false);
-    assert.equal(m.items.some((x) => x.categoryId === cat.id), false);
+    assert.equal(
+      m.categories.some((c) => c.id === cat.id),
+      false,
+    );
+    assert.equal(
+      m.items.some((x) => x.categoryId === cat.id),
+      false,
+    );
     assert.ok(m.items.some((x) => x.id === keep.id));
   });
 
@@ -159,14 +175,20 @@ describe('menu API', () => {
     assert.equal(unknownCat.status, 404);
     assert.equal(await version(), v, 'refusals change nothing');
 
-    const ok = await api.call('PUT', '/api/admin/items/reorder', { categoryId: cat.id, ids: [c.id, a.id, b.id] });
+    const ok = await api.call('PUT', '/api/admin/items/reorder', {
+      categoryId: cat.id,
+      ids: [c.id, a.id, b.id],
+    });
     assert.equal(ok.status, 200);
     const items = (await menu()).items.filter((x) => x.categoryId === cat.id).sort((p, q) => p.sort - q.sort);
     assert.deepEqual(
       items.map((x) => x.id),
       [c.id, a.id, b.id],
     );
-    assert.ok(items.every((x) => x.updatedAt > a.updatedAt), 'moved items get a new updatedAt');
+    assert.ok(
+      items.every((x) => x.updatedAt > a.updatedAt),
+      'moved items get a new updatedAt',
+    );
 
     const all = (await menu()).categories.map((x) => x.id);
     const reversed = [...all].reverse();
@@ -268,7 +290,9 @@ describe('menu API', () => {
     const br = await fetch(`${server.url}/api/menu`, { headers: { 'accept-encoding': 'br' } });
     assert.equal(br.headers.get('content-encoding'), 'br');
     assert.deepEqual(await br.json(), doc);
-    const again = await fetch(`${server.url}/api/menu`, { headers: { 'if-none-match': gz.headers.get('etag')! } });
+    const again = await fetch(`${server.url}/api/menu`, {
+      headers: { 'if-none-match': gz.headers.get('etag')! },
+    });
     assert.equal(again.status, 304);
   });
 

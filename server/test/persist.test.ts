@@ -3,20 +3,26 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { Category, Menu } from '../src/types';
+import { CAT_ICON_KEYS, type Category, type Menu } from '../src/types';
 import { category, client, item, start, tempDir } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..');
-const TSX = path.join(ROOT, 'node_modules', '.bin', 'tsx');
 
-/** Starts main.ts as its own process and waits for its listening line. */
+/**
+ * Starts main.ts as one node process (the tsx launcher would add a second one
+ * that a SIGKILL of the first leaves running) and waits for its listening line.
+ */
 function spawnServer(dataDir: string, extra: string[] = []): Promise<{ child: ChildProcess; url: string }> {
   return new Promise((resolve, reject) => {
-    const child = spawn(TSX, ['src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, ...extra], {
-      cwd: ROOT,
-      env: { ...process.env, MENU_PIN: '' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir, ...extra],
+      {
+        cwd: ROOT,
+        env: { ...process.env, MENU_PIN: '' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no listening line: ${out}`)), 30_000);
     child.stdout!.on('data', (d: Buffer) => {
@@ -50,7 +56,11 @@ describe('persistence', () => {
       again.token = api.token;
       assert.deepEqual((await again.call<Menu>('GET', '/api/menu')).body, before);
       assert.equal((await again.call('DELETE', '/api/admin/items/none')).status, 404, 'token still valid');
-      assert.equal((await again.call('POST', '/api/admin/login', { pin: '1111' })).status, 401, 'setting ignored');
+      assert.equal(
+        (await again.call('POST', '/api/admin/login', { pin: '1111' })).status,
+        401,
+        'setting ignored',
+      );
       await again.login('4321');
     } finally {
       await second.close();
@@ -65,7 +75,8 @@ describe('persistence', () => {
       const api = client(url);
       await api.login();
       const cat = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
-      for (let i = 0; i < 5; i++) await api.call('POST', '/api/admin/items', item(cat.id, { price: i * 1000 }));
+      for (let i = 0; i < 5; i++)
+        await api.call('POST', '/api/admin/items', item(cat.id, { price: i * 1000 }));
       await api.call('PUT', `/api/admin/categories/${cat.id}`, category({ nameUz: 'Yangi' }));
       menu = (await api.call<Menu>('GET', '/api/menu')).body;
     } finally {
@@ -78,5 +89,39 @@ describe('persistence', () => {
     } finally {
       await again.close();
     }
+  });
+});
+
+describe('demo menus', () => {
+  it('seeds menu 1 or 2 once into an empty folder, with photos on the server', async () => {
+    const seen: Record<number, Menu> = {};
+    for (const which of [1, 2] as const) {
+      const server = await start({ demo: which });
+      try {
+        const m = (await client(server.url).call<Menu>('GET', '/api/menu')).body;
+        seen[which] = m;
+        assert.ok(
+          m.categories.some((c) => !c.visible),
+          'one hidden category',
+        );
+        assert.ok(m.items.some((i) => !i.available) && m.items.some((i) => i.featured));
+        assert.ok(m.items.some((i) => i.discount > 0));
+        assert.ok(m.categories.every((c) => (CAT_ICON_KEYS as readonly string[]).includes(c.icon)));
+        assert.ok(m.items.every((i) => i.image && i.thumb && i.price > 0));
+        const uz = m.items.map((i) => i.nameUz + i.descUz).join(' ');
+        assert.ok(uz.includes('\u02bb') && !/[oOgG]['\u2018\u2019]/.test(uz), 'oʻ and gʻ with U+02BB');
+        const photo = await fetch(server.url + m.items[0].thumb);
+        assert.equal(photo.headers.get('content-type'), 'image/jpeg');
+        await server.close();
+        const again = await start({ dataDir: server.dataDir, demo: which });
+        const m2 = (await client(again.url).call<Menu>('GET', '/api/menu')).body;
+        assert.deepEqual(m2, m, 'a second start adds nothing');
+        await again.close();
+      } finally {
+        await server.close();
+      }
+    }
+    assert.ok(seen[1].items.length >= 50 && seen[1].categories.length >= 7);
+    assert.ok(seen[2].items.length < seen[1].items.length);
   });
 });

@@ -26,7 +26,9 @@ describe('photo uploads', () => {
 
   it('re-encodes an item photo to 4:3 with a 4:3 thumbnail, upright and without metadata', async () => {
     // stored tall (red top, blue bottom) with "rotate 90° clockwise": upright it is wide, blue left, red right
-    const red = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#f00' } }).png().toBuffer();
+    const red = await sharp({ create: { width: 300, height: 300, channels: 3, background: '#f00' } })
+      .png()
+      .toBuffer();
     const tall = await sharp({ create: { width: 300, height: 600, channels: 3, background: '#00f' } })
       .composite([{ input: red, top: 0, left: 0 }])
       .withMetadata({ orientation: 6 })
@@ -45,7 +47,12 @@ describe('photo uploads', () => {
     const { data, info } = await sharp(Buffer.from(await (await fetch(server.url + image)).arrayBuffer()))
       .raw()
       .toBuffer({ resolveWithObject: true });
-    const px = (x: number) => [...data.subarray((Math.floor(info.height / 2) * info.width + x) * 3, (Math.floor(info.height / 2) * info.width + x) * 3 + 3)];
+    const px = (x: number) => [
+      ...data.subarray(
+        (Math.floor(info.height / 2) * info.width + x) * 3,
+        (Math.floor(info.height / 2) * info.width + x) * 3 + 3,
+      ),
+    ];
     const [left, right] = [px(10), px(info.width - 10)];
     assert.ok(left[2] > 200 && left[0] < 60, `left is blue: ${left}`);
     assert.ok(right[0] > 200 && right[2] < 60, `right is red: ${right}`);
@@ -62,16 +69,25 @@ describe('photo uploads', () => {
   });
 
   it('refuses what is not a picture, a bad kind, a missing file and a file over the limit', async () => {
-    const notImage = await upload(server.url, api.token, 'item', Buffer.from('hello, not a photo'), 'image/png');
+    const notImage = await upload(
+      server.url,
+      api.token,
+      'item',
+      Buffer.from('hello, not a photo'),
+      'image/png',
+    );
     assert.deepEqual([notImage.status, notImage.body.error], [400, 'bad_image']);
     const kind = await upload(server.url, api.token, 'avatar', await jpeg(40, 30));
     assert.equal(kind.status, 400);
     const noForm = await api.call('POST', '/api/admin/upload?kind=item', { file: 'x' });
     assert.equal(noForm.status, 400);
 
-    const noise = await sharp(Buffer.alloc(600 * 600 * 3).map(() => Math.floor(Math.random() * 256)), {
-      raw: { width: 600, height: 600, channels: 3 },
-    })
+    const noise = await sharp(
+      Buffer.alloc(600 * 600 * 3).map(() => Math.floor(Math.random() * 256)),
+      {
+        raw: { width: 600, height: 600, channels: 3 },
+      },
+    )
       .png()
       .toBuffer();
     assert.ok(noise.length > 0.25 * 1024 * 1024);
