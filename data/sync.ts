@@ -1,2 +1,150 @@
-// Placeholder until the sync is built.
-export function useMenuSync(): void {}
+import { useLayoutEffect } from 'react';
+
+import { onAppActive } from '../platform/device';
+import { files } from '../platform/files';
+import { prefetch } from '../platform/images';
+import { isDefaultApi, useApp } from '../state/store';
+import { api, imgUrl } from './api';
+import { T } from './i18n';
+import { isMenu, repairMenu } from './menu';
+import type { Menu } from './menu';
+
+export const POLL_MS = 10_000;
+
+// One pass at a time for the whole process; forced requests made meanwhile coalesce into one rerun.
+let inFlight = false;
+let rerun = false;
+/** The server whose menu the store was last prepared for; null before the first preparation. */
+let lastServer: string | null = null;
+
+/** "menu-cache.json" for the default server, else the address with every non-alphanumeric run as "_". */
+export function cacheFileName(address: string): string {
+  if (isDefaultApi(address)) return 'menu-cache.json';
+  return `menu-cache-${address.replace(/[^A-Za-z0-9]+/g, '_')}.json`;
+}
+
+/** The menu last seen from this server, read at once; null when there is none or it is unusable. */
+export function readCache(address: string): Menu | null {
+  try {
+    const text = files.read(cacheFileName(address));
+    if (text === null) return null;
+    const doc: unknown = JSON.parse(text);
+    return isMenu(doc) ? repairMenu(doc) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Replaces the server's cache file as a whole. A failure is ignored: the next download writes again. */
+export async function writeCache(menu: Menu, address: string): Promise<void> {
+  try {
+    await files.write(cacheFileName(address), JSON.stringify(menu));
+  } catch {
+    // the store's menu is unaffected
+  }
+}
+
+/** Fetches the photos of `next` that `prev` did not reference into the image disk cache. */
+export function prefetchImages(next: Menu, prev: Menu | null): void {
+  const known = new Set<string>();
+  if (prev) {
+    for (const it of prev.items) {
+      if (it.image) known.add(it.image);
+      if (it.thumb) known.add(it.thumb);
+    }
+  }
+  const urls: string[] = [];
+  for (const it of next.items) {
+    for (const a of [it.image, it.thumb]) {
+      if (!a || known.has(a)) continue;
+      const u = imgUrl(a);
+      if (u) urls.push(u);
+    }
+  }
+  if (urls.length) prefetch(urls);
+}
+
+class BadMenu extends Error {}
+
+/**
+ * One synchronisation pass: a version check, and a whole download when the version changed or the
+ * pass is forced. Never fails; every failure ends in "offline" with the menu left as it was. A pass
+ * that outlives a change of server drops its results and hands over to a forced pass for the new one.
+ */
+export async function syncNow(force = false): Promise<void> {
+  if (inFlight) {
+    if (force) rerun = true;
+    return;
+  }
+  inFlight = true;
+  const start = useApp.getState();
+  const server = start.settings.apiUrl;
+  const local = start.menu ? start.menu.version : -1;
+  const moved = () => useApp.getState().settings.apiUrl !== server;
+  try {
+    const reply = await api.version();
+    if (moved()) {
+      rerun = true;
+      return;
+    }
+    if (force || reply.version !== local) {
+      useApp.getState().setSync('syncing');
+      const doc = await api.menu();
+      if (!isMenu(doc)) throw new BadMenu('bad menu');
+      if (moved()) {
+        rerun = true;
+        return;
+      }
+      const menu = repairMenu(doc);
+      const prev = useApp.getState().menu;
+      useApp.getState().setMenu(menu);
+      void writeCache(doc, server);
+      prefetchImages(menu, prev);
+      const s = useApp.getState();
+      if (prev !== null && local !== menu.version && s.screen === 'menu')
+        s.showToast(T[s.lang].updated, 'ok');
+    }
+    useApp.getState().setSync('online', Date.now());
+  } catch {
+    if (moved()) rerun = true;
+    else useApp.getState().setSync('offline');
+  } finally {
+    inFlight = false;
+    if (rerun) {
+      rerun = false;
+      void syncNow(true);
+    }
+  }
+}
+
+/** Shows the cached menu of `address`: at first start only if nothing is shown yet, on a change of server always. */
+function prepare(address: string): void {
+  const s = useApp.getState();
+  if (lastServer === null) {
+    const cached = readCache(address);
+    if (cached && !s.menu) s.setMenu(cached);
+  } else if (address !== lastServer) {
+    // the other server's menu and the cart built from it do not belong here
+    s.resetMenu(readCache(address));
+  }
+  lastServer = address;
+}
+
+/**
+ * The always-on menu service of the root: cached menu at once, a forced pass, a poll every 10 s and a
+ * pass on every return to the foreground; all of it started afresh on a change of server.
+ */
+export function useMenuSync(): void {
+  const address = useApp((s) => s.settings.apiUrl);
+  // A layout effect, so that the cached menu is in the store before the first frame is painted.
+  useLayoutEffect(() => {
+    prepare(address);
+    void syncNow(true);
+    const timer = setInterval(() => void syncNow(), POLL_MS);
+    const off = onAppActive(() => void syncNow());
+    return () => {
+      clearInterval(timer);
+      off();
+    };
+  }, [address]);
+}
