@@ -51,7 +51,8 @@ function face(s: TextStyle): string {
   }
   if (s.fontFamily?.startsWith('PlayfairDisplay'))
     return s.fontStyle === 'italic' ? F.displayItalic : F.display;
-  const w = s.fontWeight === 'bold' ? 700 : Number(s.fontWeight ?? 500) || 500;
+  if (s.fontWeight === undefined) return F.ui;
+  const w = s.fontWeight === 'bold' ? 700 : Number(s.fontWeight) || 500;
   if (w >= 800) return F.uiX;
   if (w >= 700) return F.uiBold;
   if (w >= 600) return F.uiSemi;
@@ -62,8 +63,8 @@ export type T_Props = TextProps & { children?: ReactNode };
 
 /** Text in the kit's default colour and face; style and line limit pass through. */
 export function T_({ style, ...rest }: T_Props) {
-  const flat: TextStyle = { ...StyleSheet.flatten([styles.text, style]) };
-  flat.fontFamily = face(flat);
+  const own: TextStyle = StyleSheet.flatten(style) ?? {};
+  const flat: TextStyle = { ...styles.text, ...own, fontFamily: face(own) };
   delete flat.fontWeight;
   delete flat.fontStyle;
   return <Text {...rest} style={flat} />;

@@ -1,0 +1,35 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { ARTIFACTS, type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+
+let server: MenuServer;
+before(async () => {
+  server = await startMenuServer({ demo: false });
+});
+after(async () => {
+  await server?.close();
+});
+
+test('the icon sheet draws all 48 pictures at 18, 24 and 48 units, without errors', async () => {
+  const kiosk = await openKiosk(server, { path: '/?icons' });
+  try {
+    const { page } = kiosk;
+    await page.waitForSelector(tid('icons.sheet'), { timeout: 30_000 });
+    const cells = page.locator('[data-testid^="icons."]:not([data-testid="icons.sheet"])');
+    assert.equal(await cells.count(), 48);
+    // each cell holds four drawings that really take their size (a squashed Svg measures 0 high)
+    const heights = await page.$$eval(tid('icons.pizza') + ' svg', (svgs) =>
+      svgs.map((s) => Math.round(s.getBoundingClientRect().height)),
+    );
+    assert.deepEqual(heights, [18, 24, 48, 48]);
+    // the sheet scrolls inside the page: a tall viewport shows it whole in one picture
+    const height = await page.$eval(tid('icons.sheet'), (el) => el.scrollHeight);
+    await page.setViewportSize({ width: 1280, height: Math.max(800, Math.ceil(height)) });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'icons.png') });
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});

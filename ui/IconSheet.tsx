@@ -1,0 +1,58 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { C, F, R } from '../theme/tokens';
+import { CAT_ICON_KEYS, Icon, UI_ICONS } from './icons';
+import { Overline, T_ } from './ui';
+
+const SIZES = [18, 24, 48] as const;
+const UI_NAMES = Object.keys(UI_ICONS);
+
+/** Every picture of the set at the sizes the screens use, side by side, for review. */
+export function IconSheet() {
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="icons.sheet">
+      <Section title="UI_ICONS" names={UI_NAMES} />
+      <Section title="CAT_ICONS" names={CAT_ICON_KEYS} />
+    </ScrollView>
+  );
+}
+
+function Section({ title, names }: { title: string; names: readonly string[] }) {
+  return (
+    <View style={styles.section}>
+      <Overline>{`${title} · ${names.length}`}</Overline>
+      <View style={styles.grid}>
+        {names.map((name) => (
+          <View key={name} style={styles.cell} testID={`icons.${name}`}>
+            <View style={styles.sizes}>
+              {SIZES.map((size) => (
+                <Icon key={size} name={name} size={size} />
+              ))}
+              <Icon name={name} size={48} color={C.gold} stroke={1.4} />
+            </View>
+            <T_ style={styles.key}>{name}</T_>
+          </View>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: C.base },
+  content: { padding: 24, gap: 24 },
+  section: { gap: 12 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  cell: {
+    width: 196,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    gap: 6,
+    borderRadius: R.input,
+    backgroundColor: C.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: C.line2,
+  },
+  sizes: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  key: { fontFamily: F.uiSemi, fontSize: 13, color: C.text2 },
+});
