@@ -1,0 +1,406 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import type { Menu, MenuItem } from '../data/menu';
+import { type Rect, useApp } from '../state/store';
+import {
+  detailGeometry,
+  DishDetail,
+  fliesBack,
+  flipFrame,
+  INSET,
+  neighbourOf,
+  scrimFade,
+  siblingsOf,
+  slideFade,
+} from './DishDetail';
+import { addWithFly } from './ItemCard';
+
+// The add-to-cart sequence (haptic, flight, toast) is the card's; here it only has to put the portions in.
+jest.mock('./ItemCard', () => ({
+  addWithFly: jest.fn((item: { id: string }, _origin: unknown, qty = 1) =>
+    jest.requireActual('../state/store').useApp.getState().addToCart(item.id, qty),
+  ),
+}));
+
+const dish = (id: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem => ({
+  id,
+  categoryId: 'soup',
+  nameUz: `Taom ${id}`,
+  nameRu: `Блюдо ${id}`,
+  descUz: '',
+  descRu: '',
+  price: 25000,
+  discount: 0,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+  thumb: null,
+  sort,
+  updatedAt: 1,
+  ...extra,
+});
+
+// document order b, a, c, d; by sort: a and d tie at 1 and keep document order, so a, d, b, c
+const MENU: Menu = {
+  version: 1,
+  categories: [
+    { id: 'soup', nameUz: 'Shoʻrvalar', nameRu: 'Супы', icon: 'soup', cover: null, visible: true, sort: 0 },
+    { id: 'tea', nameUz: 'Choy', nameRu: 'Чай', icon: 'tea', cover: null, visible: true, sort: 1 },
+  ],
+  items: [
+    dish('b', 2),
+    dish('a', 1),
+    dish('t', 0, { categoryId: 'tea' }),
+    dish('c', 3, { available: false }),
+    dish('d', 1),
+  ],
+};
+const CARD: Rect = { x: 300, y: 200, w: 325, h: 244 };
+
+function openAt(id: string, from: Rect | null = CARD, extra: { reduceMotion?: boolean; menu?: Menu } = {}) {
+  const s = useApp.getState();
+  useApp.setState({
+    menu: extra.menu ?? MENU,
+    cart: {},
+    lang: 'uz',
+    settings: { ...s.settings, reduceMotion: extra.reduceMotion ?? false, showPrices: true },
+  });
+  s.openDetail(id, from);
+  render(<DishDetail />);
+}
+
+/** Runs time forward frame by frame, as the animation side would. */
+function advance(ms: number) {
+  for (let left = ms; left > 0; left -= 16) {
+    act(() => {
+      jest.advanceTimersByTime(Math.min(16, left));
+    });
+  }
+}
+
+/** A one-finger drag on the photo, activated and released at (tx, ty). */
+function drag(tx: number, ty: number) {
+  fireGestureHandler(getByGestureTestId('photo.pan'), [
+    { state: State.BEGAN, translationX: 0, translationY: 0 },
+    { state: State.ACTIVE, translationX: Math.sign(tx) * 9, translationY: Math.sign(ty) * 9 },
+    { translationX: tx, translationY: ty },
+    { state: State.END, translationX: tx, translationY: ty },
+  ]);
+  // the end of a drag hands goTo and close over to the JS side
+  advance(20);
+}
+
+const counter = () => screen.getByTestId('detail.counter');
+const detailId = () => useApp.getState().detailId;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(addWithFly).mockClear();
+});
+
+afterEach(() => {
+  act(() => useApp.getState().closeDetail());
+});
+
+describe('geometry and the values that drive the picture', () => {
+  test('the window of the tablet gives a 60/40 split inside a 28-unit inset', () => {
+    expect(detailGeometry(1280, 800)).toEqual({
+      panelW: 1224,
+      panelH: 744,
+      photoW: 734,
+      photoH: 744,
+      infoW: 490,
+    });
+  });
+
+  test('the flight starts exactly over the card and ends on the pane', () => {
+    const g = detailGeometry(1280, 800);
+    const f0 = flipFrame(CARD, 0, g.photoW, g.photoH);
+    // a pane scaled about its centre, then shifted: its frame must be the card's
+    const cx = INSET + g.photoW / 2 + f0.tx;
+    const cy = INSET + g.photoH / 2 + f0.ty;
+    expect(cx - (g.photoW * f0.sx) / 2).toBeCloseTo(CARD.x);
+    expect(cy - (g.photoH * f0.sy) / 2).toBeCloseTo(CARD.y);
+    expect(g.photoW * f0.sx).toBeCloseTo(CARD.w);
+    expect(g.photoH * f0.sy).toBeCloseTo(CARD.h);
+    expect(f0.radius).toBe(22);
+    const f1 = flipFrame(CARD, 1, g.photoW, g.photoH);
+    expect([f1.tx, f1.ty, f1.sx, f1.sy, f1.radius].map((v) => v + 0)).toEqual([0, 0, 1, 1, 28]);
+  });
+
+  test.each`
+    value   | scrim   | slide
+    ${0}    | ${1}    | ${1}
+    ${150}  | ${0.65} | ${0.625}
+    ${240}  | ${0.44} | ${0.4}
+    ${300}  | ${0.3}  | ${0.4}
+    ${900}  | ${0.3}  | ${0.4}
+    ${-240} | ${1}    | ${0.4}
+  `('a drag or slide of $value leaves scrim $scrim and photo $slide', ({ value, scrim, slide }) => {
+    expect(scrimFade(value)).toBeCloseTo(scrim);
+    expect(slideFade(value)).toBeCloseTo(slide);
+  });
+
+  const base = { from: CARD, reduceMotion: false, currentId: 'a', detailId: 'a', drag: 0 };
+  test.each`
+    change                    | back
+    ${{}}                     | ${true}
+    ${{ drag: 9.9 }}          | ${true}
+    ${{ drag: 10 }}           | ${false}
+    ${{ from: null }}         | ${false}
+    ${{ reduceMotion: true }} | ${false}
+    ${{ currentId: 'b' }}     | ${false}
+    ${{ detailId: null }}     | ${false}
+  `('flies back with $change: $back', ({ change, back }) => {
+    expect(fliesBack({ ...base, ...change })).toBe(back);
+  });
+});
+
+describe('siblings', () => {
+  test('every dish of the category by sort, ties in menu order, sold-out ones included', () => {
+    expect(siblingsOf(MENU.items, 'soup').map((it) => it.id)).toEqual(['a', 'd', 'b', 'c']);
+  });
+
+  test.each`
+    id     | dir   | to
+    ${'a'} | ${-1} | ${null}
+    ${'a'} | ${1}  | ${'d'}
+    ${'b'} | ${-1} | ${'d'}
+    ${'c'} | ${1}  | ${null}
+    ${'t'} | ${1}  | ${null}
+    ${'x'} | ${1}  | ${null}
+  `('from $id by $dir: $to', ({ id, dir, to }) => {
+    expect(neighbourOf(MENU, id, dir)?.id ?? null).toBe(to);
+  });
+});
+
+describe('the dialog', () => {
+  test('opened from a card and closed at once, it flies back and is removed when the flight lands', () => {
+    openAt('a');
+    advance(400);
+    fireEvent.press(screen.getByTestId('detail.close'));
+    fireEvent.press(screen.getByTestId('detail.scrim')); // a second close does nothing more
+    advance(230);
+    expect(detailId()).toBe('a');
+    advance(40);
+    expect(detailId()).toBeNull();
+    expect(screen.queryByTestId('layer.detail')).toBeNull();
+  });
+
+  test('swiped to another dish, it closes without the flight after 220 ms', () => {
+    openAt('a');
+    advance(400);
+    drag(-91, 0);
+    expect(counter()).toHaveTextContent('2 / 4');
+    fireEvent.press(screen.getByTestId('detail.close'));
+    advance(215);
+    expect(detailId()).toBe('a');
+    advance(10);
+    expect(detailId()).toBeNull();
+  });
+
+  test('the list does not wrap: arrows hide at the ends and swipes there only settle', () => {
+    openAt('a');
+    expect(screen.queryByTestId('detail.prev')).toBeNull();
+    drag(200, 0);
+    expect(counter()).toHaveTextContent('1 / 4');
+    fireEvent.press(screen.getByTestId('detail.next'));
+    fireEvent.press(screen.getByTestId('detail.next'));
+    fireEvent.press(screen.getByTestId('detail.next'));
+    expect(counter()).toHaveTextContent('4 / 4');
+    expect(screen.queryByTestId('detail.next')).toBeNull();
+    drag(-200, 0);
+    expect(counter()).toHaveTextContent('4 / 4');
+    expect(detailId()).toBe('a'); // moving never changes the opened dish
+  });
+
+  test('swipes of exactly 90 and drags of exactly 120 spring back; beyond them they act', () => {
+    openAt('d');
+    advance(400);
+    drag(-90, 0);
+    drag(90, 0);
+    expect(counter()).toHaveTextContent('2 / 4');
+    drag(91, 0);
+    expect(counter()).toHaveTextContent('1 / 4');
+    drag(0, 120);
+    drag(0, -300); // upwards does nothing
+    advance(500);
+    expect(detailId()).toBe('d');
+    drag(0, 121);
+    advance(300);
+    expect(detailId()).toBeNull();
+  });
+
+  test('the mode is chosen once, at the first movement, even when the drag turns later', () => {
+    openAt('a');
+    advance(400);
+    // recognised before it moved (as browsers report it), then sideways, then mostly down
+    fireGestureHandler(getByGestureTestId('photo.pan'), [
+      { state: State.BEGAN, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { translationX: -6, translationY: 2 },
+      { translationX: -100, translationY: 400 },
+      { state: State.END, translationX: -100, translationY: 400 },
+    ]);
+    advance(20);
+    expect(counter()).toHaveTextContent('2 / 4');
+    expect(detailId()).toBe('a');
+  });
+
+  test('quantity 3 goes to the cart through the add sequence, then the dialog closes', () => {
+    openAt('a');
+    fireEvent.press(screen.getByTestId('detail.qty.plus'));
+    fireEvent.press(screen.getByTestId('detail.qty.plus'));
+    fireEvent.press(screen.getByTestId('detail.qty.minus'));
+    fireEvent.press(screen.getByTestId('detail.qty.plus'));
+    expect(screen.getByTestId('detail.qty.value')).toHaveTextContent('3');
+    fireEvent.press(screen.getByTestId('detail.add'));
+    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }), expect.anything(), 3);
+    expect(useApp.getState().cart).toEqual({ a: 3 });
+    advance(300);
+    expect(detailId()).toBeNull();
+  });
+
+  test('moving to another dish sets the quantity back to 1; the stepper never goes below 1', () => {
+    openAt('a');
+    fireEvent.press(screen.getByTestId('detail.qty.minus'));
+    expect(screen.getByTestId('detail.qty.value')).toHaveTextContent('1');
+    fireEvent.press(screen.getByTestId('detail.qty.plus'));
+    fireEvent.press(screen.getByTestId('detail.next'));
+    expect(screen.getByTestId('detail.qty.value')).toHaveTextContent('1');
+    expect(screen.getByTestId('detail.name')).toHaveTextContent('Taom d');
+  });
+
+  test('a sold-out dish shows the sold-out box and offers neither stepper nor add button', () => {
+    openAt('c');
+    expect(screen.getByTestId('detail.sold')).toBeTruthy();
+    expect(screen.queryByTestId('detail.add')).toBeNull();
+    expect(screen.queryByTestId('detail.qty.plus')).toBeNull();
+  });
+
+  test('a menu update that removes the dish, or detailId cleared elsewhere, removes it at once', () => {
+    openAt('a');
+    act(() => useApp.getState().setMenu({ ...MENU, items: MENU.items.filter((it) => it.id !== 'a') }));
+    expect(detailId()).toBeNull();
+    expect(screen.queryByTestId('layer.detail')).toBeNull();
+
+    act(() => useApp.getState().openDetail('b', null));
+    expect(screen.getByTestId('layer.detail')).toBeTruthy();
+    act(() => useApp.getState().toIdle());
+    expect(screen.queryByTestId('layer.detail')).toBeNull();
+  });
+
+  test('with reduced motion, closing is immediate', () => {
+    openAt('a', CARD, { reduceMotion: true });
+    fireEvent.press(screen.getByTestId('detail.close'));
+    expect(detailId()).toBeNull();
+  });
+
+  test.each`
+    length | size
+    ${34}  | ${40}
+    ${35}  | ${32}
+  `('a name of $length characters is set at $size', ({ length, size }) => {
+    openAt('a', null, { menu: { ...MENU, items: [dish('a', 1, { nameUz: 'Q'.repeat(length) })] } });
+    expect(screen.getByTestId('detail.name')).toHaveStyle({ fontSize: size });
+  });
+});
+
+describe('animated values on screen', () => {
+  const win = Dimensions.get('window');
+  const G = detailGeometry(win.width, win.height);
+  const style = (id: string) => getAnimatedStyle(screen.getByTestId(id)) as Record<string, unknown>;
+  const transform = (id: string) =>
+    Object.assign({}, ...((style(id).transform as Record<string, number>[] | undefined) ?? []));
+
+  test('opened from a card: the pane starts on the card and the side column 24 to the right', () => {
+    openAt('a');
+    expect(style('detail.info').opacity).toBe(0);
+    expect(transform('detail.info').translateX).toBe(24);
+    expect(transform('detail.pane').scaleX).toBeCloseTo(CARD.w / G.photoW);
+    expect(transform('detail.pane').scaleY).toBeCloseTo(CARD.h / G.photoH);
+    expect(style('detail.pane').opacity).toBe(1);
+    advance(400);
+    expect(style('detail.info').opacity).toBe(1);
+    expect(transform('detail.pane')).toMatchObject({ scaleX: 1, scaleY: 1 });
+  });
+
+  test('opened without origin, the pane fades in with the rest', () => {
+    openAt('a', null);
+    expect(style('detail.pane').opacity).toBe(0);
+    advance(400);
+    expect(style('detail.pane').opacity).toBe(1);
+  });
+
+  test('a drag down moves the panel and fades the scrim; released short it springs back, long it stays put', () => {
+    openAt('a');
+    advance(400);
+    drag(0, 60);
+    advance(200);
+    expect(transform('detail.panel').translateY).toBe(0);
+    expect(style('detail.backdrop').opacity).toBe(1);
+    drag(0, 400);
+    // released far down: the panel fades out where the finger left it, over a scrim at 30 %
+    expect(transform('detail.panel').translateY).toBe(400);
+    expect(style('detail.backdrop').opacity).toBeCloseTo(0.3, 1);
+    advance(100);
+    expect(transform('detail.panel').translateY).toBe(400);
+    expect(detailId()).toBe('a');
+    advance(140);
+    expect(detailId()).toBeNull();
+  });
+
+  test('a double tap zooms on the tapped point; zoomed, one finger pans within the edges instead of swiping', () => {
+    openAt('a');
+    advance(400);
+    const tap = getByGestureTestId('photo.doubleTap');
+    fireGestureHandler(tap, [
+      { state: State.BEGAN, x: 100, y: 372 },
+      { state: State.ACTIVE, x: 100, y: 372 },
+      { state: State.END, x: 100, y: 372 },
+    ]);
+    advance(300);
+    expect(transform('detail.zoom').scale).toBe(2.2);
+    expect(transform('detail.zoom').translateX).toBeCloseTo((G.photoW / 2 - 100) * 1.2);
+    expect(transform('detail.zoom').translateY).toBeCloseTo((G.photoH / 2 - 372) * 1.2);
+    drag(-3000, 3000);
+    expect(counter()).toHaveTextContent('1 / 4');
+    expect(detailId()).toBe('a');
+    // the photo's edges meet the pane's: 1.2 × half the pane either way
+    expect(transform('detail.zoom').translateX).toBeCloseTo(-G.photoW * 0.6);
+    expect(transform('detail.zoom').translateY).toBeCloseTo(G.photoH * 0.6);
+    fireGestureHandler(tap, [
+      { state: State.BEGAN, x: 10, y: 10 },
+      { state: State.ACTIVE, x: 10, y: 10 },
+      { state: State.END, x: 10, y: 10 },
+    ]);
+    advance(300);
+    expect(transform('detail.zoom')).toEqual({ translateX: 0, translateY: 0, scale: 1 });
+  });
+
+  test('the next dish comes in from the right, the previous from the left, and the zoom is reset', () => {
+    openAt('a');
+    advance(400);
+    fireGestureHandler(getByGestureTestId('photo.pinch'), [
+      { state: State.BEGAN, scale: 1 },
+      { state: State.ACTIVE, scale: 1 },
+      { scale: 9 },
+      { state: State.END, scale: 9 },
+    ]);
+    expect(transform('detail.zoom').scale).toBe(4);
+    fireEvent.press(screen.getByTestId('detail.next'));
+    advance(16);
+    expect(transform('detail.zoom').scale).toBe(1);
+    expect(transform('detail.slide').translateX).toBeGreaterThan(60);
+    advance(300);
+    expect(transform('detail.slide').translateX).toBe(0);
+    fireEvent.press(screen.getByTestId('detail.prev'));
+    advance(16);
+    expect(transform('detail.slide').translateX).toBeLessThan(-60);
+  });
+});
