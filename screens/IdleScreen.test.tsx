@@ -1,5 +1,8 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { slidesOf } from './IdleScreen';
+import { useApp } from '../state/store';
+import { IdleScreen, slidesOf } from './IdleScreen';
 
 const cat = (id: string, visible = true): Category => ({
   id,
@@ -60,5 +63,79 @@ describe('idle slides', () => {
 
   test('no menu, no slides', () => {
     expect(slidesOf(null)).toEqual([]);
+  });
+});
+
+describe('idle screen', () => {
+  const initial = useApp.getState();
+  const named = (n: number, extra: Partial<MenuItem> = {}) =>
+    Array.from({ length: n }, (_, i) =>
+      item(String(i), { nameUz: `Taom ${i}`, nameRu: `Блюдо ${i}`, ...extra }),
+    );
+  const shownName = () => screen.getByTestId('idle.now.name');
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useApp.setState(initial, true);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('slides advance every 6 s and wrap; the shown dish is named with its price', () => {
+    useApp.setState({ menu: menu(named(3)) });
+    render(<IdleScreen />);
+    expect(shownName()).toHaveTextContent('Taom 0');
+    expect(screen.getByText('1\u00a0000\u00a0soʻm')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(shownName()).toHaveTextContent('Taom 1');
+    act(() => jest.advanceTimersByTime(12000));
+    expect(shownName()).toHaveTextContent('Taom 0');
+  });
+
+  test('a shrinking list keeps the index modulo the new length; the next step wraps', () => {
+    useApp.setState({ menu: menu(named(8)) });
+    render(<IdleScreen />);
+    act(() => jest.advanceTimersByTime(5 * 6000));
+    expect(shownName()).toHaveTextContent('Taom 5');
+    act(() => useApp.setState({ menu: menu(named(3)) }));
+    expect(shownName()).toHaveTextContent('Taom 2');
+    expect(screen.getByTestId('idle.dot.2').props.style).toMatchObject({ width: 28 });
+    act(() => jest.advanceTimersByTime(6000));
+    expect(shownName()).toHaveTextContent('Taom 0');
+  });
+
+  test('one slide stays put; no slide leaves the texts alone, with no name, price or dots', () => {
+    useApp.setState({ menu: menu(named(1)) });
+    const { unmount } = render(<IdleScreen />);
+    act(() => jest.advanceTimersByTime(30000));
+    expect(shownName()).toHaveTextContent('Taom 0');
+    unmount();
+    useApp.setState({ menu: null });
+    render(<IdleScreen />);
+    expect(screen.getByText('Xush kelibsiz')).toBeTruthy();
+    expect(screen.queryByTestId('idle.now.name')).toBeNull();
+    expect(screen.queryByTestId('idle.dot.0')).toBeNull();
+  });
+
+  test('the language switch keeps its presses; anywhere else opens the menu', () => {
+    useApp.setState({ menu: menu(named(2)) });
+    render(<IdleScreen />);
+    fireEvent.press(screen.getByTestId('idle.lang.ru'));
+    expect(useApp.getState()).toMatchObject({ lang: 'ru', screen: 'idle' });
+    expect(screen.getByText('Добро пожаловать')).toBeTruthy();
+    expect(screen.getByText('Коснитесь экрана, чтобы начать')).toBeTruthy();
+    expect(shownName()).toHaveTextContent('Блюдо 0');
+    fireEvent.press(screen.getByTestId('layer.idle'));
+    expect(useApp.getState().screen).toBe('menu');
+  });
+
+  test('the open-menu button opens the menu; without prices the name stands alone', () => {
+    useApp.setState({ menu: menu(named(2)), settings: { ...initial.settings, showPrices: false } });
+    render(<IdleScreen />);
+    expect(shownName()).toHaveTextContent('Taom 0');
+    expect(screen.queryByText(/soʻm/)).toBeNull();
+    fireEvent.press(screen.getByTestId('idle.open'));
+    expect(useApp.getState().screen).toBe('menu');
   });
 });

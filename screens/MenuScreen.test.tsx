@@ -1,5 +1,25 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { activeAt, buildRows, gridGeometry, menuView, railOffset } from './MenuScreen';
+import { useApp } from '../state/store';
+import { activeAt, buildRows, gridGeometry, MenuScreen, menuView, railOffset } from './MenuScreen';
+
+// Every item card draws one thumbnail per render, and nothing else on this screen does: counting
+// thumbnails counts card renders.
+const mockCards = { n: 0 };
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
+jest.mock('../ui/ui', () => {
+  const actual = jest.requireActual('../ui/ui');
+  const { createElement } = require('react');
+  return {
+    ...actual,
+    Photo: (p: { thumb?: boolean }) => {
+      if (p.thumb) mockCards.n++;
+      return createElement(actual.Photo, p);
+    },
+  };
+});
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const cat = (id: string, sort: number, visible = true): Category => ({
   id,
@@ -122,5 +142,98 @@ describe('scroll tracking and rail centring', () => {
     [10, 800, 332],
   ])('rail item %i in a rail %i high scrolls to %i', (i, h, y) => {
     expect(railOffset(i, h)).toBe(y);
+  });
+});
+
+describe('menu screen', () => {
+  const initial = useApp.getState();
+  const cats = ['a', 'b', 'c', 'd'].map((id, i) => ({
+    ...cat(id, i),
+    nameUz: `Kat ${id}`,
+    nameRu: `Кат ${id}`,
+  }));
+  const items = cats.flatMap((c) => Array.from({ length: 4 }, (_, i) => item(`${c.id}${i}`, c.id, i)));
+  const doc = menu(cats, items);
+  const selected = (id: string) => screen.getByTestId(`menu.rail.${id}`).props.accessibilityState?.selected;
+  const scrollTo = (y: number) =>
+    fireEvent.scroll(screen.getByTestId('menu.list'), {
+      nativeEvent: {
+        contentOffset: { x: 0, y },
+        contentSize: { width: 1016, height: 20000 },
+        layoutMeasurement: { width: 1016, height: 700 },
+      },
+    });
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useApp.setState(initial, true);
+    useApp.setState({ screen: 'menu', sync: 'online' });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test('rail: one item per visible category with its count; the first is active', () => {
+    useApp.setState({ menu: doc });
+    render(<MenuScreen />);
+    expect(selected('a')).toBe(true);
+    expect(selected('b')).toBe(false);
+    expect(screen.getByTestId('menu.rail.c')).toHaveTextContent('Kat c4');
+  });
+
+  test('a rail press highlights at once; scroll events of the jump within 700 ms leave it alone', () => {
+    useApp.setState({ menu: doc });
+    render(<MenuScreen />);
+    fireEvent.press(screen.getByTestId('menu.rail.d'));
+    expect(selected('d')).toBe(true);
+    scrollTo(0);
+    expect(selected('d')).toBe(true);
+    act(() => jest.advanceTimersByTime(701));
+    scrollTo(0);
+    expect(selected('a')).toBe(true);
+  });
+
+  test('scrolling a header to less than 100 below the top makes its category active; idle resets it', () => {
+    useApp.setState({ menu: doc });
+    render(<MenuScreen />);
+    const { headerAt } = buildRows(menuView(doc), gridGeometry(750).cols, gridGeometry(750).rowH);
+    scrollTo(headerAt.get('b')! - 99);
+    expect(selected('b')).toBe(true);
+    act(() => useApp.getState().go('idle'));
+    expect(selected('a')).toBe(true);
+  });
+
+  test('no menu: the offline message when offline, placeholder cards while syncing', () => {
+    useApp.setState({ menu: null, sync: 'offline' });
+    const { unmount } = render(<MenuScreen />);
+    expect(screen.getByText('Menyu hali yuklanmagan. Server manzilini tekshiring.')).toBeTruthy();
+    unmount();
+    useApp.setState({ sync: 'syncing' });
+    render(<MenuScreen />);
+    expect(screen.getByTestId('menu.skeleton')).toBeTruthy();
+    expect(screen.queryByTestId('menu.list')).toBeNull();
+  });
+
+  test('section headers follow the language, with the plural count', () => {
+    useApp.setState({ menu: menu([cat('a', 0)], [item('x', 'a', 0)]) });
+    render(<MenuScreen />);
+    expect(screen.getByTestId('menu.head.a')).toHaveTextContent('a   1 ta taom');
+    act(() => useApp.getState().setLang('ru'));
+    expect(screen.getByTestId('menu.head.a')).toHaveTextContent('a   1 позиция');
+  });
+
+  test('a sync bringing the same menu redraws no card; one changed item redraws exactly its card', () => {
+    useApp.setState({ menu: doc });
+    render(<MenuScreen />);
+    expect(mockCards.n).toBeGreaterThan(4);
+    const json = JSON.stringify(doc);
+    mockCards.n = 0;
+    act(() => useApp.getState().setMenu(JSON.parse(json)));
+    expect(mockCards.n).toBe(0);
+    const next = JSON.parse(json) as Menu;
+    next.items[1] = { ...next.items[1], price: 5000, updatedAt: 2 };
+    act(() => useApp.getState().setMenu(next));
+    expect(mockCards.n).toBe(1);
+    expect(screen.getByTestId('menu.card.a1')).toHaveTextContent(/5.000.soʻm/);
   });
 });

@@ -1,8 +1,27 @@
-import { StyleSheet, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { useShallow } from 'zustand/react/shallow';
 
+import { name } from '../data/format';
+import { useT } from '../data/i18n';
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { C } from '../theme/tokens';
-import { cardHeight } from './ItemCard';
+import { useApp } from '../state/store';
+import { C, F, R, shadow } from '../theme/tokens';
+import { Icon } from '../ui/icons';
+import { Overline, Photo, Price, T_, Tap } from '../ui/ui';
+import { cardHeight, ItemCard, openWithFlip, withAlpha } from './ItemCard';
+import { OfflineBanner, TopBar } from './TopBar';
 
 /** Width of the category rail. */
 export const RAIL_W = 200;
@@ -126,9 +145,405 @@ export function railOffset(index: number, railH: number): number {
   return Math.max(0, index * RAIL_PITCH - railH / 2 + 32);
 }
 
-// Placeholder until the screen is built.
-export function MenuScreen() {
-  return <View style={styles.fill} testID="layer.menu" />;
+/** Scroll events reach the screen at most this often; the featured strip's at most every 64 ms. */
+const SCROLL_THROTTLE = 32;
+const STRIP_THROTTLE = 64;
+
+const FEAT_SHADE = [withAlpha(C.deep, 0), withAlpha(C.deep, 0), withAlpha(C.deep, 0.92)] as const;
+const FEAT_SHADE_AT = [0, 0.35, 1] as const;
+
+/**
+ * Categories are not reused by the menu merge (only items are), so views of a category compare
+ * what they draw of it rather than the record's identity.
+ */
+function sameCat(a: Category | undefined, b: Category | undefined): boolean {
+  return (
+    a === b ||
+    (!!a && !!b && a.id === b.id && a.nameUz === b.nameUz && a.nameRu === b.nameRu && a.icon === b.icon)
+  );
 }
 
-const styles = StyleSheet.create({ fill: { ...StyleSheet.absoluteFill, backgroundColor: C.base } });
+const FeaturedCard = memo(
+  function FeaturedCard({ item, cat }: { item: MenuItem; cat: Category | undefined }) {
+    const { lang } = useT();
+    const photo = useRef<View>(null);
+    return (
+      <Tap
+        scaleTo={0.985}
+        onPress={() => openWithFlip(item, photo.current)}
+        style={styles.featCard}
+        testID={`menu.featured.${item.id}`}
+      >
+        <View ref={photo} collapsable={false} style={StyleSheet.absoluteFill}>
+          <Photo item={item} style={StyleSheet.absoluteFill} />
+        </View>
+        <LinearGradient
+          pointerEvents="none"
+          colors={FEAT_SHADE}
+          locations={FEAT_SHADE_AT}
+          style={StyleSheet.absoluteFill}
+        />
+        <View pointerEvents="none" style={styles.featFoot}>
+          <View style={styles.featText}>
+            {cat && <Overline>{name(cat, lang)}</Overline>}
+            <T_ style={styles.featName} numberOfLines={1}>
+              {name(item, lang)}
+            </T_>
+          </View>
+          <Price item={item} size={20} />
+        </View>
+      </Tap>
+    );
+  },
+  (a, b) => a.item === b.item && sameCat(a.cat, b.cat),
+);
+
+function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string, Category> }) {
+  const { t } = useT();
+  const [page, setPage] = useState(0);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+    setPage(Math.round(e.nativeEvent.contentOffset.x / SNAP));
+  return (
+    <View style={styles.feat} testID="menu.feat">
+      <T_ style={styles.featTitle} numberOfLines={1}>
+        {t.featured}
+        <T_ style={styles.featSub}>{'   ' + t.featuredSub}</T_>
+      </T_>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        snapToInterval={SNAP}
+        decelerationRate="fast"
+        onScroll={onScroll}
+        scrollEventThrottle={STRIP_THROTTLE}
+        contentContainerStyle={styles.strip}
+      >
+        {items.map((it) => (
+          <FeaturedCard key={it.id} item={it} cat={cats.get(it.categoryId)} />
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        {items.map((it, i) => (
+          <View key={it.id} style={i === page ? styles.dotOn : styles.dot} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const SectionHead = memo(
+  function SectionHead({ cat, count }: { cat: Category; count: number }) {
+    const { t, lang } = useT();
+    return (
+      <View style={styles.head} testID={`menu.head.${cat.id}`}>
+        <T_ style={styles.headName} numberOfLines={1}>
+          {name(cat, lang)}
+          <T_ style={styles.headCount}>{'   ' + t.count(count)}</T_>
+        </T_>
+      </View>
+    );
+  },
+  (a, b) => a.count === b.count && sameCat(a.cat, b.cat),
+);
+
+function EmptyRow({ id }: { id: string }) {
+  const { t } = useT();
+  return (
+    <View style={styles.empty} testID={`menu.empty.${id}`}>
+      <T_ style={styles.emptyText}>{t.emptyCat}</T_>
+    </View>
+  );
+}
+
+const CardRow = memo(function CardRow({
+  id,
+  items,
+  width,
+  h,
+}: {
+  id: string;
+  items: MenuItem[];
+  width: number;
+  h: number;
+}) {
+  return (
+    <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
+      {items.map((it) => (
+        <ItemCard key={it.id} item={it} width={width} />
+      ))}
+    </View>
+  );
+});
+
+const RailItem = memo(
+  function RailItem({
+    entry,
+    active,
+    onPress,
+  }: {
+    entry: RailEntry;
+    active: boolean;
+    onPress: (id: string) => void;
+  }) {
+    const { lang } = useT();
+    const { cat, count } = entry;
+    return (
+      <Tap
+        onPress={() => onPress(cat.id)}
+        style={[styles.railItem, active && styles.railItemOn]}
+        accessibilityState={{ selected: active }}
+        testID={`menu.rail.${cat.id}`}
+      >
+        <Icon name={cat.icon} size={26} color={active ? C.gold : C.text2} />
+        <T_ style={[styles.railName, { color: active ? C.cream : C.text2 }]} numberOfLines={2}>
+          {name(cat, lang)}
+        </T_>
+        <T_ style={[styles.railCount, { color: active ? C.gold : C.text3 }]}>{count}</T_>
+      </Tap>
+    );
+  },
+  (a, b) =>
+    a.active === b.active &&
+    a.onPress === b.onPress &&
+    a.entry.count === b.entry.count &&
+    sameCat(a.entry.cat, b.entry.cat),
+);
+
+function Skeleton({ width }: { width: number }) {
+  return (
+    <View style={[styles.skel, { width }]}>
+      <View style={[styles.skelBlock, { height: Math.round((width * 3) / 4) }]} />
+      <View style={styles.skelBody}>
+        <View style={[styles.skelBar, { width: '70%' }]} />
+        <View style={[styles.skelBar, { width: '90%' }]} />
+        <View style={[styles.skelBar, { width: '40%' }]} />
+      </View>
+    </View>
+  );
+}
+
+function NoMenu({ offline, grid }: { offline: boolean; grid: Grid }) {
+  const { x } = useT();
+  if (offline)
+    return (
+      <View style={styles.noMenu} testID="menu.nomenu">
+        <Icon name="wifiOff" size={48} color={C.text3} />
+        <T_ style={styles.noMenuText}>{x.noMenu}</T_>
+      </View>
+    );
+  return (
+    <View style={styles.skelWrap} testID="menu.skeleton">
+      <ActivityIndicator color={C.gold} style={styles.busy} />
+      <View style={styles.skelGrid}>
+        {Array.from({ length: 2 * grid.cols }, (_, i) => (
+          <Skeleton key={i} width={grid.cardW} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function MenuScreen() {
+  const { width: W } = useWindowDimensions();
+  const grid = useMemo(() => gridGeometry(W), [W]);
+  const { menu, offline, screen, reduceMotion } = useApp(
+    useShallow((s) => ({
+      menu: s.menu,
+      offline: s.sync === 'offline',
+      screen: s.screen,
+      reduceMotion: s.settings.reduceMotion,
+    })),
+  );
+
+  const view = useMemo(() => (menu ? menuView(menu) : null), [menu]);
+  const cats = useMemo(() => new Map((menu?.categories ?? []).map((c) => [c.id, c])), [menu]);
+  const layout = useMemo(
+    () => (view ? buildRows(view, grid.cols, grid.rowH) : null),
+    [view, grid.cols, grid.rowH],
+  );
+
+  const [chosen, setChosen] = useState<string | null>(null);
+  const active = chosen ?? view?.rail[0]?.cat.id ?? null;
+
+  // A return to idle clears the choice for the next guest (the list's jump happens in an effect).
+  const [seenScreen, setSeenScreen] = useState(screen);
+  if (screen !== seenScreen) {
+    setSeenScreen(screen);
+    if (screen === 'idle') setChosen(null);
+  }
+
+  const list = useRef<FlatList<Row>>(null);
+  const rail = useRef<ScrollView>(null);
+  const railH = useRef(RAIL_H0);
+  const quietUntil = useRef(0);
+
+  useEffect(() => {
+    if (screen === 'idle') list.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [screen]);
+
+  const activeIndex = active && view ? view.rail.findIndex((r) => r.cat.id === active) : -1;
+  useEffect(() => {
+    if (activeIndex < 0) return;
+    rail.current?.scrollTo({ y: railOffset(activeIndex, railH.current), animated: !reduceMotion });
+  }, [active, activeIndex, reduceMotion]);
+
+  // The rail's press handler stays the same function across menu updates, so rail items keep still.
+  const live = useRef({ layout, reduceMotion });
+  useEffect(() => {
+    live.current = { layout, reduceMotion };
+  }, [layout, reduceMotion]);
+  const onRail = useCallback((id: string) => {
+    setChosen(id);
+    quietUntil.current = Date.now() + QUIET_MS;
+    const { layout: now, reduceMotion: still } = live.current;
+    const off = now?.headerAt.get(id);
+    if (off !== undefined) list.current?.scrollToOffset({ offset: Math.max(0, off), animated: !still });
+  }, []);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      useApp.getState().touch();
+      if (!view || !layout || Date.now() < quietUntil.current) return;
+      const id = activeAt(view.rail, layout.headerAt, e.nativeEvent.contentOffset.y);
+      if (id !== null && id !== active) setChosen(id);
+    },
+    [view, layout, active],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Row> | null | undefined, i: number) => ({
+      length: layout!.rows[i].h,
+      offset: layout!.offsets[i],
+      index: i,
+    }),
+    [layout],
+  );
+
+  const renderItem = useCallback(
+    ({ item: row }: { item: Row }) => {
+      switch (row.k) {
+        case 'feat':
+          return <Featured items={view!.featured} cats={cats} />;
+        case 'head':
+          return <SectionHead cat={row.cat} count={row.count} />;
+        case 'empty':
+          return <EmptyRow id={row.cat.id} />;
+        case 'row':
+          return <CardRow id={row.key} items={row.items} width={grid.cardW} h={row.h} />;
+      }
+    },
+    [view, cats, grid.cardW],
+  );
+
+  const onRailLayout = (e: LayoutChangeEvent) => {
+    railH.current = e.nativeEvent.layout.height;
+  };
+
+  return (
+    <View style={styles.fill} testID="layer.menu">
+      <TopBar />
+      <OfflineBanner />
+      <View style={styles.main}>
+        <View style={styles.rail} onLayout={onRailLayout}>
+          <ScrollView ref={rail} showsVerticalScrollIndicator={false} contentContainerStyle={styles.railList}>
+            {view?.rail.map((entry) => (
+              <RailItem key={entry.cat.id} entry={entry} active={entry.cat.id === active} onPress={onRail} />
+            ))}
+          </ScrollView>
+        </View>
+        <View style={styles.content}>
+          {layout ? (
+            <FlatList
+              ref={list}
+              testID="menu.list"
+              data={layout.rows}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              getItemLayout={getItemLayout}
+              stickyHeaderIndices={layout.sticky}
+              initialNumToRender={6}
+              maxToRenderPerBatch={4}
+              updateCellsBatchingPeriod={40}
+              windowSize={7}
+              onScroll={onScroll}
+              scrollEventThrottle={SCROLL_THROTTLE}
+              ListFooterComponent={<View style={styles.endInset} />}
+            />
+          ) : (
+            <NoMenu offline={offline} grid={grid} />
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const keyOf = (r: Row) => r.key;
+
+const styles = StyleSheet.create({
+  fill: { ...StyleSheet.absoluteFill, backgroundColor: C.base },
+  main: { flex: 1, flexDirection: 'row' },
+  rail: { width: RAIL_W, backgroundColor: C.deep },
+  railList: { paddingVertical: 16, paddingHorizontal: 12, gap: 6 },
+  railItem: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 12,
+    borderRadius: R.row,
+  },
+  railItemOn: { backgroundColor: C.wine },
+  railName: { flex: 1, fontFamily: F.uiBold, fontSize: 14, lineHeight: 18 },
+  railCount: { fontFamily: F.uiX, fontSize: 13 },
+  content: { flex: 1 },
+  feat: { height: FEAT_H, overflow: 'hidden' },
+  featTitle: {
+    paddingHorizontal: SIDE,
+    paddingTop: 26,
+    paddingBottom: 16,
+    color: C.cream,
+    fontFamily: F.display,
+    fontSize: 30,
+  },
+  featSub: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  strip: { paddingHorizontal: SIDE, gap: GAP },
+  featCard: {
+    width: FEAT_CARD_W,
+    height: FEAT_CARD_H,
+    borderRadius: R.featured,
+    overflow: 'hidden',
+    backgroundColor: C.card,
+    ...shadow.card,
+  },
+  featFoot: {
+    position: 'absolute',
+    left: 22,
+    right: 22,
+    bottom: 18,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 14,
+  },
+  featText: { flex: 1 },
+  featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: 26 },
+  dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.cream, opacity: 0.25 },
+  dotOn: { width: 22, height: 7, borderRadius: 3.5, backgroundColor: C.gold },
+  head: { height: HEAD_H, justifyContent: 'center', paddingHorizontal: SIDE, backgroundColor: C.base },
+  headName: { color: C.cream, fontFamily: F.display, fontSize: 30 },
+  headCount: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  empty: { height: EMPTY_H, justifyContent: 'center', paddingHorizontal: SIDE },
+  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: 16 },
+  cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },
+  endInset: { height: END_INSET },
+  noMenu: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 40 },
+  noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: 18, textAlign: 'center', maxWidth: 520 },
+  skelWrap: { flex: 1 },
+  busy: { position: 'absolute', top: 20, right: SIDE },
+  skelGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: SIDE, paddingTop: 72 },
+  skel: { opacity: 0.7, borderRadius: R.card, overflow: 'hidden', backgroundColor: C.card },
+  skelBlock: { backgroundColor: C.raised },
+  skelBody: { padding: 18, gap: 12 },
+  skelBar: { height: 14, borderRadius: 7, backgroundColor: C.raised },
+});

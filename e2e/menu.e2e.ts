@@ -1,0 +1,128 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Category, Menu, MenuItem } from '../data/menu';
+import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+
+let server: MenuServer;
+let menu: Menu;
+before(async () => {
+  server = await startMenuServer({ demo: true });
+  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
+});
+after(async () => {
+  await server?.close();
+});
+
+const bySort = <T extends { sort: number }>(l: T[]) => [...l].sort((a, b) => a.sort - b.sort);
+const railCats = (): Category[] => bySort(menu.categories.filter((c) => c.visible));
+const itemsOf = (id: string): MenuItem[] => bySort(menu.items.filter((it) => it.categoryId === id));
+const NB = '\u00a0';
+const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
+const finalPrice = (p: number, d: number) => (d ? Math.round((p * (1 - d / 100)) / 100) * 100 : p);
+
+async function enterMenu(page: Page) {
+  await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+  await page.locator(tid('idle.open')).click();
+  await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
+  await page.locator(tid('menu.list')).waitFor();
+}
+
+const selected = (page: Page, id: string) =>
+  page
+    .locator(tid(`menu.rail.${id}`))
+    .first()
+    .getAttribute('aria-selected');
+
+test('the menu shows its rail, featured strip and sections in Uzbek and in Russian', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const cats = railCats();
+    for (const c of cats) await page.locator(tid(`menu.rail.${c.id}`)).waitFor();
+    assert.equal(await selected(page, cats[0].id), 'true', 'the first category is active');
+    const list = await page.locator(tid('menu.list')).innerText();
+    assert.ok(list.includes('Tavsiya etamiz'), 'featured heading in Uzbek');
+    assert.ok(list.includes(cats[0].nameUz));
+    await page.waitForTimeout(500);
+    await kiosk.shot('menu-uz');
+
+    await page.locator(tid('topbar.lang.ru')).click();
+    await page.waitForTimeout(300);
+    const ru = await page.locator(tid('layer.menu')).innerText();
+    for (const s of ['Рекомендуем', 'Корзина', 'Поиск блюд и напитков', cats[0].nameRu])
+      assert.ok(ru.includes(s), `menu shows “${s}”`);
+    assert.ok(!ru.includes('Tavsiya etamiz'));
+    await kiosk.shot('menu-ru');
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});
+
+test('a rail press highlights its category and scrolls its header to the top of the list', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const cats = railCats();
+    assert.ok(cats.length >= 4, 'the demo menu has at least four categories');
+    const target = cats[3];
+    await page.locator(tid(`menu.rail.${target.id}`)).click();
+    assert.equal(await selected(page, target.id), 'true', 'highlighted at once');
+    await page.waitForTimeout(900); // the animated jump, and the quiet time after it
+    assert.equal(await selected(page, target.id), 'true', 'the jump did not move the highlight');
+    assert.equal(await selected(page, cats[0].id), 'false');
+    const listBox = await page.locator(tid('menu.list')).boundingBox();
+    const headBox = await page.locator(tid(`menu.head.${target.id}`)).boundingBox();
+    assert.ok(listBox && headBox);
+    assert.ok(Math.abs(headBox.y - listBox.y) <= 1, `header at the top (${headBox.y} vs ${listBox.y})`);
+    await kiosk.shot('menu-rail');
+
+    // scrolling back to the top makes the first category active again
+    await page.mouse.move(800, 500);
+    for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -1500);
+    await page.waitForTimeout(400);
+    assert.equal(await selected(page, cats[0].id), 'true');
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});
+
+test('adding from a card confirms it and the cart button shows the count and the total', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const first = railCats()
+      .flatMap((c) => itemsOf(c.id))
+      .filter((it) => it.available && it.price > 0)
+      .slice(0, 2);
+    const [a, b] = first;
+    const add = async (it: MenuItem) => {
+      const btn = page.locator(tid(`menu.card.${it.id}.add`)).first();
+      await btn.scrollIntoViewIfNeeded();
+      await btn.click();
+    };
+    await add(a);
+    const toast = page.locator(tid('toast'));
+    await toast.waitFor({ timeout: 3000 });
+    assert.ok((await toast.innerText()).includes('Savatchaga qoʻshildi'));
+    assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
+    await add(a);
+    await add(b);
+    await page.waitForTimeout(700);
+    const total = 2 * finalPrice(a.price, a.discount) + finalPrice(b.price, b.discount);
+    assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '3');
+    const cart = await page.locator(tid('topbar.cart')).innerText();
+    assert.ok(cart.includes(`${fmt(total)}${NB}soʻm`), `cart shows ${fmt(total)} soʻm, got “${cart}”`);
+    await kiosk.shot('menu-added');
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});

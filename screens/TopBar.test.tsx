@@ -1,0 +1,115 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Menu, MenuItem } from '../data/menu';
+import { useApp } from '../state/store';
+import { cartFigures, OfflineBanner, TopBar } from './TopBar';
+
+const item = (id: string, price: number, discount = 0): MenuItem => ({
+  id,
+  categoryId: 'c',
+  nameUz: id,
+  nameRu: id,
+  descUz: '',
+  descRu: '',
+  price,
+  discount,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+  thumb: null,
+  sort: 0,
+  updatedAt: 1,
+});
+const menu: Menu = {
+  version: 1,
+  categories: [{ id: 'c', nameUz: 'c', nameRu: 'c', icon: 'coffee', cover: null, visible: true, sort: 0 }],
+  items: [item('a', 12000, 15), item('free', 0)],
+};
+const NB = '\u00a0';
+const initial = useApp.getState();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  useApp.setState(initial, true);
+  useApp.setState({ menu, screen: 'menu' });
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('cart figures', () => {
+  test.each([
+    ['empty cart', {}, 0, 0],
+    ['2 discounted + 1 without price', { a: 2, free: 1 }, 3, 20400],
+    ['a dish gone from the menu counts but costs nothing', { a: 1, gone: 4 }, 5, 10200],
+  ])('%s', (_, cart, count, total) => {
+    expect(cartFigures(cart, menu)).toEqual({ count, total });
+  });
+  test('no menu yet: portions still count', () => {
+    expect(cartFigures({ a: 2 }, null)).toEqual({ count: 2, total: 0 });
+  });
+});
+
+describe('cart button', () => {
+  test('count in the badge and the total in the current language; the count alone without prices', () => {
+    useApp.setState({ cart: { a: 2, free: 1 } });
+    render(<TopBar />);
+    expect(screen.getByTestId('topbar.cart.badge')).toHaveTextContent('3');
+    expect(screen.getByText(`20${NB}400${NB}soʻm`)).toBeTruthy();
+    act(() => useApp.getState().setLang('ru'));
+    expect(screen.getByText(`20${NB}400${NB}сум`)).toBeTruthy();
+    act(() => useApp.setState({ settings: { ...useApp.getState().settings, showPrices: false } }));
+    expect(screen.getAllByText('3')).toHaveLength(2); // the badge and the value
+    expect(screen.queryByText(/сум/)).toBeNull();
+  });
+
+  test('an empty cart has no badge; pressing opens the cart sheet anyway', () => {
+    render(<TopBar />);
+    expect(screen.queryByTestId('topbar.cart.badge')).toBeNull();
+    fireEvent.press(screen.getByTestId('topbar.cart'));
+    expect(useApp.getState().cartOpen).toBe(true);
+  });
+
+  test('the search button opens the search overlay', () => {
+    render(<TopBar />);
+    fireEvent.press(screen.getByTestId('topbar.search'));
+    expect(useApp.getState().searchOpen).toBe(true);
+  });
+});
+
+describe('staff hold on the logo', () => {
+  test.each([
+    [400, 'menu'],
+    [2900, 'menu'],
+  ])('let go after %i ms: nothing opens', (ms, expected) => {
+    render(<TopBar />);
+    const logo = screen.getByTestId('topbar.logo');
+    fireEvent(logo, 'pressIn');
+    act(() => jest.advanceTimersByTime(ms));
+    fireEvent(logo, 'pressOut');
+    act(() => jest.advanceTimersByTime(5000));
+    expect(useApp.getState().screen).toBe(expected);
+  });
+
+  test('held for 3 s: the PIN screen opens at the 3000 ms mark', () => {
+    render(<TopBar />);
+    fireEvent(screen.getByTestId('topbar.logo'), 'pressIn');
+    act(() => jest.advanceTimersByTime(2999));
+    expect(useApp.getState().screen).toBe('menu');
+    act(() => jest.advanceTimersByTime(1));
+    expect(useApp.getState().screen).toBe('pin');
+  });
+});
+
+describe('offline strip', () => {
+  test('shows only while offline', () => {
+    useApp.setState({ sync: 'offline' });
+    render(<OfflineBanner />);
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent(
+      'Internet yoʻq — menyu saqlangan nusxadan koʻrsatilmoqda',
+    );
+    act(() => useApp.getState().setSync('online', Date.now()));
+    expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+});
