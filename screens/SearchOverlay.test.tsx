@@ -1,5 +1,8 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
 import type { Category, Menu, MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
+import { addWithFly } from './ItemCard';
 import {
   clearRecent,
   recentSearches,
@@ -7,7 +10,11 @@ import {
   resultMeta,
   searchIndex,
   searchItems,
+  SearchOverlay,
 } from './SearchOverlay';
+
+// The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
+jest.mock('./ItemCard', () => ({ addWithFly: jest.fn() }));
 
 const cat = (id: string, visible = true): Category => ({
   id,
@@ -153,5 +160,115 @@ describe('recent searches', () => {
     recordRecent('somsa');
     useApp.getState().toIdle();
     expect(recentSearches()).toEqual(['somsa']);
+  });
+});
+
+describe('SearchOverlay', () => {
+  const initial = useApp.getState();
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    clearRecent();
+    jest.mocked(addWithFly).mockClear();
+    useApp.setState({ ...initial, screen: 'menu', menu: MENU, lang: 'uz' }, true);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function advance(ms: number) {
+    for (let left = ms; left > 0; left -= 16) {
+      act(() => {
+        jest.advanceTimersByTime(Math.min(16, left));
+      });
+    }
+  }
+  function open() {
+    render(<SearchOverlay />);
+    act(() => useApp.getState().setSearchOpen(true));
+    advance(200);
+  }
+  const type = (text: string) => fireEvent.changeText(screen.getByTestId('search.input'), text);
+  const shown = () =>
+    screen
+      .queryAllByTestId(/^search\.result\.[^.]+$/)
+      .map((e) => String(e.props.testID).slice('search.result.'.length));
+
+  it('opens on an empty, focused field with popular chips; typing reports activity and lists results', () => {
+    open();
+    expect(screen.getByTestId('layer.search')).toBeTruthy();
+    expect(screen.getByTestId('search.input').props.autoFocus).toBe(true);
+    expect(screen.getByTestId('search.input').props.value).toBe('');
+    expect(screen.queryByText('Yaqinda qidirilgan')).toBeNull(); // no recent searches yet
+    expect(screen.getByText('Ommabop')).toBeTruthy();
+    expect(screen.getByTestId('search.popular.orik')).toBeTruthy();
+
+    const touched = useApp.getState().lastTouch;
+    jest.setSystemTime(Date.now() + 5000);
+    type('лагман');
+    expect(useApp.getState().lastTouch).toBeGreaterThan(touched);
+    expect(shown()).toEqual(['lagman']);
+    expect(screen.getByText('1 ta natija')).toBeTruthy();
+  });
+
+  it('finds by a Russian word while the screen is in Uzbek, greys sold-out dishes without an add button', () => {
+    open();
+    type('торт');
+    expect(shown()).toEqual(['yolka']);
+    expect(screen.queryByTestId('search.result.yolka.add')).toBeNull();
+    expect(screen.getByText('Kat hot · 10\u00A0000\u00A0soʻm · Tugagan')).toBeTruthy();
+  });
+
+  it('a result opens the dish detail without origin and closes the overlay; its add button adds and stays', () => {
+    open();
+    type('choy');
+    fireEvent.press(screen.getByTestId('search.result.choy.add'));
+    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'choy' }), expect.anything(), 1);
+    expect(useApp.getState().searchOpen).toBe(true);
+    fireEvent.press(screen.getByTestId('search.result.choy'));
+    expect(useApp.getState()).toMatchObject({ searchOpen: false, detailId: 'choy', detailFrom: null });
+    expect(recentSearches()).toEqual([]); // opening a result records nothing
+  });
+
+  it('clear empties the field; a popular chip fills it', () => {
+    open();
+    type('xyz');
+    fireEvent.press(screen.getByTestId('search.clear'));
+    expect(screen.getByTestId('search.input').props.value).toBe('');
+    expect(screen.queryByTestId('search.clear')).toBeNull();
+    fireEvent.press(screen.getByTestId('search.popular.orik'));
+    expect(screen.getByTestId('search.input').props.value).toBe('Oʻrik sharbati');
+    expect(shown()).toEqual(['orik']);
+  });
+
+  it('no results: the visible categories as chips, which close the overlay', () => {
+    open();
+    type('pizza');
+    expect(screen.getByText('Hech narsa topilmadi')).toBeTruthy();
+    expect(screen.getByTestId('search.cat.hot')).toBeTruthy();
+    expect(screen.queryByTestId('search.cat.secret')).toBeNull();
+    fireEvent.press(screen.getByTestId('search.cat.drinks'));
+    expect(useApp.getState().searchOpen).toBe(false);
+    expect(recentSearches()).toEqual([]);
+  });
+
+  it('cancel records the search; the next opening shows it first, with an empty field', () => {
+    open();
+    type('  somsa ');
+    fireEvent.press(screen.getByTestId('search.cancel'));
+    expect(useApp.getState().searchOpen).toBe(false);
+    advance(200);
+    expect(screen.queryByTestId('layer.search')).toBeNull();
+    act(() => useApp.getState().setSearchOpen(true));
+    advance(200);
+    expect(screen.getByTestId('search.input').props.value).toBe('');
+    expect(screen.getByText('Yaqinda qidirilgan')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('search.recent.0'));
+    expect(screen.getByTestId('search.input').props.value).toBe('somsa');
+  });
+
+  it('shows the popular heading even without popular dishes', () => {
+    useApp.setState({ menu: { ...MENU, items: [dish('plain', { nameUz: 'Non' })] } });
+    open();
+    expect(screen.getByText('Ommabop')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^search\.popular\./)).toHaveLength(0);
   });
 });

@@ -1,0 +1,109 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import type { Menu, MenuItem } from '../data/menu';
+import { useApp } from '../state/store';
+import { clockText, WaiterScreen } from './WaiterScreen';
+
+const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
+  id,
+  categoryId: 'hot',
+  nameUz: `Taom ${id}`,
+  nameRu: `Блюдо ${id}`,
+  descUz: '',
+  descRu: '',
+  price: 25000,
+  discount: 15,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+  thumb: null,
+  sort: 0,
+  updatedAt: 1,
+  ...extra,
+});
+
+const MENU: Menu = {
+  version: 1,
+  categories: [
+    { id: 'hot', nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup', cover: null, visible: true, sort: 0 },
+  ],
+  items: [dish('lagman'), dish('same', { nameRu: '', price: 0 }), dish('tea', { price: 12000, discount: 0 })],
+};
+
+const initial = useApp.getState();
+const NB = '\u00A0';
+
+function show(
+  cart: Record<string, number>,
+  extra: Partial<typeof initial.settings> = {},
+  lang: 'uz' | 'ru' = 'uz',
+) {
+  act(() =>
+    useApp.setState({
+      screen: 'waiter',
+      menu: MENU,
+      cart,
+      lang,
+      settings: { ...initial.settings, table: 12, ...extra },
+    }),
+  );
+  render(<WaiterScreen />);
+}
+const text = (id: string) => screen.getByTestId(id).props.children;
+
+beforeEach(() => useApp.setState(initial, true));
+
+describe('WaiterScreen', () => {
+  it.each([
+    [9, 5, '09:05'],
+    [0, 0, '00:00'],
+    [23, 59, '23:59'],
+  ])('writes %i h %i min as %s', (h, m, hhmm) => {
+    expect(clockText(new Date(2026, 11, 22, h, m))).toBe(hhmm);
+  });
+
+  it('shows table, time, lines with both names and amounts, and the total', () => {
+    jest.useFakeTimers({ now: new Date(2026, 11, 22, 9, 5) });
+    show({ lagman: 2, same: 1, tea: 1 });
+    jest.useRealTimers();
+    expect(text('waiter.table')).toBe('Stol № 12');
+    expect(text('waiter.time')).toBe('BUYURTMA · 09:05');
+    expect(screen.getByText('2×')).toBeTruthy();
+    expect(screen.getByText('Taom lagman')).toBeTruthy();
+    expect(screen.getByText('Блюдо lagman')).toBeTruthy();
+    expect(text('waiter.line.lagman.amount')).toBe(`42${NB}600${NB}soʻm`);
+    // an empty Russian name falls back to the Uzbek one: shown once, with no amount for price 0
+    expect(screen.getAllByText('Taom same')).toHaveLength(1);
+    expect(screen.queryByTestId('waiter.line.same.amount')).toBeNull();
+    expect(text('waiter.total')).toBe(`54${NB}600${NB}soʻm`);
+  });
+
+  it('in Russian puts the Russian name first and the Uzbek one under it', () => {
+    show({ tea: 3 }, {}, 'ru');
+    expect(text('waiter.table')).toBe('Стол № 12');
+    expect(screen.getByText('Блюдо tea')).toBeTruthy();
+    expect(screen.getByText('Taom tea')).toBeTruthy();
+    expect(text('waiter.total')).toBe(`36${NB}000${NB}сум`);
+  });
+
+  it('with prices off shows quantities and names only', () => {
+    show({ lagman: 2 }, { showPrices: false });
+    expect(screen.getByText('2×')).toBeTruthy();
+    expect(screen.queryByTestId('waiter.line.lagman.amount')).toBeNull();
+    expect(screen.queryByTestId('waiter.total')).toBeNull();
+  });
+
+  it('an order emptied by a menu update shows no lines and a zero total', () => {
+    show({ lagman: 2 });
+    act(() => useApp.getState().setMenu({ ...MENU, items: [] }));
+    expect(screen.queryByTestId('waiter.line.lagman')).toBeNull();
+    expect(text('waiter.total')).toBe(`0${NB}soʻm`);
+  });
+
+  it('back returns to the menu with the cart intact', () => {
+    show({ lagman: 2 });
+    fireEvent.press(screen.getByTestId('waiter.back'));
+    expect(useApp.getState()).toMatchObject({ screen: 'menu', cart: { lagman: 2 } });
+  });
+});
