@@ -5,9 +5,9 @@ import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
 import { initialState, useApp } from '../state/store';
-import { C } from '../theme/tokens';
+import { C, F } from '../theme/tokens';
 import { CAT_ICONS } from './icons';
-import { Btn, Confirm, Photo, Price, Stepper, ToastHost } from './ui';
+import { Btn, Confirm, Photo, Price, Stepper, T_, ToastHost } from './ui';
 
 jest.mock('../data/api', () => ({
   imgUrl: (p: string | null | undefined) => (p ? `http://menu.test${p}` : null),
@@ -50,6 +50,25 @@ const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.sty
 
 beforeEach(() => {
   useApp.setState(initialState());
+});
+
+describe('T_', () => {
+  test.each`
+    style                                                    | face
+    ${undefined}                                             | ${F.ui}
+    ${{ fontWeight: '800' }}                                 | ${F.uiX}
+    ${{ fontWeight: 'bold' }}                                | ${F.uiBold}
+    ${{ fontWeight: '600' }}                                 | ${F.uiSemi}
+    ${{ fontFamily: 'Arial', fontWeight: '700' }}            | ${F.uiBold}
+    ${{ fontFamily: F.display, fontStyle: 'italic' }}        | ${F.displayItalic}
+    ${[{ fontFamily: F.displayMed }, { fontWeight: '800' }]} | ${F.displayMed}
+  `('$style is set in $face, with no synthetic weight or slant', ({ style, face }) => {
+    render(<T_ style={style}>Osh</T_>);
+    const st = StyleSheet.flatten(screen.getByText('Osh').props.style);
+    expect(st).toMatchObject({ fontFamily: face, color: C.cream });
+    expect(st.fontWeight).toBeUndefined();
+    expect(st.fontStyle).toBeUndefined();
+  });
 });
 
 describe('Price', () => {
