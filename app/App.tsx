@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AdminScreen } from '../admin/AdminScreen';
@@ -17,10 +17,16 @@ import { WaiterScreen } from '../screens/WaiterScreen';
 import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
+import { IconSheet } from '../ui/IconSheet';
 import { ToastHost } from '../ui/ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 
 keepAwake();
+
+/** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
+const ICON_REVIEW =
+  Platform.OS === 'web' &&
+  /(^|[?&])icons(&|=|$)/.test((globalThis as { location?: Location }).location?.search.slice(1) ?? '');
 
 /**
  * Capture phase runs on the ancestors first, so activity is recorded before whatever control was
@@ -60,6 +66,7 @@ export default function App() {
   }, []);
 
   if (!fontsReady) return <View style={styles.fill} testID="app.loading" />;
+  if (ICON_REVIEW) return <IconSheet />;
 
   return (
     <GestureHandlerRootView style={styles.fill}>
