@@ -238,7 +238,7 @@ function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec)
       !seen.has((r as Rec).id as string);
     const next = usable ? (good(r as Rec) ? (r as T) : fix(r as Rec)) : null;
     if (usable) seen.add((r as Rec).id as string);
-    if (next !== r && !out) out = list.slice(0, i) as T[];
+    if ((!usable || next !== r) && !out) out = list.slice(0, i) as T[];
     if (out && next) out.push(next);
   }
   return out;
