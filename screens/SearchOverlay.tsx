@@ -78,6 +78,19 @@ export function searchIndex(menu: Menu | null): SearchIndex {
   return { cats, catById, entries, popular };
 }
 
+// Each opening of the overlay reuses the index of the menu it already saw.
+const indexCache = new WeakMap<Menu, SearchIndex>();
+
+function indexOf(menu: Menu | null): SearchIndex {
+  if (!menu) return searchIndex(null);
+  let index = indexCache.get(menu);
+  if (!index) {
+    index = searchIndex(menu);
+    indexCache.set(menu, index);
+  }
+  return index;
+}
+
 /** Items whose names or descriptions, in either language, contain the query; null for an empty query. */
 export function searchItems(index: SearchIndex, query: string): MenuItem[] | null {
   const q = norm(query.trim());
@@ -136,7 +149,7 @@ function SearchBody() {
   const showPrices = useApp((s) => s.settings.showPrices);
   const [query, setQuery] = useState('');
   const kb = useKeyboardHeight();
-  const index = useMemo(() => searchIndex(menu), [menu]);
+  const index = useMemo(() => indexOf(menu), [menu]);
   const results = useMemo(() => searchItems(index, query), [index, query]);
   const input = useRef<TextInput>(null);
 

@@ -1,0 +1,128 @@
+// Guest-side computations on a generated 2000-item bilingual menu: one search keystroke (matching
+// plus building the result list the overlay shows) and the cart total of 50 lines.
+// Figures are printed beside their budgets; nothing here fails a test run on timing.
+// Run: npx jest -c bench/jest.config.js bench/guest.bench.ts
+import { performance } from 'node:perf_hooks';
+
+import type { Menu, MenuItem } from '../data/menu';
+import { cartLines } from '../screens/CartSheet';
+import { searchIndex, searchItems } from '../screens/SearchOverlay';
+
+const KEYSTROKE_BUDGET_MS = 4;
+const CART_BUDGET_MS = 1;
+const ITEMS = 2000;
+const CATS = 40;
+
+const UZ = ['Lagʻmon', 'Oʻrik sharbati', 'Koʻk choy', 'Somsa', 'Palov', 'Shashlik', 'Manti', 'Chuchvara'];
+const RU = ['Лагман', 'Абрикосовый сок', 'Зелёный чай', 'Самса', 'Плов', 'Шашлык', 'Манты', 'Чучвара'];
+const DESC_UZ = 'Uy usulida tayyorlangan, yangi sabzavotlar va ziravorlar bilan';
+const DESC_RU = 'Приготовлено по-домашнему, со свежими овощами и пряностями';
+
+function generated(): Menu {
+  const categories = Array.from({ length: CATS }, (_, c) => ({
+    id: `c${c}`,
+    nameUz: `Kategoriya ${c}`,
+    nameRu: `Категория ${c}`,
+    icon: 'coffee',
+    cover: null,
+    visible: c % 13 !== 12,
+    sort: c,
+  }));
+  const items: MenuItem[] = Array.from({ length: ITEMS }, (_, i) => ({
+    id: `i${i}`,
+    categoryId: `c${i % CATS}`,
+    nameUz: `${UZ[i % UZ.length]} ${i}`,
+    nameRu: `${RU[i % RU.length]} ${i}`,
+    descUz: DESC_UZ,
+    descRu: DESC_RU,
+    price: 10000 + (i % 40) * 500,
+    discount: i % 7 === 0 ? 15 : 0,
+    tags: i % 5 === 0 ? ['h'] : [],
+    available: i % 11 !== 0,
+    featured: i % 97 === 1,
+    image: `/photos/${i}.jpg`,
+    thumb: `/photos/${i}-t.jpg`,
+    sort: i,
+    updatedAt: 1,
+  }));
+  return { version: 1, categories, items };
+}
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95), max: s[s.length - 1] };
+}
+
+const line = (label: string, ms: number, budget: number) =>
+  `${label}: ${ms.toFixed(3)} ms (budget ${budget} ms) ${ms < budget ? 'PASS' : 'MISS'}`;
+
+test('search keystroke and cart total on a 2000-item menu', () => {
+  const menu = generated();
+  const out: string[] = [];
+
+  // the index is built once per menu document, not per keystroke
+  let t0 = performance.now();
+  const index = searchIndex(menu);
+  out.push(`search index build (once per menu): ${(performance.now() - t0).toFixed(3)} ms`);
+
+  // what a guest types, one keystroke at a time, in both alphabets; short prefixes match the most
+  const typed = [
+    'l',
+    'la',
+    'lag',
+    'lagm',
+    'lagmo',
+    'lagmon',
+    'з',
+    'зе',
+    'зел',
+    'зеле',
+    'o',
+    "o'",
+    "o'r",
+    'с',
+    'са',
+    'xyz',
+  ];
+  for (let w = 0; w < 20; w++) for (const q of typed) searchItems(index, q); // warm-up
+  const samples: number[] = [];
+  let most = 0;
+  for (let r = 0; r < 30; r++) {
+    for (const q of typed) {
+      t0 = performance.now();
+      const results = searchItems(index, q) ?? [];
+      // the list the overlay hands its grid: one keyed row per result
+      const rows = results.map((item) => ({ key: item.id, item }));
+      samples.push(performance.now() - t0);
+      most = Math.max(most, rows.length);
+    }
+  }
+  const k = stats(samples);
+  out.push(
+    line(`search keystroke, p95 of ${samples.length} (up to ${most} results)`, k.p95, KEYSTROKE_BUDGET_MS),
+  );
+  out.push(`  median ${k.median.toFixed(3)} ms, max ${k.max.toFixed(3)} ms`);
+
+  const cart: Record<string, number> = {};
+  for (let i = 0; i < 50; i++) cart[`i${i * 37}`] = 1 + (i % 20);
+  t0 = performance.now();
+  const cold = cartLines(cart, menu);
+  const coldMs = performance.now() - t0;
+  expect(cold.lines).toHaveLength(50);
+  const cartSamples: number[] = [];
+  for (let r = 0; r < 500; r++) {
+    const c = { ...cart, [`i${r % 50}`]: 1 }; // a new cart map, as every change makes
+    t0 = performance.now();
+    cartLines(c, menu);
+    cartSamples.push(performance.now() - t0);
+  }
+  const c = stats(cartSamples);
+  // once per menu document: the id index is built on the first cart change after a new menu arrives
+  out.push(
+    `cart total, 50 lines, first after a new menu (builds the id index once): ${coldMs.toFixed(3)} ms`,
+  );
+  out.push(line(`cart total, 50 lines, p95 of ${cartSamples.length}`, c.p95, CART_BUDGET_MS));
+
+  console.log(out.join('\n'));
+});
