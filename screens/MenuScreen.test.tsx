@@ -154,7 +154,10 @@ describe('menu screen', () => {
   }));
   const items = cats.flatMap((c) => Array.from({ length: 4 }, (_, i) => item(`${c.id}${i}`, c.id, i)));
   const doc = menu(cats, items);
-  const selected = (id: string) => screen.getByTestId(`menu.rail.${id}`).props.accessibilityState?.selected;
+  const selected = (id: string) => {
+    const { props } = screen.getByTestId(`menu.rail.${id}`);
+    return props.accessibilityState?.selected ?? props['aria-selected'];
+  };
   const scrollTo = (y: number) =>
     fireEvent.scroll(screen.getByTestId('menu.list'), {
       nativeEvent: {

@@ -207,7 +207,7 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
     <View style={styles.feat} testID="menu.feat">
       <T_ style={styles.featTitle} numberOfLines={1}>
         {t.featured}
-        <T_ style={styles.featSub}>{'   ' + t.featuredSub}</T_>
+        <T_ style={styles.featSub}>{'\u00a0\u00a0 ' + t.featuredSub}</T_>
       </T_>
       <ScrollView
         horizontal
@@ -238,7 +238,7 @@ const SectionHead = memo(
       <View style={styles.head} testID={`menu.head.${cat.id}`}>
         <T_ style={styles.headName} numberOfLines={1}>
           {name(cat, lang)}
-          <T_ style={styles.headCount}>{'   ' + t.count(count)}</T_>
+          <T_ style={styles.headCount}>{'\u00a0\u00a0 ' + t.count(count)}</T_>
         </T_>
       </View>
     );
@@ -291,7 +291,7 @@ const RailItem = memo(
       <Tap
         onPress={() => onPress(cat.id)}
         style={[styles.railItem, active && styles.railItemOn]}
-        accessibilityState={{ selected: active }}
+        aria-selected={active}
         testID={`menu.rail.${cat.id}`}
       >
         <Icon name={cat.icon} size={26} color={active ? C.gold : C.text2} />
