@@ -1,0 +1,267 @@
+import { DEFAULT_API, useApp } from '../state/store';
+import type { SyncState } from '../state/store';
+import type { Menu, MenuItem } from './menu';
+import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
+import { deadAddress, startServer, until, useNodeFetch } from './testServer';
+import type { Reply, TestServer } from './testServer';
+
+const mockFiles = new Map<string, string>();
+const mockWriteFails = { on: false };
+jest.mock('../platform/files', () => ({
+  files: {
+    exists: (n: string) => mockFiles.has(n),
+    read: (n: string) => mockFiles.get(n) ?? null,
+    write: async (n: string, t: string) => {
+      if (mockWriteFails.on) throw new Error('disk full');
+      mockFiles.set(n, t);
+    },
+  },
+}));
+const mockPrefetch = jest.fn();
+jest.mock('../platform/images', () => ({ prefetch: (urls: string[]) => mockPrefetch(urls) }));
+
+const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
+  id,
+  categoryId: 'c',
+  nameUz: id,
+  nameRu: id,
+  descUz: '',
+  descRu: '',
+  price: 1000,
+  discount: 0,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+  thumb: null,
+  sort: 0,
+  updatedAt: 1,
+  ...extra,
+});
+const doc = (version: number, items: MenuItem[] = [item('1')]): Menu => ({
+  version,
+  categories: [{ id: 'c', nameUz: 'c', nameRu: 'c', icon: 'coffee', cover: null, visible: true, sort: 0 }],
+  items,
+});
+
+let A: TestServer;
+let B: TestServer;
+const states: SyncState[] = [];
+let unsub = () => {};
+
+function serve(srv: TestServer, version: number, menu: unknown = doc(version), hold?: Promise<unknown>) {
+  srv.routes.set('GET /api/version', { body: { version } });
+  srv.routes.set('GET /api/menu', { body: menu, hold } as Reply);
+}
+const hits = (srv: TestServer, path: string) => srv.seen.filter((s) => s.url === path).length;
+
+beforeAll(async () => {
+  useNodeFetch();
+  [A, B] = await Promise.all([startServer(), startServer()]);
+});
+afterAll(async () => {
+  await Promise.all([A.close(), B.close()]);
+});
+beforeEach(() => {
+  for (const s of [A, B]) {
+    s.seen.length = 0;
+    s.routes.clear();
+  }
+  mockFiles.clear();
+  mockPrefetch.mockClear();
+  mockWriteFails.on = false;
+  useApp.setState((s) => ({
+    settings: { ...s.settings, apiUrl: A.url },
+    menu: null,
+    cart: {},
+    toast: null,
+    screen: 'menu',
+    lang: 'uz',
+    // not the start state, so that a pass entering "syncing" is seen as a change
+    sync: 'offline',
+    lastSyncAt: 0,
+  }));
+  states.length = 0;
+  unsub = useApp.subscribe((s, p) => {
+    if (s.sync !== p.sync || s.lastSyncAt !== p.lastSyncAt) states.push(s.sync);
+  });
+});
+afterEach(() => unsub());
+
+describe('a pass', () => {
+  test('an unchanged version on a poll: no download, no "syncing", online with a new time', async () => {
+    useApp.getState().setMenu(doc(3));
+    const menu = useApp.getState().menu;
+    serve(A, 3);
+    await syncNow();
+    expect(A.seen.map((s) => s.url)).toEqual(['/api/version']);
+    expect(states).toEqual(['online']);
+    expect(useApp.getState().lastSyncAt).toBeGreaterThan(0);
+    expect(useApp.getState().menu).toBe(menu);
+    expect(useApp.getState().toast).toBeNull();
+  });
+
+  test('a forced pass with an unchanged version downloads and caches, without a toast', async () => {
+    useApp.getState().setMenu(doc(3));
+    serve(A, 3, doc(3, [item('1'), item('2')]));
+    await syncNow(true);
+    expect(hits(A, '/api/menu')).toBe(1);
+    expect(states).toEqual(['syncing', 'online']);
+    expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['1', '2']);
+    expect(useApp.getState().toast).toBeNull();
+    await until(() => mockFiles.has(cacheFileName(A.url)));
+    expect(JSON.parse(mockFiles.get(cacheFileName(A.url)) as string)).toEqual(doc(3, [item('1'), item('2')]));
+  });
+
+  test.each([
+    ['menu', true, 'uz', 'Menyu yangilandi'],
+    ['menu', true, 'ru', 'Меню обновлено'],
+    ['idle', true, 'uz', null],
+    ['admin', true, 'uz', null],
+    ['menu', false, 'uz', null],
+  ] as const)(
+    'a new version while %s shows (menu before: %p, %s): %p',
+    async (screen, before, lang, toast) => {
+      if (before) useApp.getState().setMenu(doc(3));
+      useApp.setState({ screen, lang });
+      serve(A, 4);
+      await syncNow();
+      expect(useApp.getState().menu?.version).toBe(4);
+      expect(useApp.getState().toast?.text ?? null).toBe(toast);
+      if (toast) expect(useApp.getState().toast?.tone).toBe('ok');
+    },
+  );
+
+  test('three forced requests during a pass give exactly one more pass; unforced ones are dropped', async () => {
+    let release = () => {};
+    const hold = new Promise<void>((r) => (release = r));
+    A.routes.set('GET /api/version', (s) =>
+      hits(A, '/api/version') === 1 ? { hold, body: { version: 1 } } : { body: { version: 1 } },
+    );
+    A.routes.set('GET /api/menu', { body: doc(1) });
+    const first = syncNow(true);
+    await until(() => hits(A, '/api/version') === 1);
+    void syncNow(true);
+    void syncNow();
+    void syncNow(true);
+    void syncNow(true);
+    release();
+    await first;
+    await until(() => hits(A, '/api/menu') === 2 && useApp.getState().sync === 'online');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(hits(A, '/api/version')).toBe(2);
+    expect(hits(A, '/api/menu')).toBe(2);
+  });
+
+  test.each([
+    [
+      'a document that fails the shape check',
+      (s: TestServer) => serve(s, 5, { version: '5', categories: [], items: [] }),
+    ],
+    ['an error status', (s: TestServer) => s.routes.set('GET /api/version', { status: 500, body: {} })],
+    ['an HTML reply', (s: TestServer) => serve(s, 5, '<html>')],
+  ])('%s: offline, the menu kept', async (_, setup) => {
+    useApp.getState().setMenu(doc(3));
+    useApp.getState().setSync('online', 1234);
+    const menu = useApp.getState().menu;
+    setup(A);
+    await syncNow();
+    expect(useApp.getState().sync).toBe('offline');
+    expect(useApp.getState().menu).toBe(menu);
+    expect(useApp.getState().lastSyncAt).toBe(1234);
+    expect(mockFiles.size).toBe(0);
+  });
+
+  test('an unreachable server: offline, the menu kept', async () => {
+    useApp.getState().setMenu(doc(3));
+    const menu = useApp.getState().menu;
+    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: '' } }));
+    useApp.getState().setSettings({ apiUrl: await deadAddress() });
+    await syncNow(true);
+    expect(useApp.getState().sync).toBe('offline');
+    expect(useApp.getState().menu).toBe(menu);
+  });
+
+  test('a server change during a download: the old reply is dropped and a forced pass for the new server follows', async () => {
+    let release = () => {};
+    serve(A, 7, doc(7, [item('from-A')]), new Promise<void>((r) => (release = r)));
+    serve(B, 2, doc(2, [item('from-B')]));
+    const pass = syncNow();
+    await until(() => hits(A, '/api/menu') === 1);
+    useApp.getState().setSettings({ apiUrl: B.url });
+    release();
+    await pass;
+    await until(() => useApp.getState().sync === 'online');
+    expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['from-B']);
+    expect(hits(B, '/api/menu')).toBe(1);
+    await until(() => mockFiles.has(cacheFileName(B.url)));
+    expect(mockFiles.has(cacheFileName(A.url))).toBe(false);
+    expect(states).not.toContain('offline');
+  });
+
+  test('a malformed record from the server is repaired before it reaches the store', async () => {
+    const broken = { ...item('2'), tags: 'h', nameRu: null };
+    serve(A, 9, { ...doc(9), items: [item('1'), broken, { nameUz: 'no id' }] });
+    await syncNow(true);
+    const items = useApp.getState().menu?.items ?? [];
+    expect(items.map((i) => [i.id, i.tags, i.nameRu])).toEqual([
+      ['1', [], '1'],
+      ['2', [], ''],
+    ]);
+  });
+});
+
+describe('cache', () => {
+  test.each([
+    [DEFAULT_API, 'menu-cache.json'],
+    ['http://192.168.1.20:4001', 'menu-cache-http_192_168_1_20_4001.json'],
+    ['https://Menu.Example/kiosk/', 'menu-cache-https_Menu_Example_kiosk_.json'],
+    ['http://[fe80::1]:4000', 'menu-cache-http_fe80_1_4000.json'],
+  ])('cacheFileName(%s) = %s', (address, file) => {
+    expect(cacheFileName(address)).toBe(file);
+  });
+
+  test.each([
+    ['no file', undefined, null],
+    ['not JSON', '{"version": 1, "categ', null],
+    ['a version that is text', JSON.stringify({ version: '1', categories: [], items: [] }), null],
+    ['JSON null', 'null', null],
+    ['a valid menu', JSON.stringify(doc(4)), doc(4)],
+  ])('readCache with %s', (_, text, menu) => {
+    if (text !== undefined) mockFiles.set(cacheFileName(A.url), text);
+    expect(readCache(A.url)).toEqual(menu);
+  });
+
+  test('writeCache swallows a failed write and leaves the old file', async () => {
+    mockFiles.set(cacheFileName(A.url), 'old');
+    mockWriteFails.on = true;
+    await expect(writeCache(doc(1), A.url)).resolves.toBeUndefined();
+    expect(mockFiles.get(cacheFileName(A.url))).toBe('old');
+  });
+});
+
+test('prefetchImages asks only for addresses the previous menu did not have, as full addresses', () => {
+  useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4000/' });
+  const prev = doc(1, [item('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' })]);
+  const next = doc(2, [
+    item('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' }),
+    item('2', { image: '/p/b.jpg', thumb: '' }),
+    item('3', { image: 'https://cdn.example/c.jpg', thumb: '/p/a.jpg' }),
+    item('4', { image: '/p/b.jpg', thumb: null }),
+  ]);
+  prefetchImages(next, prev);
+  expect(mockPrefetch).toHaveBeenCalledTimes(1);
+  expect(mockPrefetch).toHaveBeenCalledWith([
+    'http://10.0.0.5:4000/p/b.jpg',
+    'https://cdn.example/c.jpg',
+    'http://10.0.0.5:4000/p/b.jpg',
+  ]);
+  mockPrefetch.mockClear();
+  prefetchImages(prev, prev);
+  expect(mockPrefetch).not.toHaveBeenCalled();
+  prefetchImages(prev, null);
+  expect(mockPrefetch).toHaveBeenCalledWith([
+    'http://10.0.0.5:4000/p/a.jpg',
+    'http://10.0.0.5:4000/p/a_t.jpg',
+  ]);
+});
