@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, userEvent, within } from '@testing-library/react-native';
 import { Image } from 'expo-image';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
@@ -260,4 +260,29 @@ describe('Btn and Confirm', () => {
       expect(onCancel).toHaveBeenCalledTimes(2);
     },
   );
+
+  test('under the root host a dialog placed deep inside a sheet is drawn over the whole screen', () => {
+    const onCancel = jest.fn();
+    const Sheet = ({ asking }: { asking: boolean }) => (
+      <View testID="sheet">
+        {asking && <Confirm title="Tozalash?" ok="Ha" cancel="Bekor" onCancel={onCancel} />}
+      </View>
+    );
+    const { rerender } = render(
+      <>
+        <Sheet asking />
+        <ToastHost />
+      </>,
+    );
+    expect(within(screen.getByTestId('sheet')).queryByTestId('confirm')).toBeNull();
+    fireEvent.press(screen.getByTestId('confirm.cancel'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+    rerender(
+      <>
+        <Sheet asking={false} />
+        <ToastHost />
+      </>,
+    );
+    expect(screen.queryByTestId('confirm')).toBeNull();
+  });
 });

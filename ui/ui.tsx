@@ -1,5 +1,13 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { type ReactNode, useEffect, useState } from 'react';
+import {
+  Fragment,
+  type ReactNode,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import {
   Pressable,
   type PressableProps,
@@ -545,7 +553,55 @@ export const TOAST_MS = 2000;
 const TOAST_IN_MS = 180;
 const TOAST_OUT_MS = 160;
 
-/** The one toast layer, above every screen; touches pass through it. */
+// Layers that must cover the whole screen whatever their caller's place in the tree. They are UI
+// plumbing, not application state, so they live beside the host that draws them and not in the store.
+type Overlay = { key: string; node: ReactNode };
+let overlays: readonly Overlay[] = [];
+let hosts = 0;
+const listeners = new Set<() => void>();
+const emit = () => listeners.forEach((l) => l());
+function subscribe(l: () => void) {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+const getOverlays = () => overlays;
+const isHosted = () => hosts > 0;
+function putOverlay(key: string, node: ReactNode) {
+  const i = overlays.findIndex((o) => o.key === key);
+  overlays = i < 0 ? [...overlays, { key, node }] : overlays.map((o) => (o.key === key ? { key, node } : o));
+  emit();
+}
+function dropOverlay(key: string) {
+  if (!overlays.some((o) => o.key === key)) return;
+  overlays = overlays.filter((o) => o.key !== key);
+  emit();
+}
+
+function OverlayHost() {
+  const list = useSyncExternalStore(subscribe, getOverlays);
+  useLayoutEffect(() => {
+    hosts += 1;
+    emit();
+    return () => {
+      hosts -= 1;
+      emit();
+    };
+  }, []);
+  return (
+    <>
+      {list.map((o) => (
+        <Fragment key={o.key}>{o.node}</Fragment>
+      ))}
+    </>
+  );
+}
+
+/**
+ * The one toast layer, above every screen; touches pass through it. It also draws the dialogs
+ * (`Confirm`) placed anywhere below it, so the root places it once, above all screens.
+ */
 export function ToastHost() {
   const toast = useApp((s) => s.toast);
   // The `k` of the toast whose time ran out: a newer `k` shows again.
@@ -568,21 +624,26 @@ export function ToastHost() {
   }, [k, opacity]);
 
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  if (!toast || toast.k === over) return null;
-  const err = toast.tone === 'err';
+  const shown = toast !== null && toast.k !== over ? toast : null;
+  const err = shown?.tone === 'err';
   return (
-    <View style={styles.toastLayer} pointerEvents="none">
-      <Animated.View
-        style={[styles.toast, { backgroundColor: err ? TOAST_ERR_BG : C.cream }, fade]}
-        testID="toast"
-        accessibilityLiveRegion="polite"
-      >
-        <Icon name={err ? 'x' : 'check'} size={24} color={err ? C.dangerBg2 : C.ink} />
-        <T_ numberOfLines={2} style={styles.toastText} testID="toast.text">
-          {toast.text}
-        </T_>
-      </Animated.View>
-    </View>
+    <>
+      <OverlayHost />
+      {shown ? (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <Animated.View
+            style={[styles.toast, { backgroundColor: err ? TOAST_ERR_BG : C.cream }, fade]}
+            testID="toast"
+            accessibilityLiveRegion="polite"
+          >
+            <Icon name={err ? 'x' : 'check'} size={24} color={err ? C.dangerBg2 : C.ink} />
+            <T_ numberOfLines={2} style={styles.toastText} testID="toast.text">
+              {shown.text}
+            </T_>
+          </Animated.View>
+        </View>
+      ) : null}
+    </>
   );
 }
 
@@ -597,11 +658,39 @@ export type ConfirmProps = {
   danger?: boolean;
 };
 
-/** Modal confirmation: shown by placing it, hidden by removing it. A press beside the dialog cancels. */
-export function Confirm({ title, text, ok, cancel, onOk, onCancel, danger = true }: ConfirmProps) {
+/**
+ * Modal confirmation: shown by placing it, hidden by removing it. A press beside the dialog cancels.
+ * Wherever it is placed (often deep inside a sheet), it is drawn by the root's layer host, so it
+ * covers the whole screen; without a host (a screen rendered on its own) it is drawn in place.
+ */
+export function Confirm(props: ConfirmProps) {
+  const hosted = useSyncExternalStore(subscribe, isHosted);
+  const key = useId();
+  const layer = <ConfirmLayer {...props} inline={!hosted} />;
+  // Every render hands the current element (with its current handlers) to the host.
+  useLayoutEffect(() => {
+    if (hosted) putOverlay(key, layer);
+    else dropOverlay(key);
+  });
+  useLayoutEffect(() => () => dropOverlay(key), [key]);
+  return hosted ? null : layer;
+}
+
+function ConfirmLayer({
+  title,
+  text,
+  ok,
+  cancel,
+  onOk,
+  onCancel,
+  danger = true,
+  inline,
+}: ConfirmProps & { inline: boolean }) {
   return (
     <Animated.View
-      style={[StyleSheet.absoluteFill, styles.scrimLayer]}
+      // At the root host the drawing order already stacks it (under the still-here prompt); in
+      // place it has to rise above its siblings itself.
+      style={[StyleSheet.absoluteFill, styles.scrimLayer, inline && styles.raised]}
       entering={FadeIn.duration(160)}
       exiting={FadeOut.duration(140)}
       testID="confirm"
@@ -713,12 +802,11 @@ const styles = StyleSheet.create({
   toastText: { fontFamily: F.uiBold, fontSize: 17, color: C.ink, flexShrink: 1 },
 
   scrimLayer: {
-    zIndex: 100,
-    elevation: 100,
     backgroundColor: C.scrim,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  raised: { zIndex: 100, elevation: 100 },
   dialog: {
     width: 520,
     padding: 32,
