@@ -53,7 +53,21 @@ async function openFromCard(page: Page, id: string) {
   // the middle of the card is its photo, away from the add button in the foot
   await card.click();
   await page.locator(tid('layer.detail')).waitFor();
-  await page.waitForTimeout(450); // the flight out of the card takes 300 ms
+  // the info column has faded in (260 ms); the photo's flight out of the card lands 40 ms later
+  await page.waitForFunction((sel) => {
+    const el = document.querySelector(sel);
+    return !!el && getComputedStyle(el).opacity === '1';
+  }, tid('detail.info'));
+  await page.waitForTimeout(150);
+}
+
+/** Waits until the element's text is `want` (the detail changes dish on the release of a swipe). */
+async function textBecomes(page: Page, id: string, want: string) {
+  await page.waitForFunction(
+    ([sel, w]) => (document.querySelector(sel) as HTMLElement | null)?.innerText.replace(/\s/g, '') === w,
+    [tid(id), want.replace(/\s/g, '')] as const,
+    { timeout: 3000 },
+  );
 }
 
 test('a guest opens a dish from its card, swipes to the next, adds 3 and drags the detail away', async () => {
@@ -73,9 +87,8 @@ test('a guest opens a dish from its card, swipes to the next, adds 3 and drags t
     await page.waitForTimeout(300);
     assert.equal(await text(page, 'detail.name'), items[0].nameUz);
     await dragPhoto(page, -220, 0);
-    await page.waitForTimeout(400);
-    assert.equal(await text(page, 'detail.name'), items[1].nameUz);
-    assert.equal((await text(page, 'detail.counter')).replace(/\s/g, ''), `2/${items.length}`);
+    await textBecomes(page, 'detail.name', items[1].nameUz);
+    await textBecomes(page, 'detail.counter', `2/${items.length}`);
     assert.equal(await page.locator(tid('detail.prev')).count(), 1);
 
     await page.locator(tid('detail.qty.plus')).click();
