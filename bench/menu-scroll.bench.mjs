@@ -52,6 +52,7 @@ try {
   await page.waitForFunction(() => window.__firstMenuFrame > 0, null, { timeout: 60_000 });
   const first = await page.evaluate(() => window.__firstMenuFrame);
 
+  const enterAt = await page.evaluate(() => performance.now());
   await page.locator(tid('idle.open')).click();
   await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
   await page.waitForTimeout(500);
@@ -87,13 +88,14 @@ try {
   let stops = 0;
   let steps = 0;
   const t0 = Date.now();
+  const scrollAt = await page.evaluate(() => performance.now());
   for (;;) {
     await page.mouse.wheel(0, 240);
     await page.waitForTimeout(16);
     steps++;
     const m = await metrics();
     const atEnd = m.top + m.height >= m.full - 1;
-    if (steps % 25 === 0 || atEnd) {
+    if (steps % 8 === 0 || atEnd) {
       await page.waitForTimeout(400); // scrolling stops; the list fills in what is on screen
       blank += await blankAt();
       stops++;
@@ -105,6 +107,10 @@ try {
   const over = tasks.filter((t) => t.ms > 50);
   const worst = over.reduce((a, t) => Math.max(a, t.ms), 0);
   const { full } = await metrics();
+  const phase = (t) =>
+    t.start >= scrollAt ? 'scrolling' : t.start >= enterAt ? 'entering the menu' : 'idle screen';
+  for (const t of over)
+    console.log(`  long task ${Math.round(t.ms)} ms at ${Math.round(t.start)} ms, ${phase(t)}`);
 
   console.log(`menu list ${full} px, scrolled in ${steps} wheel steps over ${scrollMs} ms, ${stops} stops`);
   line(
