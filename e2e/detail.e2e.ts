@@ -45,6 +45,24 @@ async function dragPhoto(page: Page, dx: number, dy: number) {
   await page.mouse.up();
 }
 
+/** The same with a finger: touch events sent through the browser's own input pipeline. */
+async function touchDragPhoto(page: Page, dx: number, dy: number) {
+  const box = await page.locator(tid('detail.photo')).boundingBox();
+  assert.ok(box, 'the photo pane is on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 12; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x: x + (dx * i) / 12, y: y + (dy * i) / 12 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 const text = (page: Page, id: string) => page.locator(tid(id)).innerText();
 
 async function openFromCard(page: Page, id: string) {
@@ -99,11 +117,16 @@ test('a guest opens a dish from its card, swipes to the next, adds 3 and drags t
     await page.locator(tid('topbar.cart.badge')).waitFor();
     assert.equal(await text(page, 'topbar.cart.badge'), '3');
 
-    // a drag down of 100 springs back; one of 220 closes the detail
+    // a finger dragging the photo down 100 lets it spring back; 220 closes the detail
     await openFromCard(page, items[0].id);
-    await dragPhoto(page, 0, 100);
+    await touchDragPhoto(page, 0, 100);
     await page.waitForTimeout(400);
     assert.equal(await page.locator(tid('layer.detail')).count(), 1, 'a short drag keeps the detail open');
+    await touchDragPhoto(page, 0, 220);
+    await page.locator(tid('layer.detail')).waitFor({ state: 'detached', timeout: 2000 });
+
+    // and the same with the mouse
+    await openFromCard(page, items[0].id);
     await dragPhoto(page, 0, 220);
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached', timeout: 2000 });
 
