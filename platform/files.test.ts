@@ -1,4 +1,4 @@
-import { files, fileName } from './files';
+import { fileName, files } from './files';
 import { files as webFiles } from './files.web';
 
 // A documents directory in memory whose writes can be cut off half-way, like a power cut.
