@@ -362,7 +362,8 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
 });
 
 const styles = StyleSheet.create({
-  layer: { backgroundColor: C.deep },
+  // nearly opaque: the menu only just shows through
+  layer: { backgroundColor: `${C.deep}F5` },
   body: { flex: 1, paddingTop: 28, paddingHorizontal: 40 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },
   field: {
@@ -378,7 +379,16 @@ const styles = StyleSheet.create({
     borderRadius: R.input,
     backgroundColor: C.card,
   },
-  input: { flex: 1, height: 60, fontFamily: F.uiSemi, fontSize: 20, color: C.cream },
+  // the field's own gold border is the focus mark; no second outline in a browser
+  input: {
+    flex: 1,
+    height: 60,
+    fontFamily: F.uiSemi,
+    fontSize: 20,
+    color: C.cream,
+    outlineStyle: 'solid',
+    outlineWidth: 0,
+  },
   cancel: { paddingHorizontal: 12, paddingVertical: 16 },
   cancelText: { fontFamily: F.uiBold, fontSize: 17, color: C.cream },
   list: { flex: 1 },
