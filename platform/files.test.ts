@@ -1,5 +1,8 @@
+// The lint resolver folds the browser twin into files.ts; they are two modules here.
+/* eslint-disable import/no-duplicates */
 import { fileName, files } from './files';
 import { files as webFiles } from './files.web';
+/* eslint-enable import/no-duplicates */
 
 // A documents directory in memory whose writes can be cut off half-way, like a power cut.
 const mockDisk = new Map<string, string>();
