@@ -3,6 +3,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -57,11 +58,34 @@ const defaultWebDir = (): string => path.resolve(__dirname, '../../dist');
 
 const HASHED_ASSET = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/**
+ * Request lines gathered over one turn of the event loop and written together:
+ * one write per turn instead of one per request under load.
+ */
+function batchedStdout(): (line: string) => void {
+  let lines: string[] = [];
+  let queued = false;
+  const flush = (): void => {
+    queued = false;
+    if (lines.length === 0) return;
+    const text = lines.join('\n') + '\n';
+    lines = [];
+    process.stdout.write(text);
+  };
+  process.once('exit', flush);
+  return (line) => {
+    lines.push(line);
+    if (!queued) {
+      queued = true;
+      setImmediate(flush);
+    }
+  };
+}
+
 export async function buildApp(
   opts: ServerOptions,
 ): Promise<{ app: FastifyInstance; store: Store; demoPinInUse: boolean }> {
-  const log =
-    opts.log === false ? () => {} : (opts.log ?? ((line: string) => process.stdout.write(line + '\n')));
+  const log = opts.log === false ? () => {} : (opts.log ?? batchedStdout());
   const dataDir = path.resolve(opts.dataDir);
   const uploadsDir = path.join(dataDir, 'uploads');
   const webDir = path.resolve(opts.webDir ?? defaultWebDir());
@@ -84,7 +108,43 @@ export async function buildApp(
   }
   const demoPinInUse = await checkPin(DEMO_PIN, store.getMeta('pin')!);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  // The version poll is what every tablet sends every few seconds, so it is answered before
+  // the framework's routing; everything else (and any /api/version with a query) goes through it.
+  let versionText = { version: -1, body: Buffer.alloc(0) };
+  const versionBody = (): Buffer => {
+    const v = store.version();
+    if (versionText.version !== v)
+      versionText = { version: v, body: Buffer.from(JSON.stringify({ version: v })) };
+    return versionText.body;
+  };
+  const fastVersion = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    const started = performance.now();
+    const body = versionBody();
+    const headers: http.OutgoingHttpHeaders = {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': body.length,
+      'cache-control': 'no-store',
+    };
+    const origin = req.headers.origin;
+    if (origin && isAllowedOrigin(origin, req.headers.host, extraOrigins)) {
+      headers['access-control-allow-origin'] = origin;
+      headers.vary = 'Origin';
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+    log(`GET /api/version 200 ${(performance.now() - started).toFixed(1)}ms`);
+  };
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    trustProxy: false,
+    serverFactory: (handler) =>
+      http.createServer((req, res) => {
+        if (req.method === 'GET' && req.url === '/api/version') fastVersion(req, res);
+        else handler(req, res);
+      }),
+  });
 
   // ---- request log: never the query (it may carry anything) nor any header ----
   app.addHook('onResponse', (req, reply, done) => {
@@ -159,8 +219,12 @@ export async function buildApp(
     return hash;
   };
   app.addHook('preHandler', (req, _reply, done) => {
+    if (!req.url.startsWith('/api/admin')) {
+      done();
+      return;
+    }
     const p = req.url.split('?')[0];
-    if (p.startsWith('/api/admin') && p !== '/api/admin/login') {
+    if (p !== '/api/admin/login') {
       try {
         requireStaff(req);
       } catch (e) {
@@ -172,11 +236,10 @@ export async function buildApp(
   });
 
   // ---- public reads ----
-  app.get('/api/health', async () => ({ ok: true }));
+  app.get('/api/health', { compress: false }, async () => ({ ok: true }));
 
-  app.get('/api/version', async (_req, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    return { version: store.version() };
+  app.get('/api/version', { compress: false }, (_req, reply) => {
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(versionBody());
   });
 
   let menuBody: MenuBody | null = null;

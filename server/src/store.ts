@@ -117,6 +117,8 @@ export class Store {
   readonly db: Database.Database;
   private lastStamp: number;
   private menuCache: Menu | null = null;
+  /** The menu version, kept in memory: every kiosk asks for it every few seconds. */
+  private currentVersion = 0;
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
@@ -131,6 +133,7 @@ export class Store {
       // from an earlier database in this folder never mistakes the new one for it.
       this.setMeta('version', String(Math.floor(Date.now() / 1000)));
     }
+    this.currentVersion = Number(this.getMeta('version'));
     const row = this.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
     this.lastStamp = row.m ?? 0;
   }
@@ -168,7 +171,7 @@ export class Store {
   }
 
   version(): number {
-    return Number(this.getMeta('version'));
+    return this.currentVersion;
   }
 
   /** Runs `fn` as one transaction that also raises the menu version. */
@@ -178,6 +181,7 @@ export class Store {
       this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
       return out;
     })();
+    this.currentVersion = Number(this.getMeta('version'));
     this.menuCache = null;
     return result;
   }
@@ -193,7 +197,7 @@ export class Store {
   menu(): Menu {
     if (this.menuCache) return this.menuCache;
     const read = this.db.transaction(() => ({
-      version: this.version(),
+      version: Number(this.getMeta('version')),
       categories: (
         this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]
       ).map(toCategory),
