@@ -126,3 +126,40 @@ test('adding from a card confirms it and the cart button shows the count and the
     await kiosk.close();
   }
 });
+
+test('holding the logo fills the ring and opens the PIN screen at 3 s; letting go earlier opens nothing', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const box = await page.locator(tid('topbar.logo')).boundingBox();
+    assert.ok(box);
+    await page.mouse.move(box.x + 22, box.y + 22);
+    const offset = () =>
+      page.evaluate(() =>
+        Number(document.querySelector('[data-testid="topbar.logo"] path')?.getAttribute('stroke-dashoffset')),
+      );
+
+    await page.mouse.down();
+    await page.waitForTimeout(1700);
+    const half = await offset();
+    // 1.3 s of the 2.6 s fill: about half the circumference (188.5) is left to draw
+    assert.ok(half > 80 && half < 110, `ring about half full (offset ${half})`);
+    await page.screenshot({
+      path: 'artifacts/menu-staff-ring.png',
+      clip: { x: 0, y: 0, width: 240, height: 76 },
+    });
+    await page.mouse.up();
+    await page.waitForTimeout(2000);
+    assert.equal(await page.locator(tid('layer.pin')).count(), 0, 'a hold cut short opens nothing');
+    assert.ok((await offset()) > 188, 'the ring ran back to empty');
+
+    await page.mouse.down();
+    await page.locator(tid('layer.pin')).waitFor({ timeout: 4000 });
+    await page.mouse.up();
+    assert.equal(await page.locator(tid('layer.menu')).count(), 0);
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});

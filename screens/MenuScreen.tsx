@@ -6,10 +6,12 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   ScrollView,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
@@ -149,6 +151,14 @@ export function railOffset(index: number, railH: number): number {
 const SCROLL_THROTTLE = 32;
 const STRIP_THROTTLE = 64;
 
+// The browser ignores snapToInterval; CSS scroll snapping gives the strip the same whole-card stops.
+const WEB_SNAP_STRIP =
+  Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as unknown as ViewStyle) : undefined;
+const WEB_SNAP_CARD =
+  Platform.OS === 'web'
+    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE } as unknown as ViewStyle)
+    : undefined;
+
 const FEAT_SHADE = [withAlpha(C.deep, 0), withAlpha(C.deep, 0), withAlpha(C.deep, 0.92)] as const;
 const FEAT_SHADE_AT = [0, 0.35, 1] as const;
 
@@ -171,7 +181,7 @@ const FeaturedCard = memo(
       <Tap
         scaleTo={0.985}
         onPress={() => openWithFlip(item, photo.current)}
-        style={styles.featCard}
+        style={[styles.featCard, WEB_SNAP_CARD]}
         testID={`menu.featured.${item.id}`}
       >
         <View ref={photo} collapsable={false} style={StyleSheet.absoluteFill}>
@@ -216,7 +226,9 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
         decelerationRate="fast"
         onScroll={onScroll}
         scrollEventThrottle={STRIP_THROTTLE}
+        style={WEB_SNAP_STRIP}
         contentContainerStyle={styles.strip}
+        testID="menu.strip"
       >
         {items.map((it) => (
           <FeaturedCard key={it.id} item={it} cat={cats.get(it.categoryId)} />

@@ -9,7 +9,7 @@ import Animated, {
   withDelay,
   withTiming,
 } from 'react-native-reanimated';
-import Svg, { Circle } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { useShallow } from 'zustand/react/shallow';
 
 import { finalPrice, money } from '../data/format';
@@ -46,7 +46,14 @@ export function cartFigures(cart: Cart, menu: Menu | null): { count: number; tot
   return { count, total };
 }
 
-const AnimatedCircle = Animated.createAnimatedComponent(Circle);
+const AnimatedPath = Animated.createAnimatedComponent(Path);
+/** The ring as two half arcs, from twelve o'clock clockwise, so no rotation is needed to start on top. */
+const RING_D = (() => {
+  const c = RING_SIZE / 2;
+  const top = c - RING_R;
+  const bottom = c + RING_R;
+  return `M${c} ${top}A${RING_R} ${RING_R} 0 0 1 ${c} ${bottom}A${RING_R} ${RING_R} 0 0 1 ${c} ${top}`;
+})();
 
 /** The logo; held for three seconds it opens the staff PIN screen, a gold ring filling meanwhile. */
 export function StaffLogo() {
@@ -86,11 +93,9 @@ export function StaffLogo() {
     <Pressable onPressIn={onPressIn} onPressOut={onPressOut} testID="topbar.logo">
       <Logo size={44} />
       <Animated.View pointerEvents="none" style={[styles.ring, ringStyle]}>
-        <Svg width={RING_SIZE} height={RING_SIZE} style={styles.ringSvg}>
-          <AnimatedCircle
-            cx={RING_SIZE / 2}
-            cy={RING_SIZE / 2}
-            r={RING_R}
+        <Svg width={RING_SIZE} height={RING_SIZE}>
+          <AnimatedPath
+            d={RING_D}
             stroke={C.gold}
             strokeWidth={3}
             strokeLinecap="round"
@@ -221,7 +226,6 @@ const styles = StyleSheet.create({
   },
   logoSlot: { width: 176 },
   ring: { position: 'absolute', left: -10, top: -10, width: RING_SIZE, height: RING_SIZE },
-  ringSvg: { transform: [{ rotate: '-90deg' }] },
   // the search takes the free width up to 520; the spacer gets whatever is left
   searchWrap: { flexGrow: 1, flexShrink: 1, flexBasis: 520, maxWidth: 520 },
   search: {
