@@ -34,14 +34,14 @@ async function enterMenu(page: Page) {
 }
 
 /** Drags one finger (the mouse) across the photo from its centre by (dx, dy). */
-async function dragPhoto(page: Page, dx: number, dy: number) {
+async function dragPhoto(page: Page, dx: number, dy: number, steps = 12) {
   const box = await page.locator(tid('detail.photo')).boundingBox();
   assert.ok(box, 'the photo pane is on screen');
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   await page.mouse.move(x, y);
   await page.mouse.down();
-  await page.mouse.move(x + dx, y + dy, { steps: 12 });
+  await page.mouse.move(x + dx, y + dy, { steps });
   await page.mouse.up();
 }
 
@@ -104,7 +104,8 @@ test('a guest opens a dish from its card, swipes to the next, adds 3 and drags t
     await dragPhoto(page, -80, 0);
     await page.waitForTimeout(300);
     assert.equal(await text(page, 'detail.name'), items[0].nameUz);
-    await dragPhoto(page, -220, 0);
+    // in five big steps: the travel before the recognizer activates must count too
+    await dragPhoto(page, -110, 0, 5);
     await textBecomes(page, 'detail.name', items[1].nameUz);
     await textBecomes(page, 'detail.counter', `2/${items.length}`);
     assert.equal(await page.locator(tid('detail.prev')).count(), 1);

@@ -83,13 +83,21 @@ function advance(ms: number) {
   }
 }
 
+/** A pan event with the finger at (tx, ty) from where it went down. */
+const at = (tx: number, ty: number) => ({
+  translationX: tx,
+  translationY: ty,
+  absoluteX: 400 + tx,
+  absoluteY: 400 + ty,
+});
+
 /** A one-finger drag on the photo, activated and released at (tx, ty). */
 function drag(tx: number, ty: number) {
   fireGestureHandler(getByGestureTestId('photo.pan'), [
-    { state: State.BEGAN, translationX: 0, translationY: 0 },
-    { state: State.ACTIVE, translationX: Math.sign(tx) * 9, translationY: Math.sign(ty) * 9 },
-    { translationX: tx, translationY: ty },
-    { state: State.END, translationX: tx, translationY: ty },
+    { state: State.BEGAN, ...at(0, 0) },
+    { state: State.ACTIVE, ...at(Math.sign(tx) * 9, Math.sign(ty) * 9) },
+    at(tx, ty),
+    { state: State.END, ...at(tx, ty) },
   ]);
   // the end of a drag hands goTo and close over to the JS side
   advance(20);
@@ -236,20 +244,46 @@ describe('the dialog', () => {
     expect(detailId()).toBeNull();
   });
 
-  test('the mode is chosen once, at the first movement, even when the drag turns later', () => {
+  test('the mode is chosen once, at the start, even when the drag turns later', () => {
     openAt('a');
     advance(400);
-    // recognised before it moved (as browsers report it), then sideways, then mostly down
     fireGestureHandler(getByGestureTestId('photo.pan'), [
-      { state: State.BEGAN, translationX: 0, translationY: 0 },
-      { state: State.ACTIVE, translationX: 0, translationY: 0 },
-      { translationX: -6, translationY: 2 },
-      { translationX: -100, translationY: 400 },
-      { state: State.END, translationX: -100, translationY: 400 },
+      { state: State.BEGAN, ...at(0, 0) },
+      { state: State.ACTIVE, ...at(-9, 2) }, // sideways at the start
+      at(-100, 400), // mostly down later
+      { state: State.END, ...at(-100, 400) },
     ]);
     advance(20);
     expect(counter()).toHaveTextContent('2 / 4');
     expect(detailId()).toBe('a');
+  });
+
+  test('travel counts from the finger-down point, also where the recognizer restarts it on activation', () => {
+    openAt('a');
+    advance(400);
+    // as a browser reports it: translation zero at activation although the finger moved 10
+    fireGestureHandler(getByGestureTestId('photo.pan'), [
+      { state: State.BEGAN, ...at(0, 0) },
+      { state: State.ACTIVE, ...at(-10, 1), translationX: 0, translationY: 0 },
+      { ...at(-95, 3), translationX: -85, translationY: 2 },
+      { state: State.END, ...at(-95, 3), translationX: -85, translationY: 2 },
+    ]);
+    advance(20);
+    expect(counter()).toHaveTextContent('2 / 4');
+  });
+
+  test('a drag recognised before it moved chooses its mode at its first movement', () => {
+    openAt('a');
+    advance(400);
+    fireGestureHandler(getByGestureTestId('photo.pan'), [
+      { state: State.BEGAN, ...at(0, 0) },
+      { state: State.ACTIVE, ...at(0, 0) },
+      at(1, 3),
+      at(-200, 130),
+      { state: State.END, ...at(-200, 130) },
+    ]);
+    advance(300);
+    expect(detailId()).toBeNull(); // a drag to close, though it ended further sideways than down
   });
 
   test('quantity 3 goes to the cart through the add sequence, then the dialog closes', () => {

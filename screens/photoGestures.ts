@@ -27,7 +27,7 @@ const TAP_MAX_DIST = 10;
 /** What the current one-finger drag does. */
 export const MODE = { none: 0, swipe: 1, close: 2, pan: 3 } as const;
 export type Mode = (typeof MODE)[keyof typeof MODE];
-/** A drag that has been recognised but has not moved yet. */
+/** A drag that has been recognised but has not moved yet (kept for recognizers that activate early). */
 const UNDECIDED = -1;
 
 export function clamp(v: number, lo: number, hi: number): number {
@@ -115,6 +115,10 @@ export function usePhotoGestures(
   const mode = useSharedValue<number>(MODE.none);
   const basePanX = useSharedValue(0);
   const basePanY = useSharedValue(0);
+  // Travel is measured from the finger-down point: browsers restart the recognizer's own
+  // translation when it activates, which would drop the first few units of every drag.
+  const downX = useSharedValue(0);
+  const downY = useSharedValue(0);
   const { zoom, baseZoom, panX, panY, slideX, drag } = v;
 
   return useMemo(() => {
@@ -154,42 +158,50 @@ export function usePhotoGestures(
       .minDistance(PAN_START)
       .maxPointers(1)
       .withTestId('photo.pan')
+      .onBegin((e) => {
+        'worklet';
+        downX.set(e.absoluteX);
+        downY.set(e.absoluteY);
+      })
       .onStart((e) => {
         'worklet';
         basePanX.set(panX.get());
         basePanY.set(panY.get());
-        // Some platforms report the activation before any translation: the choice then waits
-        // for the first movement, which is still the start of the drag.
-        const moved = e.translationX !== 0 || e.translationY !== 0;
-        mode.set(moved ? chooseMode(zoom.get(), e.translationX, e.translationY) : UNDECIDED);
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
+        mode.set(tx !== 0 || ty !== 0 ? chooseMode(zoom.get(), tx, ty) : UNDECIDED);
       })
       .onUpdate((e) => {
         'worklet';
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
         let m = mode.get();
         if (m === UNDECIDED) {
-          if (e.translationX === 0 && e.translationY === 0) return;
-          m = chooseMode(zoom.get(), e.translationX, e.translationY);
+          if (tx === 0 && ty === 0) return;
+          m = chooseMode(zoom.get(), tx, ty);
           mode.set(m);
         }
         if (m === MODE.pan) {
           const b = panBounds(zoom.get(), w, h);
-          panX.set(clamp(basePanX.get() + e.translationX, -b.mx, b.mx));
-          panY.set(clamp(basePanY.get() + e.translationY, -b.my, b.my));
+          panX.set(clamp(basePanX.get() + tx, -b.mx, b.mx));
+          panY.set(clamp(basePanY.get() + ty, -b.my, b.my));
         } else if (m === MODE.swipe) {
-          slideX.set(e.translationX);
+          slideX.set(tx);
         } else if (m === MODE.close) {
-          drag.set(Math.max(0, e.translationY));
+          drag.set(Math.max(0, ty));
         }
       })
       .onEnd((e, success) => {
         'worklet';
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
         const m = mode.get();
         if (m === MODE.swipe) {
-          const dir = success ? swipeDir(e.translationX) : 0;
+          const dir = success ? swipeDir(tx) : 0;
           if (dir !== 0) scheduleOnRN(goTo, dir);
           else slideX.set(withTiming(0, { duration: SPRING_BACK_MS }));
         } else if (m === MODE.close) {
-          if (success && closesOnRelease(e.translationY)) scheduleOnRN(close);
+          if (success && closesOnRelease(ty)) scheduleOnRN(close);
           else drag.set(withTiming(0, { duration: SPRING_BACK_MS }));
         }
         mode.set(MODE.none);
@@ -200,5 +212,5 @@ export function usePhotoGestures(
       });
 
     return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [zoom, baseZoom, panX, panY, slideX, drag, mode, basePanX, basePanY, w, h, goTo, close]);
+  }, [zoom, baseZoom, panX, panY, slideX, drag, mode, basePanX, basePanY, downX, downY, w, h, goTo, close]);
 }
