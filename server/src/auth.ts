@@ -57,6 +57,7 @@ export class Attempts {
 
   /** Counts a wrong PIN; returns the attempts left (0 means the client is now locked out). */
   fail(client: string, now = Date.now()): number {
+    if (this.byClient.size > 10_000) this.prune(now);
     const t = this.byClient.get(client) ?? { failures: 0, lockedUntil: 0 };
     t.failures += 1;
     if (t.failures >= MAX_ATTEMPTS) {
@@ -65,6 +66,11 @@ export class Attempts {
     }
     this.byClient.set(client, t);
     return t.lockedUntil ? 0 : MAX_ATTEMPTS - t.failures;
+  }
+
+  /** Forgets clients whose lock-out has passed or who are not locked, so the table stays small. */
+  private prune(now: number): void {
+    for (const [k, t] of this.byClient) if (t.lockedUntil <= now) this.byClient.delete(k);
   }
 
   succeed(client: string): void {

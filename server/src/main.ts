@@ -1,3 +1,5 @@
+import path from 'node:path';
+
 import { startServer } from './app';
 
 type Args = { port: number; host: string; data: string; demo: 0 | 1 | 2; web?: string };
@@ -51,15 +53,31 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   const env = process.env;
+  // `npm --prefix server run start` runs in server/; relative folders mean where npm was called.
+  const here = env.INIT_CWD || process.cwd();
+  const positive = (name: string): number | undefined => {
+    const raw = env[name];
+    if (!raw) return undefined;
+    const n = Number(raw);
+    if (!(n > 0)) {
+      process.stderr.write(`${name} must be a positive number, not "${raw}"\n`);
+      process.exit(2);
+    }
+    return n;
+  };
+  if (env.MENU_PIN && !/^\d{4,6}$/.test(env.MENU_PIN)) {
+    process.stderr.write('MENU_PIN must be 4 to 6 digits\n');
+    process.exit(2);
+  }
   const server = await startServer({
     port: args.port,
     host: args.host,
-    dataDir: args.data,
-    webDir: args.web,
+    dataDir: path.resolve(here, args.data),
+    webDir: args.web === undefined ? undefined : path.resolve(here, args.web),
     demo: args.demo,
     initialPin: env.MENU_PIN || undefined,
-    uploadLimitMb: env.MENU_UPLOAD_LIMIT_MB ? Number(env.MENU_UPLOAD_LIMIT_MB) : undefined,
-    tokenTtlH: env.MENU_TOKEN_TTL_H ? Number(env.MENU_TOKEN_TTL_H) : undefined,
+    uploadLimitMb: positive('MENU_UPLOAD_LIMIT_MB'),
+    tokenTtlH: positive('MENU_TOKEN_TTL_H'),
     corsOrigins: (env.CORS_ORIGINS ?? '')
       .split(',')
       .map((s) => s.trim())
