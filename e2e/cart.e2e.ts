@@ -150,6 +150,28 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
     await page.locator(tid('cart.scrim')).click({ position: { x: 100, y: 400 } });
     await page.locator(tid('layer.cart')).waitFor({ state: 'detached' });
 
+    // the order as the waiter reads it, in Russian
+    await openCart(page);
+    await page.locator(tid('cart.waiter')).click();
+    await page.locator(tid('layer.waiter')).waitFor();
+    assert.equal(await page.locator(tid('layer.cart')).count(), 0, 'the sheet is gone with the screen');
+    const order = await text(page, 'layer.waiter');
+    for (const s of ['ЗАКАЗ', 'Стол № 1', 'Покажите этот экран официанту', 'Итого', 'Вернуться в меню'])
+      assert.ok(order.includes(s), `the waiter screen shows “${s}”`);
+    assert.equal(
+      await text(page, 'waiter.total'),
+      money(
+        sum([
+          [a, 1],
+          [b, 1],
+        ]),
+        'ru',
+      ),
+    );
+    await kiosk.shot('waiter-ru');
+    await page.locator(tid('waiter.back')).click();
+    await page.locator(tid('menu.list')).waitFor();
+
     assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();
