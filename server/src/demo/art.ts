@@ -410,20 +410,31 @@ const paint: Record<ArtKind, Painter> = {
     let out = plate(rng, defs, CX, CY, 125);
     const sponge = art.color ?? '#6b3a22';
     const cream = art.accent ?? '#f6ecd9';
-    const x = CX - 20;
-    const y = CY + 10;
-    out += `<path d="M ${x - 70} ${y + 40} L ${x + 90} ${y - 45} L ${x + 105} ${y + 5} L ${x - 55} ${y + 90} Z" fill="${sponge}"/>`;
-    for (let i = 1; i < 4; i++) {
-      const t = i / 4;
-      out += `<path d="M ${f(x - 70 + 15 * t)} ${f(y + 40 + 50 * t)} L ${f(x + 90 + 15 * t)} ${f(y - 45 + 50 * t)}" stroke="${cream}" stroke-width="5"/>`;
+    // a slice seen from above and a little from the front: its top and, below it, the cut side
+    const tipX = CX - 85;
+    const tipY = CY - 5;
+    const r = 165;
+    const a1 = (-24 * Math.PI) / 180;
+    const a2 = (14 * Math.PI) / 180;
+    const p1 = [tipX + Math.cos(a1) * r, tipY + Math.sin(a1) * r];
+    const p2 = [tipX + Math.cos(a2) * r, tipY + Math.sin(a2) * r];
+    const depth = 30;
+    const layers = 5;
+    for (let i = 0; i < layers; i++) {
+      const y0 = (depth / layers) * i;
+      const y1 = (depth / layers) * (i + 1);
+      out += `<path d="M ${f(tipX)} ${f(tipY + y0)} L ${f(p2[0])} ${f(p2[1] + y0)} L ${f(p2[0])} ${f(p2[1] + y1)} L ${f(tipX)} ${f(tipY + y1)} Z" fill="${i % 2 ? cream : sponge}"/>`;
     }
-    out += `<path d="M ${x - 70} ${y + 40} L ${x + 90} ${y - 45} L ${x + 40} ${y - 70} Z" fill="${cream}"/>`;
+    out += `<path d="M ${f(tipX)} ${f(tipY)} L ${f(p1[0])} ${f(p1[1])} A ${r} ${r} 0 0 1 ${f(p2[0])} ${f(p2[1])} Z" fill="${cream}" stroke="#000" stroke-opacity="0.08"/>`;
+    out += `<path d="M ${f(tipX + 20)} ${f(tipY)} L ${f(p1[0] - 6)} ${f(p1[1] + 8)} A ${r - 12} ${r - 12} 0 0 1 ${f(p2[0] - 8)} ${f(p2[1] - 2)} Z" fill="${sponge}" opacity="0.22"/>`;
     for (let i = 0; i < 5; i++) {
-      const t = 0.2 + i * 0.15;
-      out += `<circle cx="${f(x - 70 + 130 * t)}" cy="${f(y + 40 - 90 * t)}" r="6" fill="${pick(rng, ['#c8102e', '#b3122e', '#3b3f8f'])}"/>`;
+      const a = a1 + ((a2 - a1) * (i + 0.5)) / 5;
+      const x = tipX + Math.cos(a) * (r - 18);
+      const y = tipY + Math.sin(a) * (r - 18);
+      out += `<circle cx="${f(x)}" cy="${f(y)}" r="7" fill="${pick(rng, ['#c8102e', '#b3122e', '#3b3f8f'])}"/><circle cx="${f(x - 2)}" cy="${f(y - 2)}" r="2" fill="#fff" opacity="0.5"/>`;
     }
-    out += leaf(rng, x + 50, y - 50, 9, '#3f9a3a');
-    out += `<path d="M ${CX + 40} ${CY + 70} C ${CX + 70} ${CY + 50} ${CX + 90} ${CY + 80} ${CX + 100} ${CY + 60}" stroke="${sponge}" stroke-width="4" fill="none" opacity="0.7" stroke-linecap="round"/>`;
+    out += leaf(rng, tipX + r - 40, tipY - 18, 10, '#3f9a3a');
+    out += `<path d="M ${CX - 60} ${CY + 75} C ${CX - 20} ${CY + 55} ${CX + 10} ${CY + 95} ${CX + 60} ${CY + 70}" stroke="${sponge}" stroke-width="4" fill="none" opacity="0.75" stroke-linecap="round"/>`;
     return out;
   },
 
