@@ -247,7 +247,7 @@ describe('upload', () => {
     expect([e.status, e.code]).toEqual([0, 'network']);
     const s = last();
     release();
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => s.finished || s.aborted);
     expect(s.aborted).toBe(false);
   });
 

@@ -23,6 +23,8 @@ export type Seen = {
   body: Buffer;
   /** Set when the client went away before the reply was finished. */
   aborted: boolean;
+  /** Set when the whole reply was handed over. */
+  finished: boolean;
 };
 
 export type Reply = {
@@ -57,8 +59,10 @@ export async function startServer(): Promise<TestServer> {
         headers: req.headers,
         body: Buffer.concat(chunks),
         aborted: false,
+        finished: false,
       };
       seen.push(s);
+      res.on('finish', () => (s.finished = true));
       res.on('close', () => {
         if (!res.writableFinished) s.aborted = true;
       });
@@ -94,7 +98,7 @@ export async function startServer(): Promise<TestServer> {
 }
 
 /** Waits on the real clock (jest's fake timers leave node's own modules alone) until `cond` holds. */
-export async function until(cond: () => boolean, ms = 3000): Promise<void> {
+export async function until(cond: () => boolean, ms = 10_000): Promise<void> {
   const end = performance.now() + ms;
   while (!cond()) {
     if (performance.now() > end) throw new Error('condition not met in time');
