@@ -7,7 +7,8 @@ import { type Browser, type BrowserContext, chromium, type Page } from 'playwrig
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'artifacts');
-const TSX = path.join(ROOT, 'server', 'node_modules', '.bin', 'tsx');
+const SERVER_DIR = path.join(ROOT, 'server');
+const TSX = path.join(SERVER_DIR, 'node_modules', 'tsx');
 const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 
 /** The web build the journeys run against: set by e2e/run.mjs, or the default export folder. */
@@ -74,8 +75,9 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
     const demo = opts.demo ?? true;
     if (demo === 2) args.push('--demo=2');
     else if (demo) args.push('--demo');
-    child = spawn(TSX, args, {
-      cwd: ROOT,
+    // node itself (not the tsx wrapper) so that a kill reaches the server and not a go-between
+    child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+      cwd: SERVER_DIR,
       env: { ...process.env, MENU_PIN: '1234', ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
