@@ -73,13 +73,19 @@ test('a rail press highlights its category and scrolls its header to the top of 
     const target = cats[3];
     await page.locator(tid(`menu.rail.${target.id}`)).click();
     assert.equal(await selected(page, target.id), 'true', 'highlighted at once');
-    await page.waitForTimeout(900); // the animated jump, and the quiet time after it
+    // the browser's smooth scroll of a long jump runs a little over a second
+    const listBox = await page.locator(tid('menu.list')).boundingBox();
+    assert.ok(listBox);
+    const head = page.locator(tid(`menu.head.${target.id}`));
+    let gap = Infinity;
+    for (let i = 0; i < 30 && gap > 1; i++) {
+      await page.waitForTimeout(100);
+      const box = await head.boundingBox();
+      gap = box ? Math.abs(box.y - listBox.y) : Infinity;
+    }
+    assert.ok(gap <= 1, `header at the top of the list (${gap} away)`);
     assert.equal(await selected(page, target.id), 'true', 'the jump did not move the highlight');
     assert.equal(await selected(page, cats[0].id), 'false');
-    const listBox = await page.locator(tid('menu.list')).boundingBox();
-    const headBox = await page.locator(tid(`menu.head.${target.id}`)).boundingBox();
-    assert.ok(listBox && headBox);
-    assert.ok(Math.abs(headBox.y - listBox.y) <= 1, `header at the top (${headBox.y} vs ${listBox.y})`);
     await kiosk.shot('menu-rail');
 
     // scrolling back to the top makes the first category active again
@@ -108,11 +114,37 @@ test('adding from a card confirms it and the cart button shows the count and the
       await btn.scrollIntoViewIfNeeded();
       await btn.click();
     };
+    // follow the flying photo frame by frame: it lands on the point the cart button stored
+    // (a script text: the bundler's helper names are not defined inside the page)
+    await page.evaluate(`(() => {
+      window.__landed = null;
+      const t0 = performance.now();
+      const tick = () => {
+        const b = document.querySelector('[data-testid="fly.bubble"]')?.getBoundingClientRect();
+        if (b && b.width) window.__landed = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+        if (performance.now() - t0 < 1500) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })()`);
     await add(a);
     const toast = page.locator(tid('toast'));
     await toast.waitFor({ timeout: 3000 });
     assert.ok((await toast.innerText()).includes('Savatchaga qoʻshildi'));
     assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
+    await page.waitForTimeout(900);
+    const landed = await page.evaluate(
+      () => (window as unknown as { __landed: { x: number; y: number } | null }).__landed,
+    );
+    const frame = await page.locator(tid('topbar.cart')).boundingBox();
+    assert.ok(landed, 'a photo flew');
+    assert.ok(frame);
+    // on the button; the first addition widens it, so the bag may have moved a little since the take-off
+    assert.ok(
+      landed.x > frame.x &&
+        landed.x < frame.x + frame.width &&
+        Math.abs(landed.y - (frame.y + frame.height / 2)) < 3,
+      `landed at ${JSON.stringify(landed)}, the cart button is at ${JSON.stringify(frame)}`,
+    );
     await add(a);
     await add(b);
     await page.waitForTimeout(700);
