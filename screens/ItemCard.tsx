@@ -205,7 +205,7 @@ const styles = StyleSheet.create({
   },
   name: { color: C.cream, fontFamily: F.displayMed, fontSize: 20, lineHeight: 25 },
   desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: 14, lineHeight: 19 },
-  foot: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  foot: { height: ADD_D, flexDirection: 'row', alignItems: 'center', gap: 10 },
   price: { flex: 1 },
   soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: 15 },
   add: {
