@@ -88,6 +88,24 @@ test('a rail press highlights its category and scrolls its header to the top of 
     assert.equal(await selected(page, cats[0].id), 'false');
     await kiosk.shot('menu-rail');
 
+    // long jumps both ways: the highlight goes straight to the pressed category, never through others
+    for (const to of [cats[cats.length - 1], cats[0]]) {
+      await page.locator(tid(`menu.rail.${to.id}`)).click();
+      await page.evaluate(`(() => {
+        window.__marks = new Set();
+        const t0 = performance.now();
+        const tick = () => {
+          for (const el of document.querySelectorAll('[data-testid^="menu.rail."][aria-selected="true"]'))
+            window.__marks.add(el.getAttribute('data-testid'));
+          if (performance.now() - t0 < 2500) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })()`);
+      await page.waitForTimeout(2600);
+      const marks = await page.evaluate('[...window.__marks]');
+      assert.deepEqual(marks, [`menu.rail.${to.id}`], 'only the pressed category was highlighted');
+    }
+
     // scrolling back to the top makes the first category active again
     await page.mouse.move(800, 500);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -1500);
@@ -190,6 +208,38 @@ test('holding the logo fills the ring and opens the PIN screen at 3 s; letting g
     await page.locator(tid('layer.pin')).waitFor({ timeout: 4000 });
     await page.mouse.up();
     assert.equal(await page.locator(tid('layer.menu')).count(), 0);
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});
+
+test('a return to idle leaves the menu at its top with the first category active for the next guest', async () => {
+  const kiosk = await openKiosk(server, { clock: true });
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const cats = railCats();
+    await page.locator(tid(`menu.rail.${cats[4].id}`)).click();
+    await page.waitForTimeout(1500); // the browser's smooth scroll runs on real time
+    await page.clock.runFor(2500); // and the quiet time on the page's clock
+    const list = page.locator(tid('menu.list'));
+    assert.ok((await list.evaluate((el) => el.scrollTop)) > 0);
+    assert.equal(await selected(page, cats[4].id), 'true');
+
+    // the guest walks away: the still-here prompt comes up; its new-guest button resets the kiosk
+    await page.clock.fastForward(91_000);
+    await page.clock.runFor(1500);
+    await page.locator(tid('still.newGuest')).click();
+    await page.locator(tid('layer.idle')).waitFor();
+    await page.clock.runFor(500);
+    await page.locator(tid('idle.open')).click();
+    await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
+    await page.clock.runFor(500);
+    assert.equal(await list.evaluate((el) => el.scrollTop), 0);
+    assert.equal(await selected(page, cats[0].id), 'true');
+    assert.equal(await selected(page, cats[4].id), 'false');
+    await kiosk.shot('menu-next-guest');
     assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();

@@ -184,13 +184,39 @@ describe('menu screen', () => {
     expect(screen.getByTestId('menu.rail.c')).toHaveTextContent('Kat c4');
   });
 
-  test('a rail press highlights at once; scroll events of the jump within 700 ms leave it alone', () => {
+  test('a rail press highlights at once; scroll events of the jump leave it alone until it arrives', () => {
     useApp.setState({ menu: doc });
     render(<MenuScreen />);
+    const g = gridGeometry(750);
+    const { headerAt } = buildRows(menuView(doc), g.cols, g.rowH);
     fireEvent.press(screen.getByTestId('menu.rail.d'));
     expect(selected('d')).toBe(true);
     scrollTo(0);
     expect(selected('d')).toBe(true);
+    act(() => jest.advanceTimersByTime(701));
+    scrollTo(headerAt.get('b')!); // still on its way (a browser's smooth scroll runs longer)
+    expect(selected('d')).toBe(true);
+    scrollTo(headerAt.get('d')!); // arrived: tracking is back
+    scrollTo(0);
+    expect(selected('a')).toBe(true);
+  });
+
+  test('a jump that never arrives (the list ends first) stops keeping tracking quiet after 2 s', () => {
+    useApp.setState({ menu: doc });
+    render(<MenuScreen />);
+    fireEvent.press(screen.getByTestId('menu.rail.d'));
+    act(() => jest.advanceTimersByTime(1999));
+    scrollTo(0);
+    expect(selected('d')).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    scrollTo(0);
+    expect(selected('a')).toBe(true);
+  });
+
+  test('with reduced motion the jump is immediate: tracking is quiet for 700 ms only', () => {
+    useApp.setState({ menu: doc, settings: { ...initial.settings, reduceMotion: true } });
+    render(<MenuScreen />);
+    fireEvent.press(screen.getByTestId('menu.rail.d'));
     act(() => jest.advanceTimersByTime(701));
     scrollTo(0);
     expect(selected('a')).toBe(true);

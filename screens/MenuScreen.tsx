@@ -42,6 +42,11 @@ export const END_INSET = 120;
 export const PROBE = 100;
 /** Scroll tracking stays quiet this long after a rail press, so the jump does not flicker the rail. */
 export const QUIET_MS = 700;
+/**
+ * A browser's smooth scroll of a long jump outlasts the quiet time (it runs over a second), so an
+ * animated jump keeps tracking quiet until it arrives, for at most this long.
+ */
+export const JUMP_MAX_MS = 2000;
 /** Rail item height 64 plus the 6 between items. */
 export const RAIL_PITCH = 70;
 /** Rail height assumed until the rail has been laid out. */
@@ -388,6 +393,7 @@ export function MenuScreen() {
   const rail = useRef<ScrollView>(null);
   const railH = useRef(RAIL_H0);
   const quietUntil = useRef(0);
+  const jump = useRef<{ to: number; until: number } | null>(null);
 
   useEffect(() => {
     if (screen === 'idle') list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -406,17 +412,29 @@ export function MenuScreen() {
   }, [layout, reduceMotion]);
   const onRail = useCallback((id: string) => {
     setChosen(id);
-    quietUntil.current = Date.now() + QUIET_MS;
+    const t = Date.now();
+    quietUntil.current = t + QUIET_MS;
+    jump.current = null;
     const { layout: now, reduceMotion: still } = live.current;
     const off = now?.headerAt.get(id);
-    if (off !== undefined) list.current?.scrollToOffset({ offset: Math.max(0, off), animated: !still });
+    if (off === undefined) return;
+    const to = Math.max(0, off);
+    if (!still) jump.current = { to, until: t + JUMP_MAX_MS };
+    list.current?.scrollToOffset({ offset: to, animated: !still });
   }, []);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
       useApp.getState().touch();
-      if (!view || !layout || Date.now() < quietUntil.current) return;
-      const id = activeAt(view.rail, layout.headerAt, e.nativeEvent.contentOffset.y);
+      const t = Date.now();
+      if (!view || !layout || t < quietUntil.current) return;
+      const y = e.nativeEvent.contentOffset.y;
+      const j = jump.current;
+      if (j) {
+        if (Math.abs(y - j.to) > 1 && t < j.until) return;
+        jump.current = null;
+      }
+      const id = activeAt(view.rail, layout.headerAt, y);
       if (id !== null && id !== active) setChosen(id);
     },
     [view, layout, active],
