@@ -50,6 +50,16 @@ test('the menu shows its rail, featured strip and sections in Uzbek and in Russi
     await page.waitForTimeout(500);
     await kiosk.shot('menu-uz');
 
+    // the featured strip stops on whole cards
+    const strip = page.locator(tid('menu.strip'));
+    const sb = await strip.boundingBox();
+    assert.ok(sb);
+    await page.mouse.move(sb.x + 300, sb.y + 100);
+    await page.mouse.wheel(300, 0);
+    await page.waitForTimeout(900);
+    const left = await strip.evaluate((el) => el.scrollLeft);
+    assert.ok(left > 0 && left % 460 === 0, `strip stopped at ${left}`);
+
     await page.locator(tid('topbar.lang.ru')).click();
     await page.waitForTimeout(300);
     const ru = await page.locator(tid('layer.menu')).innerText();

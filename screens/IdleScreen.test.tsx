@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
@@ -137,5 +138,45 @@ describe('idle screen', () => {
     expect(screen.queryByText(/soʻm/)).toBeNull();
     fireEvent.press(screen.getByTestId('idle.open'));
     expect(useApp.getState().screen).toBe('menu');
+  });
+
+  describe('cross-fade and zoom', () => {
+    const look = (id: string) => {
+      const st = getAnimatedStyle(screen.getByTestId(`idle.slide.${id}`)) as {
+        opacity: number;
+        transform: { scale: number }[];
+      };
+      return { opacity: st.opacity, scale: st.transform[0].scale };
+    };
+    const advance = (ms: number) => {
+      for (let left = ms; left > 0; left -= 16) act(() => jest.advanceTimersByTime(Math.min(16, left)));
+    };
+
+    test('the next slide fades in over 1.4 s and zooms to 1.09 over 7 s; the last one fades out, zoom left running', () => {
+      useApp.setState({ menu: menu(named(2)) });
+      render(<IdleScreen />);
+      expect(look('0').opacity).toBe(1);
+      expect(look('1').opacity).toBe(0);
+      advance(6000 + 700);
+      const mid = look('1').opacity;
+      expect(mid).toBeGreaterThan(0.2);
+      expect(mid).toBeLessThan(1);
+      advance(700);
+      expect(look('1').opacity).toBe(1);
+      expect(look('0').opacity).toBe(0);
+      const s0 = look('0').scale;
+      expect(s0).toBeGreaterThan(1.05); // the first slide kept zooming while it faded out
+      expect(look('1').scale).toBeCloseTo(1 + (0.09 * 1400) / 7000, 2);
+    });
+
+    test('with reduced motion slides switch at once and never zoom', () => {
+      useApp.setState({ menu: menu(named(2)), settings: { ...initial.settings, reduceMotion: true } });
+      render(<IdleScreen />);
+      advance(6000 + 32);
+      expect(look('1')).toEqual({ opacity: 1, scale: 1 });
+      expect(look('0')).toEqual({ opacity: 0, scale: 1 });
+      advance(7000);
+      expect(look('1').scale).toBe(1);
+    });
   });
 });

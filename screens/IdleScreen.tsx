@@ -53,7 +53,11 @@ export function Slide({
   }, [shown, reduceMotion, opacity, scale]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.get(), transform: [{ scale: scale.get() }] }));
   return (
-    <Animated.View pointerEvents="none" style={[StyleSheet.absoluteFill, style]}>
+    <Animated.View
+      pointerEvents="none"
+      style={[StyleSheet.absoluteFill, style]}
+      testID={`idle.slide.${item.id}`}
+    >
       <Photo item={item} style={StyleSheet.absoluteFill} />
     </Animated.View>
   );
