@@ -26,6 +26,10 @@ const SWIPE_FAIL_Y = 10;
 const SWIPE_REMOVE = -130;
 const SWIPE_MS = 180;
 const MINUS = '\u2212';
+// Rows drawn in the first frame, then one more per frame: the first screenful is in place within a
+// few frames of the 280 ms slide, and a long cart never stalls the slide with one long task.
+const FIRST_ROWS = 1;
+const MORE_ROWS = 1;
 
 export type CartLine = { item: MenuItem; qty: number };
 
@@ -131,12 +135,24 @@ export function CartSheet() {
   );
 }
 
+/** How many of `total` rows to draw: a first batch at once, the rest a batch per frame. */
+function useRowsInStages(total: number): number {
+  const [limit, setLimit] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (limit >= total) return;
+    const frame = requestAnimationFrame(() => setLimit((l) => l + MORE_ROWS));
+    return () => cancelAnimationFrame(frame);
+  }, [limit, total]);
+  return Math.min(limit, total);
+}
+
 /** Everything inside the sheet; the clear-cart question lives and dies with it. */
 function SheetBody() {
   const { t, lang } = useT();
   const showPrices = useApp((s) => s.settings.showPrices);
   const { lines, subtotal, total, discount, count } = useCartLines();
   const [asking, setAsking] = useState(false);
+  const drawn = useRowsInStages(lines.length);
   const { setCartOpen, clearCart, go } = useApp(
     useShallow((s) => ({ setCartOpen: s.setCartOpen, clearCart: s.clearCart, go: s.go })),
   );
@@ -156,7 +172,7 @@ function SheetBody() {
       ) : (
         <>
           <ScrollView style={styles.list} contentContainerStyle={styles.listIn} testID="cart.list">
-            {lines.map((l) => (
+            {lines.slice(0, drawn).map((l) => (
               <Row key={l.item.id} item={l.item} qty={l.qty} lang={lang} showPrices={showPrices} />
             ))}
           </ScrollView>
