@@ -12,7 +12,10 @@ const pick = (f) => !only.length || only.some((o) => f.includes(o));
 let failed = 0;
 for (const f of readdirSync(dir).filter((f) => f.endsWith('.bench.mjs') && pick(f))) {
   console.log(`\n== ${f}`);
-  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, f)], { cwd: ROOT, stdio: 'inherit' });
+  const r = spawnSync(process.execPath, ['--import', 'tsx', path.join(dir, f)], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) failed++;
 }
 const jestBenches = readdirSync(dir).filter((f) => /\.bench\.tsx?$/.test(f) && pick(f));
