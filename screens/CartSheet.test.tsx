@@ -245,6 +245,25 @@ describe('CartSheet', () => {
     expect(screen.queryByTestId('confirm')).toBeNull();
   });
 
+  it('a long cart opens with its first rows and draws the rest frame by frame, totals complete at once', () => {
+    const many: Menu = { ...MENU, items: Array.from({ length: 40 }, (_, i) => dish(`d${i}`, 1000)) };
+    act(() =>
+      useApp.setState({
+        screen: 'menu',
+        menu: many,
+        cart: Object.fromEntries(many.items.map((it) => [it.id, 1])),
+      }),
+    );
+    render(<CartSheet />);
+    act(() => useApp.getState().setCartOpen(true));
+    const rows = () => screen.queryAllByTestId(/^cart\.line\.d\d+$/).length;
+    expect(rows()).toBeGreaterThan(0);
+    expect(rows()).toBeLessThan(40);
+    expect(text('cart.total')).toBe('40\u00A0000\u00A0soʻm');
+    advance(1500);
+    expect(rows()).toBe(40);
+  });
+
   describe('swipe to remove', () => {
     function swipe(id: string, tx: number, ty = 0) {
       fireGestureHandler(getByGestureTestId(`cart.line.${id}.swipe`), [
