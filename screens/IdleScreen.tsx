@@ -6,7 +6,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { name } from '../data/format';
 import { useT } from '../data/i18n';
-import type { Menu, MenuItem } from '../data/menu';
+import { guestView, type Menu, type MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, EASE_CLOSE, EASE_OPEN, F } from '../theme/tokens';
 import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../ui/ui';
@@ -23,8 +23,7 @@ export const MAX_SLIDES = 8;
 /** Dishes for the slide show, in document order: photographed, available, in a visible category. */
 export function slidesOf(menu: Menu | null): MenuItem[] {
   if (!menu) return [];
-  const visible = new Set(menu.categories.filter((c) => c.visible).map((c) => c.id));
-  const eligible = menu.items.filter((it) => visible.has(it.categoryId) && !!it.image && it.available);
+  const eligible = guestView(menu).items.filter((it) => !!it.image && it.available);
   const featured = eligible.filter((it) => it.featured);
   return (featured.length >= MIN_FEATURED ? featured : eligible).slice(0, MAX_SLIDES);
 }

@@ -17,7 +17,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { name } from '../data/format';
 import { useT } from '../data/i18n';
-import type { Category, Menu, MenuItem } from '../data/menu';
+import { type Category, guestView, type Menu, type MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, R, shadow } from '../theme/tokens';
 import { Icon } from '../ui/icons';
@@ -71,22 +71,16 @@ export type RailEntry = { cat: Category; count: number };
 /** What the guest sees of a menu: visible categories in order, their items, the featured dishes. */
 export type MenuView = {
   rail: RailEntry[];
-  byCat: Map<string, MenuItem[]>;
+  byCat: ReadonlyMap<string, MenuItem[]>;
   featured: MenuItem[];
 };
 
-/** Ascending `sort`; Array.prototype.sort is stable, so equal keys keep the document's order. */
-const bySort = <T extends { sort: number }>(list: readonly T[]): T[] =>
-  [...list].sort((a, b) => a.sort - b.sort);
-
 export function menuView(menu: Menu): MenuView {
-  const cats = bySort(menu.categories.filter((c) => c.visible));
-  const byCat = new Map<string, MenuItem[]>();
-  for (const c of cats) byCat.set(c.id, []);
-  for (const it of bySort(menu.items)) byCat.get(it.categoryId)?.push(it);
-  const rail = cats.map((cat) => ({ cat, count: byCat.get(cat.id)!.length }));
-  const featured = cats.flatMap((c) => byCat.get(c.id)!.filter((it) => it.featured && it.available));
-  return { rail, byCat, featured };
+  const { categories, itemsByCat } = guestView(menu);
+  const of = (id: string) => itemsByCat.get(id) ?? [];
+  const rail = categories.map((cat) => ({ cat, count: of(cat.id).length }));
+  const featured = categories.flatMap((c) => of(c.id).filter((it) => it.featured && it.available));
+  return { rail, byCat: itemsByCat, featured };
 }
 
 export type Row =
@@ -111,7 +105,7 @@ export function buildRows(view: MenuView, cols: number, rowH: number): ListLayou
   const rows: Row[] = [];
   if (view.featured.length) rows.push({ k: 'feat', key: 'feat', h: FEAT_H });
   for (const { cat } of view.rail) {
-    const items = view.byCat.get(cat.id)!;
+    const items = view.byCat.get(cat.id) ?? [];
     rows.push({ k: 'head', key: 'h' + cat.id, h: HEAD_H, cat, count: items.length });
     if (!items.length) rows.push({ k: 'empty', key: 'e' + cat.id, h: EMPTY_H, cat });
     for (let i = 0; i < items.length; i += cols)
@@ -272,25 +266,24 @@ function EmptyRow({ id }: { id: string }) {
   );
 }
 
-const CardRow = memo(function CardRow({
-  id,
-  items,
-  width,
-  h,
-}: {
-  id: string;
-  items: MenuItem[];
-  width: number;
-  h: number;
-}) {
-  return (
-    <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
-      {items.map((it) => (
-        <ItemCard key={it.id} item={it} width={width} />
-      ))}
-    </View>
-  );
-});
+const CardRow = memo(
+  function CardRow({ id, items, width, h }: { id: string; items: MenuItem[]; width: number; h: number }) {
+    return (
+      <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
+        {items.map((it) => (
+          <ItemCard key={it.id} item={it} width={width} />
+        ))}
+      </View>
+    );
+  },
+  // rows are rebuilt on every menu update; a row whose cards are the same records stays as it is
+  (a, b) =>
+    a.id === b.id &&
+    a.width === b.width &&
+    a.h === b.h &&
+    a.items.length === b.items.length &&
+    a.items.every((it, i) => it === b.items[i]),
+);
 
 const RailItem = memo(
   function RailItem({
