@@ -96,20 +96,20 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
     await page.locator(tid(`cart.line.${c.id}`)).waitFor({ state: 'detached' });
 
     // a short swipe springs back; a long one slides the line out
-    const swipe = async (id: string, dx: number) => {
+    const swipe = async (id: string, dx: number, from: 'photo' | 'middle') => {
       const box = await page.locator(tid(`cart.line.${id}`)).boundingBox();
       assert.ok(box);
-      const y = box.y + 30;
-      const x = box.x + box.width - 150;
+      const y = box.y + 40;
+      const x = from === 'photo' ? box.x + 40 : box.x + box.width - 150;
       await page.mouse.move(x, y);
       await page.mouse.down();
       await page.mouse.move(x + dx, y, { steps: 10 });
       await page.mouse.up();
       await page.waitForTimeout(400);
     };
-    await swipe(b.id, -90);
+    await swipe(b.id, -90, 'middle');
     assert.equal(await page.locator(tid(`cart.line.${b.id}`)).count(), 1, 'a short swipe keeps the line');
-    await swipe(b.id, -220);
+    await swipe(b.id, -220, 'photo');
     await page.locator(tid(`cart.line.${b.id}`)).waitFor({ state: 'detached' });
     assert.equal(await text(page, 'cart.total'), money(sum([[a, 2]]), 'uz'));
 
