@@ -7,7 +7,7 @@ import { buildWeb, ROOT } from '../scripts/lib.mjs';
 
 const BUDGET_MS = 50;
 const ITEMS = 2000;
-const LINES = Number(process.env.CART_LINES ?? 30);
+const LINES = Number(process.env.CART_LINES ?? 50);
 const RUNS = 5;
 
 let own = null;
@@ -88,6 +88,27 @@ try {
     await page.locator(tid('layer.cart')).waitFor({ state: 'detached' });
     await page.waitForTimeout(400);
   }
+  // a quantity change with the sheet open and full: only its own line is drawn again
+  await page.locator(tid('topbar.cart')).click();
+  await page.locator(tid('cart.sheet')).waitFor();
+  await page.waitForTimeout(1500); // every row in place
+  const stepper = [];
+  const first = page.locator('[data-testid^="cart.line."][data-testid$=".plus"]').first();
+  for (let r = 0; r < RUNS; r++) {
+    await page.evaluate(() => (window.__longTasks = []));
+    await first.click();
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(() => window.__longTasks);
+    stepper.push(tasks.length ? Math.max(...tasks) : 0);
+  }
+  await page.locator(tid('cart.close')).click();
+  await page.locator(tid('layer.cart')).waitFor({ state: 'detached' });
+  const stepWorst = Math.max(...stepper);
+  console.log(
+    `cart line plus with ${lines} lines shown: longest task ${stepWorst.toFixed(0)} ms (budget ${BUDGET_MS} ms)` +
+      ` ${stepWorst <= BUDGET_MS ? 'PASS' : 'MISS'}  [per press: ${stepper.map((w) => w.toFixed(0)).join(', ')} ms]`,
+  );
+
   // the same window with nothing pressed: what the rest of the kiosk does meanwhile (sync, photos)
   const idle = [];
   for (let r = 0; r < RUNS; r++) {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
@@ -238,8 +238,11 @@ function SheetBody() {
 
 type RowProps = { item: MenuItem; qty: number; lang: Lang; showPrices: boolean };
 
-/** One cart line; a leftward swipe past the threshold slides it out and removes it. */
-function Row({ item, qty, lang, showPrices }: RowProps) {
+/**
+ * One cart line; a leftward swipe past the threshold slides it out and removes it. Redrawn only when
+ * its own item, quantity, language or price setting changes, not when another line does.
+ */
+const Row = memo(function Row({ item, qty, lang, showPrices }: RowProps) {
   const x = useSharedValue(0);
   const id = item.id;
   const { t } = useT();
@@ -314,7 +317,7 @@ function Row({ item, qty, lang, showPrices }: RowProps) {
       </GestureDetector>
     </View>
   );
-}
+});
 
 /** The empty cart: a dashed ring around the bag, and the way back to the menu. */
 function Empty({ onBack }: { onBack: () => void }) {
