@@ -81,7 +81,6 @@ await check('format', 'npx', ['prettier', '--check', '.']);
 await jest('unit and component tests', []);
 if (hasServer) await nodeTests('menu server tests', 'npm', ['--prefix', 'server', 'test', '--silent']);
 
-console.log('\n=== browser journeys');
 try {
   buildWeb(path.join(ROOT, 'dist'));
   await nodeTests('browser journeys', process.execPath, ['e2e/run.mjs'], {
