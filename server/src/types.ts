@@ -1,40 +1,12 @@
-/** The menu document as the kiosk reads it. Kept here so the server does not depend on app code. */
+/**
+ * The menu document is the one the kiosk reads, so its types come from the app. Type-only
+ * imports are erased at run time: the server never loads app code through them.
+ */
+import type { Category, Menu, MenuItem } from '../../data/menu';
 
-export type Tag = 'h' | 'n' | 's' | 'v';
+export type { Category, Menu, MenuItem };
 
-export type Category = {
-  id: string;
-  nameUz: string;
-  nameRu: string;
-  icon: string;
-  cover: string | null;
-  visible: boolean;
-  sort: number;
-};
-
-export type MenuItem = {
-  id: string;
-  categoryId: string;
-  nameUz: string;
-  nameRu: string;
-  descUz: string;
-  descRu: string;
-  price: number;
-  discount: number;
-  tags: Tag[];
-  available: boolean;
-  featured: boolean;
-  image: string | null;
-  thumb: string | null;
-  sort: number;
-  updatedAt: number;
-};
-
-export type Menu = {
-  version: number;
-  categories: Category[];
-  items: MenuItem[];
-};
+export type Tag = MenuItem['tags'][number];
 
 /** Category fields staff may set. */
 export type CategoryInput = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
