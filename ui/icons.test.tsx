@@ -10,33 +10,12 @@ describe('the two tables', () => {
     expect(Object.keys(UI_ICONS).filter((k) => k in CAT_ICONS)).toEqual([]);
   });
 
-  test('category keys come in the order staff are offered them', () => {
-    expect(CAT_ICON_KEYS).toEqual([
-      'choy',
-      'coffee',
-      'bludo',
-      'fast',
-      'pizza',
-      'salat',
-      'dessert',
-      'vafli',
-      'moxito',
-      'bubble',
-      'sup',
-      'shashlik',
-      'tort',
-      'muzqaymoq',
-      'sok',
-      'ichimlik',
-      'baliq',
-      'osh',
-      'qozon',
-      'somsa',
-      'non',
-      'lavash',
-      'nonushta',
-      'kombo',
-    ]);
+  test('category keys come in the order staff are offered them, and the emblem table follows it', () => {
+    expect(CAT_ICON_KEYS.join(' ')).toBe(
+      'choy coffee bludo fast pizza salat dessert vafli moxito bubble sup shashlik tort muzqaymoq ' +
+        'sok ichimlik baliq osh qozon somsa non lavash nonushta kombo',
+    );
+    expect(Object.keys(CAT_ICONS)).toEqual(CAT_ICON_KEYS);
   });
 
   test('every path is plain path data that starts each sub-path with a move', () => {

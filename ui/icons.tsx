@@ -3,6 +3,7 @@ import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { C } from '../theme/tokens';
+import { CAT_ICON_KEYS, type CatIconKey } from './iconKeys';
 
 /*
  * One line-drawing set over a 24 × 24 box: every picture is a single stroked path (several
@@ -82,14 +83,13 @@ export const CAT_ICONS = {
   nonushta:
     'M12 3.5c2.9 0 4.4 1.8 5.9 3.3s3.4 2.9 2.9 5.9-3 4.4-5.4 5.6-4.8 2.6-7.9 1.2-4.9-3.4-4.9-6.5 1.6-5 3.6-6.5S9.1 3.5 12 3.5z M12 9a3 3 0 1 0 0 6 3 3 0 0 0 0-6z',
   kombo: 'M3 14h9.5v6.5H3z M3.75 14a4 4 0 0 1 8 0 M14.5 10h6l-.8 10.5h-4.4z M17.5 10l1-5.5h2',
-} as const;
+} as const satisfies Record<CatIconKey, string>;
 
 export type UiIconName = keyof typeof UI_ICONS;
-export type CatIconKey = keyof typeof CAT_ICONS;
 export type IconName = UiIconName | CatIconKey;
 
 /** The category emblems in table order: the choices of the category editor. */
-export const CAT_ICON_KEYS = Object.keys(CAT_ICONS) as CatIconKey[];
+export { CAT_ICON_KEYS, type CatIconKey };
 
 const has = (table: object, key: string) => Object.prototype.hasOwnProperty.call(table, key);
 
