@@ -27,30 +27,8 @@ export type ItemInput = Pick<
   | 'image'
 >;
 
-/** Keys of the category pictures the kiosk can draw. */
-export const CAT_ICON_KEYS = [
-  'choy',
-  'coffee',
-  'bludo',
-  'fast',
-  'pizza',
-  'salat',
-  'dessert',
-  'vafli',
-  'moxito',
-  'bubble',
-  'sup',
-  'shashlik',
-  'tort',
-  'muzqaymoq',
-  'sok',
-  'ichimlik',
-  'baliq',
-  'osh',
-  'qozon',
-  'somsa',
-  'non',
-  'lavash',
-  'nonushta',
-  'kombo',
-] as const;
+/**
+ * Keys of the category pictures the kiosk can draw. The list is a plain module of the app with no
+ * imports, so loading it at run time brings in no drawing code.
+ */
+export { CAT_ICON_KEYS, type CatIconKey } from '../../ui/iconKeys';

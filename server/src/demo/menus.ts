@@ -1,4 +1,4 @@
-import type { Tag } from '../types';
+import type { CatIconKey, Tag } from '../types';
 import type { Art } from './art';
 
 export type DemoItem = {
@@ -19,7 +19,7 @@ export type DemoCategory = {
   slug: string;
   uz: string;
   ru: string;
-  icon: string;
+  icon: CatIconKey;
   hidden?: boolean;
   items: DemoItem[];
 };
