@@ -107,6 +107,24 @@ const toItem = (r: ItemRow): MenuItem => ({
   updatedAt: r.updated_at,
 });
 
+/**
+ * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
+ * columns category_id … image in the item INSERT and UPDATE statements.
+ */
+const itemFieldValues = (v: ItemInput) => [
+  v.categoryId,
+  v.nameUz,
+  v.nameRu,
+  v.descUz,
+  v.descRu,
+  v.price,
+  v.discount,
+  JSON.stringify(v.tags),
+  v.available ? 1 : 0,
+  v.featured ? 1 : 0,
+  v.image,
+];
+
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
 
 /**
@@ -304,17 +322,7 @@ export class Store {
         )
         .run(
           id,
-          input.categoryId,
-          input.nameUz,
-          input.nameRu,
-          input.descUz,
-          input.descRu,
-          input.price,
-          input.discount,
-          JSON.stringify(input.tags),
-          input.available ? 1 : 0,
-          input.featured ? 1 : 0,
-          input.image,
+          ...itemFieldValues(input),
           this.thumbOf(input.image),
           this.nextItemSort(input.categoryId),
           this.stamp(),
@@ -340,23 +348,7 @@ export class Store {
              discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, sort = ?, updated_at = ?
            WHERE id = ?`,
         )
-        .run(
-          next.categoryId,
-          next.nameUz,
-          next.nameRu,
-          next.descUz,
-          next.descRu,
-          next.price,
-          next.discount,
-          JSON.stringify(next.tags),
-          next.available ? 1 : 0,
-          next.featured ? 1 : 0,
-          next.image,
-          next.thumb,
-          next.sort,
-          next.updatedAt,
-          id,
-        );
+        .run(...itemFieldValues(next), next.thumb, next.sort, next.updatedAt, id);
       return next;
     });
   }
