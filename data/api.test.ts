@@ -1,5 +1,6 @@
 import { useApp } from '../state/store';
 import { api, ApiError, imgUrl, req } from './api';
+import { makeItemBody } from './testMenu';
 import { deadAddress, startServer, until, useNodeFetch } from './testServer';
 import type { TestServer } from './testServer';
 
@@ -40,19 +41,7 @@ const last = () => srv.seen[srv.seen.length - 1];
 describe('requests', () => {
   test('every endpoint: method, path, body; ids percent-encoded', async () => {
     srv.routes.set('*', { status: 200, body: {} });
-    const item = {
-      categoryId: 'c1',
-      nameUz: 'Osh',
-      nameRu: 'Плов',
-      descUz: '',
-      descRu: '',
-      price: 1000,
-      discount: 0,
-      tags: [],
-      available: true,
-      featured: false,
-      image: null,
-    };
+    const item = makeItemBody({ categoryId: 'c1', nameUz: 'Osh', nameRu: 'Плов' });
     const cat = { nameUz: 'Ichimlik', nameRu: 'Напитки', icon: 'coffee', cover: null, visible: true };
     const odd = 'a/b ç?#%';
     const encoded = 'a%2Fb%20%C3%A7%3F%23%25';

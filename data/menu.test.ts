@@ -1,33 +1,10 @@
 import { adminView, bySort, guestItems, guestView, isMenu, repairMenu } from './menu';
 import type { Category, Menu, MenuItem } from './menu';
+import { makeCategory, makeItem } from './testMenu';
 
-const cat = (id: string, sort: number, visible = true): Category => ({
-  id,
-  nameUz: id,
-  nameRu: id,
-  icon: 'coffee',
-  cover: null,
-  visible,
-  sort,
-});
-const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId,
-  nameUz: id,
-  nameRu: id,
-  descUz: '',
-  descRu: '',
-  price: 1000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort,
-  updatedAt: 1,
-  ...extra,
-});
+const cat = (id: string, sort: number, visible = true): Category => makeCategory(id, { sort, visible });
+const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { categoryId, sort, ...extra });
 
 test.each([
   [null, false],

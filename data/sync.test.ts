@@ -2,6 +2,7 @@ import { DEFAULT_API, useApp } from '../state/store';
 import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
 import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
+import { makeItem, makeMenu } from './testMenu';
 import { deadAddress, startServer, until, useNodeFetch } from './testServer';
 import type { Reply, TestServer } from './testServer';
 
@@ -20,29 +21,7 @@ jest.mock('../platform/files', () => ({
 const mockPrefetch = jest.fn();
 jest.mock('../platform/images', () => ({ prefetch: (urls: string[]) => mockPrefetch(urls) }));
 
-const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'c',
-  nameUz: id,
-  nameRu: id,
-  descUz: '',
-  descRu: '',
-  price: 1000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
-  ...extra,
-});
-const doc = (version: number, items: MenuItem[] = [item('1')]): Menu => ({
-  version,
-  categories: [{ id: 'c', nameUz: 'c', nameRu: 'c', icon: 'coffee', cover: null, visible: true, sort: 0 }],
-  items,
-});
+const doc = (version: number, items: MenuItem[] = [makeItem('1')]): Menu => makeMenu({ version, items });
 
 let A: TestServer;
 let B: TestServer;
@@ -103,14 +82,16 @@ describe('a pass', () => {
 
   test('a forced pass with an unchanged version downloads and caches, without a toast', async () => {
     useApp.getState().setMenu(doc(3));
-    serve(A, 3, doc(3, [item('1'), item('2')]));
+    serve(A, 3, doc(3, [makeItem('1'), makeItem('2')]));
     await syncNow(true);
     expect(hits(A, '/api/menu')).toBe(1);
     expect(states).toEqual(['syncing', 'online']);
     expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['1', '2']);
     expect(useApp.getState().toast).toBeNull();
     await until(() => mockFiles.has(cacheFileName(A.url)));
-    expect(JSON.parse(mockFiles.get(cacheFileName(A.url)) as string)).toEqual(doc(3, [item('1'), item('2')]));
+    expect(JSON.parse(mockFiles.get(cacheFileName(A.url)) as string)).toEqual(
+      doc(3, [makeItem('1'), makeItem('2')]),
+    );
   });
 
   test.each([
@@ -184,8 +165,8 @@ describe('a pass', () => {
 
   test('a server change during a download: the old reply is dropped and a forced pass for the new server follows', async () => {
     let release = () => {};
-    serve(A, 7, doc(7, [item('from-A')]), new Promise<void>((r) => (release = r)));
-    serve(B, 2, doc(2, [item('from-B')]));
+    serve(A, 7, doc(7, [makeItem('from-A')]), new Promise<void>((r) => (release = r)));
+    serve(B, 2, doc(2, [makeItem('from-B')]));
     const pass = syncNow();
     await until(() => hits(A, '/api/menu') === 1);
     useApp.getState().setSettings({ apiUrl: B.url });
@@ -200,8 +181,8 @@ describe('a pass', () => {
   });
 
   test('a malformed record from the server is repaired before it reaches the store', async () => {
-    const broken = { ...item('2'), tags: 'h', nameRu: null };
-    serve(A, 9, { ...doc(9), items: [item('1'), broken, { nameUz: 'no id' }] });
+    const broken = { ...makeItem('2'), tags: 'h', nameRu: null };
+    serve(A, 9, { ...doc(9), items: [makeItem('1'), broken, { nameUz: 'no id' }] });
     await syncNow(true);
     const items = useApp.getState().menu?.items ?? [];
     expect(items.map((i) => [i.id, i.tags, i.nameRu])).toEqual([
@@ -242,12 +223,12 @@ describe('cache', () => {
 
 test('prefetchImages asks only for addresses the previous menu did not have, as full addresses', () => {
   useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4000/' });
-  const prev = doc(1, [item('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' })]);
+  const prev = doc(1, [makeItem('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' })]);
   const next = doc(2, [
-    item('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' }),
-    item('2', { image: '/p/b.jpg', thumb: '' }),
-    item('3', { image: 'https://cdn.example/c.jpg', thumb: '/p/a.jpg' }),
-    item('4', { image: '/p/b.jpg', thumb: null }),
+    makeItem('1', { image: '/p/a.jpg', thumb: '/p/a_t.jpg' }),
+    makeItem('2', { image: '/p/b.jpg', thumb: '' }),
+    makeItem('3', { image: 'https://cdn.example/c.jpg', thumb: '/p/a.jpg' }),
+    makeItem('4', { image: '/p/b.jpg', thumb: null }),
   ]);
   prefetchImages(next, prev);
   expect(mockPrefetch).toHaveBeenCalledTimes(1);

@@ -4,6 +4,7 @@ import { act, renderHook } from '@testing-library/react-native/pure';
 import { useApp } from '../state/store';
 import type { Menu } from './menu';
 import { cacheFileName, POLL_MS, useMenuSync } from './sync';
+import { makeItem, makeMenu } from './testMenu';
 import { startServer, until, useNodeFetch } from './testServer';
 import type { TestServer } from './testServer';
 
@@ -27,29 +28,7 @@ jest.mock('../platform/device', () => ({
   },
 }));
 
-const doc = (version: number, id: string): Menu => ({
-  version,
-  categories: [{ id: 'c', nameUz: 'c', nameRu: 'c', icon: 'coffee', cover: null, visible: true, sort: 0 }],
-  items: [
-    {
-      id,
-      categoryId: 'c',
-      nameUz: id,
-      nameRu: id,
-      descUz: '',
-      descRu: '',
-      price: 1000,
-      discount: 0,
-      tags: [],
-      available: true,
-      featured: false,
-      image: null,
-      thumb: null,
-      sort: 0,
-      updatedAt: 1,
-    },
-  ],
-});
+const doc = (version: number, id: string): Menu => makeMenu({ version, items: [makeItem(id)] });
 const ids = () => useApp.getState().menu?.items.map((i) => i.id) ?? null;
 const hits = (srv: TestServer, path: string) => srv.seen.filter((s) => s.url === path).length;
 
