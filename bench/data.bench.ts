@@ -5,8 +5,9 @@
 import { performance } from 'node:perf_hooks';
 
 import { norm } from '../data/format';
-import type { Menu, MenuItem } from '../data/menu';
+import type { Menu } from '../data/menu';
 import { repairMenu } from '../data/menu';
+import { bigMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 
 const SETMENU_BUDGET_MS = 5;
@@ -14,39 +15,6 @@ const NORM_BUDGET_MS = 20;
 const ITEMS = 2000;
 const CATS = 50;
 const RUNS = 30;
-
-const UZ = ['Lagʻmon', 'Oʻrik sharbati', 'Koʻk choy', 'Somsa', 'Palov', 'Shashlik', 'Manti', 'Chuchvara'];
-const RU = ['Лагман', 'Абрикосовый сок', 'Зелёный чай', 'Самса', 'Плов', 'Шашлык', 'Манты', 'Чучвара'];
-
-function generated(): Menu {
-  const categories = Array.from({ length: CATS }, (_, c) => ({
-    id: `c${c}`,
-    nameUz: `Kategoriya ${c}`,
-    nameRu: `Категория ${c}`,
-    icon: 'coffee',
-    cover: null,
-    visible: true,
-    sort: c,
-  }));
-  const items: MenuItem[] = Array.from({ length: ITEMS }, (_, i) => ({
-    id: `i${i}`,
-    categoryId: `c${i % CATS}`,
-    nameUz: `${UZ[i % UZ.length]} ${i}`,
-    nameRu: `${RU[i % RU.length]} ${i}`,
-    descUz: 'Uy usulida tayyorlangan, yangi sabzavotlar va ziravorlar bilan, oʻzbekcha',
-    descRu: 'Приготовлено по-домашнему, со свежими овощами и пряностями, Ёмко',
-    price: 10000 + (i % 40) * 500,
-    discount: i % 7 === 0 ? 15 : 0,
-    tags: i % 5 === 0 ? ['h'] : [],
-    available: i % 11 !== 0,
-    featured: i % 50 === 0,
-    image: `/photos/i${i}.jpg`,
-    thumb: `/photos/i${i}_t.jpg`,
-    sort: Math.floor(i / CATS),
-    updatedAt: 1_700_000_000_000 + i,
-  }));
-  return { version: 1, categories, items };
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -56,7 +24,7 @@ function median(xs: number[]): number {
 const out = (line: string) => process.stdout.write(`${line}\n`);
 
 test('menu data figures', () => {
-  const text = JSON.stringify(generated());
+  const text = JSON.stringify(bigMenu({ items: ITEMS, categories: CATS }));
   // the sync repairs every document before the store sees it, so its check is part of the cost
   const fresh = () => repairMenu(JSON.parse(text) as Menu);
 

@@ -4,7 +4,7 @@
 // Run: npx jest -c bench/jest.config.js bench/guest.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import type { Menu, MenuItem } from '../data/menu';
+import { bigMenu } from '../data/testMenu';
 import { cartLines } from '../screens/CartSheet';
 import { searchIndex, searchItems } from '../screens/SearchOverlay';
 
@@ -12,41 +12,6 @@ const KEYSTROKE_BUDGET_MS = 4;
 const CART_BUDGET_MS = 1;
 const ITEMS = 2000;
 const CATS = 40;
-
-const UZ = ['Lagʻmon', 'Oʻrik sharbati', 'Koʻk choy', 'Somsa', 'Palov', 'Shashlik', 'Manti', 'Chuchvara'];
-const RU = ['Лагман', 'Абрикосовый сок', 'Зелёный чай', 'Самса', 'Плов', 'Шашлык', 'Манты', 'Чучвара'];
-const DESC_UZ = 'Uy usulida tayyorlangan, yangi sabzavotlar va ziravorlar bilan';
-const DESC_RU = 'Приготовлено по-домашнему, со свежими овощами и пряностями';
-
-function generated(): Menu {
-  const categories = Array.from({ length: CATS }, (_, c) => ({
-    id: `c${c}`,
-    nameUz: `Kategoriya ${c}`,
-    nameRu: `Категория ${c}`,
-    icon: 'coffee',
-    cover: null,
-    visible: c % 13 !== 12,
-    sort: c,
-  }));
-  const items: MenuItem[] = Array.from({ length: ITEMS }, (_, i) => ({
-    id: `i${i}`,
-    categoryId: `c${i % CATS}`,
-    nameUz: `${UZ[i % UZ.length]} ${i}`,
-    nameRu: `${RU[i % RU.length]} ${i}`,
-    descUz: DESC_UZ,
-    descRu: DESC_RU,
-    price: 10000 + (i % 40) * 500,
-    discount: i % 7 === 0 ? 15 : 0,
-    tags: i % 5 === 0 ? ['h'] : [],
-    available: i % 11 !== 0,
-    featured: i % 97 === 1,
-    image: `/photos/${i}.jpg`,
-    thumb: `/photos/${i}-t.jpg`,
-    sort: i,
-    updatedAt: 1,
-  }));
-  return { version: 1, categories, items };
-}
 
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
@@ -58,7 +23,8 @@ const line = (label: string, ms: number, budget: number) =>
   `${label}: ${ms.toFixed(3)} ms (budget ${budget} ms) ${ms < budget ? 'PASS' : 'MISS'}`;
 
 test('search keystroke and cart total on a 2000-item menu', () => {
-  const menu = generated();
+  // every 13th category hidden, so search and the popular list skip what guests cannot see
+  const menu = bigMenu({ items: ITEMS, categories: CATS, hiddenEvery: 13 });
   const out: string[] = [];
 
   // the index is built once per menu document, not per keystroke

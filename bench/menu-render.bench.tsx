@@ -4,7 +4,8 @@
 // Run: npx jest -c bench/jest.config.js bench/menu-render.bench.tsx
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu, MenuItem } from '../data/menu';
+import type { Menu } from '../data/menu';
+import { bigMenu } from '../data/testMenu';
 import { MenuScreen } from '../screens/MenuScreen';
 import { useApp } from '../state/store';
 
@@ -28,40 +29,7 @@ jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 const CATS = 40;
-const PER = 50;
-
-function generated(): Menu {
-  const categories = Array.from({ length: CATS }, (_, c) => ({
-    id: `c${c}`,
-    nameUz: `Kategoriya ${c}`,
-    nameRu: `Категория ${c}`,
-    icon: 'coffee',
-    cover: null,
-    visible: true,
-    sort: c,
-  }));
-  const items: MenuItem[] = [];
-  for (let c = 0; c < CATS; c++)
-    for (let i = 0; i < PER; i++)
-      items.push({
-        id: `i${c}-${i}`,
-        categoryId: `c${c}`,
-        nameUz: `Taom ${c}-${i}`,
-        nameRu: `Блюдо ${c}-${i}`,
-        descUz: 'Tavsif',
-        descRu: 'Описание',
-        price: 10000 + i * 500,
-        discount: i % 7 === 0 ? 15 : 0,
-        tags: i % 5 === 0 ? ['h'] : [],
-        available: i % 11 !== 0,
-        featured: i === 1,
-        image: `/photos/${c}-${i}.jpg`,
-        thumb: `/photos/${c}-${i}-t.jpg`,
-        sort: i,
-        updatedAt: 1000 + i,
-      });
-  return { version: 1, categories, items };
-}
+const ITEMS = 2000;
 
 const line = (label: string, value: number | string, budget: string, ok: boolean) =>
   console.log(
@@ -70,7 +38,8 @@ const line = (label: string, value: number | string, budget: string, ok: boolean
 
 test('sync redraws of the menu screen with 2000 items', () => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
-  const doc = generated();
+  // item i0, changed below, is the first card of the first category
+  const doc = bigMenu({ items: ITEMS, categories: CATS });
   const json = JSON.stringify(doc);
   useApp.setState({ screen: 'menu', sync: 'online' });
   act(() => useApp.getState().setMenu(JSON.parse(json)));
