@@ -1,6 +1,6 @@
 import { filePart } from '../platform/files';
 import { useApp } from '../state/store';
-import type { Category, MenuItem } from './menu';
+import type { CategoryBody, ItemBody } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -17,21 +17,7 @@ export class ApiError extends Error {
   }
 }
 
-export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
-export type ItemBody = Pick<
-  MenuItem,
-  | 'categoryId'
-  | 'nameUz'
-  | 'nameRu'
-  | 'descUz'
-  | 'descRu'
-  | 'price'
-  | 'discount'
-  | 'tags'
-  | 'available'
-  | 'featured'
-  | 'image'
->;
+export type { CategoryBody, ItemBody };
 export type UploadKind = 'item' | 'cover';
 export type UploadReply = { image: string; thumb: string };
 

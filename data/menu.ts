@@ -1,4 +1,5 @@
-import type { TagLetter } from '../theme/tokens';
+/** Item tags: hit, new, spicy, vegetarian. */
+export type TagLetter = 'h' | 'n' | 's' | 'v';
 
 export type Category = {
   id: string;
@@ -27,6 +28,25 @@ export type MenuItem = {
   sort: number;
   updatedAt: number;
 };
+
+/** Category fields staff set; id and sort are the server's. */
+export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
+
+/** Item fields staff set; id, thumb, sort and updatedAt are the server's. */
+export type ItemBody = Pick<
+  MenuItem,
+  | 'categoryId'
+  | 'nameUz'
+  | 'nameRu'
+  | 'descUz'
+  | 'descRu'
+  | 'price'
+  | 'discount'
+  | 'tags'
+  | 'available'
+  | 'featured'
+  | 'image'
+>;
 
 export type Menu = {
   version: number;

@@ -1,5 +1,7 @@
 import { Easing } from 'react-native-reanimated';
 
+import type { TagLetter } from '../data/menu';
+
 /** Colours of the one dark theme, plus the light waiter-screen variant. */
 export const C = {
   deep: '#140B07',
@@ -27,7 +29,7 @@ export const C = {
   scrim: 'rgba(12,6,4,0.8)',
 } as const;
 
-export type TagLetter = 'h' | 'n' | 's' | 'v';
+export type { TagLetter };
 
 /** Pill colours of the four item tags. */
 export const TAG_STYLE: Record<TagLetter, { bg: string; fg: string }> = {

@@ -8,24 +8,8 @@ export type { Category, Menu, MenuItem };
 
 export type Tag = MenuItem['tags'][number];
 
-/** Category fields staff may set. */
-export type CategoryInput = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
-
-/** Item fields staff may set; thumb, sort, updatedAt and id are the server's. */
-export type ItemInput = Pick<
-  MenuItem,
-  | 'categoryId'
-  | 'nameUz'
-  | 'nameRu'
-  | 'descUz'
-  | 'descRu'
-  | 'price'
-  | 'discount'
-  | 'tags'
-  | 'available'
-  | 'featured'
-  | 'image'
->;
+/** The fields staff may set in a write; the rest are the server's. */
+export type { CategoryBody as CategoryInput, ItemBody as ItemInput } from '../../data/menu';
 
 /**
  * Keys of the category pictures the kiosk can draw. The list is a plain module of the app with no
