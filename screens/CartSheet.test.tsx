@@ -3,33 +3,15 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { CartSheet, cartLines, useCartLines } from './CartSheet';
 
-const dish = (id: string, price: number, discount = 0, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'hot',
-  nameUz: `Taom ${id}`,
-  nameRu: `Блюдо ${id}`,
-  descUz: '',
-  descRu: '',
-  price,
-  discount,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
-  ...extra,
-});
+const dish = (id: string, price: number, discount = 0, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { categoryId: 'hot', nameUz: `Taom ${id}`, nameRu: `Блюдо ${id}`, price, discount, ...extra });
 
-const MENU: Menu = {
-  version: 1,
-  categories: [
-    { id: 'hot', nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup', cover: null, visible: true, sort: 0 },
-  ],
+const MENU: Menu = makeMenu({
+  categories: [makeCategory('hot', { nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup' })],
   items: [
     dish('lagman', 25000, 15),
     dish('tea', 12000),
@@ -37,7 +19,7 @@ const MENU: Menu = {
     dish('ask', 0, 20),
     dish('x90', 45000, 90),
   ],
-};
+});
 
 const initial = useApp.getState();
 beforeEach(() => {

@@ -5,6 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { type Rect, useApp } from '../state/store';
 import {
   detailGeometry,
@@ -26,31 +27,21 @@ jest.mock('./ItemCard', () => ({
   ),
 }));
 
-const dish = (id: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'soup',
-  nameUz: `Taom ${id}`,
-  nameRu: `Блюдо ${id}`,
-  descUz: '',
-  descRu: '',
-  price: 25000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort,
-  updatedAt: 1,
-  ...extra,
-});
+const dish = (id: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, {
+    categoryId: 'soup',
+    nameUz: `Taom ${id}`,
+    nameRu: `Блюдо ${id}`,
+    price: 25000,
+    sort,
+    ...extra,
+  });
 
 // document order b, a, c, d; by sort: a and d tie at 1 and keep document order, so a, d, b, c
-const MENU: Menu = {
-  version: 1,
+const MENU: Menu = makeMenu({
   categories: [
-    { id: 'soup', nameUz: 'Shoʻrvalar', nameRu: 'Супы', icon: 'soup', cover: null, visible: true, sort: 0 },
-    { id: 'tea', nameUz: 'Choy', nameRu: 'Чай', icon: 'tea', cover: null, visible: true, sort: 1 },
+    makeCategory('soup', { nameUz: 'Shoʻrvalar', nameRu: 'Супы', icon: 'soup' }),
+    makeCategory('tea', { nameUz: 'Choy', nameRu: 'Чай', icon: 'tea', sort: 1 }),
   ],
   items: [
     dish('b', 2),
@@ -59,7 +50,7 @@ const MENU: Menu = {
     dish('c', 3, { available: false }),
     dish('d', 1),
   ],
-};
+});
 const CARD: Rect = { x: 300, y: 200, w: 325, h: 244 };
 
 function openAt(id: string, from: Rect | null = CARD, extra: { reduceMotion?: boolean; menu?: Menu } = {}) {

@@ -1,38 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
+import type { Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { IdleScreen, slidesOf } from './IdleScreen';
 
-const cat = (id: string, visible = true): Category => ({
-  id,
-  nameUz: id,
-  nameRu: id,
-  icon: 'coffee',
-  cover: null,
-  visible,
-  sort: 0,
-});
-const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'c',
-  nameUz: id,
-  nameRu: id,
-  descUz: '',
-  descRu: '',
-  price: 1000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: '/p/' + id + '.jpg',
-  thumb: null,
-  sort: 100 - Number(id),
-  updatedAt: 1,
-  ...extra,
-});
-const menu = (items: MenuItem[]): Menu => ({ version: 1, categories: [cat('c'), cat('h', false)], items });
+// every item has a photo, and sort runs against the ids, so slides visibly keep document order
+const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { image: '/p/' + id + '.jpg', sort: 100 - Number(id), ...extra });
+const menu = (items: MenuItem[]): Menu =>
+  makeMenu({ categories: [makeCategory('c'), makeCategory('h', { visible: false })], items });
 const ids = (list: MenuItem[]) => list.map((i) => i.id);
 const ten = (featured: number[]) =>
   Array.from({ length: 10 }, (_, i) => item(String(i), { featured: featured.includes(i) }));

@@ -1,30 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuItem } from '../data/menu';
+import { makeItem } from '../data/testMenu';
 import { haptic } from '../platform/device';
 import { useApp } from '../state/store';
 import { addWithFly, cardHeight, ItemCard, openWithFlip } from './ItemCard';
 
 jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 
-const item = (extra: Partial<MenuItem> = {}): MenuItem => ({
-  id: 'i1',
-  categoryId: 'c',
-  nameUz: 'Lagʻmon',
-  nameRu: 'Лагман',
-  descUz: 'Qoʻlda choʻzilgan',
-  descRu: 'Ручная лапша',
-  price: 12000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: '/photos/i1.jpg',
-  thumb: '/photos/i1-t.jpg',
-  sort: 0,
-  updatedAt: 1,
-  ...extra,
-});
+const item = (extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem('i1', {
+    nameUz: 'Lagʻmon',
+    nameRu: 'Лагман',
+    descUz: 'Qoʻlda choʻzilgan',
+    descRu: 'Ручная лапша',
+    price: 12000,
+    image: '/photos/i1.jpg',
+    thumb: '/photos/i1-t.jpg',
+    ...extra,
+  });
 type Frame = (x: number, y: number, w: number, h: number) => void;
 /** A laid-out view at (100, 200), 56 × 56. */
 const origin = { measureInWindow: (cb: Frame) => cb(100, 200, 56, 56) };

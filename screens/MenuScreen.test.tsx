@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { activeAt, buildRows, gridGeometry, MenuScreen, menuView, railOffset } from './MenuScreen';
 
@@ -21,34 +22,10 @@ jest.mock('../ui/ui', () => {
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const cat = (id: string, sort: number, visible = true): Category => ({
-  id,
-  nameUz: id,
-  nameRu: id,
-  icon: 'coffee',
-  cover: null,
-  visible,
-  sort,
-});
-const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId,
-  nameUz: id,
-  nameRu: id,
-  descUz: '',
-  descRu: '',
-  price: 1000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort,
-  updatedAt: 1,
-  ...extra,
-});
-const menu = (categories: Category[], items: MenuItem[]): Menu => ({ version: 1, categories, items });
+const cat = (id: string, sort: number, visible = true): Category => makeCategory(id, { sort, visible });
+const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { categoryId, sort, ...extra });
+const menu = (categories: Category[], items: MenuItem[]): Menu => makeMenu({ categories, items });
 
 describe('grid geometry', () => {
   test.each([

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { addWithFly } from './ItemCard';
 import {
@@ -16,38 +17,15 @@ import {
 // The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
 jest.mock('./ItemCard', () => ({ addWithFly: jest.fn() }));
 
-const cat = (id: string, visible = true): Category => ({
-  id,
-  nameUz: `Kat ${id}`,
-  nameRu: `Кат ${id}`,
-  icon: 'coffee',
-  cover: null,
-  visible,
-  sort: 0,
-});
+const cat = (id: string, visible = true): Category =>
+  makeCategory(id, { nameUz: `Kat ${id}`, nameRu: `Кат ${id}`, visible });
 
-const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'hot',
-  nameUz: '',
-  nameRu: '',
-  descUz: '',
-  descRu: '',
-  price: 10000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
-  ...extra,
-});
+// nameless unless a case names it, so only the texts a case gives can match
+const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { categoryId: 'hot', nameUz: '', nameRu: '', price: 10000, ...extra });
 
 // document order on purpose differs from sort order: results keep the document order
-const MENU: Menu = {
-  version: 1,
+const MENU: Menu = makeMenu({
   categories: [cat('hot'), cat('drinks'), cat('secret', false)],
   items: [
     dish('orik', {
@@ -74,7 +52,7 @@ const MENU: Menu = {
     dish('hidden', { nameUz: 'Maxfiy choy', nameRu: 'Секретный чай', categoryId: 'secret', tags: ['h'] }),
     dish('orphan', { nameUz: 'Yetim choy', nameRu: 'Чай-сирота', categoryId: 'nowhere' }),
   ],
-};
+});
 
 const ids = (items: MenuItem[] | null) => items?.map((i) => i.id) ?? null;
 

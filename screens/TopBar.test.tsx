@@ -1,31 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu, MenuItem } from '../data/menu';
+import type { Menu } from '../data/menu';
+import { makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { cartFigures, OfflineBanner, TopBar } from './TopBar';
 
-const item = (id: string, price: number, discount = 0): MenuItem => ({
-  id,
-  categoryId: 'c',
-  nameUz: id,
-  nameRu: id,
-  descUz: '',
-  descRu: '',
-  price,
-  discount,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
+const menu: Menu = makeMenu({
+  items: [makeItem('a', { price: 12000, discount: 15 }), makeItem('free', { price: 0 })],
 });
-const menu: Menu = {
-  version: 1,
-  categories: [{ id: 'c', nameUz: 'c', nameRu: 'c', icon: 'coffee', cover: null, visible: true, sort: 0 }],
-  items: [item('a', 12000, 15), item('free', 0)],
-};
 const NB = '\u00a0';
 const initial = useApp.getState();
 

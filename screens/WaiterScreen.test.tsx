@@ -1,35 +1,24 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { useApp } from '../state/store';
 import { clockText, WaiterScreen } from './WaiterScreen';
 
-const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'hot',
-  nameUz: `Taom ${id}`,
-  nameRu: `Блюдо ${id}`,
-  descUz: '',
-  descRu: '',
-  price: 25000,
-  discount: 15,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
-  ...extra,
-});
+const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, {
+    categoryId: 'hot',
+    nameUz: `Taom ${id}`,
+    nameRu: `Блюдо ${id}`,
+    price: 25000,
+    discount: 15,
+    ...extra,
+  });
 
-const MENU: Menu = {
-  version: 1,
-  categories: [
-    { id: 'hot', nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup', cover: null, visible: true, sort: 0 },
-  ],
+const MENU: Menu = makeMenu({
+  categories: [makeCategory('hot', { nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup' })],
   items: [dish('lagman'), dish('same', { nameRu: '', price: 0 }), dish('tea', { price: 12000, discount: 0 })],
-};
+});
 
 const initial = useApp.getState();
 const NB = '\u00A0';

@@ -1,4 +1,5 @@
 import type { Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { memory } from '../platform/testKv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 
@@ -16,33 +17,18 @@ function freshStore(entries: Record<string, string> = {}): StoreModule {
   return mod as StoreModule;
 }
 
-const item = (id: string, over: Partial<MenuItem> = {}): MenuItem => ({
-  id,
-  categoryId: 'c1',
-  nameUz: 'Osh ' + id,
-  nameRu: 'Плов ' + id,
-  descUz: '',
-  descRu: '',
-  price: 10000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-  thumb: null,
-  sort: 0,
-  updatedAt: 1,
-  ...over,
-});
+const item = (id: string, over: Partial<MenuItem> = {}): MenuItem =>
+  makeItem(id, { categoryId: 'c1', nameUz: 'Osh ' + id, nameRu: 'Плов ' + id, price: 10000, ...over });
 
-const menuOf = (items: MenuItem[], version = 1, hidden = false): Menu => ({
-  version,
-  categories: [
-    { id: 'c1', nameUz: 'Taomlar', nameRu: 'Блюда', icon: 'soup', cover: null, visible: true, sort: 0 },
-    { id: 'c2', nameUz: 'Yashirin', nameRu: 'Скрытая', icon: 'tea', cover: null, visible: !hidden, sort: 1 },
-  ],
-  items,
-});
+const menuOf = (items: MenuItem[], version = 1, hidden = false): Menu =>
+  makeMenu({
+    version,
+    categories: [
+      makeCategory('c1', { nameUz: 'Taomlar', nameRu: 'Блюда', icon: 'soup' }),
+      makeCategory('c2', { nameUz: 'Yashirin', nameRu: 'Скрытая', icon: 'tea', visible: !hidden, sort: 1 }),
+    ],
+    items,
+  });
 
 describe('loadSettings and the initial state', () => {
   it.each([

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
 import { initialState, useApp } from '../state/store';
 import { C, F } from '../theme/tokens';
 import { CAT_ICONS } from './icons';
@@ -15,36 +16,21 @@ jest.mock('../data/api', () => ({
 
 const NB = '\u00A0';
 
-const item = (over: Partial<MenuItem> = {}): MenuItem => ({
-  id: 'i1',
-  categoryId: 'c1',
-  nameUz: 'Osh',
-  nameRu: 'Плов',
-  descUz: '',
-  descRu: '',
-  price: 12000,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: '/photos/i1.jpg',
-  thumb: '/photos/i1-t.jpg',
-  sort: 1,
-  updatedAt: 1,
-  ...over,
-});
+const item = (over: Partial<MenuItem> = {}): MenuItem =>
+  makeItem('i1', {
+    categoryId: 'c1',
+    nameUz: 'Osh',
+    nameRu: 'Плов',
+    price: 12000,
+    image: '/photos/i1.jpg',
+    thumb: '/photos/i1-t.jpg',
+    sort: 1,
+    ...over,
+  });
 
-const cat = (id: string, icon: string): Category => ({
-  id,
-  nameUz: id,
-  nameRu: id,
-  icon,
-  cover: null,
-  visible: true,
-  sort: 1,
-});
+const cat = (id: string, icon: string): Category => makeCategory(id, { icon, sort: 1 });
 
-const menuWith = (...categories: Category[]): Menu => ({ version: 1, categories, items: [] });
+const menuWith = (...categories: Category[]): Menu => makeMenu({ categories });
 
 const flat = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style);
 
