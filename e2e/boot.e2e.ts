@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-before(async () => {
-  server = await startMenuServer();
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile();
 
 test('the kiosk boots at 1280 × 800 with its seven faces, on the idle screen, without errors', async () => {
   const kiosk = await openKiosk(server);

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import type { MenuItem } from '../data/menu';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-let menu: Menu;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true, menu: true });
 
 const NB = '\u00a0';
 const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
@@ -23,8 +15,8 @@ const money = (n: number, lang: 'uz' | 'ru') => `${fmt(n)}${NB}${lang === 'ru' ?
 
 /** The first dishes on sale, with a price, of the first category on the menu. */
 function firstDishes(n: number): MenuItem[] {
-  const cat = [...menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
-  const items = menu.items
+  const cat = [...server.menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
+  const items = server.menu.items
     .filter((it) => it.categoryId === cat.id && it.available && it.price > 0)
     .sort((a, b) => a.sort - b.sort);
   assert.ok(items.length >= n, `the first category has ${n} dishes on sale`);

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { type Kiosk, type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import { type Kiosk, menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-
-before(async () => {
-  server = await startMenuServer({ demo: true });
-});
-
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true });
 
 /** The first category of the menu (as the guest sees it) opening with two dishes on sale, in their order. */
 async function firstSiblings(): Promise<MenuItem[]> {

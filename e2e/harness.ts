@@ -2,8 +2,11 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import type { Menu } from '../data/menu';
 
 export const ROOT = path.resolve(__dirname, '..');
 export const ARTIFACTS = path.join(ROOT, 'artifacts');
@@ -11,8 +14,11 @@ const SERVER_DIR = path.join(ROOT, 'server');
 const TSX = path.join(SERVER_DIR, 'node_modules', 'tsx');
 const SERVER_MAIN = path.join(ROOT, 'server', 'src', 'main.ts');
 
-/** The web build the journeys run against: set by e2e/run.mjs, or the default export folder. */
-export const WEB_DIR = process.env.KIOSK_WEB_DIR || path.join(ROOT, 'dist');
+/**
+ * The web build the journeys run against: set by e2e/run.mjs, or the default export folder. Read when
+ * a server starts, so a script may build the kiosk after loading this module.
+ */
+export const webDir = () => process.env.KIOSK_WEB_DIR || path.join(ROOT, 'dist');
 
 export type MenuServer = {
   url: string;
@@ -70,7 +76,7 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
       '--data',
       dataDir,
       '--web',
-      WEB_DIR,
+      webDir(),
     ];
     const demo = opts.demo ?? true;
     if (demo === 2) args.push('--demo=2');
@@ -114,6 +120,71 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
     async close() {
       await stop();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export type JourneyServerOptions = ServerOptions & {
+  /** Download the menu document once the server is up, for `server.menu`. */
+  menu?: boolean;
+};
+
+/** The server of one journey file; every property reaches the started server. */
+export type JourneyServer = MenuServer & {
+  /** The menu document the server handed out right after it started (needs `menu: true`). */
+  readonly menu: Menu;
+};
+
+/** Settles once every server declared so far in this file has started (or failed to). */
+let declaredBefore: Promise<void> = Promise.resolve();
+
+/**
+ * The menu server of one journey file: started before its first journey and closed after its last
+ * (node:test `before` and `after`). Servers of one file start one after another in the order they
+ * are declared (node:test may run root hooks side by side), so options given as a function, called
+ * at start, can use a server declared above.
+ */
+export function menuServerForFile(
+  opts: JourneyServerOptions | (() => JourneyServerOptions) = {},
+): JourneyServer {
+  let server: MenuServer | undefined;
+  let menu: Menu | undefined;
+  const previous = declaredBefore;
+  let done = () => {};
+  declaredBefore = new Promise<void>((resolve) => (done = resolve));
+  before(async () => {
+    await previous;
+    try {
+      const o = typeof opts === 'function' ? opts() : opts;
+      server = await startMenuServer(o);
+      if (o.menu) menu = await fetchMenu(server);
+    } finally {
+      done();
+    }
+  });
+  after(async () => {
+    await server?.close();
+  });
+  const started = (): MenuServer => {
+    if (!server) throw new Error('the menu server starts before the first journey; use it inside one');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get port() {
+      return started().port;
+    },
+    get dataDir() {
+      return started().dataDir;
+    },
+    stop: () => started().stop(),
+    restart: () => started().restart(),
+    close: () => started().close(),
+    get menu() {
+      if (!menu) throw new Error('the menu was not downloaded: pass `menu: true` to menuServerForFile');
+      return menu;
     },
   };
 }
@@ -202,6 +273,11 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
       await browser.close();
     },
   };
+}
+
+/** The menu document `server` hands out. */
+export async function fetchMenu(server: { url: string }): Promise<Menu> {
+  return (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
 }
 
 /** `[data-testid="…"]`: react-native-web renders testID as data-testid. */

@@ -1,16 +1,10 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { ARTIFACTS, type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import { ARTIFACTS, menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-before(async () => {
-  server = await startMenuServer({ demo: false });
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: false });
 
 test('the icon sheet draws all 48 pictures at 18, 24 and 48 units, without errors', async () => {
   const kiosk = await openKiosk(server, { path: '/?icons' });

@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true });
 
 const UZ = [
   'Xush kelibsiz',

@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import type { Category, MenuItem } from '../data/menu';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-let menu: Menu;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true, menu: true });
 
 const bySort = <T extends { sort: number }>(l: T[]) => [...l].sort((a, b) => a.sort - b.sort);
-const railCats = (): Category[] => bySort(menu.categories.filter((c) => c.visible));
-const itemsOf = (id: string): MenuItem[] => bySort(menu.items.filter((it) => it.categoryId === id));
+const railCats = (): Category[] => bySort(server.menu.categories.filter((c) => c.visible));
+const itemsOf = (id: string): MenuItem[] => bySort(server.menu.items.filter((it) => it.categoryId === id));
 const NB = '\u00a0';
 const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
 const finalPrice = (p: number, d: number) => (d ? Math.round((p * (1 - d / 100)) / 100) * 100 : p);

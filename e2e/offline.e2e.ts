@@ -1,21 +1,14 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type MenuServer, openKiosk, settingsFor, startMenuServer, tid } from './harness';
+import { menuServerForFile, openKiosk, settingsFor, tid } from './harness';
 
 // The menu server is stopped and started by these journeys, so they have one of their own; the page
 // itself comes from a second server, so that it can be reloaded while the menu server is down.
-let server: MenuServer;
-let web: MenuServer;
-before(async () => {
-  web = await startMenuServer({ demo: false });
-  server = await startMenuServer({ demo: true, env: { CORS_ORIGINS: new URL(web.url).origin } });
-});
-after(async () => {
-  await Promise.all([server?.close(), web?.close()]);
-});
+const web = menuServerForFile({ demo: false });
+const server = menuServerForFile(() => ({ demo: true, env: { CORS_ORIGINS: new URL(web.url).origin } }));
 
 async function enterMenu(page: Page) {
   await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });

@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import type { MenuItem } from '../data/menu';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-let menu: Menu;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true, menu: true });
 
 // the search key of the kiosk, restated: lower case, no apostrophes, ё read as е
 const norm = (s: string | null | undefined) =>
@@ -25,9 +17,9 @@ const norm = (s: string | null | undefined) =>
 
 /** The dishes a query should find, in the menu's own order. */
 function expected(q: string): MenuItem[] {
-  const visible = new Set(menu.categories.filter((c) => c.visible).map((c) => c.id));
+  const visible = new Set(server.menu.categories.filter((c) => c.visible).map((c) => c.id));
   const k = norm(q.trim());
-  return menu.items.filter(
+  return server.menu.items.filter(
     (it) =>
       visible.has(it.categoryId) &&
       [it.nameUz, it.nameRu, it.descUz, it.descRu].some((f) => norm(f).includes(k)),
@@ -36,7 +28,7 @@ function expected(q: string): MenuItem[] {
 
 /** A Russian word from a dish name that no Uzbek text of the menu contains. */
 function russianWord(): { word: string; item: MenuItem } {
-  for (const it of menu.items) {
+  for (const it of server.menu.items) {
     if (!it.available) continue;
     for (const w of (it.nameRu ?? '').split(/[\s,«»"-]+/)) {
       if (w.length < 4 || !/^[а-яё]+$/i.test(w)) continue;
@@ -113,7 +105,7 @@ test('a guest finds a dish by a Russian word while the screen is in Uzbek and op
 });
 
 test('in Russian: an Uzbek word finds, add from a result, and cancel keeps the search as recent', async () => {
-  const item = menu.items.find(
+  const item = server.menu.items.find(
     (it) =>
       it.available &&
       /^[a-zʻ']+$/i.test(it.nameUz.split(' ')[0]) &&

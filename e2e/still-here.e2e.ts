@@ -1,24 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { type Kiosk, type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import type { MenuItem } from '../data/menu';
+import { type Kiosk, menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-let menu: Menu;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true, menu: true });
 
 function firstDish(): MenuItem {
-  const cat = [...menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
-  const it = menu.items
+  const cat = [...server.menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
+  const it = server.menu.items
     .filter((i) => i.categoryId === cat.id && i.available)
     .sort((a, b) => a.sort - b.sort)[0];
   assert.ok(it, 'the first category has a dish on sale');

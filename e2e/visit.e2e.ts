@@ -1,20 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { type MenuServer, openKiosk, startMenuServer, tid } from './harness';
+import type { MenuItem } from '../data/menu';
+import { menuServerForFile, openKiosk, tid } from './harness';
 
-let server: MenuServer;
-let menu: Menu;
-before(async () => {
-  server = await startMenuServer({ demo: true });
-  menu = (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
-});
-after(async () => {
-  await server?.close();
-});
+const server = menuServerForFile({ demo: true, menu: true });
 
 const NB = '\u00a0';
 const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
@@ -23,9 +15,9 @@ const money = (n: number) => `${fmt(n)}${NB}soʻm`;
 
 /** A category whose first two dishes (by position) are on sale with a price: the second gets swiped to. */
 function siblings(): MenuItem[] {
-  const cats = menu.categories.filter((c) => c.visible).sort((a, b) => a.sort - b.sort);
+  const cats = server.menu.categories.filter((c) => c.visible).sort((a, b) => a.sort - b.sort);
   for (const c of cats) {
-    const items = menu.items.filter((it) => it.categoryId === c.id).sort((a, b) => a.sort - b.sort);
+    const items = server.menu.items.filter((it) => it.categoryId === c.id).sort((a, b) => a.sort - b.sort);
     if (items.length >= 2 && items.slice(0, 2).every((it) => it.available && it.price > 0)) return items;
   }
   throw new Error('the demo menu has no category opening with two priced dishes on sale');
