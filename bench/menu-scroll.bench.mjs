@@ -4,23 +4,12 @@
 // Two menus: the demo menu (cached by a first visit, server up) and a generated 2000-item menu
 // placed in the cache of a server that cannot be reached (photos from the demo server).
 // Run: node --import tsx bench/menu-scroll.bench.mjs   (KIOSK_WEB_DIR reuses a built web kiosk)
-import { mkdtempSync, rmSync } from 'node:fs';
-import path from 'node:path';
-
-import { buildWeb, ROOT } from '../scripts/lib.mjs';
+import { fetchMenu, openKiosk, settingsFor, tid } from '../e2e/harness.ts';
+import { withDemoServer } from './browser.ts';
 
 const BUDGET = { firstFrameMs: 1500, longTasks: 0, blankRows: 0 };
 /** Nothing listens here: the kiosk stays offline and keeps the cached menu. */
 const DEAD_API = 'http://127.0.0.1:9';
-
-let webDir = process.env.KIOSK_WEB_DIR;
-const own = !webDir;
-if (own) {
-  webDir = mkdtempSync(path.join(ROOT, '.tmp-web-'));
-  buildWeb(webDir);
-}
-process.env.KIOSK_WEB_DIR = path.resolve(ROOT, webDir);
-const { openKiosk, settingsFor, startMenuServer, tid } = await import('../e2e/harness.ts');
 
 const line = (label, value, budget, ok) =>
   console.log(
@@ -163,8 +152,7 @@ async function measure(label, kiosk, { step = 240, stopEvery = 8 } = {}) {
   line('blank row probes once scrolling stops', blank, `≤ ${BUDGET.blankRows}`, blank <= BUDGET.blankRows);
 }
 
-const server = await startMenuServer({ demo: true });
-try {
+await withDemoServer(async (server) => {
   // the demo menu: a first visit downloads it and writes the cache, the reload starts from it
   let kiosk = await openKiosk(server);
   try {
@@ -173,15 +161,12 @@ try {
       .first()
       .waitFor({ state: 'attached', timeout: 60_000 });
     await kiosk.page.waitForTimeout(1500);
-    await measure(
-      `demo menu (${(await (await fetch(`${server.url}/api/menu`)).json()).items.length} items)`,
-      kiosk,
-    );
+    await measure(`demo menu (${(await fetchMenu(server)).items.length} items)`, kiosk);
   } finally {
     await kiosk.close();
   }
 
-  const demo = await (await fetch(`${server.url}/api/menu`)).json();
+  const demo = await fetchMenu(server);
   const big = generated(demo, server.url);
   const cacheFile = `menu-cache-${DEAD_API.replace(/[^A-Za-z0-9]+/g, '_')}.json`;
   kiosk = await openKiosk(server, {
@@ -199,7 +184,4 @@ try {
   } finally {
     await kiosk.close();
   }
-} finally {
-  await server.close();
-  if (own) rmSync(webDir, { recursive: true, force: true });
-}
+});

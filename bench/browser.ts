@@ -1,0 +1,100 @@
+// Set-up shared by the browser benchmarks (bench/*.bench.mjs): the exported web kiosk and a demo menu
+// server to serve it, a menu document served in place of the server's own, and long tasks measured
+// in the page.
+import { mkdtempSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import type { Menu, MenuItem } from '../data/menu';
+import { type MenuServer, startMenuServer } from '../e2e/harness';
+import { buildWeb, ROOT } from '../scripts/lib.mjs';
+
+/**
+ * Runs `body` against a menu server with restaurant 1's demo menu, serving the web kiosk. The kiosk
+ * is exported into a private folder first, unless KIOSK_WEB_DIR names one that is already built; the
+ * server and that folder go afterwards, whatever `body` did.
+ */
+export async function withDemoServer<T>(body: (server: MenuServer) => Promise<T>): Promise<T> {
+  const own = process.env.KIOSK_WEB_DIR ? null : mkdtempSync(path.join(ROOT, '.tmp-web-'));
+  try {
+    if (own) buildWeb(own);
+    process.env.KIOSK_WEB_DIR = path.resolve(ROOT, own ?? (process.env.KIOSK_WEB_DIR as string));
+    const server = await startMenuServer({ demo: true });
+    try {
+      return await body(server);
+    } finally {
+      await server.close();
+    }
+  } finally {
+    if (own) rmSync(own, { recursive: true, force: true });
+  }
+}
+
+/** The demo menu grown to `n` items by repeating its dishes across its categories. */
+export function grow(menu: Menu, n: number): Menu {
+  const base = menu.items;
+  const items: MenuItem[] = [];
+  for (let i = 0; i < n; i++) {
+    const src = base[i % base.length];
+    items.push({ ...src, id: `b${i}`, sort: i, nameUz: `${src.nameUz} ${i}`, nameRu: `${src.nameRu} ${i}` });
+  }
+  return { ...menu, items };
+}
+
+/**
+ * From now on the page downloads `menu` from the real server's address in place of the server's own
+ * document; the page is reloaded to take it.
+ */
+export async function serveMenu(page: Page, menu: Menu): Promise<void> {
+  const body = JSON.stringify(menu);
+  await page.route(/\/api\/menu(\?.*)?$/, (route) =>
+    route.fulfill({ status: 200, contentType: 'application/json', body }),
+  );
+  await page.reload();
+}
+
+export type LongTasks = {
+  /** Forgets the tasks seen so far. */
+  reset(): Promise<void>;
+  /** The longest task since the last reset, in ms (0 when there was none). */
+  longest(): Promise<number>;
+};
+
+type Observed = Window & { __longTasks?: number[] };
+
+/**
+ * Starts recording the page's long tasks. With `probe`, first checks that the observer sees a task
+ * known to be long (80 ms), so that a 0 afterwards means something.
+ */
+export async function watchLongTasks(page: Page, { probe = false } = {}): Promise<LongTasks> {
+  await page.evaluate(() => {
+    const w = window as Observed;
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks?.push(e.duration);
+    }).observe({ type: 'longtask' });
+  });
+  if (probe) {
+    const seen = await page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          setTimeout(() => {
+            const end = performance.now() + 80;
+            while (performance.now() < end);
+            setTimeout(() => resolve(((window as Observed).__longTasks ?? []).slice()), 100);
+          }, 0);
+        }),
+    );
+    if (!seen.some((d) => d >= 80)) throw new Error(`the long-task observer missed an 80 ms task (${seen})`);
+  }
+  return {
+    async reset() {
+      await page.evaluate(() => ((window as Observed).__longTasks = []));
+    },
+    async longest() {
+      const tasks = await page.evaluate(() => (window as Observed).__longTasks ?? []);
+      return tasks.length ? Math.max(...tasks) : 0;
+    },
+  };
+}
