@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { type MenuServer, startMenuServer } from '../e2e/harness';
+import { fetchMenu, type Kiosk, type MenuServer, openKiosk, startMenuServer } from '../e2e/harness';
 import { buildWeb, ROOT } from '../scripts/lib.mjs';
 
 /**
@@ -32,7 +32,7 @@ export async function withDemoServer<T>(body: (server: MenuServer) => Promise<T>
 }
 
 /** The demo menu grown to `n` items by repeating its dishes across its categories. */
-export function grow(menu: Menu, n: number): Menu {
+function grow(menu: Menu, n: number): Menu {
   const base = menu.items;
   const items: MenuItem[] = [];
   for (let i = 0; i < n; i++) {
@@ -46,12 +46,32 @@ export function grow(menu: Menu, n: number): Menu {
  * From now on the page downloads `menu` from the real server's address in place of the server's own
  * document; the page is reloaded to take it.
  */
-export async function serveMenu(page: Page, menu: Menu): Promise<void> {
+async function serveMenu(page: Page, menu: Menu): Promise<void> {
   const body = JSON.stringify(menu);
   await page.route(/\/api\/menu(\?.*)?$/, (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body }),
   );
   await page.reload();
+}
+
+/**
+ * Runs `body` on a kiosk of a demo server (see `withDemoServer`) whose menu is the demo menu grown to
+ * `items` dishes, downloaded from the real server's address; the kiosk is closed afterwards.
+ */
+export async function withGrownMenu<T>(
+  items: number,
+  body: (kiosk: Kiosk, menu: Menu) => Promise<T>,
+): Promise<T> {
+  return withDemoServer(async (server) => {
+    const menu = grow(await fetchMenu(server), items);
+    const kiosk = await openKiosk(server);
+    try {
+      await serveMenu(kiosk.page, menu);
+      return await body(kiosk, menu);
+    } finally {
+      await kiosk.close();
+    }
+  });
 }
 
 export type LongTasks = {
