@@ -7,7 +7,15 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', 'server/dist/*', '.expo/*', 'artifacts/*', '.tmp-web-*/**'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'server/node_modules/*',
+      'server/dist/*',
+      '.expo/*',
+      'artifacts/*',
+      '.tmp-web-*/**',
+    ],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],
