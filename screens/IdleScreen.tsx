@@ -8,9 +8,8 @@ import { name } from '../data/format';
 import { useT } from '../data/i18n';
 import { guestView, type Menu, type MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F } from '../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, withAlpha } from '../theme/tokens';
 import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../ui/ui';
-import { withAlpha } from './ItemCard';
 
 export const SLIDE_MS = 6000;
 export const FADE_MS = 1400;

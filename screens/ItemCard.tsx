@@ -8,7 +8,7 @@ import { T, useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { haptic } from '../platform/device';
 import { useApp } from '../state/store';
-import { C, F, R, shadow } from '../theme/tokens';
+import { C, F, R, shadow, withAlpha } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../ui/ui';
 
@@ -21,12 +21,6 @@ const ADD_D = 56;
 /** Photo (4:3, halves rounded up) plus body plus the 1-unit border above and below. */
 export function cardHeight(w: number): number {
   return Math.round((w * 3) / 4) + CARD_BODY_H + 2;
-}
-
-/** `#RRGGBB` of a token with an alpha, for veils and gradients that must stay in the palette. */
-export function withAlpha(hex: string, a: number): string {
-  const n = parseInt(hex.slice(1, 7), 16);
-  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
 }
 
 /** Anything that can report its frame in window coordinates (a host view). */

@@ -19,10 +19,10 @@ import { name } from '../data/format';
 import { useT } from '../data/i18n';
 import { type Category, guestView, type Menu, type MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
-import { C, F, R, shadow } from '../theme/tokens';
+import { C, F, R, shadow, withAlpha } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../ui/ui';
-import { cardHeight, ItemCard, openWithFlip, withAlpha } from './ItemCard';
+import { cardHeight, ItemCard, openWithFlip } from './ItemCard';
 import { OfflineBanner, TopBar } from './TopBar';
 
 /** Width of the category rail. */

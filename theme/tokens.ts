@@ -31,6 +31,12 @@ export const C = {
 
 export type { TagLetter };
 
+/** `#RRGGBB` of a token with an alpha, for veils and gradients that must stay in the palette. */
+export function withAlpha(hex: string, a: number): string {
+  const n = parseInt(hex.slice(1, 7), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${a})`;
+}
+
 /** Pill colours of the four item tags. */
 export const TAG_STYLE: Record<TagLetter, { bg: string; fg: string }> = {
   h: { bg: '#C8973A', fg: '#1A0F0A' },
