@@ -34,6 +34,9 @@ async function guestWithCart(kiosk: Kiosk, dish: MenuItem) {
   await add.click();
   await wait(page, 1000); // the flight lands, the toast follows
   assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
+  // From here on the page's time moves only when the journey runs it forward: on a busy machine the
+  // real seconds spent between two steps would otherwise add to the countdown.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
 }
 
 const prompt = (page: Page) => page.locator(tid('still.prompt'));
