@@ -15,15 +15,12 @@ import { adminView, isMenu, repairMenu } from './menu';
 import type { Menu } from './menu';
 import { syncNow } from './sync';
 import { useNodeFetch } from './testServer';
+import { memoryFiles } from '../platform/testFiles';
 
-const mockFiles = new Map<string, string>();
 // Node's FormData cannot read a file address the way the tablet's networking does: hand it the bytes.
 jest.mock('../platform/files', () => ({
-  files: {
-    exists: (n: string) => mockFiles.has(n),
-    read: (n: string) => mockFiles.get(n) ?? null,
-    write: async (n: string, t: string) => void mockFiles.set(n, t),
-  },
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+  files: require('../platform/testFiles').files,
   filePart: async (uri: string) => ({
     value: new Blob([jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(new URL(uri))], {
       type: 'image/png',
@@ -231,7 +228,7 @@ describeServer('against the menu server', () => {
     expect(s.sync).toBe('online');
     expect(s.menu?.items.map((i) => i.nameUz)).toEqual(['Palov']);
     expect(s.menu?.version).toBe((await api.version()).version);
-    expect(mockFiles.size).toBe(1);
+    expect(memoryFiles.size).toBe(1);
   });
 
   test('a token the server does not know ends the sign-in', async () => {

@@ -5,19 +5,10 @@ import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from '.
 import { makeItem, makeMenu } from './testMenu';
 import { deadAddress, startServer, until, useNodeFetch } from './testServer';
 import type { Reply, TestServer } from './testServer';
+import { fileFaults, memoryFiles } from '../platform/testFiles';
 
-const mockFiles = new Map<string, string>();
-const mockWriteFails = { on: false };
-jest.mock('../platform/files', () => ({
-  files: {
-    exists: (n: string) => mockFiles.has(n),
-    read: (n: string) => mockFiles.get(n) ?? null,
-    write: async (n: string, t: string) => {
-      if (mockWriteFails.on) throw new Error('disk full');
-      mockFiles.set(n, t);
-    },
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('../platform/files', () => require('../platform/testFiles'));
 const mockPrefetch = jest.fn();
 jest.mock('../platform/images', () => ({ prefetch: (urls: string[]) => mockPrefetch(urls) }));
 
@@ -46,9 +37,9 @@ beforeEach(() => {
     s.seen.length = 0;
     s.routes.clear();
   }
-  mockFiles.clear();
+  memoryFiles.clear();
   mockPrefetch.mockClear();
-  mockWriteFails.on = false;
+  fileFaults.write = false;
   useApp.setState((s) => ({
     settings: { ...s.settings, apiUrl: A.url },
     menu: null,
@@ -88,8 +79,8 @@ describe('a pass', () => {
     expect(states).toEqual(['syncing', 'online']);
     expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['1', '2']);
     expect(useApp.getState().toast).toBeNull();
-    await until(() => mockFiles.has(cacheFileName(A.url)));
-    expect(JSON.parse(mockFiles.get(cacheFileName(A.url)) as string)).toEqual(
+    await until(() => memoryFiles.has(cacheFileName(A.url)));
+    expect(JSON.parse(memoryFiles.get(cacheFileName(A.url)) as string)).toEqual(
       doc(3, [makeItem('1'), makeItem('2')]),
     );
   });
@@ -150,7 +141,7 @@ describe('a pass', () => {
     expect(useApp.getState().sync).toBe('offline');
     expect(useApp.getState().menu).toBe(menu);
     expect(useApp.getState().lastSyncAt).toBe(1234);
-    expect(mockFiles.size).toBe(0);
+    expect(memoryFiles.size).toBe(0);
   });
 
   test('an unreachable server: offline, the menu kept', async () => {
@@ -175,8 +166,8 @@ describe('a pass', () => {
     await until(() => useApp.getState().sync === 'online');
     expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['from-B']);
     expect(hits(B, '/api/menu')).toBe(1);
-    await until(() => mockFiles.has(cacheFileName(B.url)));
-    expect(mockFiles.has(cacheFileName(A.url))).toBe(false);
+    await until(() => memoryFiles.has(cacheFileName(B.url)));
+    expect(memoryFiles.has(cacheFileName(A.url))).toBe(false);
     expect(states).not.toContain('offline');
   });
 
@@ -209,15 +200,15 @@ describe('cache', () => {
     ['JSON null', 'null', null],
     ['a valid menu', JSON.stringify(doc(4)), doc(4)],
   ])('readCache with %s', (_, text, menu) => {
-    if (text !== undefined) mockFiles.set(cacheFileName(A.url), text);
+    if (text !== undefined) memoryFiles.set(cacheFileName(A.url), text);
     expect(readCache(A.url)).toEqual(menu);
   });
 
   test('writeCache swallows a failed write and leaves the old file', async () => {
-    mockFiles.set(cacheFileName(A.url), 'old');
-    mockWriteFails.on = true;
+    memoryFiles.set(cacheFileName(A.url), 'old');
+    fileFaults.write = true;
     await expect(writeCache(doc(1), A.url)).resolves.toBeUndefined();
-    expect(mockFiles.get(cacheFileName(A.url))).toBe('old');
+    expect(memoryFiles.get(cacheFileName(A.url))).toBe('old');
   });
 });
 

@@ -7,18 +7,13 @@ import { cacheFileName, POLL_MS, useMenuSync } from './sync';
 import { makeItem, makeMenu } from './testMenu';
 import { startServer, until, useNodeFetch } from './testServer';
 import type { TestServer } from './testServer';
+import { memoryFiles } from '../platform/testFiles';
 
 // The service keeps process-wide state (the server it last prepared), so this file runs its steps in
 // order against one module instance, as the app does from start-up on.
 
-const mockFiles = new Map<string, string>();
-jest.mock('../platform/files', () => ({
-  files: {
-    exists: (n: string) => mockFiles.has(n),
-    read: (n: string) => mockFiles.get(n) ?? null,
-    write: async (n: string, t: string) => void mockFiles.set(n, t),
-  },
-}));
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+jest.mock('../platform/files', () => require('../platform/testFiles'));
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 const mockActive = new Set<() => void>();
 jest.mock('../platform/device', () => ({
@@ -75,7 +70,7 @@ test('first start without cache, server silent: "syncing" until the version chec
   await until(() => useApp.getState().sync === 'online');
   expect(ids()).toEqual(['a1']);
   expect(useApp.getState().toast).toBeNull();
-  await until(() => mockFiles.has(cacheFileName(A.url)));
+  await until(() => memoryFiles.has(cacheFileName(A.url)));
 });
 
 test('polls every 10 s and syncs on every return to the foreground', async () => {
@@ -99,7 +94,7 @@ test('polls every 10 s and syncs on every return to the foreground', async () =>
 });
 
 test('a server change mid-download: the old reply is dropped, the new server’s cache shows with an empty cart, only the new server is polled', async () => {
-  mockFiles.set(cacheFileName(B.url), JSON.stringify(doc(5, 'b-cached')));
+  memoryFiles.set(cacheFileName(B.url), JSON.stringify(doc(5, 'b-cached')));
   B.routes.set('GET /api/version', { body: { version: 6 } });
   B.routes.set('GET /api/menu', { body: doc(6, 'b6') });
   let release = () => {};
@@ -119,7 +114,7 @@ test('a server change mid-download: the old reply is dropped, the new server’s
 
   release();
   await until(() => ids()?.[0] === 'b6' && useApp.getState().sync === 'online');
-  expect(mockFiles.get(cacheFileName(A.url))).toContain('"a1"');
+  expect(memoryFiles.get(cacheFileName(A.url))).toContain('"a1"');
 
   const aPolls = hits(A, '/api/version');
   const bPolls = hits(B, '/api/version');

@@ -1,0 +1,18 @@
+/**
+ * In-memory documents folder for unit tests (the tablet's file system is native). The map lives on
+ * the global object, like the settings twin, so re-created modules share it.
+ */
+const g = globalThis as { __kioskFiles?: Map<string, string> };
+export const memoryFiles: Map<string, string> = (g.__kioskFiles ??= new Map<string, string>());
+
+/** Set `write` to make every write fail, as a full disk would. */
+export const fileFaults = { write: false };
+
+export const files = {
+  exists: (name: string) => memoryFiles.has(name),
+  read: (name: string) => memoryFiles.get(name) ?? null,
+  write: async (name: string, text: string) => {
+    if (fileFaults.write) throw new Error('disk full');
+    memoryFiles.set(name, text);
+  },
+};
