@@ -102,6 +102,3 @@ export const shadow = {
 /** The two motion curves: one for what opens or arrives, one for what closes or leaves. */
 export const EASE_OPEN = Easing.bezier(0.2, 0.8, 0.2, 1);
 export const EASE_CLOSE = Easing.bezier(0.4, 0, 0.2, 1);
-/** The same curves for CSS-like consumers (web-only styles, tests). */
-export const EASE_OPEN_CSS = 'cubic-bezier(0.2, 0.8, 0.2, 1)';
-export const EASE_CLOSE_CSS = 'cubic-bezier(0.4, 0, 0.2, 1)';
