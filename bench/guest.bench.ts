@@ -5,7 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { bigMenu } from '../data/testMenu';
-import { cartLines } from '../screens/CartSheet';
+import { cartLines } from '../state/cart';
 import { searchIndex, searchItems } from '../screens/SearchOverlay';
 
 const KEYSTROKE_BUDGET_MS = 4;

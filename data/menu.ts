@@ -144,6 +144,20 @@ export function adminView(menu: Menu): MenuView {
   return v;
 }
 
+// Lookups by id are built once per list of items, not once per call.
+const indexCache = new WeakMap<MenuItem[], Map<string, MenuItem>>();
+
+/** The item with this id in the menu, or undefined; the index behind it is built once per document. */
+export function itemById(menu: Menu, id: string): MenuItem | undefined {
+  let index = indexCache.get(menu.items);
+  if (!index) {
+    index = new Map();
+    for (const it of menu.items) if (!index.has(it.id)) index.set(it.id, it);
+    indexCache.set(menu.items, index);
+  }
+  return index.get(id);
+}
+
 /** Items of one category as guests see them (empty for a hidden or unknown category). */
 export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
   return guestView(menu).itemsByCat.get(categoryId) ?? NONE;

@@ -1,12 +1,15 @@
+import { useMemo } from 'react';
 import { create } from 'zustand';
 
 import type { Menu, MenuItem } from '../data/menu';
 import { kv } from '../platform/kv';
+import { type Cart, type CartSummary, cartLines, clampQty } from './cart';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 import { pinHashKey } from './pin';
 
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
 export { hashPin } from './pin';
+export { type Cart, MAX_QTY } from './cart';
 
 export type Lang = 'uz' | 'ru';
 export type Screen = 'idle' | 'menu' | 'waiter' | 'pin' | 'admin';
@@ -15,8 +18,6 @@ export type Point = { x: number; y: number };
 export type Rect = { x: number; y: number; w: number; h: number };
 export type Toast = { text: string; k: number; tone: 'ok' | 'err' };
 export type Flyer = { uri: string | null; from: Point; k: number };
-/** Item id → quantity (1 to 20). Plain-object key order gives the line order the cart needs. */
-export type Cart = Record<string, number>;
 
 export type Settings = {
   idle: number;
@@ -46,7 +47,6 @@ export const RESTAURANTS: readonly { n: 1 | 2; url: string }[] = [
 ];
 
 export const SETTINGS_KEY = 'vb_settings';
-export const MAX_QTY = 20;
 
 export function restaurantOf(address: string): 1 | 2 | null {
   return RESTAURANTS.find((r) => r.url === address)?.n ?? null;
@@ -79,10 +79,6 @@ function readPinHash(apiUrl: string): string | null {
   } catch {
     return null;
   }
-}
-
-function clampQty(q: number): number {
-  return Math.min(MAX_QTY, q);
 }
 
 export type AppState = {
@@ -309,3 +305,10 @@ export const useApp = create<App>()((set, get) => ({
     });
   },
 }));
+
+/** The cart's lines and totals, recomputed only when the cart or the menu changes. */
+export function useCartLines(): CartSummary {
+  const cart = useApp((s) => s.cart);
+  const menu = useApp((s) => s.menu);
+  return useMemo(() => cartLines(cart, menu), [cart, menu]);
+}

@@ -34,7 +34,7 @@ import { imgUrl } from '../data/api';
 import { finalPrice, fmt, money } from '../data/format';
 import { T, useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
+import { type Lang, MAX_QTY, useApp } from '../state/store';
 import { C, F, R, shadow, TAG_STYLE, type TagLetter } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
 
@@ -465,7 +465,7 @@ export type StepperProps = {
 };
 
 /** − value +. Never changes the value itself and never disables a button; at a limit it only dims. */
-export function Stepper({ value, onChange, min = 1, max = 20, size = 60, testID, style }: StepperProps) {
+export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, testID, style }: StepperProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const iconSize = Math.round(size * 0.4);
   return (
