@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { lastTouch } from '../state/activity';
 import { useApp } from '../state/store';
 import App from './App';
 
@@ -33,10 +34,10 @@ jest.mock('../screens/Overlays', () => {
 });
 jest.mock('../ui/ui', () => {
   const { Text } = require('react-native');
-  const { useApp } = require('../state/store');
+  const { useEffects } = require('../state/effects');
   return {
     ToastHost: () => {
-      const t = useApp((s: { toast: { text: string } | null }) => s.toast);
+      const t = useEffects((s: { toast: { text: string } | null }) => s.toast);
       return t ? <Text testID="toast">{t.text}</Text> : null;
     },
   };
@@ -123,10 +124,10 @@ describe('App', () => {
   it('records activity silently when no prompt shows', () => {
     render(<App />);
     const before = useApp.getState();
-    const t0 = before.lastTouch;
+    const t0 = lastTouch();
     jest.setSystemTime(t0 + 10_000);
     fireEvent(screen.getByTestId('app.root'), 'startShouldSetResponderCapture', {});
     expect(useApp.getState()).toBe(before); // no new state object: nobody was told
-    expect(useApp.getState().lastTouch).toBe(t0 + 10_000);
+    expect(lastTouch()).toBe(t0 + 10_000);
   });
 });

@@ -1,6 +1,7 @@
 // pure: the service stays mounted from one step to the next, as it does in the app
 import { act, renderHook } from '@testing-library/react-native/pure';
 
+import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
 import type { Menu } from './menu';
 import { cacheFileName, POLL_MS, useMenuSync } from './sync';
@@ -69,7 +70,7 @@ test('first start without cache, server silent: "syncing" until the version chec
   });
   await until(() => useApp.getState().sync === 'online');
   expect(ids()).toEqual(['a1']);
-  expect(useApp.getState().toast).toBeNull();
+  expect(useEffects.getState().toast).toBeNull();
   await until(() => memoryFiles.has(cacheFileName(A.url)));
 });
 

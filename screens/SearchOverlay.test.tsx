@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { lastTouch } from '../state/activity';
 import { useApp } from '../state/store';
 import { addWithFly } from './ItemCard';
 import {
@@ -179,10 +180,10 @@ describe('SearchOverlay', () => {
     expect(screen.getByText('Ommabop')).toBeTruthy();
     expect(screen.getByTestId('search.popular.orik')).toBeTruthy();
 
-    const touched = useApp.getState().lastTouch;
+    const touched = lastTouch();
     jest.setSystemTime(Date.now() + 5000);
     type('лагман');
-    expect(useApp.getState().lastTouch).toBeGreaterThan(touched);
+    expect(lastTouch()).toBeGreaterThan(touched);
     expect(shown()).toEqual(['lagman']);
     expect(screen.getByText('1 ta natija')).toBeTruthy();
   });

@@ -13,6 +13,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { money } from '../data/format';
 import { useT } from '../data/i18n';
+import { useEffects } from '../state/effects';
 import { useApp, useCartLines } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
@@ -95,7 +96,7 @@ export function StaffLogo() {
 }
 
 function CartBadge({ count }: { count: number }) {
-  const pulse = useApp((s) => s.cartPulse);
+  const pulse = useEffects((s) => s.cartPulse);
   const scale = usePulse(pulse);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
