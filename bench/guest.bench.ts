@@ -4,7 +4,7 @@
 // Run: npx jest -c bench/jest.config.js bench/guest.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { bigMenu } from '../data/testMenu';
+import { bigMenu } from '../test/fixtures';
 import { cartLines } from '../state/cart';
 import { searchIndex, searchItems } from '../screens/SearchOverlay';
 

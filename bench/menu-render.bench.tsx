@@ -5,7 +5,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu } from '../data/menu';
-import { bigMenu } from '../data/testMenu';
+import { bigMenu } from '../test/fixtures';
 import { MenuScreen } from '../screens/MenuScreen';
 import { useApp } from '../state/store';
 

@@ -3,13 +3,12 @@ import { DEFAULT_API, useApp } from '../state/store';
 import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
 import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
-import { makeItem, makeMenu } from './testMenu';
-import { deadAddress, startServer, until, useNodeFetch } from './testServer';
-import type { Reply, TestServer } from './testServer';
-import { fileFaults, memoryFiles } from '../platform/testFiles';
+import { makeItem, makeMenu } from '../test/fixtures';
+import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
+import type { Reply, TestServer } from '../test/httpStub';
+import { fileFaults, memoryFiles } from '../platform/__mocks__/files';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('../platform/files', () => require('../platform/testFiles'));
+jest.mock('../platform/files');
 const mockPrefetch = jest.fn();
 jest.mock('../platform/images', () => ({ prefetch: (urls: string[]) => mockPrefetch(urls) }));
 

@@ -3,7 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 import { CartSheet } from './CartSheet';
 

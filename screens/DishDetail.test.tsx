@@ -5,7 +5,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { type Rect, useApp } from '../state/store';
 import {
   detailGeometry,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 import { IdleScreen, slidesOf } from './IdleScreen';
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuItem } from '../data/menu';
-import { makeItem } from '../data/testMenu';
+import { makeItem } from '../test/fixtures';
 import { haptic } from '../platform/device';
 import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';

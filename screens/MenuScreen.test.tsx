@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 import { activeAt, buildRows, gridGeometry, MenuScreen, menuView, railOffset } from './MenuScreen';
 

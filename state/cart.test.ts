@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { cartLines } from './cart';
 import { useApp, useCartLines } from './store';
 

@@ -1,6 +1,6 @@
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { memory } from '../platform/testKv';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
+import { memory } from '../platform/__mocks__/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 
 type StoreModule = typeof import('./store') & typeof import('./effects') & typeof import('./activity');

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { initialState, useApp } from '../state/store';
 import { C, F } from '../theme/tokens';
 import { CAT_ICONS } from './icons';
