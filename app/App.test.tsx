@@ -7,7 +7,7 @@ import App from './App';
 // The root is tested on its own: layers stand in as simple views, one of which can be made to throw.
 const mockBoom = { on: false };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../screens/MenuScreen', () => {
+jest.mock('../screens/menu/MenuScreen', () => {
   const { View } = require('react-native');
   return {
     MenuScreen: () => {
@@ -16,11 +16,11 @@ jest.mock('../screens/MenuScreen', () => {
     },
   };
 });
-jest.mock('../screens/IdleScreen', () => {
+jest.mock('../screens/idle/IdleScreen', () => {
   const { View } = require('react-native');
   return { IdleScreen: () => <View testID="layer.idle" /> };
 });
-jest.mock('../screens/Overlays', () => {
+jest.mock('../screens/overlays/Overlays', () => {
   const { Text } = require('react-native');
   const { useApp } = require('../state/store');
   return {
@@ -43,10 +43,10 @@ jest.mock('../ui/ui', () => {
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('../screens/DishDetail', () => ({ DishDetail: () => null }));
-jest.mock('../screens/CartSheet', () => ({ CartSheet: () => null }));
-jest.mock('../screens/SearchOverlay', () => ({ SearchOverlay: () => null }));
-jest.mock('../screens/WaiterScreen', () => ({ WaiterScreen: () => null }));
+jest.mock('../screens/detail/DishDetail', () => ({ DishDetail: () => null }));
+jest.mock('../screens/cart/CartSheet', () => ({ CartSheet: () => null }));
+jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null }));
+jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
 jest.mock('../admin/PinScreen', () => ({ PinScreen: () => null }));
 jest.mock('../admin/AdminScreen', () => ({ AdminScreen: () => null }));
 jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));

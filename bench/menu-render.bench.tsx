@@ -6,7 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu } from '../data/menu';
 import { bigMenu } from '../test/fixtures';
-import { MenuScreen } from '../screens/MenuScreen';
+import { MenuScreen } from '../screens/menu/MenuScreen';
 import { useApp } from '../state/store';
 
 const mockCount = { cards: 0 };

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MenuItem } from '../data/menu';
-import { makeItem } from '../test/fixtures';
-import { haptic } from '../platform/device';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
+import type { MenuItem } from '../../data/menu';
+import { makeItem } from '../../test/fixtures';
+import { haptic } from '../../platform/device';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
 import { addWithFly, cardHeight, ItemCard, openWithFlip } from './ItemCard';
 
-jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
+jest.mock('../../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 
 const item = (extra: Partial<MenuItem> = {}): MenuItem =>
   makeItem('i1', {

@@ -2,15 +2,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { imgUrl } from '../data/api';
-import { desc, name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import type { MenuItem } from '../data/menu';
-import { haptic } from '../platform/device';
-import { useApp } from '../state/store';
-import { C, F, R, shadow, withAlpha } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../ui/ui';
+import { imgUrl } from '../../data/api';
+import { desc, name } from '../../data/format';
+import { T, useT } from '../../data/i18n';
+import type { MenuItem } from '../../data/menu';
+import { haptic } from '../../platform/device';
+import { useApp } from '../../state/store';
+import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui/ui';
 
 /** Height of the card's text body. */
 export const CARD_BODY_H = 170;

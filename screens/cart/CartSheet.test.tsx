@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { useApp } from '../state/store';
+import type { Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { CartSheet } from './CartSheet';
 
 const dish = (id: string, price: number, discount = 0, extra: Partial<MenuItem> = {}): MenuItem =>

@@ -6,14 +6,14 @@ import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useShallow } from 'zustand/react/shallow';
 
-import { fmt, money, name } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Lang } from '../data/i18n';
-import type { MenuItem } from '../data/menu';
-import { MAX_QTY, useApp, useCartLines } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../ui/ui';
+import { fmt, money, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Lang } from '../../data/i18n';
+import type { MenuItem } from '../../data/menu';
+import { MAX_QTY, useApp, useCartLines } from '../../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../../ui/ui';
 
 /** Width of the sheet, and how far a removed row slides out. */
 export const SHEET_W = 420;

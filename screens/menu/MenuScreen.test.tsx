@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { useApp } from '../state/store';
+import type { Category, Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { activeAt, buildRows, gridGeometry, MenuScreen, menuView, railOffset } from './MenuScreen';
 
 // Every item card draws one thumbnail per render, and nothing else on this screen does: counting
 // thumbnails counts card renders.
 const mockCards = { n: 0 };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../ui/ui', () => {
-  const actual = jest.requireActual('../ui/ui');
+jest.mock('../../ui/ui', () => {
+  const actual = jest.requireActual('../../ui/ui');
   const { createElement } = require('react');
   return {
     ...actual,

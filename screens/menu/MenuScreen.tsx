@@ -15,15 +15,15 @@ import {
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { name } from '../data/format';
-import { useT } from '../data/i18n';
-import { type Category, guestView, type Menu, type MenuItem } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, F, R, shadow, withAlpha } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../ui/ui';
-import { cardHeight, ItemCard, openWithFlip } from './ItemCard';
-import { OfflineBanner, TopBar } from './TopBar';
+import { name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
+import { useApp } from '../../state/store';
+import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Overline, Photo, Price, T_, Tap } from '../../ui/ui';
+import { cardHeight, ItemCard, openWithFlip } from '../card/ItemCard';
+import { OfflineBanner, TopBar } from '../topbar/TopBar';
 
 /** Width of the category rail. */
 export const RAIL_W = 200;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { touch } from '../state/activity';
-import { useEffects } from '../state/effects';
-import { type Screen, useApp } from '../state/store';
+import { touch } from '../../state/activity';
+import { useEffects } from '../../state/effects';
+import { type Screen, useApp } from '../../state/store';
 import { FlyToCart, StillHereModal, useIdleWatchdog } from './Overlays';
 
 const initial = useApp.getState();

@@ -12,12 +12,12 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useT } from '../data/i18n';
-import { lastTouch } from '../state/activity';
-import { type Flyer, useEffects } from '../state/effects';
-import { useApp } from '../state/store';
-import { C, F, R, shadow } from '../theme/tokens';
-import { Btn, T_ } from '../ui/ui';
+import { useT } from '../../data/i18n';
+import { lastTouch } from '../../state/activity';
+import { type Flyer, useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
+import { C, F, R, shadow } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui/ui';
 
 // ---------------------------------------------------------------------------------------------
 // Inactivity watchdog

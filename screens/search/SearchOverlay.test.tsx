@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { lastTouch } from '../state/activity';
-import { useApp } from '../state/store';
-import { addWithFly } from './ItemCard';
+import type { Category, Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { lastTouch } from '../../state/activity';
+import { useApp } from '../../state/store';
+import { addWithFly } from '../card/ItemCard';
 import {
   clearRecent,
   recentSearches,
@@ -16,7 +16,7 @@ import {
 } from './SearchOverlay';
 
 // The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
-jest.mock('./ItemCard', () => ({ addWithFly: jest.fn() }));
+jest.mock('../card/ItemCard', () => ({ addWithFly: jest.fn() }));
 
 const cat = (id: string, visible = true): Category =>
   makeCategory(id, { nameUz: `Kat ${id}`, nameRu: `Кат ${id}`, visible });

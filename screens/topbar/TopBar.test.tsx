@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu } from '../data/menu';
-import { makeItem, makeMenu } from '../test/fixtures';
-import { useApp } from '../state/store';
+import type { Menu } from '../../data/menu';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { OfflineBanner, TopBar } from './TopBar';
 
 const menu: Menu = makeMenu({

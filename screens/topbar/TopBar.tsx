@@ -11,13 +11,13 @@ import Animated, {
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
 
-import { money } from '../data/format';
-import { useT } from '../data/i18n';
-import { useEffects } from '../state/effects';
-import { useApp, useCartLines } from '../state/store';
-import { C, F, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { LangToggle, Logo, T_, Tap, usePulse } from '../ui/ui';
+import { money } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { useEffects } from '../../state/effects';
+import { useApp, useCartLines } from '../../state/store';
+import { C, F, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui/ui';
 
 export const BAR_H = 76;
 export const BANNER_H = 44;

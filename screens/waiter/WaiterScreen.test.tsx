@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { useApp } from '../state/store';
+import type { Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { clockText, WaiterScreen } from './WaiterScreen';
 
 const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>

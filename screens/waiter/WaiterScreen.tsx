@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { money, name } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Lang } from '../data/i18n';
-import type { CartLine } from '../state/cart';
-import { useApp, useCartLines } from '../state/store';
-import { C, F, R } from '../theme/tokens';
-import { Btn, T_ } from '../ui/ui';
+import { money, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Lang } from '../../data/i18n';
+import type { CartLine } from '../../state/cart';
+import { useApp, useCartLines } from '../../state/store';
+import { C, F, R } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui/ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
