@@ -5,7 +5,8 @@ import { makeItem } from '../../test/fixtures';
 import { haptic } from '../../platform/device';
 import { useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
-import { addWithFly, cardHeight, ItemCard, openWithFlip } from './ItemCard';
+import { addWithFly, openWithFlip } from '../guestActions';
+import { cardHeight, ItemCard } from './ItemCard';
 
 jest.mock('../../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 

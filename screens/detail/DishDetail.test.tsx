@@ -18,10 +18,10 @@ import {
   siblingsOf,
   slideFade,
 } from './DishDetail';
-import { addWithFly } from '../card/ItemCard';
+import { addWithFly } from '../guestActions';
 
-// The add-to-cart sequence (haptic, flight, toast) is the card's; here it only has to put the portions in.
-jest.mock('../card/ItemCard', () => ({
+// The add-to-cart sequence (haptic, flight, toast) is tested with the guest actions; here it only has to put the portions in.
+jest.mock('../guestActions', () => ({
   addWithFly: jest.fn((item: { id: string }, _origin: unknown, qty = 1) =>
     jest.requireActual('../../state/store').useApp.getState().addToCart(item.id, qty),
   ),

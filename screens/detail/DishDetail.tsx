@@ -16,7 +16,7 @@ import { MAX_QTY, type Rect, useApp } from '../../state/store';
 import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui/ui';
-import { addWithFly } from '../card/ItemCard';
+import { addWithFly } from '../guestActions';
 import { usePhotoGestures } from './photoGestures';
 
 /** Margin of the dialog on all four sides. */

@@ -22,7 +22,8 @@ import { useApp } from '../../state/store';
 import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../../ui/ui';
-import { cardHeight, ItemCard, openWithFlip } from '../card/ItemCard';
+import { cardHeight, ItemCard } from '../card/ItemCard';
+import { openWithFlip } from '../guestActions';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
 
 /** Width of the category rail. */

@@ -4,7 +4,7 @@ import type { Category, Menu, MenuItem } from '../../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
 import { lastTouch } from '../../state/activity';
 import { useApp } from '../../state/store';
-import { addWithFly } from '../card/ItemCard';
+import { addWithFly } from '../guestActions';
 import {
   clearRecent,
   recentSearches,
@@ -16,7 +16,7 @@ import {
 } from './SearchOverlay';
 
 // The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
-jest.mock('../card/ItemCard', () => ({ addWithFly: jest.fn() }));
+jest.mock('../guestActions', () => ({ addWithFly: jest.fn() }));
 
 const cat = (id: string, visible = true): Category =>
   makeCategory(id, { nameUz: `Kat ${id}`, nameRu: `Кат ${id}`, visible });

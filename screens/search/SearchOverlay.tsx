@@ -11,7 +11,7 @@ import { useApp } from '../../state/store';
 import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { IconBtn, Overline, Photo, T_, Tap } from '../../ui/ui';
-import { addWithFly } from '../card/ItemCard';
+import { addWithFly } from '../guestActions';
 
 const FADE_IN_MS = 180;
 const FADE_OUT_MS = 140;
