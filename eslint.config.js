@@ -7,15 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: [
-      'dist/*',
-      'node_modules/*',
-      'server/node_modules/*',
-      'server/dist/*',
-      '.expo/*',
-      'artifacts/*',
-      '.tmp-web-*/**',
-    ],
+    ignores: ['dist/*', 'node_modules/*', 'server/node_modules/*', '.expo/*', 'artifacts/*', '.tmp-web-*/**'],
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

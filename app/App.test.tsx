@@ -1,12 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { lastTouch } from '../state/activity';
 import { useApp } from '../state/store';
 import App from './App';
 
 // The root is tested on its own: layers stand in as simple views, one of which can be made to throw.
 const mockBoom = { on: false };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../screens/MenuScreen', () => {
+jest.mock('../screens/menu/MenuScreen', () => {
   const { View } = require('react-native');
   return {
     MenuScreen: () => {
@@ -15,11 +16,11 @@ jest.mock('../screens/MenuScreen', () => {
     },
   };
 });
-jest.mock('../screens/IdleScreen', () => {
+jest.mock('../screens/idle/IdleScreen', () => {
   const { View } = require('react-native');
   return { IdleScreen: () => <View testID="layer.idle" /> };
 });
-jest.mock('../screens/Overlays', () => {
+jest.mock('../screens/overlays/Overlays', () => {
   const { Text } = require('react-native');
   const { useApp } = require('../state/store');
   return {
@@ -33,19 +34,19 @@ jest.mock('../screens/Overlays', () => {
 });
 jest.mock('../ui/ui', () => {
   const { Text } = require('react-native');
-  const { useApp } = require('../state/store');
+  const { useEffects } = require('../state/effects');
   return {
     ToastHost: () => {
-      const t = useApp((s: { toast: { text: string } | null }) => s.toast);
+      const t = useEffects((s: { toast: { text: string } | null }) => s.toast);
       return t ? <Text testID="toast">{t.text}</Text> : null;
     },
   };
 });
 /* eslint-enable @typescript-eslint/no-require-imports */
-jest.mock('../screens/DishDetail', () => ({ DishDetail: () => null }));
-jest.mock('../screens/CartSheet', () => ({ CartSheet: () => null }));
-jest.mock('../screens/SearchOverlay', () => ({ SearchOverlay: () => null }));
-jest.mock('../screens/WaiterScreen', () => ({ WaiterScreen: () => null }));
+jest.mock('../screens/detail/DishDetail', () => ({ DishDetail: () => null }));
+jest.mock('../screens/cart/CartSheet', () => ({ CartSheet: () => null }));
+jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null }));
+jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
 jest.mock('../admin/PinScreen', () => ({ PinScreen: () => null }));
 jest.mock('../admin/AdminScreen', () => ({ AdminScreen: () => null }));
 jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));
@@ -123,10 +124,10 @@ describe('App', () => {
   it('records activity silently when no prompt shows', () => {
     render(<App />);
     const before = useApp.getState();
-    const t0 = before.lastTouch;
+    const t0 = lastTouch();
     jest.setSystemTime(t0 + 10_000);
     fireEvent(screen.getByTestId('app.root'), 'startShouldSetResponderCapture', {});
     expect(useApp.getState()).toBe(before); // no new state object: nobody was told
-    expect(useApp.getState().lastTouch).toBe(t0 + 10_000);
+    expect(lastTouch()).toBe(t0 + 10_000);
   });
 });

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { norm } from '../data/format';
 import type { Menu } from '../data/menu';
 import { repairMenu } from '../data/menu';
-import { bigMenu } from '../data/testMenu';
+import { bigMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 
 const SETMENU_BUDGET_MS = 5;

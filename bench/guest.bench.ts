@@ -4,9 +4,9 @@
 // Run: npx jest -c bench/jest.config.js bench/guest.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { bigMenu } from '../data/testMenu';
-import { cartLines } from '../screens/CartSheet';
-import { searchIndex, searchItems } from '../screens/SearchOverlay';
+import { bigMenu } from '../test/fixtures';
+import { cartLines } from '../state/cart';
+import { searchIndex, searchItems } from '../screens/search/SearchOverlay';
 
 const KEYSTROKE_BUDGET_MS = 4;
 const CART_BUDGET_MS = 1;

@@ -5,8 +5,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu } from '../data/menu';
-import { bigMenu } from '../data/testMenu';
-import { MenuScreen } from '../screens/MenuScreen';
+import { bigMenu } from '../test/fixtures';
+import { MenuScreen } from '../screens/menu/MenuScreen';
 import { useApp } from '../state/store';
 
 const mockCount = { cards: 0 };

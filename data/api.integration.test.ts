@@ -2,8 +2,6 @@
  * The kiosk's own client against the real menu server, started as a child process on the loopback
  * address with an empty data folder.
  */
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,13 +12,14 @@ import { api, ApiError, imgUrl } from './api';
 import { adminView, isMenu, repairMenu } from './menu';
 import type { Menu } from './menu';
 import { syncNow } from './sync';
-import { useNodeFetch } from './testServer';
-import { memoryFiles } from '../platform/testFiles';
+import { useNodeFetch } from '../test/httpStub';
+import { type MenuServer, startMenuServer } from '../test/menuServer';
+import { memoryFiles } from '../platform/__mocks__/files';
 
 // Node's FormData cannot read a file address the way the tablet's networking does: hand it the bytes.
 jest.mock('../platform/files', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  files: require('../platform/testFiles').files,
+  files: require('../platform/__mocks__/files').files,
   filePart: async (uri: string) => ({
     value: new Blob([jest.requireActual<typeof import('node:fs')>('node:fs').readFileSync(new URL(uri))], {
       type: 'image/png',
@@ -31,12 +30,6 @@ jest.mock('../platform/files', () => ({
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 
 jest.setTimeout(30_000);
-
-const ROOT = path.resolve(__dirname, '..');
-const TSX = path.join(ROOT, 'server/node_modules/.bin/tsx');
-const MAIN = path.join(ROOT, 'server/src/main.ts');
-const present = fs.existsSync(TSX) && fs.existsSync(MAIN);
-const describeServer = present ? describe : describe.skip;
 
 /** A small RGB PNG of the given size, made here so the test needs no picture file. */
 function png(w: number, h: number): Buffer {
@@ -80,41 +73,22 @@ function png(w: number, h: number): Buffer {
   ]);
 }
 
-describeServer('against the menu server', () => {
-  let child: ChildProcess;
-  let dataDir: string;
+// No skipping when the server's packages are missing: the starter throws and every case fails,
+// saying what to install.
+describe('against the menu server', () => {
+  let server: MenuServer | undefined;
   let url: string;
 
   beforeAll(async () => {
     useNodeFetch();
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'kiosk-it-'));
-    child = spawn(TSX, [MAIN, '--port', '0', '--host', '127.0.0.1', '--data', dataDir], {
-      cwd: ROOT,
-      env: { ...process.env, MENU_PIN: '1234' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    url = await new Promise<string>((resolve, reject) => {
-      let out = '';
-      let err = '';
-      child.stdout?.on('data', (b: Buffer) => {
-        out += b.toString();
-        const m = /Menu server listening on (http:\/\/\S+)/.exec(out);
-        if (m) resolve(m[1]);
-      });
-      child.stderr?.on('data', (b: Buffer) => (err += b.toString()));
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${err}`)));
-    });
+    server = await startMenuServer({ demo: false, web: path.join(os.tmpdir(), 'kiosk-it-no-web') });
+    url = server.url;
     useApp.getState().setSettings({ apiUrl: url });
     useApp.getState().setAdminToken(null);
   });
 
   afterAll(async () => {
-    if (child && child.exitCode === null) {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-    }
-    if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    await server?.close();
   });
 
   async function menu(): Promise<Menu> {
@@ -158,7 +132,7 @@ describeServer('against the menu server', () => {
       ['Ichimliklar', 'Напитки и чай', false],
     ]);
 
-    const file = path.join(dataDir, 'dish.png');
+    const file = path.join(server!.dataDir, 'dish.png');
     fs.writeFileSync(file, png(64, 48));
     const photo = await api.upload(`file://${file}`, 'item');
     expect(typeof photo.image).toBe('string');

@@ -1,8 +1,8 @@
 import { useApp } from '../state/store';
 import { api, ApiError, imgUrl, req } from './api';
-import { makeItemBody } from './testMenu';
-import { deadAddress, startServer, until, useNodeFetch } from './testServer';
-import type { TestServer } from './testServer';
+import { makeItemBody } from '../test/fixtures';
+import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
+import type { TestServer } from '../test/httpStub';
 
 // The upload's file part: the tablet hands its networking stack a file address, which Node's FormData
 // cannot read, so the tests give it the bytes directly.

@@ -1,6 +1,6 @@
 import { adminView, bySort, guestItems, guestView, isMenu, repairMenu } from './menu';
 import type { Category, Menu, MenuItem } from './menu';
-import { makeCategory, makeItem } from './testMenu';
+import { makeCategory, makeItem } from '../test/fixtures';
 
 const cat = (id: string, sort: number, visible = true): Category => makeCategory(id, { sort, visible });
 const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem =>

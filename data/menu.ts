@@ -1,59 +1,15 @@
-/** Item tags: hit, new, spicy, vegetarian. */
-export type TagLetter = 'h' | 'n' | 's' | 'v';
+import {
+  CATEGORY_DEFAULTS,
+  ITEM_DEFAULTS,
+  TAG_LETTERS,
+  type Category,
+  type Menu,
+  type MenuItem,
+  type TagLetter,
+} from '../protocol/menu';
 
-export type Category = {
-  id: string;
-  nameUz: string;
-  nameRu: string;
-  icon: string;
-  cover: string | null;
-  visible: boolean;
-  sort: number;
-};
-
-export type MenuItem = {
-  id: string;
-  categoryId: string;
-  nameUz: string;
-  nameRu: string;
-  descUz: string;
-  descRu: string;
-  price: number;
-  discount: number;
-  tags: TagLetter[];
-  available: boolean;
-  featured: boolean;
-  image: string | null;
-  thumb: string | null;
-  sort: number;
-  updatedAt: number;
-};
-
-/** Category fields staff set; id and sort are the server's. */
-export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
-
-/** Item fields staff set; id, thumb, sort and updatedAt are the server's. */
-export type ItemBody = Pick<
-  MenuItem,
-  | 'categoryId'
-  | 'nameUz'
-  | 'nameRu'
-  | 'descUz'
-  | 'descRu'
-  | 'price'
-  | 'discount'
-  | 'tags'
-  | 'available'
-  | 'featured'
-  | 'image'
->;
-
-export type Menu = {
-  version: number;
-  categories: Category[];
-  items: MenuItem[];
-  [extra: string]: unknown;
-};
+// The document's types are the wire contract's; the app imports them from here.
+export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
 
 /** Shape check only: records inside the lists are examined elsewhere. */
 export function isMenu(value: unknown): value is Menu {
@@ -144,6 +100,20 @@ export function adminView(menu: Menu): MenuView {
   return v;
 }
 
+// Lookups by id are built once per list of items, not once per call.
+const indexCache = new WeakMap<MenuItem[], Map<string, MenuItem>>();
+
+/** The item with this id in the menu, or undefined; the index behind it is built once per document. */
+export function itemById(menu: Menu, id: string): MenuItem | undefined {
+  let index = indexCache.get(menu.items);
+  if (!index) {
+    index = new Map();
+    for (const it of menu.items) if (!index.has(it.id)) index.set(it.id, it);
+    indexCache.set(menu.items, index);
+  }
+  return index.get(id);
+}
+
 /** Items of one category as guests see them (empty for a hidden or unknown category). */
 export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
   return guestView(menu).itemsByCat.get(categoryId) ?? NONE;
@@ -152,7 +122,7 @@ export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
 // ---------------------------------------------------------------------------------------------------
 // Record repair
 
-const TAG_LETTERS: readonly string[] = ['h', 'n', 's', 'v'];
+const isTag = (v: unknown): v is TagLetter => (TAG_LETTERS as readonly unknown[]).includes(v);
 
 type Rec = Record<string, unknown>;
 
@@ -164,7 +134,7 @@ const isImg = (v: unknown): v is string | null => v === null || typeof v === 'st
 function goodTags(v: unknown): boolean {
   if (!Array.isArray(v)) return false;
   for (let i = 0; i < v.length; i++) {
-    if (!TAG_LETTERS.includes(v[i] as string) || v.indexOf(v[i]) !== i) return false;
+    if (!isTag(v[i]) || v.indexOf(v[i]) !== i) return false;
   }
   return true;
 }
@@ -173,8 +143,7 @@ function cleanTags(v: unknown): MenuItem['tags'] {
   if (!Array.isArray(v)) return [];
   const out: MenuItem['tags'] = [];
   for (const t of v) {
-    if (TAG_LETTERS.includes(t as string) && !out.includes(t as MenuItem['tags'][number]))
-      out.push(t as MenuItem['tags'][number]);
+    if (isTag(t) && !out.includes(t)) out.push(t);
   }
   return out;
 }
@@ -195,11 +164,11 @@ function fixCategory(c: Rec): Category {
   return {
     ...c,
     id: c.id as string,
-    nameUz: isStr(c.nameUz) ? c.nameUz : '',
-    nameRu: isStr(c.nameRu) ? c.nameRu : '',
-    icon: isStr(c.icon) ? c.icon : 'coffee',
-    cover: isImg(c.cover) ? c.cover : null,
-    visible: isBool(c.visible) ? c.visible : true,
+    nameUz: isStr(c.nameUz) ? c.nameUz : CATEGORY_DEFAULTS.nameUz,
+    nameRu: isStr(c.nameRu) ? c.nameRu : CATEGORY_DEFAULTS.nameRu,
+    icon: isStr(c.icon) ? c.icon : CATEGORY_DEFAULTS.icon,
+    cover: isImg(c.cover) ? c.cover : CATEGORY_DEFAULTS.cover,
+    visible: isBool(c.visible) ? c.visible : CATEGORY_DEFAULTS.visible,
     sort: isNum(c.sort) ? c.sort : 0,
   };
 }
@@ -228,17 +197,17 @@ function fixItem(it: Rec): MenuItem {
   return {
     ...it,
     id: it.id as string,
-    categoryId: isStr(it.categoryId) ? it.categoryId : '',
-    nameUz: isStr(it.nameUz) ? it.nameUz : '',
-    nameRu: isStr(it.nameRu) ? it.nameRu : '',
-    descUz: isStr(it.descUz) ? it.descUz : '',
-    descRu: isStr(it.descRu) ? it.descRu : '',
-    price: isNum(it.price) ? it.price : 0,
-    discount: isNum(it.discount) ? it.discount : 0,
+    categoryId: isStr(it.categoryId) ? it.categoryId : ITEM_DEFAULTS.categoryId,
+    nameUz: isStr(it.nameUz) ? it.nameUz : ITEM_DEFAULTS.nameUz,
+    nameRu: isStr(it.nameRu) ? it.nameRu : ITEM_DEFAULTS.nameRu,
+    descUz: isStr(it.descUz) ? it.descUz : ITEM_DEFAULTS.descUz,
+    descRu: isStr(it.descRu) ? it.descRu : ITEM_DEFAULTS.descRu,
+    price: isNum(it.price) ? it.price : ITEM_DEFAULTS.price,
+    discount: isNum(it.discount) ? it.discount : ITEM_DEFAULTS.discount,
     tags: cleanTags(it.tags),
-    available: isBool(it.available) ? it.available : true,
-    featured: isBool(it.featured) ? it.featured : false,
-    image: isImg(it.image) ? it.image : null,
+    available: isBool(it.available) ? it.available : ITEM_DEFAULTS.available,
+    featured: isBool(it.featured) ? it.featured : ITEM_DEFAULTS.featured,
+    image: isImg(it.image) ? it.image : ITEM_DEFAULTS.image,
     thumb: isImg(it.thumb) ? it.thumb : null,
     sort: isNum(it.sort) ? it.sort : 0,
     updatedAt: isNum(it.updatedAt) ? it.updatedAt : 0,

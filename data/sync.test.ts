@@ -1,14 +1,14 @@
+import { useEffects } from '../state/effects';
 import { DEFAULT_API, useApp } from '../state/store';
 import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
 import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
-import { makeItem, makeMenu } from './testMenu';
-import { deadAddress, startServer, until, useNodeFetch } from './testServer';
-import type { Reply, TestServer } from './testServer';
-import { fileFaults, memoryFiles } from '../platform/testFiles';
+import { makeItem, makeMenu } from '../test/fixtures';
+import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
+import type { Reply, TestServer } from '../test/httpStub';
+import { fileFaults, memoryFiles } from '../platform/__mocks__/files';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('../platform/files', () => require('../platform/testFiles'));
+jest.mock('../platform/files');
 const mockPrefetch = jest.fn();
 jest.mock('../platform/images', () => ({ prefetch: (urls: string[]) => mockPrefetch(urls) }));
 
@@ -44,13 +44,13 @@ beforeEach(() => {
     settings: { ...s.settings, apiUrl: A.url },
     menu: null,
     cart: {},
-    toast: null,
     screen: 'menu',
     lang: 'uz',
     // not the start state, so that a pass entering "syncing" is seen as a change
     sync: 'offline',
     lastSyncAt: 0,
   }));
+  useEffects.setState({ toast: null });
   states.length = 0;
   unsub = useApp.subscribe((s, p) => {
     if (s.sync !== p.sync || s.lastSyncAt !== p.lastSyncAt) states.push(s.sync);
@@ -68,7 +68,7 @@ describe('a pass', () => {
     expect(states).toEqual(['online']);
     expect(useApp.getState().lastSyncAt).toBeGreaterThan(0);
     expect(useApp.getState().menu).toBe(menu);
-    expect(useApp.getState().toast).toBeNull();
+    expect(useEffects.getState().toast).toBeNull();
   });
 
   test('a forced pass with an unchanged version downloads and caches, without a toast', async () => {
@@ -78,7 +78,7 @@ describe('a pass', () => {
     expect(hits(A, '/api/menu')).toBe(1);
     expect(states).toEqual(['syncing', 'online']);
     expect(useApp.getState().menu?.items.map((i) => i.id)).toEqual(['1', '2']);
-    expect(useApp.getState().toast).toBeNull();
+    expect(useEffects.getState().toast).toBeNull();
     await until(() => memoryFiles.has(cacheFileName(A.url)));
     expect(JSON.parse(memoryFiles.get(cacheFileName(A.url)) as string)).toEqual(
       doc(3, [makeItem('1'), makeItem('2')]),
@@ -99,8 +99,8 @@ describe('a pass', () => {
       serve(A, 4);
       await syncNow();
       expect(useApp.getState().menu?.version).toBe(4);
-      expect(useApp.getState().toast?.text ?? null).toBe(toast);
-      if (toast) expect(useApp.getState().toast?.tone).toBe('ok');
+      expect(useEffects.getState().toast?.text ?? null).toBe(toast);
+      if (toast) expect(useEffects.getState().toast?.tone).toBe('ok');
     },
   );
 

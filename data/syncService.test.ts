@@ -1,19 +1,19 @@
 // pure: the service stays mounted from one step to the next, as it does in the app
 import { act, renderHook } from '@testing-library/react-native/pure';
 
+import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
 import type { Menu } from './menu';
 import { cacheFileName, POLL_MS, useMenuSync } from './sync';
-import { makeItem, makeMenu } from './testMenu';
-import { startServer, until, useNodeFetch } from './testServer';
-import type { TestServer } from './testServer';
-import { memoryFiles } from '../platform/testFiles';
+import { makeItem, makeMenu } from '../test/fixtures';
+import { startServer, until, useNodeFetch } from '../test/httpStub';
+import type { TestServer } from '../test/httpStub';
+import { memoryFiles } from '../platform/__mocks__/files';
 
 // The service keeps process-wide state (the server it last prepared), so this file runs its steps in
 // order against one module instance, as the app does from start-up on.
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-jest.mock('../platform/files', () => require('../platform/testFiles'));
+jest.mock('../platform/files');
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 const mockActive = new Set<() => void>();
 jest.mock('../platform/device', () => ({
@@ -69,7 +69,7 @@ test('first start without cache, server silent: "syncing" until the version chec
   });
   await until(() => useApp.getState().sync === 'online');
   expect(ids()).toEqual(['a1']);
-  expect(useApp.getState().toast).toBeNull();
+  expect(useEffects.getState().toast).toBeNull();
   await until(() => memoryFiles.has(cacheFileName(A.url)));
 });
 

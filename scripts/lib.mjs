@@ -27,6 +27,7 @@ export function ensureDeps() {
 
 const SOURCES = [
   'app',
+  'protocol',
   'state',
   'theme',
   'data',

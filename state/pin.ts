@@ -1,7 +1,12 @@
 import { DEFAULT_API } from './config';
 
-/** Salted djb2 over UTF-16 code units, 32-bit, written unsigned in base 36. */
-export function hashPin(pin: string): string {
+/**
+ * The tablet's offline PIN digest: salted djb2 over UTF-16 code units, 32-bit, written unsigned in
+ * base 36. It only lets a tablet check a PIN its server accepted before while the server is away;
+ * it is not the server's salted scrypt hash of the staff PIN, and the two are never compared.
+ * Digests are stored on tablets, so the function must never change.
+ */
+export function offlinePinDigest(pin: string): string {
   const text = 'vb-k7:' + pin;
   let h = 5381;
   for (let i = 0; i < text.length; i++) {
@@ -10,7 +15,10 @@ export function hashPin(pin: string): string {
   return (h >>> 0).toString(36);
 }
 
-/** Key of the stored PIN hash of a server: the default server keeps the short key. */
+/** The name the PIN screens call it by. */
+export const hashPin = offlinePinDigest;
+
+/** Key of the stored PIN digest of a server: the default server keeps the short key. */
 export function pinHashKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_hash' : 'vb_pin_hash@' + apiUrl;
 }

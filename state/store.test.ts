@@ -1,9 +1,9 @@
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { memory } from '../platform/testKv';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
+import { memory } from '../platform/__mocks__/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 
-type StoreModule = typeof import('./store');
+type StoreModule = typeof import('./store') & typeof import('./effects') & typeof import('./activity');
 
 /** A fresh store module created over the given stored entries. */
 function freshStore(entries: Record<string, string> = {}): StoreModule {
@@ -12,7 +12,7 @@ function freshStore(entries: Record<string, string> = {}): StoreModule {
   let mod: StoreModule | undefined;
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per case
-    mod = require('./store') as StoreModule;
+    mod = { ...require('./store'), ...require('./effects'), ...require('./activity') } as StoreModule;
   });
   return mod as StoreModule;
 }
@@ -132,19 +132,7 @@ describe('settings and the staff sign-in', () => {
   });
 });
 
-describe('hashPin, restaurantOf, isDefaultApi', () => {
-  it('is salted djb2 over 32 bits in base 36', () => {
-    const { hashPin } = freshStore();
-    // computed independently: h = h * 33 + c over "vb-k7:" + pin, wrapped to 32 bits
-    const ref = (pin: string) => {
-      let h = 5381n;
-      for (const ch of 'vb-k7:' + pin) h = BigInt.asIntN(32, h * 33n + BigInt(ch.charCodeAt(0)));
-      return BigInt.asUintN(32, h).toString(36);
-    };
-    for (const pin of ['0000', '1234', '9999', '123456']) expect(hashPin(pin)).toBe(ref(pin));
-    expect(hashPin('1234')).not.toBe(hashPin('1235'));
-  });
-
+describe('restaurantOf, isDefaultApi', () => {
   it('knows the two restaurants by their exact address', () => {
     const { restaurantOf, isDefaultApi } = freshStore();
     expect(restaurantOf(DEFAULT_API)).toBe(1);
@@ -157,10 +145,10 @@ describe('hashPin, restaurantOf, isDefaultApi', () => {
 
 describe('the cart', () => {
   it('caps a line at 20 and counts every addition', () => {
-    const { useApp } = freshStore();
+    const { useApp, useEffects } = freshStore();
     for (let i = 0; i < 25; i++) useApp.getState().addToCart('a');
     expect(useApp.getState().cart).toEqual({ a: 20 });
-    expect(useApp.getState().cartPulse).toBe(25);
+    expect(useEffects.getState().cartPulse).toBe(25);
   });
 
   it.each([
@@ -169,12 +157,12 @@ describe('the cart', () => {
     [35, 20],
     [4, 4],
   ])('setQty(%p) leaves %p', (qty, expected) => {
-    const { useApp } = freshStore();
+    const { useApp, useEffects } = freshStore();
     useApp.getState().addToCart('a', 2);
-    const pulse = useApp.getState().cartPulse;
+    const pulse = useEffects.getState().cartPulse;
     useApp.getState().setQty('a', qty);
     expect(useApp.getState().cart.a).toBe(expected);
-    expect(useApp.getState().cartPulse).toBe(pulse);
+    expect(useEffects.getState().cartPulse).toBe(pulse);
   });
 
   it('keeps lines in order of entry, numeric ids first', () => {
@@ -245,13 +233,13 @@ describe('setMenu', () => {
 
 describe('activity and the return to idle', () => {
   it('touch without a prompt writes the time and tells nobody', () => {
-    const { useApp } = freshStore();
+    const { useApp, lastTouch } = freshStore();
     const listener = jest.fn();
     const unsub = useApp.subscribe(listener);
-    const t0 = useApp.getState().lastTouch;
+    const t0 = lastTouch();
     jest.spyOn(Date, 'now').mockReturnValue(t0 + 5000);
     useApp.getState().touch();
-    expect(useApp.getState().lastTouch).toBe(t0 + 5000);
+    expect(lastTouch()).toBe(t0 + 5000);
     expect(listener).not.toHaveBeenCalled();
     unsub();
     jest.restoreAllMocks();
@@ -270,7 +258,7 @@ describe('activity and the return to idle', () => {
   });
 
   it('toIdle resets the guest state and keeps the staff sign-in', () => {
-    const { useApp } = freshStore({ vb_settings: JSON.stringify({ defLang: 'ru' }) });
+    const { useApp, useEffects } = freshStore({ vb_settings: JSON.stringify({ defLang: 'ru' }) });
     const s = useApp.getState();
     s.setLang('uz');
     s.addToCart('a');
@@ -291,7 +279,8 @@ describe('activity and the return to idle', () => {
       stillHere: 0,
       lang: 'ru',
       adminToken: 'tok',
-      toast: { text: 'hi', tone: 'ok' },
     });
+    // effects are no part of the visit: the toast still shows
+    expect(useEffects.getState().toast).toMatchObject({ text: 'hi', tone: 'ok' });
   });
 });

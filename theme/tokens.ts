@@ -1,6 +1,6 @@
 import { Easing } from 'react-native-reanimated';
 
-import type { TagLetter } from '../data/menu';
+import type { TagLetter } from '../protocol/menu';
 
 /** Colours of the one dark theme, plus the light waiter-screen variant. */
 export const C = {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { C } from '../theme/tokens';
-import { CAT_ICON_KEYS, type CatIconKey } from './iconKeys';
+import { CAT_ICON_KEYS, type CatIconKey } from '../protocol/menu';
 
 /*
  * One line-drawing set over a 24 × 24 box: every picture is a single stroked path (several

@@ -4,10 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
+import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { initialState, useApp } from '../state/store';
 import { C, F } from '../theme/tokens';
 import { CAT_ICONS } from './icons';
+import { lastTouch, touch } from '../state/activity';
 import { Btn, Confirm, Photo, Price, Stepper, T_, ToastHost } from './ui';
 
 jest.mock('../data/api', () => ({
@@ -108,10 +109,10 @@ describe('Stepper', () => {
   );
 
   test('a press reports guest activity before anything else', () => {
-    useApp.setState({ lastTouch: 0 });
+    touch(0);
     render(<Stepper value={3} onChange={() => {}} testID="q" />);
     fireEvent(screen.getByTestId('q.plus'), 'pressIn', { nativeEvent: {} });
-    expect(useApp.getState().lastTouch).toBeGreaterThan(0);
+    expect(lastTouch()).toBeGreaterThan(0);
   });
 });
 
@@ -217,12 +218,12 @@ describe('Btn and Confirm', () => {
 
   test('a disabled button does nothing but still counts as activity', async () => {
     const onPress = jest.fn();
-    useApp.setState({ lastTouch: 0 });
+    touch(0);
     render(<Btn label="Saqlash" disabled onPress={onPress} testID="b" />);
     // a real press through the responder, which finds no handler on the button itself
     await userEvent.press(screen.getByTestId('b'));
     expect(onPress).not.toHaveBeenCalled();
-    expect(useApp.getState().lastTouch).toBeGreaterThan(0);
+    expect(lastTouch()).toBeGreaterThan(0);
     expect(flat('b').opacity).toBe(0.45);
   });
 

@@ -34,7 +34,8 @@ import { imgUrl } from '../data/api';
 import { finalPrice, fmt, money } from '../data/format';
 import { T, useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
+import { useEffects } from '../state/effects';
+import { type Lang, MAX_QTY, useApp } from '../state/store';
 import { C, F, R, shadow, TAG_STYLE, type TagLetter } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
 
@@ -171,7 +172,7 @@ export function Btn({
   testID,
   accessibilityLabel,
 }: BtnProps) {
-  const k = BTN_KIND[kind];
+  const look = BTN_KIND[kind];
   return (
     // A disabled button still gives press feedback and counts as activity; it only does nothing.
     <Tap
@@ -181,15 +182,15 @@ export function Btn({
       accessibilityLabel={accessibilityLabel}
       style={[
         styles.btn,
-        { height, backgroundColor: k.bg },
+        { height, backgroundColor: look.bg },
         kind === 'ghost' && styles.ghost,
         kind === 'gold' && !disabled && shadow.gold,
         disabled && styles.disabled,
         style,
       ]}
     >
-      {icon ? <Icon name={icon} size={22} color={k.fg} /> : null}
-      <T_ numberOfLines={1} style={[styles.btnLabel, { fontSize: height >= 68 ? 19 : 17, color: k.fg }]}>
+      {icon ? <Icon name={icon} size={22} color={look.fg} /> : null}
+      <T_ numberOfLines={1} style={[styles.btnLabel, { fontSize: height >= 68 ? 19 : 17, color: look.fg }]}>
         {label}
       </T_>
       {right}
@@ -465,7 +466,7 @@ export type StepperProps = {
 };
 
 /** − value +. Never changes the value itself and never disables a button; at a limit it only dims. */
-export function Stepper({ value, onChange, min = 1, max = 20, size = 60, testID, style }: StepperProps) {
+export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, testID, style }: StepperProps) {
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const iconSize = Math.round(size * 0.4);
   return (
@@ -603,28 +604,28 @@ function OverlayHost() {
  * (`Confirm`) placed anywhere below it, so the root places it once, above all screens.
  */
 export function ToastHost() {
-  const toast = useApp((s) => s.toast);
-  // The `k` of the toast whose time ran out: a newer `k` shows again.
+  const toast = useEffects((s) => s.toast);
+  // The id of the toast whose time ran out: a newer id shows again.
   const [over, setOver] = useState<number | null>(null);
   const opacity = useSharedValue(0);
-  const k = toast?.k;
+  const id = toast?.id;
 
   useEffect(() => {
-    if (k === undefined) return;
+    if (id === undefined) return;
     opacity.set(withSequence(withTiming(0, { duration: 0 }), withTiming(1, { duration: TOAST_IN_MS })));
     let gone: ReturnType<typeof setTimeout> | undefined;
     const shown = setTimeout(() => {
       opacity.set(withTiming(0, { duration: TOAST_OUT_MS }));
-      gone = setTimeout(() => setOver(k), TOAST_OUT_MS);
+      gone = setTimeout(() => setOver(id), TOAST_OUT_MS);
     }, TOAST_MS);
     return () => {
       clearTimeout(shown);
       if (gone !== undefined) clearTimeout(gone);
     };
-  }, [k, opacity]);
+  }, [id, opacity]);
 
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
-  const shown = toast !== null && toast.k !== over ? toast : null;
+  const shown = toast !== null && toast.id !== over ? toast : null;
   const err = shown?.tone === 'err';
   return (
     <>

@@ -1,18 +1,15 @@
 /**
- * The menu document is the one the kiosk reads, so its types come from the app. Type-only
- * imports are erased at run time: the server never loads app code through them.
+ * The menu document and the write bodies are the wire contract shared with the kiosk. The contract
+ * module imports nothing, so loading it brings in no app code.
  */
-import type { Category, Menu, MenuItem } from '../../data/menu';
+import type { Category, Menu, MenuItem, TagLetter } from '../../protocol/menu';
 
 export type { Category, Menu, MenuItem };
 
-export type Tag = MenuItem['tags'][number];
+export type Tag = TagLetter;
 
 /** The fields staff may set in a write; the rest are the server's. */
-export type { CategoryBody as CategoryInput, ItemBody as ItemInput } from '../../data/menu';
+export type { CategoryBody as CategoryInput, ItemBody as ItemInput } from '../../protocol/menu';
 
-/**
- * Keys of the category pictures the kiosk can draw. The list is a plain module of the app with no
- * imports, so loading it at run time brings in no drawing code.
- */
-export { CAT_ICON_KEYS, type CatIconKey } from '../../ui/iconKeys';
+/** Keys of the category pictures the kiosk can draw. */
+export { CAT_ICON_KEYS, type CatIconKey } from '../../protocol/menu';

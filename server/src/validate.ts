@@ -1,7 +1,10 @@
+import { CATEGORY_DEFAULTS, ITEM_DEFAULTS, TAG_LETTERS } from '../../protocol/menu';
 import { badRequest } from './errors';
 import type { CategoryInput, ItemInput, Tag } from './types';
 
-const TAGS: readonly string[] = ['h', 'n', 's', 'v'];
+export { CATEGORY_DEFAULTS, ITEM_DEFAULTS };
+
+const TAGS: readonly string[] = TAG_LETTERS;
 const MAX_NAME = 200;
 const MAX_DESC = 2000;
 const MAX_ADDRESS = 2000;
@@ -121,28 +124,6 @@ function pick<T extends object>(
   if (Object.keys(out).length === 0) throw badRequest('The body names no field to change');
   return out;
 }
-
-export const CATEGORY_DEFAULTS: CategoryInput = {
-  nameUz: '',
-  nameRu: '',
-  icon: 'coffee',
-  cover: null,
-  visible: true,
-};
-
-export const ITEM_DEFAULTS: ItemInput = {
-  categoryId: '',
-  nameUz: '',
-  nameRu: '',
-  descUz: '',
-  descRu: '',
-  price: 0,
-  discount: 0,
-  tags: [],
-  available: true,
-  featured: false,
-  image: null,
-};
 
 export function newCategory(raw: unknown): CategoryInput {
   return { ...CATEGORY_DEFAULTS, ...pick<CategoryInput>(raw, CATEGORY_FIELDS, ['nameUz', 'nameRu']) };

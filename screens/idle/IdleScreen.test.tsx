@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { useApp } from '../state/store';
+import type { Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { IdleScreen, slidesOf } from './IdleScreen';
 
 // every item has a photo, and sort runs against the ids, so slides visibly keep document order

@@ -2,61 +2,21 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { imgUrl } from '../data/api';
-import { desc, name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import type { MenuItem } from '../data/menu';
-import { haptic } from '../platform/device';
-import { useApp } from '../state/store';
-import { C, F, R, shadow, withAlpha } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../ui/ui';
+import { desc, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { MenuItem } from '../../data/menu';
+import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui/ui';
+import { addWithFly, openWithFlip } from '../guestActions';
 
 /** Height of the card's text body. */
 export const CARD_BODY_H = 170;
-/** The confirmation waits for the 500 ms flight to land. */
-export const TOAST_AFTER_FLY_MS = 520;
 const ADD_D = 56;
 
 /** Photo (4:3, halves rounded up) plus body plus the 1-unit border above and below. */
 export function cardHeight(w: number): number {
   return Math.round((w * 3) / 4) + CARD_BODY_H + 2;
-}
-
-/** Anything that can report its frame in window coordinates (a host view). */
-type Measurable = Pick<View, 'measureInWindow'>;
-
-/**
- * The one add-to-cart sequence: cart, haptic tap, the flying photo (only with an origin and
- * motion on) and the confirmation in the language of the moment of the press.
- */
-export function addWithFly(item: MenuItem, origin?: Measurable | null, qty = 1): void {
-  const s = useApp.getState();
-  s.addToCart(item.id, qty);
-  haptic.light();
-  const text = T[useApp.getState().lang].added;
-  const confirm = () => useApp.getState().showToast(text, 'ok');
-  if (origin && !useApp.getState().settings.reduceMotion) {
-    origin.measureInWindow((x, y, w, h) => {
-      useApp.getState().fly(imgUrl(item.thumb || item.image), { x: x + w / 2, y: y + h / 2 });
-      setTimeout(confirm, TOAST_AFTER_FLY_MS);
-    });
-  } else {
-    confirm();
-  }
-}
-
-/** Opens the dish detail from a view's frame; a view not laid out yet opens it without an origin. */
-export function openWithFlip(item: MenuItem, view?: Measurable | null): void {
-  const open = useApp.getState().openDetail;
-  if (!view) {
-    open(item.id);
-    return;
-  }
-  view.measureInWindow((x, y, w, h) => {
-    if (w > 0 && h > 0) open(item.id, { x, y, w, h });
-    else open(item.id);
-  });
 }
 
 const VIGNETTE = [

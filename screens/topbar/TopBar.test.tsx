@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu } from '../data/menu';
-import { makeItem, makeMenu } from '../data/testMenu';
-import { useApp } from '../state/store';
-import { cartFigures, OfflineBanner, TopBar } from './TopBar';
+import type { Menu } from '../../data/menu';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
+import { OfflineBanner, TopBar } from './TopBar';
 
 const menu: Menu = makeMenu({
   items: [makeItem('a', { price: 12000, discount: 15 }), makeItem('free', { price: 0 })],
@@ -20,19 +20,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-describe('cart figures', () => {
-  test.each([
-    ['empty cart', {}, 0, 0],
-    ['2 discounted + 1 without price', { a: 2, free: 1 }, 3, 20400],
-    ['a dish gone from the menu counts but costs nothing', { a: 1, gone: 4 }, 5, 10200],
-  ])('%s', (_, cart, count, total) => {
-    expect(cartFigures(cart, menu)).toEqual({ count, total });
-  });
-  test('no menu yet: portions still count', () => {
-    expect(cartFigures({ a: 2 }, null)).toEqual({ count: 2, total: 0 });
-  });
-});
-
 describe('cart button', () => {
   test('count in the badge and the total in the current language; the count alone without prices', () => {
     useApp.setState({ cart: { a: 2, free: 1 } });
@@ -44,6 +31,15 @@ describe('cart button', () => {
     act(() => useApp.setState({ settings: { ...useApp.getState().settings, showPrices: false } }));
     expect(screen.getAllByText('3')).toHaveLength(2); // the badge and the value
     expect(screen.queryByText(/сум/)).toBeNull();
+  });
+
+  test('a dish gone from the menu neither counts nor costs, as in the cart sheet', () => {
+    useApp.setState({ cart: { a: 1, gone: 4 } });
+    render(<TopBar />);
+    expect(screen.getByTestId('topbar.cart.badge')).toHaveTextContent('1');
+    expect(screen.getByText(`10${NB}200${NB}soʻm`)).toBeTruthy();
+    act(() => useApp.setState({ cart: { gone: 4 } }));
+    expect(screen.queryByTestId('topbar.cart.badge')).toBeNull();
   });
 
   test('an empty cart has no badge; pressing opens the cart sheet anyway', () => {

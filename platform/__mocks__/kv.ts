@@ -1,6 +1,7 @@
 /**
- * In-memory key-value store for unit tests: fill `memory` before importing the app store. The map
- * lives on the global object so that modules re-created by jest.isolateModules share it.
+ * In-memory key-value store for unit tests (every test gets it through jest.setup.ts): fill `memory`
+ * before importing the app store. The map lives on the global object so that modules re-created by
+ * jest.isolateModules, and a test that imports this file directly, share it.
  */
 const g = globalThis as { __kioskKv?: Map<string, string> };
 export const memory: Map<string, string> = (g.__kioskKv ??= new Map<string, string>());

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { useApp } from '../state/store';
+import type { Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
 import { clockText, WaiterScreen } from './WaiterScreen';
 
 const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
@@ -54,8 +54,10 @@ describe('WaiterScreen', () => {
 
   it('shows table, time, lines with both names and amounts, and the total', () => {
     jest.useFakeTimers({ now: new Date(2026, 11, 22, 9, 5) });
-    show({ lagman: 2, same: 1, tea: 1 });
+    // "gone" left the menu: it cannot be ordered, so the waiter sees neither a line nor its cost
+    show({ lagman: 2, same: 1, gone: 3, tea: 1 });
     jest.useRealTimers();
+    expect(screen.queryByTestId('waiter.line.gone')).toBeNull();
     expect(text('waiter.table')).toBe('Stol № 12');
     expect(text('waiter.time')).toBe('BUYURTMA · 09:05');
     expect(screen.getByText('2×')).toBeTruthy();

@@ -15,15 +15,16 @@ import {
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { name } from '../data/format';
-import { useT } from '../data/i18n';
-import { type Category, guestView, type Menu, type MenuItem } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, F, R, shadow, withAlpha } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../ui/ui';
-import { cardHeight, ItemCard, openWithFlip } from './ItemCard';
-import { OfflineBanner, TopBar } from './TopBar';
+import { name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
+import { useApp } from '../../state/store';
+import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Overline, Photo, Price, T_, Tap } from '../../ui/ui';
+import { cardHeight, ItemCard } from '../card/ItemCard';
+import { openWithFlip } from '../guestActions';
+import { OfflineBanner, TopBar } from '../topbar/TopBar';
 
 /** Width of the category rail. */
 export const RAIL_W = 200;
@@ -69,13 +70,13 @@ export function gridGeometry(W: number): Grid {
 export type RailEntry = { cat: Category; count: number };
 
 /** What the guest sees of a menu: visible categories in order, their items, the featured dishes. */
-export type MenuView = {
+export type MenuPage = {
   rail: RailEntry[];
   byCat: ReadonlyMap<string, MenuItem[]>;
   featured: MenuItem[];
 };
 
-export function menuView(menu: Menu): MenuView {
+export function menuPage(menu: Menu): MenuPage {
   const { categories, itemsByCat } = guestView(menu);
   const of = (id: string) => itemsByCat.get(id) ?? [];
   const rail = categories.map((cat) => ({ cat, count: of(cat.id).length }));
@@ -101,7 +102,7 @@ export type ListLayout = {
   total: number;
 };
 
-export function buildRows(view: MenuView, cols: number, rowH: number): ListLayout {
+export function buildRows(view: MenuPage, cols: number, rowH: number): ListLayout {
   const rows: Row[] = [];
   if (view.featured.length) rows.push({ k: 'feat', key: 'feat', h: FEAT_H });
   for (const { cat } of view.rail) {
@@ -365,7 +366,7 @@ export function MenuScreen() {
     })),
   );
 
-  const view = useMemo(() => (menu ? menuView(menu) : null), [menu]);
+  const view = useMemo(() => (menu ? menuPage(menu) : null), [menu]);
   const cats = useMemo(() => new Map((menu?.categories ?? []).map((c) => [c.id, c])), [menu]);
   const layout = useMemo(
     () => (view ? buildRows(view, grid.cols, grid.rowH) : null),

@@ -1,13 +1,13 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { finalPrice, money, name } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Lang } from '../data/i18n';
-import { useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
-import { Btn, T_ } from '../ui/ui';
-import { type CartLine, useCartLines } from './CartSheet';
+import { money, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Lang } from '../../data/i18n';
+import type { CartLine } from '../../state/cart';
+import { useApp, useCartLines } from '../../state/store';
+import { C, F, R } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui/ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -95,7 +95,7 @@ function Line({
       </View>
       {showPrices && item.price > 0 && (
         <T_ style={styles.amount} testID={`waiter.line.${item.id}.amount`}>
-          {money(finalPrice(item.price, item.discount || 0) * qty, lang)}
+          {money(line.amount, lang)}
         </T_>
       )}
     </View>

@@ -6,14 +6,14 @@ import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 import { useShallow } from 'zustand/react/shallow';
 
-import { finalPrice, fmt, money, name } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Lang } from '../data/i18n';
-import type { Menu, MenuItem } from '../data/menu';
-import { type Cart, useApp } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../ui/ui';
+import { fmt, money, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Lang } from '../../data/i18n';
+import type { MenuItem } from '../../data/menu';
+import { MAX_QTY, useApp, useCartLines } from '../../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../../ui/ui';
 
 /** Width of the sheet, and how far a removed row slides out. */
 export const SHEET_W = 420;
@@ -30,66 +30,6 @@ const MINUS = '\u2212';
 // few frames of the 280 ms slide, and a long cart never stalls the slide with one long task.
 const FIRST_ROWS = 1;
 const MORE_ROWS = 1;
-
-export type CartLine = { item: MenuItem; qty: number };
-
-export type CartSummary = {
-  lines: CartLine[];
-  /** Σ list price × quantity. */
-  subtotal: number;
-  /** Σ discounted unit price × quantity. */
-  total: number;
-  /** subtotal − total. */
-  discount: number;
-  /** Σ quantity over the lines that are shown. */
-  count: number;
-};
-
-// Lookups by id are built once per menu document, not once per cart change.
-const indexCache = new WeakMap<MenuItem[], Map<string, MenuItem>>();
-
-function itemIndex(menu: Menu): Map<string, MenuItem> {
-  let index = indexCache.get(menu.items);
-  if (!index) {
-    index = new Map();
-    for (const it of menu.items) index.set(it.id, it);
-    indexCache.set(menu.items, index);
-  }
-  return index;
-}
-
-/**
- * Lines in the cart's own order, with their sums. Entries whose item is not in the menu (or no menu
- * at all) produce no line and count nowhere; the cart itself is left as it is.
- */
-export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
-  const lines: CartLine[] = [];
-  let subtotal = 0;
-  let total = 0;
-  let count = 0;
-  if (menu) {
-    const index = itemIndex(menu);
-    for (const id of Object.keys(cart)) {
-      const item = index.get(id);
-      if (!item) continue;
-      const qty = cart[id];
-      const price = item.price || 0;
-      lines.push({ item, qty });
-      subtotal += price * qty;
-      // the unit is rounded first, so a line amount is always unit × quantity
-      total += finalPrice(price, item.discount || 0) * qty;
-      count += qty;
-    }
-  }
-  return { lines, subtotal, total, discount: subtotal - total, count };
-}
-
-/** The cart's lines and totals, recomputed only when the cart or the menu changes. */
-export function useCartLines(): CartSummary {
-  const cart = useApp((s) => s.cart);
-  const menu = useApp((s) => s.menu);
-  return useMemo(() => cartLines(cart, menu), [cart, menu]);
-}
 
 /** The sheet over its scrim; drawn from the moment it opens until its closing slide has ended. */
 export function CartSheet() {
@@ -173,7 +113,16 @@ function SheetBody() {
         <>
           <ScrollView style={styles.list} contentContainerStyle={styles.listIn} testID="cart.list">
             {lines.slice(0, drawn).map((l) => (
-              <Row key={l.item.id} item={l.item} qty={l.qty} lang={lang} showPrices={showPrices} />
+              <Row
+                key={l.item.id}
+                item={l.item}
+                qty={l.qty}
+                unit={l.unit}
+                amount={l.amount}
+                full={l.full}
+                lang={lang}
+                showPrices={showPrices}
+              />
             ))}
           </ScrollView>
           <View style={styles.footer}>
@@ -236,18 +185,25 @@ function SheetBody() {
   );
 }
 
-type RowProps = { item: MenuItem; qty: number; lang: Lang; showPrices: boolean };
+type RowProps = {
+  item: MenuItem;
+  qty: number;
+  unit: number;
+  amount: number;
+  full: number;
+  lang: Lang;
+  showPrices: boolean;
+};
 
 /**
  * One cart line; a leftward swipe past the threshold slides it out and removes it. Redrawn only when
  * its own item, quantity, language or price setting changes, not when another line does.
  */
-const Row = memo(function Row({ item, qty, lang, showPrices }: RowProps) {
+const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices }: RowProps) {
   const x = useSharedValue(0);
   const id = item.id;
   const { t } = useT();
   const price = item.price || 0;
-  const unit = finalPrice(price, item.discount || 0);
 
   const pan = useMemo(() => {
     const remove = () => useApp.getState().setQty(id, 0);
@@ -303,12 +259,19 @@ const Row = memo(function Row({ item, qty, lang, showPrices }: RowProps) {
             />
           </View>
           <View style={styles.rowBottom}>
-            <Stepper value={qty} onChange={setQty} min={1} max={20} size={56} testID={`cart.line.${id}`} />
+            <Stepper
+              value={qty}
+              onChange={setQty}
+              min={1}
+              max={MAX_QTY}
+              size={56}
+              testID={`cart.line.${id}`}
+            />
             {showPrices && price > 0 && (
               <View style={styles.amounts}>
-                {item.discount > 0 && <T_ style={styles.old}>{fmt(price * qty)}</T_>}
+                {item.discount > 0 && <T_ style={styles.old}>{fmt(full)}</T_>}
                 <T_ style={styles.amount} testID={`cart.line.${id}.amount`}>
-                  {money(unit * qty, lang)}
+                  {money(amount, lang)}
                 </T_>
               </View>
             )}

@@ -5,7 +5,7 @@
  * that depends on a value passes it as an override, so what it asserts stays visible where it is
  * asserted.
  */
-import type { Category, ItemBody, Menu, MenuItem } from './menu';
+import type { Category, ItemBody, Menu, MenuItem } from '../data/menu';
 
 /** An item named after its id: category "c", price 1 000, no discount, tags or photo, on sale, sort 0. */
 export function makeItem(id: string, overrides: Partial<MenuItem> = {}): MenuItem {

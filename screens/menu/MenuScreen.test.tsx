@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { useApp } from '../state/store';
-import { activeAt, buildRows, gridGeometry, MenuScreen, menuView, railOffset } from './MenuScreen';
+import type { Category, Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { useApp } from '../../state/store';
+import { activeAt, buildRows, gridGeometry, MenuScreen, menuPage, railOffset } from './MenuScreen';
 
 // Every item card draws one thumbnail per render, and nothing else on this screen does: counting
 // thumbnails counts card renders.
 const mockCards = { n: 0 };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../ui/ui', () => {
-  const actual = jest.requireActual('../ui/ui');
+jest.mock('../../ui/ui', () => {
+  const actual = jest.requireActual('../../ui/ui');
   const { createElement } = require('react');
   return {
     ...actual,
@@ -44,7 +44,7 @@ describe('list rows', () => {
   const seven = Array.from({ length: 7 }, (_, i) => item('a' + i, 'a', i));
 
   test('a category of 7 at 3 columns gives card rows of 3, 3 and 1 keyed by first index', () => {
-    const { rows, offsets, headerAt } = buildRows(menuView(menu([cat('a', 0)], seven)), 3, 436);
+    const { rows, offsets, headerAt } = buildRows(menuPage(menu([cat('a', 0)], seven)), 3, 436);
     expect(rows.map((r) => r.key)).toEqual(['ha', 'ra:0', 'ra:3', 'ra:6']);
     expect(rows.map((r) => (r.k === 'row' ? r.items.length : r.k))).toEqual(['head', 3, 3, 1]);
     expect(offsets).toEqual([0, 72, 508, 944]);
@@ -62,7 +62,7 @@ describe('list rows', () => {
         item('lost', 'nowhere', 0),
       ],
     );
-    const v = menuView(m);
+    const v = menuPage(m);
     expect(v.rail.map((r) => [r.cat.id, r.count])).toEqual([
       ['a', 1],
       ['b', 2],
@@ -80,13 +80,13 @@ describe('list rows', () => {
   });
 
   test('no featured dish: the list starts with the first header', () => {
-    const { rows, offsets } = buildRows(menuView(menu([cat('a', 0)], seven.slice(0, 1))), 3, 436);
+    const { rows, offsets } = buildRows(menuPage(menu([cat('a', 0)], seven.slice(0, 1))), 3, 436);
     expect(rows[0].key).toBe('ha');
     expect(offsets[0]).toBe(0);
   });
 
   test('equal sort keys keep document order, for categories and items', () => {
-    const v = menuView(
+    const v = menuPage(
       menu([cat('q', 1), cat('p', 1)], [item('2', 'q', 5), item('1', 'q', 5), item('0', 'q', 1)]),
     );
     expect(v.rail.map((r) => r.cat.id)).toEqual(['q', 'p']);
@@ -165,7 +165,7 @@ describe('menu screen', () => {
     useApp.setState({ menu: doc });
     render(<MenuScreen />);
     const g = gridGeometry(750);
-    const { headerAt } = buildRows(menuView(doc), g.cols, g.rowH);
+    const { headerAt } = buildRows(menuPage(doc), g.cols, g.rowH);
     fireEvent.press(screen.getByTestId('menu.rail.d'));
     expect(selected('d')).toBe(true);
     scrollTo(0);
@@ -202,7 +202,7 @@ describe('menu screen', () => {
   test('scrolling a header to less than 100 below the top makes its category active; idle resets it', () => {
     useApp.setState({ menu: doc });
     render(<MenuScreen />);
-    const { headerAt } = buildRows(menuView(doc), gridGeometry(750).cols, gridGeometry(750).rowH);
+    const { headerAt } = buildRows(menuPage(doc), gridGeometry(750).cols, gridGeometry(750).rowH);
     scrollTo(headerAt.get('b')! - 99);
     expect(selected('b')).toBe(true);
     act(() => useApp.getState().go('idle'));

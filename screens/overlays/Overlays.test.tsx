@@ -1,14 +1,19 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { type Screen, useApp } from '../state/store';
+import { touch } from '../../state/activity';
+import { useEffects } from '../../state/effects';
+import { type Screen, useApp } from '../../state/store';
 import { FlyToCart, StillHereModal, useIdleWatchdog } from './Overlays';
 
 const initial = useApp.getState();
+const initialEffects = useEffects.getState();
 const T0 = new Date('2026-12-22T12:00:00Z').getTime();
 
 beforeEach(() => {
   jest.useFakeTimers({ now: T0 });
-  useApp.setState({ ...initial, lastTouch: Date.now() }, true);
+  useApp.setState(initial, true);
+  useEffects.setState(initialEffects, true);
+  touch();
 });
 
 afterEach(() => {
@@ -47,7 +52,6 @@ describe('useIdleWatchdog', () => {
     useApp.setState({
       screen: screenName,
       settings: { ...s.settings, idle: 60, ...settings },
-      lastTouch: Date.now(),
     });
     render(<Watchdog />);
   }

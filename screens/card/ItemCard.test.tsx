@@ -1,12 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MenuItem } from '../data/menu';
-import { makeItem } from '../data/testMenu';
-import { haptic } from '../platform/device';
-import { useApp } from '../state/store';
-import { addWithFly, cardHeight, ItemCard, openWithFlip } from './ItemCard';
+import type { MenuItem } from '../../data/menu';
+import { makeItem } from '../../test/fixtures';
+import { haptic } from '../../platform/device';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
+import { addWithFly, openWithFlip } from '../guestActions';
+import { cardHeight, ItemCard } from './ItemCard';
 
-jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
+jest.mock('../../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 
 const item = (extra: Partial<MenuItem> = {}): MenuItem =>
   makeItem('i1', {
@@ -25,10 +27,12 @@ const origin = { measureInWindow: (cb: Frame) => cb(100, 200, 56, 56) };
 /** A view that has not been laid out yet. */
 const unlaid = { measureInWindow: (cb: Frame) => cb(0, 0, 0, 0) };
 const initial = useApp.getState();
+const initialEffects = useEffects.getState();
 
 beforeEach(() => {
   jest.useFakeTimers();
   useApp.setState(initial, true);
+  useEffects.setState(initialEffects, true);
   (haptic.light as jest.Mock).mockClear();
 });
 afterEach(() => {
@@ -52,14 +56,14 @@ describe('add to cart', () => {
     addWithFly(item(), origin);
     const s = useApp.getState();
     expect(s.cart).toEqual({ i1: 1 });
-    expect(s.cartPulse).toBe(1);
+    expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalledTimes(1);
-    expect(s.flyer).toMatchObject({ from: { x: 128, y: 228 } });
-    expect(s.flyer!.uri).toMatch(/\/photos\/i1-t\.jpg$/);
+    expect(useEffects.getState().flyer).toMatchObject({ from: { x: 128, y: 228 } });
+    expect(useEffects.getState().flyer!.uri).toMatch(/\/photos\/i1-t\.jpg$/);
     act(() => jest.advanceTimersByTime(519));
-    expect(useApp.getState().toast).toBeNull();
+    expect(useEffects.getState().toast).toBeNull();
     act(() => jest.advanceTimersByTime(1));
-    expect(useApp.getState().toast).toMatchObject({ text: 'Savatchaga qoʻshildi', tone: 'ok' });
+    expect(useEffects.getState().toast).toMatchObject({ text: 'Savatchaga qoʻshildi', tone: 'ok' });
   });
 
   test.each([
@@ -71,17 +75,17 @@ describe('add to cart', () => {
     const s = useApp.getState();
     expect(s.cart).toEqual({ i1: 2 });
     expect(haptic.light).toHaveBeenCalledTimes(1);
-    expect(s.flyer).toBeNull();
-    expect(s.toast?.text).toBe('Savatchaga qoʻshildi');
+    expect(useEffects.getState().flyer).toBeNull();
+    expect(useEffects.getState().toast?.text).toBe('Savatchaga qoʻshildi');
   });
 
   test('the confirmation keeps the language of the moment of the press', () => {
     addWithFly(item(), origin);
     useApp.getState().setLang('ru');
     act(() => jest.advanceTimersByTime(600));
-    expect(useApp.getState().toast?.text).toBe('Savatchaga qoʻshildi');
+    expect(useEffects.getState().toast?.text).toBe('Savatchaga qoʻshildi');
     addWithFly(item(), null);
-    expect(useApp.getState().toast?.text).toBe('Добавлено в корзину');
+    expect(useEffects.getState().toast?.text).toBe('Добавлено в корзину');
   });
 
   test('a full line stays at 20, yet pulses, taps and confirms; no photo flies without a picture', () => {
@@ -89,9 +93,9 @@ describe('add to cart', () => {
     addWithFly(item({ image: null, thumb: null }), origin);
     const s = useApp.getState();
     expect(s.cart.i1).toBe(20);
-    expect(s.cartPulse).toBe(1);
+    expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalled();
-    expect(s.flyer?.uri).toBeFalsy();
+    expect(useEffects.getState().flyer?.uri).toBeFalsy();
   });
 });
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, {
   cancelAnimation,
@@ -10,15 +10,14 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 import Svg, { Path } from 'react-native-svg';
-import { useShallow } from 'zustand/react/shallow';
 
-import { finalPrice, money } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Menu } from '../data/menu';
-import { type Cart, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { LangToggle, Logo, T_, Tap, usePulse } from '../ui/ui';
+import { money } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { useEffects } from '../../state/effects';
+import { useApp, useCartLines } from '../../state/store';
+import { C, F, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui/ui';
 
 export const BAR_H = 76;
 export const BANNER_H = 44;
@@ -32,19 +31,6 @@ const RING_SIZE = 64;
 const CIRC = 2 * Math.PI * RING_R;
 /** The cart button is measured once this long after it first shows (layout may still settle). */
 const MEASURE_DELAY = 300;
-
-/** Portions in the cart, and what they cost; a line whose dish left the menu counts but costs nothing. */
-export function cartFigures(cart: Cart, menu: Menu | null): { count: number; total: number } {
-  const byId = new Map((menu?.items ?? []).map((it) => [it.id, it]));
-  let count = 0;
-  let total = 0;
-  for (const [id, q] of Object.entries(cart)) {
-    count += q;
-    const it = byId.get(id);
-    if (it) total += finalPrice(it.price, it.discount) * q;
-  }
-  return { count, total };
-}
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 /** The ring as two half arcs, from twelve o'clock clockwise, so no rotation is needed to start on top. */
@@ -110,7 +96,7 @@ export function StaffLogo() {
 }
 
 function CartBadge({ count }: { count: number }) {
-  const pulse = useApp((s) => s.cartPulse);
+  const pulse = useEffects((s) => s.cartPulse);
   const scale = usePulse(pulse);
   const style = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (
@@ -122,11 +108,9 @@ function CartBadge({ count }: { count: number }) {
 
 /** Count and total of the cart; also where the flying dish lands. */
 export function CartButton() {
-  const { cart, menu, showPrices } = useApp(
-    useShallow((s) => ({ cart: s.cart, menu: s.menu, showPrices: s.settings.showPrices })),
-  );
+  const showPrices = useApp((s) => s.settings.showPrices);
   const { t, lang } = useT();
-  const { count, total } = useMemo(() => cartFigures(cart, menu), [cart, menu]);
+  const { count, total } = useCartLines();
   const frame = useRef<View>(null);
 
   const measure = useCallback(() => {

@@ -9,14 +9,14 @@ import Animated, {
 } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { desc, finalPrice, money, name } from '../data/format';
-import { useT } from '../data/i18n';
-import { bySort, type Menu, type MenuItem } from '../data/menu';
-import { type Rect, useApp } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../ui/ui';
-import { addWithFly } from './ItemCard';
+import { desc, finalPrice, money, name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { bySort, type Menu, type MenuItem } from '../../data/menu';
+import { MAX_QTY, type Rect, useApp } from '../../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui/ui';
+import { addWithFly } from '../guestActions';
 import { usePhotoGestures } from './photoGestures';
 
 /** Margin of the dialog on all four sides. */
@@ -381,7 +381,7 @@ function DetailInner() {
                   value={qty}
                   onChange={(v: number) => setQty(Math.max(1, v))}
                   min={1}
-                  max={20}
+                  max={MAX_QTY}
                   size={60}
                   testID="detail.qty"
                 />

@@ -12,10 +12,12 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useT } from '../data/i18n';
-import { type Flyer, useApp } from '../state/store';
-import { C, F, R, shadow } from '../theme/tokens';
-import { Btn, T_ } from '../ui/ui';
+import { useT } from '../../data/i18n';
+import { lastTouch } from '../../state/activity';
+import { type Flyer, useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
+import { C, F, R, shadow } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui/ui';
 
 // ---------------------------------------------------------------------------------------------
 // Inactivity watchdog
@@ -26,12 +28,12 @@ export const ADMIN_IDLE_MS = 900_000;
 export const COUNTDOWN = 10;
 
 /**
- * One check of the guest's absence, on a snapshot of the store: touches write `lastTouch` without
+ * One check of the guest's absence, on a snapshot of the store: touches record activity without
  * telling anyone, so only a direct read sees them.
  */
 export function watchdogTick(now: number = Date.now()): void {
   const s = useApp.getState();
-  const idle = now - s.lastTouch;
+  const idle = now - lastTouch();
   if (s.screen === 'pin') {
     if (idle > PIN_IDLE_MS) s.go('menu');
     return;
@@ -234,10 +236,10 @@ export function FlyToCart() {
 
   useEffect(() => {
     const start = (flyer: Flyer) => {
-      const target = useApp.getState().cartBtn;
+      const target = useEffects.getState().cartBtn;
       if (!target) return;
-      const k = flyer.k;
-      const land = () => setShown((cur) => (cur && cur.k === k ? null : cur));
+      const id = flyer.id;
+      const land = () => setShown((cur) => (cur && cur.id === id ? null : cur));
       setShown(flyer);
       // new animations cancel the previous flight's, whose callbacks then see finished = false
       x.set(flyer.from.x);
@@ -258,8 +260,8 @@ export function FlyToCart() {
       );
     };
     // only requests made from now on fly; each new key is one flight
-    return useApp.subscribe((s, prev) => {
-      if (s.flyer && s.flyer !== prev.flyer && s.flyer.k !== prev.flyer?.k) start(s.flyer);
+    return useEffects.subscribe((s, prev) => {
+      if (s.flyer && s.flyer !== prev.flyer && s.flyer.id !== prev.flyer?.id) start(s.flyer);
     });
   }, [x, y, sc, op]);
 

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { useApp } from '../state/store';
-import { addWithFly } from './ItemCard';
+import type { Category, Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { lastTouch } from '../../state/activity';
+import { useApp } from '../../state/store';
+import { addWithFly } from '../guestActions';
 import {
   clearRecent,
   recentSearches,
@@ -15,7 +16,7 @@ import {
 } from './SearchOverlay';
 
 // The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
-jest.mock('./ItemCard', () => ({ addWithFly: jest.fn() }));
+jest.mock('../guestActions', () => ({ addWithFly: jest.fn() }));
 
 const cat = (id: string, visible = true): Category =>
   makeCategory(id, { nameUz: `Kat ${id}`, nameRu: `Кат ${id}`, visible });
@@ -179,10 +180,10 @@ describe('SearchOverlay', () => {
     expect(screen.getByText('Ommabop')).toBeTruthy();
     expect(screen.getByTestId('search.popular.orik')).toBeTruthy();
 
-    const touched = useApp.getState().lastTouch;
+    const touched = lastTouch();
     jest.setSystemTime(Date.now() + 5000);
     type('лагман');
-    expect(useApp.getState().lastTouch).toBeGreaterThan(touched);
+    expect(lastTouch()).toBeGreaterThan(touched);
     expect(shown()).toEqual(['lagman']);
     expect(screen.getByText('1 ta natija')).toBeTruthy();
   });

@@ -4,12 +4,12 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useShallow } from 'zustand/react/shallow';
 
-import { name } from '../data/format';
-import { useT } from '../data/i18n';
-import { guestView, type Menu, type MenuItem } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, withAlpha } from '../theme/tokens';
-import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../ui/ui';
+import { name } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { guestView, type Menu, type MenuItem } from '../../data/menu';
+import { useApp } from '../../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, withAlpha } from '../../theme/tokens';
+import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui/ui';
 
 export const SLIDE_MS = 6000;
 export const FADE_MS = 1400;

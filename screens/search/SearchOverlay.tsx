@@ -3,15 +3,15 @@ import { FlatList, Keyboard, StyleSheet, TextInput, View } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { finalPrice, money, name, norm } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Lang, Strings } from '../data/i18n';
-import type { Category, Menu, MenuItem } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { IconBtn, Overline, Photo, T_, Tap } from '../ui/ui';
-import { addWithFly } from './ItemCard';
+import { finalPrice, money, name, norm } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Lang, Strings } from '../../data/i18n';
+import type { Category, Menu, MenuItem } from '../../data/menu';
+import { useApp } from '../../state/store';
+import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { IconBtn, Overline, Photo, T_, Tap } from '../../ui/ui';
+import { addWithFly } from '../guestActions';
 
 const FADE_IN_MS = 180;
 const FADE_OUT_MS = 140;

@@ -4,9 +4,9 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../data/testMenu';
-import { type Rect, useApp } from '../state/store';
+import type { Menu, MenuItem } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { type Rect, useApp } from '../../state/store';
 import {
   detailGeometry,
   DishDetail,
@@ -18,12 +18,12 @@ import {
   siblingsOf,
   slideFade,
 } from './DishDetail';
-import { addWithFly } from './ItemCard';
+import { addWithFly } from '../guestActions';
 
-// The add-to-cart sequence (haptic, flight, toast) is the card's; here it only has to put the portions in.
-jest.mock('./ItemCard', () => ({
+// The add-to-cart sequence (haptic, flight, toast) is tested with the guest actions; here it only has to put the portions in.
+jest.mock('../guestActions', () => ({
   addWithFly: jest.fn((item: { id: string }, _origin: unknown, qty = 1) =>
-    jest.requireActual('../state/store').useApp.getState().addToCart(item.id, qty),
+    jest.requireActual('../../state/store').useApp.getState().addToCart(item.id, qty),
   ),
 }));
 

@@ -1,0 +1,121 @@
+/**
+ * The wire contract of the menu: what the server hands out and what staff send back. Shared by the
+ * kiosk and the menu server, so it imports nothing: the server loads it at run time without pulling
+ * in any app code.
+ */
+
+/** Item tags: hit, new, spicy, vegetarian. */
+export const TAG_LETTERS = ['h', 'n', 's', 'v'] as const;
+
+export type TagLetter = (typeof TAG_LETTERS)[number];
+
+/**
+ * Keys of the category emblems, in the order staff are offered them. A category's `icon` is one of
+ * these; a stored menu may still carry another key, which the kiosk draws as the coffee cup.
+ */
+export const CAT_ICON_KEYS = [
+  'choy',
+  'coffee',
+  'bludo',
+  'fast',
+  'pizza',
+  'salat',
+  'dessert',
+  'vafli',
+  'moxito',
+  'bubble',
+  'sup',
+  'shashlik',
+  'tort',
+  'muzqaymoq',
+  'sok',
+  'ichimlik',
+  'baliq',
+  'osh',
+  'qozon',
+  'somsa',
+  'non',
+  'lavash',
+  'nonushta',
+  'kombo',
+] as const;
+
+export type CatIconKey = (typeof CAT_ICON_KEYS)[number];
+
+export type Category = {
+  id: string;
+  nameUz: string;
+  nameRu: string;
+  icon: string;
+  cover: string | null;
+  visible: boolean;
+  sort: number;
+};
+
+export type MenuItem = {
+  id: string;
+  categoryId: string;
+  nameUz: string;
+  nameRu: string;
+  descUz: string;
+  descRu: string;
+  price: number;
+  discount: number;
+  tags: TagLetter[];
+  available: boolean;
+  featured: boolean;
+  image: string | null;
+  thumb: string | null;
+  sort: number;
+  updatedAt: number;
+};
+
+export type Menu = {
+  version: number;
+  categories: Category[];
+  items: MenuItem[];
+  [extra: string]: unknown;
+};
+
+/** Category fields staff set; id and sort are the server's. */
+export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
+
+/** Item fields staff set; id, thumb, sort and updatedAt are the server's. */
+export type ItemBody = Pick<
+  MenuItem,
+  | 'categoryId'
+  | 'nameUz'
+  | 'nameRu'
+  | 'descUz'
+  | 'descRu'
+  | 'price'
+  | 'discount'
+  | 'tags'
+  | 'available'
+  | 'featured'
+  | 'image'
+>;
+
+/** A new category: empty names, the coffee emblem, no cover, shown to guests. */
+export const CATEGORY_DEFAULTS: Readonly<CategoryBody> = {
+  nameUz: '',
+  nameRu: '',
+  icon: 'coffee',
+  cover: null,
+  visible: true,
+};
+
+/** A new item: no names or texts, no price, discount or tags, on sale, not featured, no photo. */
+export const ITEM_DEFAULTS: Readonly<ItemBody> = {
+  categoryId: '',
+  nameUz: '',
+  nameRu: '',
+  descUz: '',
+  descRu: '',
+  price: 0,
+  discount: 0,
+  tags: [],
+  available: true,
+  featured: false,
+  image: null,
+};

@@ -1,0 +1,120 @@
+import type { StateCreator } from 'zustand';
+
+import { kv } from '../platform/kv';
+import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
+import { pinHashKey } from './pin';
+
+export type Lang = 'uz' | 'ru';
+
+export type Settings = {
+  idle: number;
+  defLang: Lang;
+  showPrices: boolean;
+  table: number;
+  reduceMotion: boolean;
+  apiUrl: string;
+  kiosk: boolean;
+  /** Fields written by other versions of the app travel along untouched. */
+  [extra: string]: unknown;
+};
+
+export const DEFAULT_SETTINGS: Settings = {
+  idle: 90,
+  defLang: 'uz',
+  showPrices: true,
+  table: 1,
+  reduceMotion: false,
+  apiUrl: DEFAULT_API,
+  kiosk: true,
+};
+
+export const RESTAURANTS: readonly { n: 1 | 2; url: string }[] = [
+  { n: 1, url: DEFAULT_API },
+  { n: 2, url: SECOND_API },
+];
+
+export const SETTINGS_KEY = 'vb_settings';
+
+export function restaurantOf(address: string): 1 | 2 | null {
+  return RESTAURANTS.find((r) => r.url === address)?.n ?? null;
+}
+
+export function isDefaultApi(address: string): boolean {
+  return address === DEFAULT_API;
+}
+
+/** Start-up read: stored fields over the defaults; anything unreadable gives the defaults. */
+export function loadSettings(): Settings {
+  try {
+    const raw = kv.get(SETTINGS_KEY);
+    if (!raw) return { ...DEFAULT_SETTINGS };
+    const stored: unknown = JSON.parse(raw);
+    if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
+      return { ...DEFAULT_SETTINGS };
+    const s: Settings = { ...DEFAULT_SETTINGS, ...(stored as Partial<Settings>) };
+    // Written back only with the next change of any setting.
+    if (typeof s.apiUrl === 'string' && LEGACY_API_URLS.includes(s.apiUrl)) s.apiUrl = DEFAULT_API;
+    return s;
+  } catch {
+    return { ...DEFAULT_SETTINGS };
+  }
+}
+
+/** The offline PIN digest stored for a server, or null. */
+export function readPinHash(apiUrl: string): string | null {
+  try {
+    return kv.get(pinHashKey(apiUrl)) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** The tablet's settings and what belongs to its current server: the staff token and PIN digest. */
+export type SettingsSlice = {
+  settings: Settings;
+  adminToken: string | null;
+  /** Offline PIN digest (`hashPin`) of the last PIN the current server accepted. */
+  pinHash: string | null;
+  setSettings(patch: Partial<Settings>): void;
+  setAdminToken(token: string | null): void;
+  setPinHash(hash: string | null): void;
+};
+
+export function settingsState(): Pick<SettingsSlice, 'settings' | 'adminToken' | 'pinHash'> {
+  const settings = loadSettings();
+  return { settings, adminToken: null, pinHash: readPinHash(settings.apiUrl) };
+}
+
+export const settingsSlice: StateCreator<
+  SettingsSlice,
+  [],
+  [],
+  Omit<SettingsSlice, keyof ReturnType<typeof settingsState>>
+> = (set, get) => ({
+  setSettings(patch) {
+    const prev = get().settings;
+    const settings: Settings = { ...prev, ...patch };
+    try {
+      kv.set(SETTINGS_KEY, JSON.stringify(settings));
+    } catch {
+      // the record still applies for this run; the next change tries to persist again
+    }
+    if (settings.apiUrl === prev.apiUrl) set({ settings });
+    else set({ settings, adminToken: null, pinHash: readPinHash(settings.apiUrl) });
+  },
+
+  setAdminToken(token) {
+    set({ adminToken: token });
+  },
+
+  setPinHash(hash) {
+    if (hash) {
+      try {
+        kv.set(pinHashKey(get().settings.apiUrl), hash);
+      } catch {
+        // the offline check still works from memory until the app restarts
+      }
+    }
+    set({ pinHash: hash });
+  },
+});
