@@ -49,7 +49,21 @@ const MIGRATIONS: string[] = [
   );
   INSERT INTO meta (key, value) VALUES ('version', '0');
   `,
+  `
+  CREATE TABLE login_clients (
+    client TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_failures (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_by_time ON login_failures(at);
+  CREATE TABLE unused_files (file TEXT PRIMARY KEY, since INTEGER NOT NULL);
+  `,
 ];
+
+/** Thrown when another server holds the data folder. */
+export class FolderInUse extends Error {}
 
 type CategoryRow = {
   id: string;
@@ -140,11 +154,26 @@ export class Store {
 
   constructor(dataDir: string) {
     fs.mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(path.join(dataDir, 'menu.db'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
+    this.db = new Database(path.join(dataDir, 'menu.db'), { timeout: 0 });
+    // The connection keeps its lock for its whole life: that lock is what makes one server per
+    // data folder (a second one would hold a stale version in memory), and the operating system
+    // drops it when the process ends in any way, kill -9 included.
+    try {
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      this.db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (e) {
+      this.db.close();
+      if ((e as { code?: string }).code === 'SQLITE_BUSY') {
+        throw new FolderInUse(
+          `Another menu server is already using the data folder ${dataDir}; stop it first`,
+        );
+      }
+      throw e;
+    }
+    // FULL: an acknowledged write survives a power cut, not only a crash of the process.
+    this.db.pragma('synchronous = FULL');
     this.db.pragma('foreign_keys = ON');
-    this.db.pragma('busy_timeout = 5000');
     const fresh = this.migrate();
     if (fresh) {
       // A new database starts its version at the clock, so a tablet holding a menu

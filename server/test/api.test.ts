@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { isAllowedOrigin } from '../src/cors';
+import { isAllowedOrigin } from '../src/plugins/cors';
 import type { Category, Menu, MenuItem } from '../src/types';
 import { category, client, item, start } from './helpers';
 
