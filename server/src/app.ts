@@ -15,6 +15,7 @@ import { adminRoutes } from './routes/admin';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
 import { Store } from './store';
+import { BACKUP_EVERY_MS, SWEEP_EVERY_MS, removeLeftovers, sweepPhotos, takeBackup } from './upkeep';
 
 export const DEMO_PIN = '1234';
 
@@ -43,11 +44,21 @@ export type ServerOptions = {
   limits?: Partial<ListenerLimits>;
 };
 
+/** The folder's housekeeping, run on timers and callable at once. */
+export type Upkeep = {
+  backup: () => Promise<string>;
+  /** Removes photos unused for a day as of `now`; returns their file names. */
+  sweep: (now?: number) => string[];
+};
+
+type Built = { app: FastifyInstance; store: Store; demoPinInUse: boolean; upkeep: Upkeep };
+
 export type RunningServer = {
   url: string;
   port: number;
   app: FastifyInstance;
   store: Store;
+  upkeep: Upkeep;
   /** True while the PIN in use is still the demo value. */
   demoPinInUse: boolean;
   close: () => Promise<void>;
@@ -79,16 +90,24 @@ function batchedStdout(): LogLine {
   };
 }
 
-export async function buildApp(
-  opts: ServerOptions,
-): Promise<{ app: FastifyInstance; store: Store; demoPinInUse: boolean }> {
+export async function buildApp(opts: ServerOptions): Promise<Built> {
   const log: LogLine = opts.log === false ? () => {} : (opts.log ?? batchedStdout());
   const dataDir = path.resolve(opts.dataDir);
-  const uploadsDir = path.join(dataDir, 'uploads');
-
   // The store first: its lock on the folder must be held before anything in the folder is touched.
   const store = new Store(dataDir);
+  try {
+    return await buildOn(store, opts, log, dataDir);
+  } catch (e) {
+    store.close();
+    throw e;
+  }
+}
+
+async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir: string): Promise<Built> {
+  const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
+  const leftovers = removeLeftovers(dataDir);
+  if (leftovers > 0) log(`Removed ${leftovers} half-written file(s) left by an earlier run`);
 
   if (store.getMeta('pin') === null) {
     store.setMeta('pin', await hashStaffPin(opts.initialPin ?? DEMO_PIN));
@@ -100,6 +119,36 @@ export async function buildApp(
     log(`Demo menu ${opts.demo} created in ${Date.now() - started} ms`);
   }
   const demoPinInUse = await verifyStaffPin(DEMO_PIN, store.getMeta('pin')!);
+
+  const upkeep: Upkeep = {
+    backup: () => takeBackup(store, dataDir),
+    sweep: (now) => {
+      const removed = sweepPhotos(store, dataDir, now);
+      if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
+      return removed;
+    },
+  };
+  const housekeeping = async (): Promise<void> => {
+    try {
+      await upkeep.backup();
+    } catch (e) {
+      log(`Backup failed: ${(e as Error).message}`);
+    }
+  };
+  const sweepSafely = (): void => {
+    try {
+      upkeep.sweep();
+    } catch (e) {
+      log(`Photo clean-up failed: ${(e as Error).message}`);
+    }
+  };
+  await housekeeping();
+  sweepSafely();
+  const timers = [
+    setInterval(() => void housekeeping(), BACKUP_EVERY_MS),
+    setInterval(sweepSafely, SWEEP_EVERY_MS),
+  ];
+  for (const t of timers) t.unref();
 
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
@@ -128,6 +177,10 @@ export async function buildApp(
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);
+  app.addHook('onClose', (_app, done) => {
+    for (const t of timers) clearInterval(t);
+    done();
+  });
 
   // Order matters: hooks and parsers first, so every route below is covered by them.
   await app.register(requestLogPlugin, { requestLog: ctx.requestLog });
@@ -140,11 +193,11 @@ export async function buildApp(
   await app.register(adminRoutes, { prefix: '/api/admin' });
   await app.register(webRoutes);
 
-  return { app, store, demoPinInUse };
+  return { app, store, demoPinInUse, upkeep };
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const { app, store, demoPinInUse } = await buildApp(opts);
+  const { app, store, demoPinInUse, upkeep } = await buildApp(opts);
   const host = opts.host ?? '0.0.0.0';
   try {
     await app.listen({ port: opts.port, host });
@@ -163,6 +216,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     port,
     app,
     store,
+    upkeep,
     demoPinInUse,
     close: async () => {
       if (closed) return;

@@ -58,7 +58,7 @@ export function createListener(
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
-      headersTimeout: limits.headersTimeoutMs,
+      headersTimeout: Math.min(limits.headersTimeoutMs, limits.requestTimeoutMs),
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // Time-outs are checked this often; the default (30 s) would let a slow body run to a minute.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),

@@ -62,6 +62,46 @@ const MIGRATIONS: string[] = [
   `,
 ];
 
+/** Applies the missing schema steps to `db`; true when it was new. */
+function migrate(db: Database.Database): boolean {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return done === 0;
+}
+
+/**
+ * Why `file` cannot be restored, or null when it is a sound menu database this server can read:
+ * intact, of a known schema, with a menu version.
+ */
+export function checkSnapshot(file: string): string | null {
+  let db: Database.Database;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (e) {
+    return `cannot be opened (${(e as Error).message})`;
+  }
+  try {
+    const integrity = db.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') return `is damaged (${String(integrity)})`;
+    const schema = db.pragma('user_version', { simple: true }) as number;
+    if (schema < 1) return 'is not a menu database';
+    if (schema > MIGRATIONS.length) return 'comes from a newer server; update this one first';
+    const v = db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
+      { value: string } | undefined;
+    if (!v || !Number.isFinite(Number(v.value))) return 'holds no menu version';
+    return null;
+  } catch (e) {
+    return `is not a menu database (${(e as Error).message})`;
+  } finally {
+    db.close();
+  }
+}
+
 /** Thrown when another server holds the data folder. */
 export class FolderInUse extends Error {}
 
@@ -187,14 +227,40 @@ export class Store {
 
   /** Applies the missing schema steps; true when the database was new. */
   private migrate(): boolean {
-    const done = this.db.pragma('user_version', { simple: true }) as number;
-    for (let i = done; i < MIGRATIONS.length; i++) {
-      this.db.transaction(() => {
-        this.db.exec(MIGRATIONS[i]);
-        this.db.pragma(`user_version = ${i + 1}`);
-      })();
+    return migrate(this.db);
+  }
+
+  /**
+   * Replaces the menu, photos and PIN with those of a checked snapshot (see `checkSnapshot`),
+   * in one transaction. The version moves past both the snapshot's and the current one, so no
+   * tablet takes the restored menu for one it already holds; staff sign in again.
+   */
+  restoreFrom(snapshotCopy: string): void {
+    const copy = new Database(snapshotCopy);
+    try {
+      migrate(copy);
+    } finally {
+      copy.close();
     }
-    return done === 0;
+    const before = this.currentVersion;
+    this.db.prepare('ATTACH DATABASE ? AS snap').run(snapshotCopy);
+    try {
+      this.db.transaction(() => {
+        // Items before their categories on the way out, after them on the way in.
+        for (const table of ['items', 'categories', 'photos', 'meta'])
+          this.db.exec(`DELETE FROM main.${table}`);
+        for (const table of ['categories', 'items', 'photos', 'meta']) {
+          this.db.exec(`INSERT INTO main.${table} SELECT * FROM snap.${table}`);
+        }
+        this.db.exec('DELETE FROM main.tokens; DELETE FROM main.unused_files;');
+        const restored = Number(this.getMeta('version'));
+        this.setMeta('version', String(Math.max(restored, before) + 1));
+      })();
+    } finally {
+      this.db.exec('DETACH DATABASE snap');
+    }
+    this.currentVersion = Number(this.getMeta('version'));
+    this.menuCache = null;
   }
 
   close(): void {
