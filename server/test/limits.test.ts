@@ -56,8 +56,9 @@ describe('slow and greedy clients', () => {
             }),
         ),
       );
-      await sleep(200);
-      const held = sockets.filter((s) => !s.destroyed && s.readyState === 'open').length;
+      const held = await new Promise<number>((resolve, reject) =>
+        server.app.server.getConnections((err, n) => (err ? reject(err) : resolve(n))),
+      );
       assert.ok(held <= DEFAULT_LIMITS.maxConnectionsPerClient, `${held} idle connections held`);
       const menu = await raw(server.url, 'GET', '/api/menu', { from: '127.0.0.2' });
       assert.equal(menu.status, 200);

@@ -79,6 +79,14 @@ describe('photo uploads', () => {
       'image/png',
     );
     assert.deepEqual([notImage.status, notImage.body.error], [400, 'bad_image']);
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+      Buffer.alloc(200, 7),
+    ]);
+    const phone = await upload(server.url, api.token, 'item', heic, 'image/heic');
+    assert.deepEqual([phone.status, phone.body.error], [400, 'bad_image']);
+    assert.match(String(phone.body.message), /HEIC.*JPEG/);
     const kind = await upload(server.url, api.token, 'avatar', await jpeg(40, 30));
     assert.equal(kind.status, 400);
     const noForm = await api.call('POST', '/api/admin/upload?kind=item', { file: 'x' });
