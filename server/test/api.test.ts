@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
 import { isAllowedOrigin } from '../src/plugins/cors';
 import type { Category, Menu, MenuItem } from '../src/types';
-import { category, client, item, start } from './helpers';
+import { category, client, item, start, tempDir } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -388,6 +390,42 @@ describe('request log', () => {
       assert.ok(debug.some((l) => l.startsWith('GET /api/menu 200')));
     } finally {
       await verbose.close();
+    }
+  });
+});
+
+describe('the browser kiosk files', () => {
+  it('serves the page for app paths, 404 for missing build files, robots.txt, the icon and the manifest', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>kiosk</title>');
+    fs.writeFileSync(path.join(webDir, 'manifest.json'), '{"name":"kiosk"}');
+    const server = await start({ webDir });
+    try {
+      const get = (p: string) => fetch(server.url + p);
+      for (const p of ['/', '/menu/anything', '/index.html']) {
+        const r = await get(p);
+        assert.equal(r.status, 200, p);
+        assert.match(await r.text(), /<title>kiosk/, p);
+      }
+      for (const p of [
+        '/assets/missing.png',
+        '/_expo/static/js/web/entry-0123456789abcdef.js',
+        '/uploads/none.jpg',
+      ]) {
+        const r = await get(p);
+        assert.equal(r.status, 404, p);
+        assert.doesNotMatch(await r.text(), /<title>/, p);
+      }
+      const robots = await get('/robots.txt');
+      assert.match(robots.headers.get('content-type')!, /^text\/plain/);
+      assert.equal(await robots.text(), 'User-agent: *\nDisallow: /\n');
+      const icon = await get('/favicon.ico');
+      assert.equal(icon.status, 200);
+      assert.equal(icon.headers.get('content-type'), 'image/png');
+      const manifest = await get('/manifest.json');
+      assert.deepEqual(await manifest.json(), { name: 'kiosk' });
+    } finally {
+      await server.close();
     }
   });
 });
