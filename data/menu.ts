@@ -158,6 +158,8 @@ type Rec = Record<string, unknown>;
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A discount the kiosk can show: a whole percent from 0 to 90, as staff can set it. */
+const isDiscount = (v: unknown): v is number => isNum(v) && Number.isInteger(v) && v >= 0 && v <= 90;
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isImg = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
@@ -212,7 +214,7 @@ function goodItem(it: Rec): boolean {
     isStr(it.descUz) &&
     isStr(it.descRu) &&
     isNum(it.price) &&
-    isNum(it.discount) &&
+    isDiscount(it.discount) &&
     goodTags(it.tags) &&
     isBool(it.available) &&
     isBool(it.featured) &&
@@ -234,7 +236,7 @@ function fixItem(it: Rec): MenuItem {
     descUz: isStr(it.descUz) ? it.descUz : '',
     descRu: isStr(it.descRu) ? it.descRu : '',
     price: isNum(it.price) ? it.price : 0,
-    discount: isNum(it.discount) ? it.discount : 0,
+    discount: isDiscount(it.discount) ? it.discount : 0,
     tags: cleanTags(it.tags),
     available: isBool(it.available) ? it.available : true,
     featured: isBool(it.featured) ? it.featured : false,
