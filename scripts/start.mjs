@@ -65,7 +65,12 @@ for (const r of RESTAURANTS) {
     ],
     // The IPC channel closes when this process ends in any way, kill -9 included, and the server
     // stops on that; it also watches its parent itself.
-    { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe', 'ipc'], env: process.env },
+    // MALLOC_ARENA_MAX: the photo library's threads would each keep an allocator arena of their own.
+    {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { MALLOC_ARENA_MAX: '2', ...process.env },
+    },
   );
   children.push(child);
   prefixed(child.stdout, r.name, process.stdout);

@@ -7,6 +7,7 @@ import { LoginGuard, MAX_ATTEMPTS, hashStaffPin, verifyStaffPin } from './auth';
 import type { ServerContext } from './context';
 import { seedDemo } from './demo';
 import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
+import { MenuReplies } from './menuReply';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
 import { jsonPlugin } from './plugins/json';
@@ -166,6 +167,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
         versionText = { version: v, body: Buffer.from(JSON.stringify({ version: v })) };
       return versionText.body;
     },
+    menuReplies: new MenuReplies(store),
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 

@@ -1,4 +1,5 @@
 import type { LoginGuard } from './auth';
+import type { MenuReplies } from './menuReply';
 import type { RequestLog } from './plugins/requestLog';
 import type { Store } from './store';
 
@@ -15,6 +16,7 @@ export type ServerContext = {
   requestLog: RequestLog;
   /** The current version reply's bytes, rebuilt when the version moves. */
   versionBody: () => Buffer;
+  menuReplies: MenuReplies;
 };
 
 declare module 'fastify' {

@@ -2,6 +2,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { clientKey } from './auth';
+import type { MenuReplies } from './menuReply';
 import { corsHeaders } from './plugins/cors';
 import type { RequestLog } from './plugins/requestLog';
 
@@ -38,10 +39,16 @@ export const DEFAULT_LIMITS: ListenerLimits = {
 export function createListener(
   handler: http.RequestListener,
   limits: ListenerLimits,
-  fast: { versionBody: () => Buffer; extraOrigins: ReadonlySet<string>; requestLog: RequestLog },
+  fast: {
+    versionBody: () => Buffer;
+    menuReplies: MenuReplies;
+    extraOrigins: ReadonlySet<string>;
+    requestLog: RequestLog;
+  },
 ): http.Server {
-  // The version poll is what every tablet sends every few seconds, so it is answered before the
-  // framework's routing; everything else (and any /api/version with a query) goes through it.
+  // The version poll is what every tablet sends every few seconds, and the menu what each of them
+  // downloads after a change, all at once: both are answered before the framework's routing.
+  // Everything else (and these paths with a query) goes through it.
   const fastVersion = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = performance.now();
     const body = fast.versionBody();
@@ -55,6 +62,23 @@ export function createListener(
     fast.requestLog.read('GET', '/api/version', 200, performance.now() - started);
   };
 
+  const fastMenu = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void): void => {
+    const started = performance.now();
+    fast.menuReplies.reply(req.headers['if-none-match'], req.headers['accept-encoding']).then(
+      (r) => {
+        res.writeHead(r.status, {
+          ...r.headers,
+          ...(r.body ? { 'content-length': String(r.body.length) } : {}),
+          ...corsHeaders(req.headers.origin, req.headers.host, fast.extraOrigins),
+        });
+        res.end(r.body ?? undefined);
+        fast.requestLog.read('GET', '/api/menu', r.status, performance.now() - started);
+      },
+      // A failure is left to the framework's route, which answers it as it answers any other.
+      () => next(),
+    );
+  };
+
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -65,6 +89,7 @@ export function createListener(
     },
     (req, res) => {
       if (req.method === 'GET' && req.url === '/api/version') fastVersion(req, res);
+      else if (req.method === 'GET' && req.url === '/api/menu') fastMenu(req, res, () => handler(req, res));
       else handler(req, res);
     },
   );
