@@ -80,24 +80,37 @@ const pct = (list, p) => {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 
-/** `count` wrong PINs from this one address, `width` at a time; resolves with the replies' statuses. */
-async function loginFlood(base, count, width = 50) {
-  const statuses = [];
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: width }, async () => {
-      while (next++ < count) {
-        const res = await fetch(`${base}/api/admin/login`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json' },
-          body: JSON.stringify({ pin: String(100000 + next) }),
-        });
-        await res.arrayBuffer();
-        statuses.push(res.status);
-      }
-    }),
-  );
-  return statuses;
+// `count` wrong PINs from one address, `width` at a time, sent from a process of their own so
+// the flood does not slow the measuring process's own event loop; prints the replies' statuses.
+const FLOOD_SCRIPT = `
+const [base, count, width] = process.argv.slice(1);
+const statuses = [];
+let next = 0;
+Promise.all(Array.from({ length: Number(width) }, async () => {
+  while (next++ < Number(count)) {
+    const res = await fetch(base + '/api/admin/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: String(100000 + next) }),
+    });
+    await res.arrayBuffer();
+    statuses.push(res.status);
+  }
+})).then(() => console.log(JSON.stringify(statuses)));
+`;
+
+function loginFlood(base, count, width = 50) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', FLOOD_SCRIPT, base, String(count), String(width)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`login flood failed (${code})`)),
+    );
+  });
 }
 
 const rssMb = (pid) => {

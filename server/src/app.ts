@@ -11,12 +11,12 @@ import { MenuReplies } from './menuReply';
 import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
 import { jsonPlugin } from './plugins/json';
-import { RequestLog, requestLogPlugin, type LogLine } from './plugins/requestLog';
+import { RequestLog, batchedStdout, requestLogPlugin, type LogLine } from './plugins/requestLog';
 import { adminRoutes } from './routes/admin';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
 import { Store } from './store';
-import { BACKUP_EVERY_MS, SWEEP_EVERY_MS, removeLeftovers, sweepPhotos, takeBackup } from './upkeep';
+import { removeLeftovers, startUpkeep, type Upkeep } from './upkeep';
 
 export const DEMO_PIN = '1234';
 
@@ -45,13 +45,6 @@ export type ServerOptions = {
   limits?: Partial<ListenerLimits>;
 };
 
-/** The folder's housekeeping, run on timers and callable at once. */
-export type Upkeep = {
-  backup: () => Promise<string>;
-  /** Removes photos unused for a day as of `now`; returns their file names. */
-  sweep: (now?: number) => string[];
-};
-
 type Built = { app: FastifyInstance; store: Store; demoPinInUse: boolean; upkeep: Upkeep };
 
 export type RunningServer = {
@@ -66,30 +59,6 @@ export type RunningServer = {
 };
 
 const defaultWebDir = (): string => path.resolve(__dirname, '../../dist');
-
-/**
- * Log lines gathered over one turn of the event loop and written together:
- * one write per turn instead of one per line under load.
- */
-function batchedStdout(): LogLine {
-  let lines: string[] = [];
-  let queued = false;
-  const flush = (): void => {
-    queued = false;
-    if (lines.length === 0) return;
-    const text = lines.join('\n') + '\n';
-    lines = [];
-    process.stdout.write(text);
-  };
-  process.once('exit', flush);
-  return (line) => {
-    lines.push(line);
-    if (!queued) {
-      queued = true;
-      setImmediate(flush);
-    }
-  };
-}
 
 export async function buildApp(opts: ServerOptions): Promise<Built> {
   const log: LogLine = opts.log === false ? () => {} : (opts.log ?? batchedStdout());
@@ -121,36 +90,6 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   }
   const demoPinInUse = await verifyStaffPin(DEMO_PIN, store.getMeta('pin')!);
 
-  const upkeep: Upkeep = {
-    backup: () => takeBackup(store, dataDir),
-    sweep: (now) => {
-      const removed = sweepPhotos(store, dataDir, now);
-      if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
-      return removed;
-    },
-  };
-  const housekeeping = async (): Promise<void> => {
-    try {
-      await upkeep.backup();
-    } catch (e) {
-      log(`Backup failed: ${(e as Error).message}`);
-    }
-  };
-  const sweepSafely = (): void => {
-    try {
-      upkeep.sweep();
-    } catch (e) {
-      log(`Photo clean-up failed: ${(e as Error).message}`);
-    }
-  };
-  await housekeeping();
-  sweepSafely();
-  const timers = [
-    setInterval(() => void housekeeping(), BACKUP_EVERY_MS),
-    setInterval(sweepSafely, SWEEP_EVERY_MS),
-  ];
-  for (const t of timers) t.unref();
-
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
@@ -179,10 +118,6 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);
-  app.addHook('onClose', (_app, done) => {
-    for (const t of timers) clearInterval(t);
-    done();
-  });
 
   // Order matters: hooks and parsers first, so every route below is covered by them.
   await app.register(requestLogPlugin, { requestLog: ctx.requestLog });
@@ -195,6 +130,11 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   await app.register(adminRoutes, { prefix: '/api/admin' });
   await app.register(webRoutes);
 
+  const upkeep = await startUpkeep(store, dataDir, log);
+  app.addHook('onClose', (_app, done) => {
+    upkeep.stop();
+    done();
+  });
   return { app, store, demoPinInUse, upkeep };
 }
 

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { UPLOADS_URL } from './photos';
+import type { LogLine } from './plugins/requestLog';
 import { Store, checkSnapshot } from './store';
 
 /** Snapshots kept in `<data>/backups/`: one a day for a week. */
@@ -173,4 +174,44 @@ export function restoreBackup(dataDir: string, snapshot: string): { version: num
   } finally {
     store.close();
   }
+}
+
+/** The folder's housekeeping, run on timers and callable at once. */
+export type Upkeep = {
+  backup: () => Promise<string>;
+  /** Removes photos unused for a day as of `now`; returns their file names. */
+  sweep: (now?: number) => string[];
+  stop: () => void;
+};
+
+/** Takes a snapshot and sweeps the photos now, then on their timers until `stop`. */
+export async function startUpkeep(store: Store, dataDir: string, log: LogLine): Promise<Upkeep> {
+  const upkeep: Upkeep = {
+    backup: () => takeBackup(store, dataDir),
+    sweep: (now) => {
+      const removed = sweepPhotos(store, dataDir, now);
+      if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
+      return removed;
+    },
+    stop: () => timers.forEach(clearInterval),
+  };
+  const backup = async (): Promise<void> => {
+    try {
+      await upkeep.backup();
+    } catch (e) {
+      log(`Backup failed: ${(e as Error).message}`);
+    }
+  };
+  const sweep = (): void => {
+    try {
+      upkeep.sweep();
+    } catch (e) {
+      log(`Photo clean-up failed: ${(e as Error).message}`);
+    }
+  };
+  await backup();
+  sweep();
+  const timers = [setInterval(() => void backup(), BACKUP_EVERY_MS), setInterval(sweep, SWEEP_EVERY_MS)];
+  for (const t of timers) t.unref();
+  return upkeep;
 }

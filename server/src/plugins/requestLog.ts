@@ -5,6 +5,30 @@ import { shared } from './shared';
 
 export type LogLine = (line: string) => void;
 
+/**
+ * Log lines gathered over one turn of the event loop and written together:
+ * one write per turn instead of one per line under load.
+ */
+export function batchedStdout(): LogLine {
+  let lines: string[] = [];
+  let queued = false;
+  const flush = (): void => {
+    queued = false;
+    if (lines.length === 0) return;
+    const text = lines.join('\n') + '\n';
+    lines = [];
+    process.stdout.write(text);
+  };
+  process.once('exit', flush);
+  return (line) => {
+    lines.push(line);
+    if (!queued) {
+      queued = true;
+      setImmediate(flush);
+    }
+  };
+}
+
 /** Routes whose every reply is a sign-in attempt worth a line, with the address it came from. */
 const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
 

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashStaffPin } from '../../auth';
 import { badRequest } from '../../errors';
 import { asBody, pinText } from '../../validate';
-import { checkPin } from './signIn';
+import { checkStaffPin } from './signIn';
 
 export async function pinRoutes(app: FastifyInstance): Promise<void> {
   app.put('/pin', async (req) => {
@@ -13,7 +13,7 @@ export async function pinRoutes(app: FastifyInstance): Promise<void> {
       throw badRequest('newPin must be 4 to 6 digits');
     }
     const newPin = body.newPin;
-    await checkPin(app, req, oldPin, 403);
+    await checkStaffPin(app, req, oldPin, 403);
     const hash = await hashStaffPin(newPin);
     app.store.write(() => {
       app.store.setMeta('pin', hash);

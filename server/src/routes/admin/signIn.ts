@@ -9,7 +9,7 @@ import '../../context';
  * Checks a PIN against the stored hash. The attempt is counted before the hash runs, so
  * concurrent guesses cannot outrun the lock-out.
  */
-export async function checkPin(
+export async function checkStaffPin(
   app: FastifyInstance,
   req: FastifyRequest,
   pin: string,
@@ -31,7 +31,7 @@ export async function checkPin(
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
   app.post('/login', async (req) => {
     const pin = pinText(asBody(req.body).pin, 'pin');
-    await checkPin(app, req, pin, 401);
+    await checkStaffPin(app, req, pin, 401);
     const token = newToken();
     app.store.addToken(tokenHash(token), Date.now() + app.ctx.tokenTtlMs);
     return { token };
