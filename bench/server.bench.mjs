@@ -1,7 +1,10 @@
 // Menu server under loopback load: the version poll every kiosk makes every 10 s, measured
-// beside a bare node http server answering the same bytes, and the compressed full menu.
+// beside a bare node http server answering the same bytes; the compressed full menu; guests'
+// polls during a flood of PIN guesses; and the memory of a server that seeded the demo menu.
 import { spawn } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +15,9 @@ const SERVER_DIR = path.join(ROOT, 'server');
 const autocannon = createRequire(path.join(SERVER_DIR, 'package.json'))('autocannon');
 
 const CONNECTIONS = 50;
+const MENU_CONNECTIONS = 100;
+const TABLETS = 500;
+const FLOOD = 1000;
 const SECONDS = 4;
 const ITEMS = 2000;
 // One load generator thread cannot read large replies fast enough to load the server: spread it.
@@ -37,13 +43,80 @@ function waitForLine(child, re) {
   });
 }
 
-function load(url, headers = {}, seconds = SECONDS) {
+function load(url, headers = {}, seconds = SECONDS, connections = CONNECTIONS) {
   return new Promise((resolve, reject) => {
-    autocannon({ url, connections: CONNECTIONS, duration: seconds, headers, workers: WORKERS }, (err, res) =>
+    autocannon({ url, connections, duration: seconds, headers, workers: WORKERS }, (err, res) =>
       err ? reject(err) : resolve(res),
     );
   });
 }
+
+/** Tablets polling the version over kept-alive connections; resolves with every latency in ms. */
+async function poll(base, tablets, ms) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: tablets });
+  const times = [];
+  const end = Date.now() + ms;
+  const one = () =>
+    new Promise((resolve, reject) => {
+      const began = performance.now();
+      http
+        .get(`${base}/api/version`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () => resolve(times.push(performance.now() - began)));
+        })
+        .on('error', reject);
+    });
+  await Promise.all(
+    Array.from({ length: tablets }, async () => {
+      while (Date.now() < end) await one();
+    }),
+  );
+  agent.destroy();
+  return times;
+}
+
+const pct = (list, p) => {
+  const sorted = [...list].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+// `count` wrong PINs from one address, `width` at a time, sent from a process of their own so
+// the flood does not slow the measuring process's own event loop; prints the replies' statuses.
+const FLOOD_SCRIPT = `
+const [base, count, width] = process.argv.slice(1);
+const statuses = [];
+let next = 0;
+Promise.all(Array.from({ length: Number(width) }, async () => {
+  while (next++ < Number(count)) {
+    const res = await fetch(base + '/api/admin/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: String(100000 + next) }),
+    });
+    await res.arrayBuffer();
+    statuses.push(res.status);
+  }
+})).then(() => console.log(JSON.stringify(statuses)));
+`;
+
+function loginFlood(base, count, width = 50) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['-e', FLOOD_SCRIPT, base, String(count), String(width)], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    let out = '';
+    child.stdout.on('data', (d) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) =>
+      code === 0 ? resolve(JSON.parse(out)) : reject(new Error(`login flood failed (${code})`)),
+    );
+  });
+}
+
+const rssMb = (pid) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
 
 async function api(base, method, p, body, token) {
   const res = await fetch(base + p, {
@@ -99,11 +172,14 @@ async function seed(base) {
   await Promise.all(Array.from({ length: 16 }, worker));
 }
 
+// Answers every request with the given text, or with the bytes of a file as gzip.
 const BARE = `
 const http = require('node:http');
-const body = Buffer.from(process.argv[1]);
+const fromFile = process.argv[2] === 'gzip-file';
+const body = fromFile ? require('node:fs').readFileSync(process.argv[1]) : Buffer.from(process.argv[1]);
+const extra = fromFile ? { 'content-encoding': 'gzip' } : {};
 http.createServer((req, res) => {
-  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
+  res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length, ...extra });
   res.end(body);
 }).listen(0, '127.0.0.1', function () { console.log('bare listening on http://127.0.0.1:' + this.address().port); });
 `;
@@ -117,42 +193,55 @@ function report(name, value, budget, ok) {
   );
 }
 
-const dataDir = mkdtempSync(path.join(tmpdir(), 'menu-bench-'));
-// The request log goes to a file, as it would on a real installation, not through this process.
-const logFile = path.join(dataDir, 'server.log');
-const logFd = openSync(logFile, 'w');
-const server = spawn(
-  process.execPath,
-  [
-    '--import',
-    'tsx',
-    'src/main.ts',
-    '--port',
-    '0',
-    '--host',
-    '127.0.0.1',
-    '--data',
-    dataDir,
-    '--web',
-    dataDir,
-  ],
-  { cwd: SERVER_DIR, stdio: ['ignore', logFd, logFd], env: { ...process.env, MENU_PIN: '1234' } },
-);
-closeSync(logFd);
+// The load generator is one address standing in for many tablets: it may hold more connections.
+const ENV = { ...process.env, MENU_PIN: '1234', MENU_MAX_CONNECTIONS_PER_CLIENT: '2000' };
 
-async function waitForLog(re) {
-  for (let i = 0; i < 600; i++) {
-    const m = re.exec(readFileSync(logFile, 'utf8'));
-    if (m) return m[1];
-    if (server.exitCode !== null) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`menu server did not start:\n${readFileSync(logFile, 'utf8')}`);
+/** A menu server of its own on a fresh folder, its log in a file as on a real installation. */
+function startMenuServer(extra = []) {
+  const dir = mkdtempSync(path.join(tmpdir(), 'menu-bench-'));
+  const logFile = path.join(dir, 'server.log');
+  const logFd = openSync(logFile, 'w');
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      'src/main.ts',
+      '--port',
+      '0',
+      '--host',
+      '127.0.0.1',
+      '--data',
+      dir,
+      '--web',
+      dir,
+      ...extra,
+    ],
+    { cwd: SERVER_DIR, stdio: ['ignore', logFd, logFd], env: ENV },
+  );
+  closeSync(logFd);
+  const ready = (async () => {
+    for (let i = 0; i < 1200; i++) {
+      const m = /Menu server listening on (http:\/\/\S+)/.exec(readFileSync(logFile, 'utf8'));
+      if (m) return m[1];
+      if (child.exitCode !== null) break;
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    throw new Error(`menu server did not start:\n${readFileSync(logFile, 'utf8')}`);
+  })();
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+    rmSync(dir, { recursive: true, force: true });
+  };
+  return { child, ready, stop };
 }
+
+const server = startMenuServer();
 
 let bare;
 try {
-  const base = await waitForLog(/Menu server listening on (http:\/\/\S+)/);
+  const base = await server.ready;
   console.log(`Seeding ${ITEMS} items…`);
   await seed(base);
   const versionBody = await (await fetch(`${base}/api/version`)).text();
@@ -190,24 +279,86 @@ try {
   const probe = await fetch(`${base}/api/menu`, { headers: gz });
   const size = Number(probe.headers.get('content-length'));
   await probe.arrayBuffer();
-  await load(`${base}/api/menu`, gz, 1);
-  const menu = await load(`${base}/api/menu`, gz);
+  // The same compressed bytes from a bare node server: what this machine allows right now.
+  const gzBytes = await new Promise((resolve, reject) =>
+    http
+      .get(`${base}/api/menu`, { headers: gz }, (res) => {
+        const chunks = [];
+        res.on('data', (c) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
+      })
+      .on('error', reject),
+  );
+  const gzFile = path.join(tmpdir(), `menu-bench-${process.pid}.gz`);
+  writeFileSync(gzFile, gzBytes);
+  const bareMenu = spawn(process.execPath, ['-e', BARE, gzFile, 'gzip-file'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let plainMenu;
+  try {
+    const bareMenuUrl = await waitForLine(bareMenu, /bare listening on (http:\/\/\S+)/);
+    await load(bareMenuUrl, gz, 1, MENU_CONNECTIONS);
+    plainMenu = await load(bareMenuUrl, gz, SECONDS, MENU_CONNECTIONS);
+  } finally {
+    bareMenu.kill('SIGTERM');
+    rmSync(gzFile, { force: true });
+  }
+  await load(`${base}/api/menu`, gz, 1, MENU_CONNECTIONS);
+  const menu = await load(`${base}/api/menu`, gz, SECONDS, MENU_CONNECTIONS);
   report(
-    `/api/menu ${ITEMS} items gzip p99 (${fmt(menu.requests.average)} req/s)`,
+    `/api/menu ${ITEMS} items gzip p99, ${MENU_CONNECTIONS} conn. (${fmt(menu.requests.average)} req/s)`,
     `${menu.latency.p99} ms`,
     '< 50 ms',
     menu.latency.p99 < 50,
   );
+  report(
+    `bare node http, same bytes, p99 (${fmt(plainMenu.requests.average)} req/s)`,
+    `${plainMenu.latency.p99} ms`,
+    '—',
+    true,
+  );
   console.log(
     `  (menu: ${probe.headers.get('content-encoding')}, ${fmt(size / 1024)} KiB on the wire; ${menu.non2xx} non-2xx, ${menu.errors} errors)`,
   );
+
+  // Guests' polls alone, then the same polls while one address sends a flood of PIN guesses
+  // (the last figures of this server: the flood locks sign-in for ten minutes).
+  const quiet = await poll(base, 50, 3000);
+  const [busy, statuses] = await Promise.all([poll(base, 50, 3000), loginFlood(base, FLOOD)]);
+  const added = pct(busy, 0.95) - pct(quiet, 0.95);
+  report(`poll p95 alone (${fmt(quiet.length)} polls)`, `${pct(quiet, 0.95).toFixed(1)} ms`, '—', true);
+  report(`poll p95 beside ${FLOOD} wrong PINs, added`, `${added.toFixed(1)} ms`, '< 50 ms', added < 50);
+  const checked = statuses.filter((st) => st === 401).length;
+  console.log(
+    `  (flood: ${checked} checked, ${statuses.filter((st) => st === 429).length} refused with 429)`,
+  );
+
+  // Memory: a server that seeded demo menu 1, then under the polls of 500 tablets.
+  const demo = startMenuServer(['--demo']);
+  try {
+    const demoBase = await demo.ready;
+    await new Promise((r) => setTimeout(r, 1000));
+    const seeded = rssMb(demo.child.pid);
+    report('resident memory after seeding the demo', `${seeded.toFixed(0)} MB`, '< 200 MB', seeded < 200);
+    const polls = poll(demoBase, TABLETS, 5000);
+    await new Promise((r) => setTimeout(r, 4000));
+    const polling = rssMb(demo.child.pid);
+    await polls;
+    report(
+      `resident memory, ${TABLETS} tablets polling`,
+      `${polling.toFixed(0)} MB`,
+      '< 200 MB',
+      polling < 200,
+    );
+  } finally {
+    await demo.stop();
+  }
+
   const missed = rows.filter((r) => !r.ok).length;
   console.log(`\n${rows.length - missed} within budget, ${missed} missed`);
 } catch (e) {
   console.error(`benchmark failed: ${e.stack ?? e}`);
 } finally {
   bare?.kill('SIGTERM');
-  server.kill('SIGTERM');
-  await new Promise((r) => (server.exitCode !== null ? r() : server.once('exit', r)));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

@@ -1,5 +1,5 @@
 import { useApp } from '../state/store';
-import { api, ApiError, imgUrl, req } from './api';
+import { api, ApiError, imgUrl, MAX_REPLY_BYTES, req } from './api';
 import { makeItemBody } from '../test/fixtures';
 import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
@@ -156,6 +156,15 @@ describe('replies', () => {
     const denied = await failure(api.deleteItem('1'));
     expect([denied.status, denied.code]).toEqual([401, 'unauthorized']);
     expect(useApp.getState().adminToken).toBeNull();
+  });
+
+  test.each([
+    ['menu', 'GET /api/menu', () => api.menu()],
+    ['version', 'GET /api/version', () => api.version()],
+  ])('a %s reply over 20 MB is refused as not a menu', async (_, route, call) => {
+    srv.routes.set(route, { status: 200, body: { version: 1, pad: 'x'.repeat(MAX_REPLY_BYTES) } });
+    const e = await failure(call());
+    expect([e.status, e.code]).toEqual([200, 'bad_reply']);
   });
 
   test('no server: "network" with status 0', async () => {

@@ -25,6 +25,8 @@ export const DEFAULT_TIMEOUT = 10_000;
 export const VERSION_TIMEOUT = 6_000;
 export const MENU_TIMEOUT = 20_000;
 export const UPLOAD_LIMIT = 90_000;
+/** A menu or version reply larger than this is not a menu, whatever it holds. */
+export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 
 const LOGIN_PATH = '/api/admin/login';
 
@@ -59,6 +61,7 @@ export async function req<T = unknown>(
   path: string,
   body?: unknown,
   timeOut: number = DEFAULT_TIMEOUT,
+  maxBytes: number = Infinity,
 ): Promise<T> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), timeOut);
@@ -77,8 +80,16 @@ export async function req<T = unknown>(
         signal: ctl.signal,
       });
       status = res.status;
-      parsed = parseBody(await res.text());
-    } catch {
+      if (Number(res.headers.get('content-length') ?? 0) > maxBytes) {
+        ctl.abort();
+        throw new ApiError(status, 'bad_reply');
+      }
+      const text = await res.text();
+      // Characters, not bytes, but never fewer: a reply past the cap in either is refused.
+      if (text.length > maxBytes) throw new ApiError(status, 'bad_reply');
+      parsed = parseBody(text);
+    } catch (e) {
+      if (e instanceof ApiError) throw e;
       // no connection, cancelled by the timer, or a body that is not JSON (whatever the status)
       throw new ApiError(0, 'network');
     }
@@ -157,8 +168,8 @@ async function health(address: string): Promise<boolean> {
 
 export const api = {
   health,
-  menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
-  version: () => req<{ version: number }>('GET', '/api/version', undefined, VERSION_TIMEOUT),
+  menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT, MAX_REPLY_BYTES),
+  version: () => req<{ version: number }>('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES),
   login: (pin: string) => req<{ token: string }>('POST', LOGIN_PATH, { pin }),
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),

@@ -81,6 +81,9 @@ describe('record repair', () => {
     ['unknown and repeated tags', { ...odd, tags: ['h', 'x', 'h', 5, 'n'] }, { tags: ['h', 'n'] }],
     ['names not text', { ...odd, nameUz: 5, nameRu: null }, { nameUz: '', nameRu: '' }],
     ['price not a number', { ...odd, price: '1000' }, { price: 0 }],
+    ['discount over 90', { ...odd, discount: 95 }, { discount: 0 }],
+    ['negative discount', { ...odd, discount: -10 }, { discount: 0 }],
+    ['fractional discount', { ...odd, discount: 12.5 }, { discount: 0 }],
     [
       'flags missing',
       { ...odd, available: undefined, featured: 'yes' },

@@ -128,6 +128,8 @@ type Rec = Record<string, unknown>;
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** A discount the kiosk can show: a whole percent from 0 to 90, as staff can set it. */
+const isDiscount = (v: unknown): v is number => isNum(v) && Number.isInteger(v) && v >= 0 && v <= 90;
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isImg = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
@@ -181,7 +183,7 @@ function goodItem(it: Rec): boolean {
     isStr(it.descUz) &&
     isStr(it.descRu) &&
     isNum(it.price) &&
-    isNum(it.discount) &&
+    isDiscount(it.discount) &&
     goodTags(it.tags) &&
     isBool(it.available) &&
     isBool(it.featured) &&
@@ -203,7 +205,7 @@ function fixItem(it: Rec): MenuItem {
     descUz: isStr(it.descUz) ? it.descUz : ITEM_DEFAULTS.descUz,
     descRu: isStr(it.descRu) ? it.descRu : ITEM_DEFAULTS.descRu,
     price: isNum(it.price) ? it.price : ITEM_DEFAULTS.price,
-    discount: isNum(it.discount) ? it.discount : ITEM_DEFAULTS.discount,
+    discount: isDiscount(it.discount) ? it.discount : ITEM_DEFAULTS.discount,
     tags: cleanTags(it.tags),
     available: isBool(it.available) ? it.available : ITEM_DEFAULTS.available,
     featured: isBool(it.featured) ? it.featured : ITEM_DEFAULTS.featured,

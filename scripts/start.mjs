@@ -1,19 +1,24 @@
 // `npm start`: everything a fresh clone needs — packages, the browser kiosk build, and the two
 // restaurants' menu servers (restaurant 1 on port 4000, restaurant 2 on port 4001) with demo menus.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { ROOT, buildWebIfStale, ensureDeps } from './lib.mjs';
 
 const SERVER_DIR = path.join(ROOT, 'server');
+// MENU_PORTS ("4000,4001") and MENU_DATA_ROOT move both servers, e.g. for a second copy on one machine.
+const [PORT1, PORT2] = (process.env.MENU_PORTS ?? '4000,4001').split(',').map(Number);
+const DATA_ROOT = path.resolve(process.env.MENU_DATA_ROOT ?? path.join(SERVER_DIR, 'data'));
 const RESTAURANTS = [
-  { name: 'r1', port: 4000, data: path.join(SERVER_DIR, 'data', 'r1'), demo: '--demo' },
-  { name: 'r2', port: 4001, data: path.join(SERVER_DIR, 'data', 'r2'), demo: '--demo=2' },
+  { name: 'r1', port: PORT1, data: path.join(DATA_ROOT, 'r1'), demo: '--demo' },
+  { name: 'r2', port: PORT2, data: path.join(DATA_ROOT, 'r2'), demo: '--demo=2' },
 ];
 
 ensureDeps();
-buildWebIfStale();
+// MENU_WEB_BUILD=0 serves whatever build there is (or the server's build hint) without rebuilding.
+if (process.env.MENU_WEB_BUILD !== '0') buildWebIfStale();
 
 const children = [];
 let stopping = false;
@@ -47,8 +52,25 @@ for (const r of RESTAURANTS) {
   // One node process per server (not the tsx launcher), so a stop reaches the server itself.
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/main.ts', '--port', String(r.port), '--data', r.data, r.demo],
-    { cwd: SERVER_DIR, stdio: ['ignore', 'pipe', 'pipe'], env: process.env },
+    [
+      '--import',
+      'tsx',
+      'src/main.ts',
+      '--port',
+      String(r.port),
+      '--data',
+      r.data,
+      r.demo,
+      ...(process.env.MENU_HOST ? ['--host', process.env.MENU_HOST] : []),
+    ],
+    // The IPC channel closes when this process ends in any way, kill -9 included, and the server
+    // stops on that; it also watches its parent itself.
+    // MALLOC_ARENA_MAX: the photo library's threads would each keep an allocator arena of their own.
+    {
+      cwd: SERVER_DIR,
+      stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
+      env: { MALLOC_ARENA_MAX: '2', ...process.env },
+    },
   );
   children.push(child);
   prefixed(child.stdout, r.name, process.stdout);
@@ -73,11 +95,38 @@ function announce() {
     .filter((a) => a && a.family === 'IPv4' && !a.internal)
     .map((a) => a.address);
   console.log('');
-  console.log('Open http://localhost:4000/ for restaurant 1 (restaurant 2: http://localhost:4001/).');
-  if (lan.length) console.log(`Tablets on the network: ${lan.map((a) => `http://${a}:4000/`).join(', ')}`);
+  console.log(`Open http://localhost:${PORT1}/ for restaurant 1 (restaurant 2: http://localhost:${PORT2}/).`);
+  if (lan.length)
+    console.log(`Tablets on the network: ${lan.map((a) => `http://${a}:${PORT1}/`).join(', ')}`);
   console.log('Staff PIN: 1234 unless MENU_PIN was set when the data folder was created. Ctrl-C stops both.');
   console.log('');
 }
 
-process.on('SIGINT', () => stopAll(0));
-process.on('SIGTERM', () => stopAll(0));
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));
+
+/** Command name, state and parent of a process, where the system shows them (Linux /proc). */
+function procInfo(pid) {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const [state, ppid] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return { comm: stat.slice(stat.indexOf('(') + 1, stat.lastIndexOf(')')), state, ppid: Number(ppid) };
+  } catch {
+    return null;
+  }
+}
+
+// npm does not pass a supervisor's signal on to this script, and a SIGKILL reaches nobody: when
+// npm is gone, both servers must stop. npm runs this script through a shell that may outlive
+// it, so the watch covers the shell's parent (npm) as well as this process's own parent.
+const parent = process.ppid;
+const shell = procInfo(parent);
+const npm =
+  shell && ['sh', 'dash', 'bash'].includes(shell.comm) && shell.ppid > 1 ? procInfo(shell.ppid) : null;
+setInterval(() => {
+  if (process.ppid !== parent) return stopAll(0);
+  if (npm) {
+    const now = procInfo(shell.ppid);
+    // Gone, a zombie, or its number taken by another program.
+    if (!now || now.state === 'Z' || now.comm !== npm.comm) stopAll(0);
+  }
+}, 500).unref();

@@ -1,8 +1,10 @@
 import path from 'node:path';
 
 import { startServer } from './app';
+import type { ListenerLimits } from './listener';
+import { restoreBackup } from './upkeep';
 
-type Args = { port: number; host: string; data: string; demo: 0 | 1 | 2; web?: string };
+type Args = { port: number; host: string; data: string; demo: 0 | 1 | 2; web?: string; restore?: string };
 
 function parseArgs(argv: string[]): Args {
   const args: Args = { port: 4000, host: '0.0.0.0', data: 'server/data/r1', demo: 0 };
@@ -29,6 +31,9 @@ function parseArgs(argv: string[]): Args {
       case '--web':
         args.web = value();
         break;
+      case '--restore':
+        args.restore = value();
+        break;
       case '--demo':
         if (inline === undefined || inline === '1') args.demo = 1;
         else if (inline === '2') args.demo = 2;
@@ -48,7 +53,8 @@ async function main(): Promise<void> {
   } catch (e) {
     process.stderr.write(`${(e as Error).message}\n`);
     process.stderr.write(
-      'Usage: tsx src/main.ts --port <n> --data <folder> [--demo | --demo=2] [--host <addr>] [--web <folder>]\n',
+      'Usage: tsx src/main.ts --port <n> --data <folder> [--demo | --demo=2] [--host <addr>] [--web <folder>]\n' +
+        '       tsx src/main.ts --data <folder> --restore <snapshot>\n',
     );
     process.exit(2);
   }
@@ -65,6 +71,32 @@ async function main(): Promise<void> {
     }
     return n;
   };
+  const dataDir = path.resolve(here, args.data);
+  if (args.restore !== undefined) {
+    const snapshot = path.resolve(here, args.restore);
+    try {
+      const { version, kept } = restoreBackup(dataDir, snapshot);
+      process.stdout.write(`Restored ${snapshot} into ${dataDir} (menu version ${version}).\n`);
+      if (kept) process.stdout.write(`The database it replaced is kept as ${kept}.\n`);
+      process.exit(0);
+    } catch (e) {
+      process.stderr.write(`Restore refused: ${(e as Error).message}\n`);
+      process.exit(1);
+    }
+  }
+  const seconds = (name: string): number | undefined => {
+    const n = positive(name);
+    return n === undefined ? undefined : n * 1000;
+  };
+  const limits: Partial<ListenerLimits> = {
+    requestTimeoutMs: seconds('MENU_REQUEST_TIMEOUT_S'),
+    keepAliveTimeoutMs: seconds('MENU_KEEPALIVE_TIMEOUT_S'),
+    idleTimeoutMs: seconds('MENU_IDLE_TIMEOUT_S'),
+    maxConnectionsPerClient: positive('MENU_MAX_CONNECTIONS_PER_CLIENT'),
+    maxConnections: positive('MENU_MAX_CONNECTIONS'),
+  };
+  for (const k of Object.keys(limits) as (keyof ListenerLimits)[])
+    if (limits[k] === undefined) delete limits[k];
   if (env.MENU_PIN && !/^\d{4,6}$/.test(env.MENU_PIN)) {
     process.stderr.write('MENU_PIN must be 4 to 6 digits\n');
     process.exit(2);
@@ -72,7 +104,7 @@ async function main(): Promise<void> {
   const server = await startServer({
     port: args.port,
     host: args.host,
-    dataDir: path.resolve(here, args.data),
+    dataDir,
     webDir: args.web === undefined ? undefined : path.resolve(here, args.web),
     demo: args.demo,
     initialPin: env.MENU_PIN || undefined,
@@ -82,6 +114,8 @@ async function main(): Promise<void> {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    logRequests: env.MENU_LOG_REQUESTS === '1',
+    limits,
   });
   if (server.demoPinInUse) {
     process.stderr.write(
@@ -97,6 +131,22 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  process.on('SIGHUP', stop);
+  // Started by a launcher that has since died (killed outright, or its own parent gone): nobody
+  // would stop this server, and the next start would find its port taken. A server started
+  // straight by init or a supervisor (parent 1) is left alone.
+  const parent = process.ppid;
+  if (parent > 1) {
+    const watch = setInterval(() => {
+      if (process.ppid !== parent) {
+        process.stderr.write('The process that started the menu server is gone; stopping.\n');
+        stop();
+      }
+    }, 1000);
+    watch.unref();
+  }
+  // Started with an IPC channel (as `npm start` does): its end closing means the parent is gone.
+  process.on('disconnect', stop);
 }
 
 main().catch((e: unknown) => {

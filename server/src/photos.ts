@@ -17,6 +17,19 @@ export const UPLOADS_URL = '/uploads/';
 
 sharp.cache(false);
 
+const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
+
+/** A HEIF container holding HEVC pictures, as phone cameras write them. */
+function isHeic(data: Buffer): boolean {
+  if (data.length < 16 || data.toString('latin1', 4, 8) !== 'ftyp') return false;
+  const size = Math.min(data.readUInt32BE(0), data.length, 256);
+  for (let at = 8; at + 4 <= size; at += 4) {
+    if (at === 12) continue; // the minor version, not a brand
+    if (HEIC_BRANDS.has(data.toString('latin1', at, at + 4))) return true;
+  }
+  return false;
+}
+
 async function writeAtomic(file: string, data: Buffer): Promise<void> {
   const tmp = `${file}.${process.pid}.tmp`;
   await fs.writeFile(tmp, data);
@@ -43,6 +56,13 @@ export async function storePhoto(
       .jpeg({ quality: 82, mozjpeg: false })
       .toBuffer();
   } catch {
+    if (isHeic(input)) {
+      throw new HttpError(
+        400,
+        'bad_image',
+        'HEIC photos cannot be read here: convert the photo to JPEG on the device before uploading (the photo picker can return JPEG)',
+      );
+    }
     throw new HttpError(400, 'bad_image', 'The file is not a picture that can be read');
   }
   const thumb = await sharp(upright).resize(size.tw, size.th).jpeg({ quality: 78 }).toBuffer();

@@ -20,18 +20,25 @@ export function asBody(value: unknown): Body {
   return value as Body;
 }
 
+/** Characters that draw nothing: a name of only these would show as a blank card. */
+const INVISIBLE =
+  /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]/gu;
+
+/** Length in characters as a reader counts them (code points), not UTF-16 units. */
+const chars = (t: string): number => [...t].length;
+
 function name(v: unknown, field: string): string {
   if (typeof v !== 'string') throw badRequest(`${field} must be a text`);
   const t = v.trim();
-  if (!t) throw badRequest(`${field} must not be empty`);
-  if (t.length > MAX_NAME) throw badRequest(`${field} is longer than ${MAX_NAME} characters`);
+  if (!t.replace(INVISIBLE, '')) throw badRequest(`${field} must not be empty`);
+  if (chars(t) > MAX_NAME) throw badRequest(`${field} is longer than ${MAX_NAME} characters`);
   return t;
 }
 
 function text(v: unknown, field: string): string {
   if (typeof v !== 'string') throw badRequest(`${field} must be a text`);
   const t = v.trim();
-  if (t.length > MAX_DESC) throw badRequest(`${field} is longer than ${MAX_DESC} characters`);
+  if (chars(t) > MAX_DESC) throw badRequest(`${field} is longer than ${MAX_DESC} characters`);
   return t;
 }
 

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import { isAllowedOrigin } from '../src/cors';
+import { isAllowedOrigin } from '../src/plugins/cors';
 import type { Category, Menu, MenuItem } from '../src/types';
-import { category, client, item, start } from './helpers';
+import { category, client, item, start, tempDir } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -208,6 +210,8 @@ describe('menu API', () => {
     const v = await version();
     const itemCases: [string, unknown][] = [
       ['empty name', item(cat.id, { nameUz: '   ' })],
+      ['name of zero-width characters', item(cat.id, { nameUz: '\u200b\u200d\ufeff\u2060' })],
+      ['name over 200 characters', item(cat.id, { nameRu: '🍲'.repeat(201) })],
       ['name not text', item(cat.id, { nameRu: 5 })],
       ['no names', { categoryId: cat.id }],
       ['negative price', item(cat.id, { price: -1 })],
@@ -255,6 +259,21 @@ describe('menu API', () => {
       m.items.find((x) => x.id === it1.id),
       it1,
     );
+  });
+
+  it('counts the name limit in characters, and names its refusals rightly', async () => {
+    const cat = await newCat({ nameUz: '🍲'.repeat(200) });
+    assert.equal([...cat.nameUz].length, 200, '200 characters are 400 UTF-16 units, and fit');
+    const huge = await api.call('POST', '/api/admin/items', {
+      ...item(cat.id),
+      descUz: 'x'.repeat(1_200_000),
+    });
+    assert.equal(huge.status, 413);
+    assert.equal(huge.body.error, 'too_large');
+    assert.doesNotMatch(String(huge.body.message), /upload/i);
+    const dot = await fetch(`${server.url}/uploads/.secret`);
+    assert.equal(dot.status, 403);
+    assert.equal(((await dot.json()) as { error: string }).error, 'forbidden');
   });
 
   it('answers 404 for unknown ids', async () => {
@@ -330,5 +349,83 @@ describe('menu API', () => {
     const r = await api.call('GET', '/api/nothing-here');
     assert.equal(r.status, 404);
     assert.equal(r.body.error, 'not_found');
+  });
+});
+
+describe('request log', () => {
+  it('writes one line per write, error and sign-in, and sums up successful reads', async () => {
+    const lines: string[] = [];
+    const server = await start({ log: (l) => lines.push(l), logSummaryMs: 60_000 });
+    try {
+      const api = client(server.url);
+      await api.login();
+      for (let i = 0; i < 10; i++) await api.call('GET', '/api/version');
+      await api.call('GET', '/api/version?x=1');
+      await api.call('GET', '/api/menu');
+      await api.call('POST', '/api/admin/categories', category());
+      await api.call('GET', '/api/nothing');
+      await api.call('POST', '/api/admin/login', { pin: '0000' });
+      await server.close();
+      const polls = lines.filter((l) => l.includes('/api/version') || l.startsWith('GET /api/menu'));
+      assert.deepEqual(polls, [], 'no line per poll');
+      assert.ok(lines.some((l) => /^POST \/api\/admin\/categories 201 /.test(l)));
+      assert.ok(lines.some((l) => /^GET \/api\/nothing 404 /.test(l)));
+      assert.ok(lines.some((l) => /^POST \/api\/admin\/login 401 .* from 127\.0\.0\.1$/.test(l)));
+      assert.ok(lines.some((l) => /^POST \/api\/admin\/login 200 .* from 127\.0\.0\.1$/.test(l)));
+      assert.deepEqual(
+        lines.filter((l) => /successful reads/.test(l)).map((l) => l.replace(/p95 [\d.]+ms/, 'p95')),
+        ['12 successful reads in the last 60 s, p95'],
+        'summed up once (here: at close)',
+      );
+    } finally {
+      await server.close();
+    }
+
+    const debug: string[] = [];
+    const verbose = await start({ log: (l) => debug.push(l), logRequests: true });
+    try {
+      await client(verbose.url).call('GET', '/api/version');
+      await client(verbose.url).call('GET', '/api/menu');
+      assert.ok(debug.some((l) => l.startsWith('GET /api/version 200')));
+      assert.ok(debug.some((l) => l.startsWith('GET /api/menu 200')));
+    } finally {
+      await verbose.close();
+    }
+  });
+});
+
+describe('the browser kiosk files', () => {
+  it('serves the page for app paths, 404 for missing build files, robots.txt, the icon and the manifest', async () => {
+    const webDir = tempDir();
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>kiosk</title>');
+    fs.writeFileSync(path.join(webDir, 'manifest.json'), '{"name":"kiosk"}');
+    const server = await start({ webDir });
+    try {
+      const get = (p: string) => fetch(server.url + p);
+      for (const p of ['/', '/menu/anything', '/index.html']) {
+        const r = await get(p);
+        assert.equal(r.status, 200, p);
+        assert.match(await r.text(), /<title>kiosk/, p);
+      }
+      for (const p of [
+        '/assets/missing.png',
+        '/_expo/static/js/web/entry-0123456789abcdef.js',
+        '/uploads/none.jpg',
+      ]) {
+        const r = await get(p);
+        assert.equal(r.status, 404, p);
+        assert.doesNotMatch(await r.text(), /<title>/, p);
+      }
+      const robots = await get('/robots.txt');
+      assert.match(robots.headers.get('content-type')!, /^text\/plain/);
+      assert.equal(await robots.text(), 'User-agent: *\nDisallow: /\n');
+      const icon = await get('/favicon.ico');
+      assert.equal(icon.status, 200);
+      assert.equal(icon.headers.get('content-type'), 'image/png');
+      const manifest = await get('/manifest.json');
+      assert.deepEqual(await manifest.json(), { name: 'kiosk' });
+    } finally {
+      await server.close();
+    }
   });
 });

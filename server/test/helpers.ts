@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -108,4 +109,55 @@ export async function upload(
   });
   const text = await res.text();
   return { status: res.status, body: text ? JSON.parse(text) : {}, headers: res.headers };
+}
+
+export type RawReply = { status: number; body: Record<string, unknown>; text: string };
+
+/**
+ * One request sent exactly as written (fetch would tidy the path), optionally from another
+ * loopback address.
+ */
+export function raw(
+  base: string,
+  method: string,
+  target: string,
+  opts: { body?: unknown; headers?: Record<string, string>; from?: string } = {},
+): Promise<RawReply> {
+  const url = new URL(base);
+  const payload =
+    opts.body === undefined
+      ? undefined
+      : Buffer.from(typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body));
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method,
+        path: target,
+        localAddress: opts.from,
+        agent: false,
+        headers: {
+          ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          ...opts.headers,
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString();
+          let body: Record<string, unknown> = {};
+          try {
+            body = text ? (JSON.parse(text) as Record<string, unknown>) : {};
+          } catch {
+            // not JSON: the text is there
+          }
+          resolve({ status: res.statusCode ?? 0, body, text });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import { CAT_ICON_KEYS, type Category, type Menu } from '../src/types';
+import { listBackups } from '../src/upkeep';
 import { category, client, item, start, tempDir } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..');
@@ -123,5 +125,91 @@ describe('demo menus', () => {
     }
     assert.ok(seen[1].items.length >= 50 && seen[1].categories.length >= 7);
     assert.ok(seen[2].items.length < seen[1].items.length);
+  });
+});
+
+/** Runs main.ts to its end; resolves with its exit code and output. */
+function runMain(args: string[]): Promise<{ code: number | null; out: string; ms: number }> {
+  const began = Date.now();
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', ...args], {
+      cwd: ROOT,
+      env: { ...process.env, MENU_PIN: '' },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => (out += d.toString()));
+    child.stderr!.on('data', (d: Buffer) => (out += d.toString()));
+    const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      resolve({ code, out, ms: Date.now() - began });
+    });
+  });
+}
+
+describe('one folder, one server', () => {
+  it('refuses a second server on a folder in use, at once and with a clear message', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    try {
+      await assert.rejects(start({ dataDir }), /already using the data folder/);
+      const second = await runMain(['--port', '0', '--host', '127.0.0.1', '--data', dataDir]);
+      assert.equal(second.code, 1);
+      assert.match(second.out, /Another menu server is already using the data folder/);
+      const r = await client(first.url).call('GET', '/api/health');
+      assert.equal(r.status, 200, 'the first one runs on');
+    } finally {
+      await first.close();
+    }
+    const again = await start({ dataDir });
+    await again.close();
+  });
+});
+
+describe('backups', () => {
+  it('restores a snapshot into a fresh folder with the same menu and a newer version', async () => {
+    const dataDir = tempDir();
+    const server = await start({ dataDir });
+    const api = client(server.url);
+    await api.login();
+    const cat = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
+    await api.call('POST', '/api/admin/items', item(cat.id, { price: 7000 }));
+    const snapshot = await server.upkeep.backup();
+    const atSnapshot = (await api.call<Menu>('GET', '/api/menu')).body;
+    await api.call('DELETE', `/api/admin/categories/${cat.id}`);
+    const inUse = await runMain(['--data', dataDir, '--restore', snapshot]);
+    assert.equal(inUse.code, 1, 'no restore under a running server');
+    await server.close();
+
+    const fresh = tempDir();
+    const restored = await runMain(['--data', fresh, '--restore', snapshot]);
+    assert.equal(restored.code, 0, restored.out);
+    const again = await start({ dataDir: fresh });
+    try {
+      const menu = (await client(again.url).call<Menu>('GET', '/api/menu')).body;
+      assert.deepEqual({ ...menu, version: 0 }, { ...atSnapshot, version: 0 });
+      assert.ok(menu.version > atSnapshot.version);
+      await client(again.url).login('1234');
+    } finally {
+      await again.close();
+    }
+
+    const junk = path.join(tempDir(), 'menu-20250101-000000-000.db');
+    fs.writeFileSync(junk, 'not a database at all');
+    const refused = await runMain(['--data', tempDir(), '--restore', junk]);
+    assert.equal(refused.code, 1);
+    assert.match(refused.out, /Restore refused/);
+  });
+
+  it('keeps the last 7 snapshots', async () => {
+    const server = await start();
+    try {
+      const made: string[] = [];
+      for (let i = 0; i < 9; i++) made.push(await server.upkeep.backup());
+      assert.deepEqual(listBackups(server.dataDir), made.slice(-7));
+    } finally {
+      await server.close();
+    }
   });
 });

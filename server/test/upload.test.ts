@@ -1,9 +1,11 @@
 import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { Category, MenuItem } from '../src/types';
-import { category, client, item, jpeg, start, upload } from './helpers';
+import { category, client, item, jpeg, start, tempDir, upload } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -77,6 +79,14 @@ describe('photo uploads', () => {
       'image/png',
     );
     assert.deepEqual([notImage.status, notImage.body.error], [400, 'bad_image']);
+    const heic = Buffer.concat([
+      Buffer.from([0, 0, 0, 24]),
+      Buffer.from('ftypheic\0\0\0\0mif1heic', 'latin1'),
+      Buffer.alloc(200, 7),
+    ]);
+    const phone = await upload(server.url, api.token, 'item', heic, 'image/heic');
+    assert.deepEqual([phone.status, phone.body.error], [400, 'bad_image']);
+    assert.match(String(phone.body.message), /HEIC.*JPEG/);
     const kind = await upload(server.url, api.token, 'avatar', await jpeg(40, 30));
     assert.equal(kind.status, 400);
     const noForm = await api.call('POST', '/api/admin/upload?kind=item', { file: 'x' });
@@ -112,5 +122,55 @@ describe('photo uploads', () => {
     assert.deepEqual([cleared.body.image, cleared.body.thumb], [null, null]);
     const back = await api.call<MenuItem>('PUT', `/api/admin/items/${created.body.id}`, { image: up.image });
     assert.equal(back.body.thumb, up.thumb);
+  });
+});
+
+describe('photo leftovers', () => {
+  it('removes half-written files at start and photos no record has used for a day, sparing kept snapshots', async () => {
+    const dataDir = tempDir();
+    fs.mkdirSync(path.join(dataDir, 'uploads'), { recursive: true });
+    const leftover = path.join(dataDir, 'uploads', 'abc.jpg.4242.tmp');
+    fs.writeFileSync(leftover, 'half a photo');
+    const server = await start({ dataDir });
+    try {
+      assert.equal(fs.existsSync(leftover), false, 'leftover removed at start');
+      const api = client(server.url);
+      await api.login();
+      const cat = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
+      const photo = async () =>
+        (await upload(server.url, api.token, 'item', await jpeg(400, 300))).body as {
+          image: string;
+          thumb: string;
+        };
+      const [unused, used, inSnapshot, cover] = [await photo(), await photo(), await photo(), await photo()];
+      await api.call('POST', '/api/admin/items', item(cat.id, { image: used.image }));
+      await api.call('PUT', `/api/admin/categories/${cat.id}`, { cover: cover.image });
+      const old = (
+        await api.call<MenuItem>('POST', '/api/admin/items', item(cat.id, { image: inSnapshot.image }))
+      ).body;
+      await server.upkeep.backup();
+      await api.call('PUT', `/api/admin/items/${old.id}`, { image: null });
+
+      const file = (p: string) => path.join(dataDir, 'uploads', p.replace('/uploads/', ''));
+      assert.deepEqual(server.upkeep.sweep(), [], 'nothing goes before a day has passed');
+      const removed = server.upkeep.sweep(Date.now() + 25 * 3600_000);
+      assert.deepEqual(
+        removed.sort(),
+        [unused.image, unused.thumb].map((p) => p.replace('/uploads/', '')).sort(),
+      );
+      for (const p of [unused.image, unused.thumb]) assert.equal(fs.existsSync(file(p)), false);
+      for (const p of [
+        used.image,
+        used.thumb,
+        inSnapshot.image,
+        inSnapshot.thumb,
+        cover.image,
+        cover.thumb,
+      ]) {
+        assert.ok(fs.existsSync(file(p)), `${p} kept`);
+      }
+    } finally {
+      await server.close();
+    }
   });
 });

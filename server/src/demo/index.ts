@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 import { storePhoto, UPLOADS_URL, type PhotoKind } from '../photos';
 import type { Store } from '../store';
@@ -26,29 +28,79 @@ async function demoPhoto(
   return storePhoto(Buffer.from(svg()), kind, uploadsDir, name);
 }
 
-/** Fills an empty database with demo menu 1 or 2, photos included. */
-export async function seedDemo(store: Store, uploadsDir: string, which: 1 | 2): Promise<void> {
+/** Runs the jobs a few at a time, so drawing never holds every picture in memory at once. */
+async function inTurn(jobs: (() => Promise<void>)[], width = 4): Promise<void> {
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < jobs.length) await jobs[next++]();
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+}
+
+type Photos = Map<string, { image: string; thumb: string }>;
+
+/** Draws the photos of demo menu 1 or 2 that the uploads folder lacks; keys "c-<slug>", "i-<slug>". */
+export async function drawDemoPhotos(uploadsDir: string, which: 1 | 2): Promise<Photos> {
   const menu = DEMO_MENUS[which];
-  const jobs: Promise<void>[] = [];
+  const jobs: (() => Promise<void>)[] = [];
   const photos = new Map<string, { image: string; thumb: string }>();
   for (const cat of menu) {
     const first = cat.items[0];
     if (first) {
-      jobs.push(
+      jobs.push(() =>
         demoPhoto(uploadsDir, 'cover', `demo${which}-cover-${cat.slug}`, () =>
           coverSvg(first.art, `cover-${cat.slug}`),
         ).then((p) => void photos.set(`c-${cat.slug}`, p)),
       );
     }
     for (const item of cat.items) {
-      jobs.push(
+      jobs.push(() =>
         demoPhoto(uploadsDir, 'item', `demo${which}-${item.slug}`, () => dishSvg(item.art, item.slug)).then(
           (p) => void photos.set(`i-${item.slug}`, p),
         ),
       );
     }
   }
-  await Promise.all(jobs);
+  await inTurn(jobs);
+  return photos;
+}
+
+/**
+ * Draws the photos in a child process. Drawing them here left the server at 550–650 MB
+ * resident for good (the native allocator keeps what the image library's threads used); a
+ * child gives all of it back when it ends.
+ */
+function drawInChild(uploadsDir: string, which: 1 | 2): Promise<Photos> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        '--import',
+        pathToFileURL(require.resolve('tsx')).href,
+        path.join(__dirname, 'draw.ts'),
+        uploadsDir,
+        String(which),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('exit', (code) => {
+      if (code !== 0) return reject(new Error(`drawing the demo photos failed (${code})`));
+      try {
+        resolve(new Map(JSON.parse(out) as [string, { image: string; thumb: string }][]));
+      } catch (e) {
+        reject(e as Error);
+      }
+    });
+  });
+}
+
+/** Fills an empty database with demo menu 1 or 2, photos included. */
+export async function seedDemo(store: Store, uploadsDir: string, which: 1 | 2): Promise<void> {
+  const menu = DEMO_MENUS[which];
+  const photos = await drawInChild(uploadsDir, which);
 
   store.db.transaction(() => {
     for (const [id, p] of photos) store.addPhoto(p.image, p.thumb, id.startsWith('c-') ? 'cover' : 'item');

@@ -1,0 +1,88 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import sharp from 'sharp';
+
+import '../context';
+
+const HASHED_ASSET = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/** Paths that name a file of the build or the server: a miss there is a 404, never the page. */
+const FILE_PATHS = /^\/(api|uploads|assets|_expo)(\/|$)/;
+
+/** The app icon of the repository, drawn as the browser's tab icon when the build brings none. */
+const APP_ICON = path.resolve(__dirname, '../../../assets/icon.png');
+
+/** A LAN kiosk has nothing for search engines. */
+const ROBOTS = 'User-agent: *\nDisallow: /\n';
+
+/** The browser kiosk: its build, its page for every other path, and the small files browsers ask for. */
+export async function webRoutes(app: FastifyInstance): Promise<void> {
+  const { webDir } = app.ctx;
+  const indexFile = path.join(webDir, 'index.html');
+  const hasWeb = fs.existsSync(webDir);
+
+  if (hasWeb) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      dotfiles: 'deny',
+      cacheControl: false,
+      setHeaders: (res, file) => {
+        res.header(
+          'Cache-Control',
+          file.endsWith('index.html')
+            ? 'no-cache'
+            : HASHED_ASSET.test(path.relative(webDir, file))
+              ? 'public, max-age=31536000, immutable'
+              : 'public, max-age=3600',
+        );
+      },
+    });
+  }
+
+  const sendIndex = (reply: FastifyReply) => {
+    if (hasWeb && fs.existsSync(indexFile)) {
+      reply.header('Cache-Control', 'no-cache');
+      return reply.sendFile('index.html', webDir, { cacheControl: false });
+    }
+    return reply
+      .code(200)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'The menu server is running, but the browser kiosk has not been built.\n' +
+          'Build it at the repository root with: EXPO_OFFLINE=1 npx expo export --platform web\n',
+      );
+  };
+
+  app.get('/', (_req, reply) => sendIndex(reply));
+  app.get('/index.html', (_req, reply) => sendIndex(reply));
+
+  app.get('/robots.txt', (_req, reply) =>
+    reply.type('text/plain; charset=utf-8').header('Cache-Control', 'public, max-age=86400').send(ROBOTS),
+  );
+
+  let icon: Promise<Buffer | null> | null = null;
+  app.get('/favicon.ico', async (_req, reply) => {
+    if (hasWeb && fs.existsSync(path.join(webDir, 'favicon.ico'))) {
+      return reply.sendFile('favicon.ico', webDir);
+    }
+    icon ??= sharp(APP_ICON)
+      .resize(48, 48)
+      .png()
+      .toBuffer()
+      .catch(() => null);
+    const png = await icon;
+    if (!png) return reply.code(404).send({ error: 'not_found', message: 'No icon' });
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png);
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    if ((req.method === 'GET' || req.method === 'HEAD') && !FILE_PATHS.test(p)) return sendIndex(reply);
+    return reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${p}` });
+  });
+}
