@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { imgUrl } from '../data/api';
 import { desc, name } from '../data/format';
@@ -24,7 +24,7 @@ export function cardHeight(w: number): number {
 }
 
 /** Anything that can report its frame in window coordinates (a host view). */
-type Measurable = Pick<View, 'measureInWindow'>;
+type Measurable = Pick<ViewInstance, 'measureInWindow'>;
 
 /**
  * The one add-to-cart sequence: cart, haptic tap, the flying photo (only with an origin and
@@ -83,8 +83,8 @@ type CardProps = { item: MenuItem; width: number };
 
 function Card({ item, width }: CardProps) {
   const { t, lang } = useT();
-  const photo = useRef<View>(null);
-  const addDot = useRef<View>(null);
+  const photo = useRef<ViewInstance>(null);
+  const addDot = useRef<ViewInstance>(null);
   const photoH = Math.round((width * 3) / 4);
   const sold = !item.available;
   const text = desc(item, lang);

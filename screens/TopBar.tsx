@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -127,7 +127,7 @@ export function CartButton() {
   );
   const { t, lang } = useT();
   const { count, total } = useMemo(() => cartFigures(cart, menu), [cart, menu]);
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
 
   const measure = useCallback(() => {
     frame.current?.measureInWindow((x, y, w, h) => {

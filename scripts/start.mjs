@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWebIfStale, ensureDeps } from './lib.mjs';
+import { ROOT, buildWebIfStale, ensureDeps, requireNode } from './lib.mjs';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 const RESTAURANTS = [
@@ -12,6 +12,7 @@ const RESTAURANTS = [
   { name: 'r2', port: 4001, data: path.join(SERVER_DIR, 'data', 'r2'), demo: '--demo=2' },
 ];
 
+requireNode();
 ensureDeps();
 buildWebIfStale();
 
