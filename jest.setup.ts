@@ -1,5 +1,9 @@
 import 'react-native-gesture-handler/jestSetup';
 
+// Worklets' own mock: in jest its web build throws where gesture-handler asks for the UI runtime.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+
 // The tablet's key-value store is native; tests get the in-memory one of platform/__mocks__/kv.ts,
 // which a test can fill before the store module is first imported.
 jest.mock('./platform/kv');

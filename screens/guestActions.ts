@@ -1,4 +1,4 @@
-import type { View } from 'react-native';
+import type { ViewInstance } from 'react-native';
 
 import { imgUrl } from '../data/api';
 import { T } from '../data/i18n';
@@ -11,7 +11,7 @@ import { useApp } from '../state/store';
 /** The confirmation waits for the 500 ms flight to land. */
 export const TOAST_AFTER_FLY_MS = 520;
 /** Anything that can report its frame in window coordinates (a host view). */
-export type Measurable = Pick<View, 'measureInWindow'>;
+export type Measurable = Pick<ViewInstance, 'measureInWindow'>;
 
 /**
  * The one add-to-cart sequence: cart, haptic tap, the flying photo (only with an origin and

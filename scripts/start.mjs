@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWebIfStale, ensureDeps } from './lib.mjs';
+import { ROOT, buildWebIfStale, ensureDeps, requireNode } from './lib.mjs';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 // MENU_PORTS ("4000,4001") and MENU_DATA_ROOT move both servers, e.g. for a second copy on one machine.
@@ -16,6 +16,7 @@ const RESTAURANTS = [
   { name: 'r2', port: PORT2, data: path.join(DATA_ROOT, 'r2'), demo: '--demo=2' },
 ];
 
+requireNode();
 ensureDeps();
 // MENU_WEB_BUILD=0 serves whatever build there is (or the server's build hint) without rebuilding.
 if (process.env.MENU_WEB_BUILD !== '0') buildWebIfStale();

@@ -5,7 +5,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureDeps, ROOT } from './lib.mjs';
+import { buildWeb, ensureDeps, requireNode, ROOT } from './lib.mjs';
 
 const totals = { passed: 0, failed: 0 };
 const problems = [];
@@ -71,6 +71,7 @@ async function jest(name, args) {
   }
 }
 
+requireNode();
 ensureDeps();
 const hasServer = existsSync(path.join(ROOT, 'server', 'package.json'));
 

@@ -73,9 +73,8 @@ export type T_Props = TextProps & { children?: ReactNode };
 /** Text in the kit's default colour and face; style and line limit pass through. */
 export function T_({ style, ...rest }: T_Props) {
   const own: TextStyle = StyleSheet.flatten(style) ?? {};
-  const flat: TextStyle = { ...styles.text, ...own, fontFamily: face(own) };
-  delete flat.fontWeight;
-  delete flat.fontStyle;
+  const { fontWeight: _weight, fontStyle: _slant, ...plain } = { ...styles.text, ...own };
+  const flat: TextStyle = { ...plain, fontFamily: face(own) };
   return <Text {...rest} style={flat} />;
 }
 

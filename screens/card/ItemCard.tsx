@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { desc, name } from '../../data/format';
 import { useT } from '../../data/i18n';
@@ -43,8 +43,8 @@ type CardProps = { item: MenuItem; width: number };
 
 function Card({ item, width }: CardProps) {
   const { t, lang } = useT();
-  const photo = useRef<View>(null);
-  const addDot = useRef<View>(null);
+  const photo = useRef<ViewInstance>(null);
+  const addDot = useRef<ViewInstance>(null);
   const photoH = Math.round((width * 3) / 4);
   const sold = !item.available;
   const text = desc(item, lang);

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import type { Menu, MenuItem } from '../../data/menu';
@@ -48,7 +48,7 @@ describe('CartSheet', () => {
         settings: { ...initial.settings, ...settings },
       }),
     );
-    render(<CartSheet />);
+    render(<CartSheet />, { wrapper: GestureHandlerRootView });
     act(() => useApp.getState().setCartOpen(true));
     advance(300);
   }
@@ -56,7 +56,7 @@ describe('CartSheet', () => {
 
   it('draws nothing while closed, and slides away before it goes', () => {
     act(() => useApp.setState({ menu: MENU, cart: { tea: 1 } }));
-    render(<CartSheet />);
+    render(<CartSheet />, { wrapper: GestureHandlerRootView });
     expect(screen.queryByTestId('layer.cart')).toBeNull();
     act(() => useApp.getState().setCartOpen(true));
     expect(screen.getByTestId('cart.sheet')).toBeTruthy();
@@ -162,7 +162,7 @@ describe('CartSheet', () => {
         cart: Object.fromEntries(many.items.map((it) => [it.id, 1])),
       }),
     );
-    render(<CartSheet />);
+    render(<CartSheet />, { wrapper: GestureHandlerRootView });
     act(() => useApp.getState().setCartOpen(true));
     const rows = () => screen.queryAllByTestId(/^cart\.line\.d\d+$/).length;
     expect(rows()).toBeGreaterThan(0);

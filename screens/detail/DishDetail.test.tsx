@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
-import { State } from 'react-native-gesture-handler';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
@@ -19,6 +19,9 @@ import {
   slideFade,
 } from './DishDetail';
 import { addWithFly } from '../guestActions';
+
+// Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
+const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
 
 // The add-to-cart sequence (haptic, flight, toast) is tested with the guest actions; here it only has to put the portions in.
 jest.mock('../guestActions', () => ({
@@ -62,7 +65,7 @@ function openAt(id: string, from: Rect | null = CARD, extra: { reduceMotion?: bo
     settings: { ...s.settings, reduceMotion: extra.reduceMotion ?? false, showPrices: true },
   });
   s.openDetail(id, from);
-  render(<DishDetail />);
+  render(<DishDetail />, { wrapper: GestureHandlerRootView });
 }
 
 /** Runs time forward frame by frame, as the animation side would. */

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -138,7 +138,7 @@ function DetailInner() {
   const closing = useRef(false);
   const alive = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const addRef = useRef<View>(null);
+  const addRef = useRef<ViewInstance>(null);
 
   const item = useMemo(() => menu?.items.find((it) => it.id === curId), [menu, curId]);
   const categoryId = item?.categoryId;

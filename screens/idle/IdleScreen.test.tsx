@@ -1,10 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle } from 'react-native-reanimated';
+import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
 import { useApp } from '../../state/store';
 import { IdleScreen, slidesOf } from './IdleScreen';
+
+// Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
+const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
 
 // every item has a photo, and sort runs against the ids, so slides visibly keep document order
 const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>

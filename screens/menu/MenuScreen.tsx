@@ -8,9 +8,11 @@ import {
   type NativeSyntheticEvent,
   Platform,
   ScrollView,
+  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewInstance,
   type ViewStyle,
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
@@ -176,7 +178,7 @@ function sameCat(a: Category | undefined, b: Category | undefined): boolean {
 const FeaturedCard = memo(
   function FeaturedCard({ item, cat }: { item: MenuItem; cat: Category | undefined }) {
     const { lang } = useT();
-    const photo = useRef<View>(null);
+    const photo = useRef<ViewInstance>(null);
     return (
       <Tap
         scaleTo={0.985}
@@ -384,7 +386,7 @@ export function MenuScreen() {
   }
 
   const list = useRef<FlatList<Row>>(null);
-  const rail = useRef<ScrollView>(null);
+  const rail = useRef<ScrollViewInstance>(null);
   const railH = useRef(RAIL_H0);
   const quietUntil = useRef(0);
   const jump = useRef<{ to: number; until: number } | null>(null);

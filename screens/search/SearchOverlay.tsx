@@ -1,5 +1,13 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import {
+  FlatList,
+  Keyboard,
+  StyleSheet,
+  TextInput,
+  type TextInputInstance,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -151,7 +159,7 @@ function SearchBody() {
   const kb = useKeyboardHeight();
   const index = useMemo(() => indexOf(menu), [menu]);
   const results = useMemo(() => searchItems(index, query), [index, query]);
-  const input = useRef<TextInput>(null);
+  const input = useRef<TextInputInstance>(null);
 
   const change = (text: string) => {
     setQuery(text);
@@ -328,7 +336,7 @@ export function resultMeta(
 }
 
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
-  const add = useRef<View>(null);
+  const add = useRef<ViewInstance>(null);
   const open = () => {
     const s = useApp.getState();
     s.setSearchOpen(false);

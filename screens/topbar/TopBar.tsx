@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View, type ViewInstance } from 'react-native';
 import Animated, {
   cancelAnimation,
   Easing,
@@ -111,7 +111,7 @@ export function CartButton() {
   const showPrices = useApp((s) => s.settings.showPrices);
   const { t, lang } = useT();
   const { count, total } = useCartLines();
-  const frame = useRef<View>(null);
+  const frame = useRef<ViewInstance>(null);
 
   const measure = useCallback(() => {
     frame.current?.measureInWindow((x, y, w, h) => {
