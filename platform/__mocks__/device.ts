@@ -47,6 +47,9 @@ export function keepSystemBarsHidden(): () => void {
   return () => {};
 }
 
+export function holdSplash(): void {}
+export function releaseSplash(): void {}
+
 export function onAppActive(cb: () => void): () => void {
   fakeDevice.activeListeners.push(cb);
   return remover(() => fakeDevice.activeListeners, cb);
