@@ -6,6 +6,8 @@ import android.app.admin.DevicePolicyManager
 import android.content.ComponentName
 import android.content.Context
 import android.content.Intent
+import android.os.Build
+import android.provider.MediaStore
 import android.provider.Settings
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -82,13 +84,33 @@ class KioskModule : Module() {
     return am.lockTaskModeState
   }
 
-  /** As device owner, puts this package on the lock-task list so `startLockTask` needs no prompt. */
+  /**
+   * As device owner, puts this package on the lock-task list so `startLockTask` needs no prompt, and
+   * with it the camera and photo picker that staff open from the item editor: lock-task mode starts
+   * no other app's screens unless they are on the list, and guests have no way to open those two.
+   */
   private fun allowOwnLockTask(ctx: Context) {
     val dpm = ctx.getSystemService(Context.DEVICE_POLICY_SERVICE) as? DevicePolicyManager ?: return
     val pkg = ctx.packageName
     if (!dpm.isDeviceOwnerApp(pkg)) return
     val admin = ComponentName(ctx, KioskAdminReceiver::class.java)
-    val allowed = dpm.getLockTaskPackages(admin)
-    if (pkg !in allowed) dpm.setLockTaskPackages(admin, allowed + pkg)
+    val wanted = (listOf(pkg) + photoPackages(ctx)).distinct()
+    val allowed = dpm.getLockTaskPackages(admin).toList()
+    if (!allowed.containsAll(wanted)) dpm.setLockTaskPackages(admin, (allowed + wanted).distinct().toTypedArray())
+  }
+
+  private fun photoPackages(ctx: Context): List<String> {
+    val intents = mutableListOf(
+      Intent(MediaStore.ACTION_IMAGE_CAPTURE),
+      Intent(Intent.ACTION_GET_CONTENT).setType("image/*"),
+    )
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) intents.add(Intent(MediaStore.ACTION_PICK_IMAGES))
+    return intents.mapNotNull { intent ->
+      try {
+        ctx.packageManager.resolveActivity(intent, 0)?.activityInfo?.packageName
+      } catch (e: Exception) {
+        null
+      }
+    }.filter { it != "android" } // the system's chooser, not an app
   }
 }
