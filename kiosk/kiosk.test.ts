@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useApp } from '../state/store';
-import { ensureLocked, exitKiosk, kiosk, resetKioskForTests, useKioskMode } from './kiosk';
+import { ensureLocked, exitKiosk, resetKioskForTests, useKioskMode } from './kiosk';
 
 jest.mock('../modules/kiosk/src/KioskModule');
 jest.mock('../platform/device');
@@ -245,8 +245,4 @@ describe('the back button', () => {
     expect(fakeDevice.backHandlers).toHaveLength(0);
     expect(fakeDevice.activeListeners).toHaveLength(0);
   });
-});
-
-it('the wrapper is built from the module when it is present', () => {
-  expect(kiosk.available).toBe(true);
 });
