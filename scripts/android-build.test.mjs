@@ -61,7 +61,7 @@ function copyRepo() {
     encoding: 'utf8',
   });
   for (const f of list.stdout.split('\0').filter(Boolean)) {
-    if (f.startsWith('server/') || !existsSync(path.join(ROOT, f))) continue;
+    if (/^(server|node_modules)(\/|$)/.test(f) || !existsSync(path.join(ROOT, f))) continue;
     cpSync(path.join(ROOT, f), path.join(dir, f), { recursive: true });
   }
   symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
