@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { lastTouch } from '../state/activity';
+import type { Menu } from '../data/menu';
+import * as device from '../platform/device';
 import { useApp } from '../state/store';
 import App from './App';
 
@@ -53,6 +55,7 @@ jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));
 jest.mock('../theme/fonts', () => ({ useKioskFonts: () => true }));
 
 const initial = useApp.getState();
+const emptyMenu: Menu = { version: 1, categories: [], items: [] };
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -129,5 +132,21 @@ describe('App', () => {
     fireEvent(screen.getByTestId('app.root'), 'startShouldSetResponderCapture', {});
     expect(useApp.getState()).toBe(before); // no new state object: nobody was told
     expect(lastTouch()).toBe(t0 + 10_000);
+  });
+
+  it('keeps the splash until the menu is there: at once with a cached menu, else after the first sync pass', () => {
+    const release = jest.spyOn(device, 'releaseSplash');
+    useApp.setState({ menu: null, sync: 'syncing' });
+    const view = render(<App />);
+    expect(release).not.toHaveBeenCalled();
+    act(() => useApp.getState().setSync('offline'));
+    expect(release).toHaveBeenCalledTimes(1);
+    view.unmount();
+
+    release.mockClear();
+    useApp.setState({ menu: emptyMenu, sync: 'syncing' });
+    render(<App />);
+    expect(release).toHaveBeenCalledTimes(1);
+    release.mockRestore();
   });
 });

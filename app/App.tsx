@@ -6,7 +6,14 @@ import { AdminScreen } from '../admin/AdminScreen';
 import { PinScreen } from '../admin/PinScreen';
 import { useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
-import { hideSystemBars, keepAwake, lockLandscape, SystemBars } from '../platform/device';
+import {
+  holdSplash,
+  keepAwake,
+  keepSystemBarsHidden,
+  lockLandscape,
+  releaseSplash,
+  SystemBars,
+} from '../platform/device';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
@@ -22,6 +29,7 @@ import { ToastHost } from '../ui/ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 
 keepAwake();
+holdSplash();
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =
@@ -59,11 +67,18 @@ export default function App() {
   useIdleWatchdog();
   useKioskMode();
   const fontsReady = useKioskFonts();
+  // the cached menu is in the store before the first paint; without one, the first sync pass decides
+  const menuReady = useApp((s) => s.menu !== null || s.sync !== 'syncing');
 
   useEffect(() => {
     lockLandscape();
-    hideSystemBars();
+    return keepSystemBarsHidden();
   }, []);
+
+  // The splash, in the app's colours, stays until the first frame is the real one.
+  useEffect(() => {
+    if (fontsReady && menuReady) releaseSplash();
+  }, [fontsReady, menuReady]);
 
   if (!fontsReady) return <View style={styles.fill} testID="app.loading" />;
   if (ICON_REVIEW) return <IconSheet />;

@@ -3,9 +3,12 @@ import * as Haptics from 'expo-haptics';
 import { activateKeepAwakeAsync } from 'expo-keep-awake';
 import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
+import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createElement } from 'react';
-import { AppState, BackHandler } from 'react-native';
+import { AppState, BackHandler, StatusBar as NativeStatusBar } from 'react-native';
+
+import { keepBarsHidden } from './systemBars';
 
 const ignore = () => {};
 
@@ -23,12 +26,63 @@ export function lockLandscape(): void {
   }
 }
 
-/** Hides the navigation bar (the status bar is hidden by the root's StatusBar element). */
+/** Hides the status and navigation bars now. */
 export function hideSystemBars(): void {
   try {
+    // the direct call: the declarative setter skips a value it believes is already applied, and the
+    // system may have shown the bars since
     NavigationBar.setVisibilityAsync('hidden').catch(ignore);
   } catch {
     // not available on this device
+  }
+  try {
+    NativeStatusBar.setHidden(true);
+  } catch {
+    // ditto
+  }
+}
+
+/**
+ * Hides the bars now and again whenever they come back: a return to the foreground, the window
+ * regaining focus after a dialog (the pinning prompt, a permission, the camera), or a swipe. Returns
+ * the stop function.
+ */
+export function keepSystemBarsHidden(): () => void {
+  return keepBarsHidden({
+    hide: hideSystemBars,
+    onShown(cb) {
+      try {
+        const sub = NavigationBar.addVisibilityListener(({ visibility }) => {
+          if (visibility === 'visible') cb();
+        });
+        return () => sub.remove();
+      } catch {
+        return ignore;
+      }
+    },
+    onBack(cb) {
+      const active = onAppActive(cb);
+      const focus = AppState.addEventListener('focus', cb);
+      return () => {
+        active();
+        focus.remove();
+      };
+    },
+    setTimer: (cb, ms) => setTimeout(cb, ms),
+    clearTimer: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  });
+}
+
+/** Keeps the native splash screen up until `releaseSplash`; called once, before the first render. */
+export function holdSplash(): void {
+  SplashScreen.preventAutoHideAsync().catch(ignore);
+}
+
+export function releaseSplash(): void {
+  try {
+    SplashScreen.hide();
+  } catch {
+    // already gone
   }
 }
 

@@ -22,6 +22,15 @@ export function lockLandscape(): void {}
 
 export function hideSystemBars(): void {}
 
+export function keepSystemBarsHidden(): () => void {
+  return () => {};
+}
+
+// The page itself is the first frame: its background is the app's own colour.
+export function holdSplash(): void {}
+
+export function releaseSplash(): void {}
+
 export function onAppActive(cb: () => void): () => void {
   const doc = globalThis.document;
   if (!doc) return () => {};

@@ -1,5 +1,5 @@
-// `npm test`: installs what is missing, then every check — types, lint, unit tests, server tests and
-// browser journeys — and ends with one line adding up all of them: "N passed, N failed".
+// `npm test`: installs what is missing, then every check — types, lint, unit tests, server tests, the
+// Android build as far as this machine can go, and browser journeys — and ends with one line adding up all of them: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,6 +81,12 @@ await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.']);
 await jest('unit and component tests', []);
 if (hasServer) await nodeTests('menu server tests', 'npm', ['--prefix', 'server', 'test', '--silent']);
+// native project and Hermes bundle, in a temporary copy (about 30 s)
+await nodeTests('Android build', process.execPath, [
+  '--test',
+  '--test-reporter=tap',
+  'scripts/android-build.test.mjs',
+]);
 
 try {
   buildWeb(path.join(ROOT, 'dist'));

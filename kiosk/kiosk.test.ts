@@ -1,0 +1,248 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import { useApp } from '../state/store';
+import { ensureLocked, exitKiosk, resetKioskForTests, useKioskMode } from './kiosk';
+
+jest.mock('../modules/kiosk/src/KioskModule');
+jest.mock('../platform/device');
+
+// the fakes' controls, from the very instances the code under test was given
+const { fakeKiosk } = jest.requireMock<typeof import('../modules/kiosk/src/__mocks__/KioskModule')>(
+  '../modules/kiosk/src/KioskModule',
+);
+const { fakeDevice } = jest.requireMock<typeof import('../platform/__mocks__/device')>('../platform/device');
+
+const initial = useApp.getState();
+const T0 = 1_700_000_000_000;
+
+/** Lets queued pinning calls and their continuations run. */
+const flush = () =>
+  act(async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+const later = (ms: number) => jest.setSystemTime(Date.now() + ms);
+
+async function start() {
+  const hook = renderHook(() => useKioskMode());
+  await flush();
+  return hook;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  useApp.setState(initial, true);
+  fakeKiosk.reset();
+  fakeDevice.reset();
+  resetKioskForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('kiosk lock with the module', () => {
+  const cases: [string, () => Promise<void>][] = [
+    [
+      'starting with the setting on pins at once',
+      async () => {
+        await start();
+        expect(fakeKiosk.calls).toEqual(['lock']);
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'already pinned: a foreground return calls nothing',
+      async () => {
+        fakeKiosk.locked = true;
+        await start();
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.calls).toEqual([]);
+      },
+    ],
+    [
+      'left through the settings: back after 30 s stays unpinned, back after 61 s pins',
+      async () => {
+        await start();
+        later(120_000);
+        await expect(exitKiosk('settings')).resolves.toBe(true);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'openSettings:security']);
+        later(30_000);
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.locked).toBe(false);
+        later(31_000);
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.calls.at(-1)).toBe('lock');
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'switching the setting off and on again within seconds pins again at once',
+      async () => {
+        await start();
+        act(() => useApp.getState().setSettings({ kiosk: false }));
+        await flush();
+        expect(fakeKiosk.locked).toBe(false);
+        later(2_000);
+        act(() => useApp.getState().setSettings({ kiosk: true }));
+        await flush();
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'lock']);
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'with the setting off, foreground returns never pin',
+      async () => {
+        useApp.getState().setSettings({ kiosk: false });
+        await start();
+        later(120_000);
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.calls).not.toContain('lock');
+      },
+    ],
+    [
+      'a failed lock counts as an attempt: no retry on a foreground return within a minute',
+      async () => {
+        fakeKiosk.failLock = true;
+        await start();
+        later(59_000);
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.calls).toEqual(['lock']);
+        fakeKiosk.failLock = false;
+        later(2_000);
+        fakeDevice.becomeActive();
+        await flush();
+        expect(fakeKiosk.calls).toEqual(['lock', 'lock']);
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'a foreground return while the lock call is pending does not start a second one, even after a minute',
+      async () => {
+        fakeKiosk.holdLock = true;
+        await start();
+        fakeDevice.becomeActive();
+        later(61_000);
+        fakeDevice.becomeActive();
+        void ensureLocked(true);
+        await flush();
+        expect(fakeKiosk.calls).toEqual(['lock']);
+        fakeKiosk.releaseLock();
+        await flush();
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'switching the setting off while the lock is pending ends unpinned, and on again pins',
+      async () => {
+        fakeKiosk.holdLock = true;
+        await start();
+        act(() => useApp.getState().setSettings({ kiosk: false }));
+        fakeKiosk.releaseLock();
+        await flush();
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
+        expect(fakeKiosk.locked).toBe(false);
+        fakeKiosk.holdLock = false;
+        act(() => useApp.getState().setSettings({ kiosk: true }));
+        await flush();
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+    [
+      'leaving while the lock is pending unpins after it, so the settings open over an unpinned app',
+      async () => {
+        fakeKiosk.holdLock = true;
+        await start();
+        const left = exitKiosk('close');
+        fakeKiosk.releaseLock();
+        await expect(left).resolves.toBe(true);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
+        expect(fakeKiosk.locked).toBe(false);
+        expect(fakeDevice.exits).toBe(1);
+      },
+    ],
+    [
+      'a failing unlock ends the exit at once: no settings, no end of the app',
+      async () => {
+        await start();
+        fakeKiosk.failUnlock = true;
+        await expect(exitKiosk('settings')).resolves.toBe(false);
+        await expect(exitKiosk('close')).resolves.toBe(false);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'unlock']);
+        expect(fakeDevice.exits).toBe(0);
+        expect(fakeKiosk.locked).toBe(true);
+      },
+    ],
+  ];
+  it.each(cases)('%s', async (_name, run) => run());
+
+  it('"close" unpins first, then ends the app', async () => {
+    await start();
+    await expect(exitKiosk('close')).resolves.toBe(true);
+    expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
+    expect(fakeDevice.exits).toBe(1);
+  });
+});
+
+describe('the back button', () => {
+  type Open = Partial<
+    Pick<ReturnType<typeof useApp.getState>, 'screen' | 'detailId' | 'cartOpen' | 'searchOpen' | 'stillHere'>
+  >;
+  const cases: [string, Open, Open][] = [
+    [
+      'detail and cart open: the first press closes the detail only',
+      { screen: 'menu', detailId: 'i1', cartOpen: true },
+      { detailId: null, cartOpen: true },
+    ],
+    ['cart open: closes the cart', { screen: 'menu', cartOpen: true }, { cartOpen: false, screen: 'menu' }],
+    ['search open: closes the search', { screen: 'menu', searchOpen: true }, { searchOpen: false }],
+    ['waiter screen: back to the menu', { screen: 'waiter' }, { screen: 'menu' }],
+    ['PIN screen: back to the menu', { screen: 'pin' }, { screen: 'menu' }],
+    ['admin screen: nothing', { screen: 'admin' }, { screen: 'admin' }],
+    ['idle screen: nothing', { screen: 'idle' }, { screen: 'idle' }],
+    ['menu with nothing open: nothing', { screen: 'menu' }, { screen: 'menu' }],
+    [
+      'still-here prompt up: the press only answers the prompt',
+      { screen: 'waiter', cartOpen: true, stillHere: 4 },
+      { stillHere: 0, screen: 'waiter', cartOpen: true },
+    ],
+  ];
+
+  it.each(cases)('%s, and the press never leaves the app', async (_name, before, after) => {
+    await start();
+    useApp.setState(before);
+    act(() => expect(fakeDevice.pressBack()).toBe(true));
+    expect(useApp.getState()).toMatchObject(after);
+  });
+
+  it('with detail and cart open, a second press closes the cart', async () => {
+    await start();
+    useApp.setState({ screen: 'menu', detailId: 'i1', cartOpen: true });
+    act(() => {
+      fakeDevice.pressBack();
+      fakeDevice.pressBack();
+    });
+    expect(useApp.getState()).toMatchObject({ detailId: null, cartOpen: false, screen: 'menu' });
+  });
+
+  it('counts as activity, so the watchdog sees a guest who only uses the back button', async () => {
+    await start();
+    useApp.setState({ screen: 'menu', lastTouch: T0 - 80_000 });
+    fakeDevice.pressBack();
+    expect(useApp.getState().lastTouch).toBe(Date.now());
+  });
+
+  it('one handler for the life of the root; removed with it', async () => {
+    const hook = await start();
+    act(() => useApp.getState().setSettings({ kiosk: false }));
+    expect(fakeDevice.backHandlers).toHaveLength(1);
+    expect(fakeDevice.activeListeners).toHaveLength(1);
+    hook.unmount();
+    expect(fakeDevice.backHandlers).toHaveLength(0);
+    expect(fakeDevice.activeListeners).toHaveLength(0);
+  });
+});

@@ -1,0 +1,1 @@
+export { KioskNative, type KioskNativeModule } from './src/KioskModule';
