@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
+import { lastTouch, touch } from '../state/activity';
 import { useApp } from '../state/store';
 import { ensureLocked, exitKiosk, resetKioskForTests, useKioskMode } from './kiosk';
 
@@ -231,9 +232,10 @@ describe('the back button', () => {
 
   it('counts as activity, so the watchdog sees a guest who only uses the back button', async () => {
     await start();
-    useApp.setState({ screen: 'menu', lastTouch: T0 - 80_000 });
+    useApp.setState({ screen: 'menu' });
+    touch(T0 - 80_000);
     fakeDevice.pressBack();
-    expect(useApp.getState().lastTouch).toBe(Date.now());
+    expect(lastTouch()).toBe(Date.now());
   });
 
   it('one handler for the life of the root; removed with it', async () => {
