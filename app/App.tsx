@@ -7,6 +7,7 @@ import { PinScreen } from '../admin/PinScreen';
 import { useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import { hideSystemBars, keepAwake, lockLandscape, SystemBars } from '../platform/device';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { CartSheet } from '../screens/CartSheet';
 import { DishDetail } from '../screens/DishDetail';
 import { IdleScreen } from '../screens/IdleScreen';
@@ -20,8 +21,10 @@ import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
 import { ToastHost } from '../ui/ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
+import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
+registerServiceWorker();
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =
@@ -58,6 +61,7 @@ export default function App() {
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
+  usePageLanguage();
   const fontsReady = useKioskFonts();
 
   useEffect(() => {

@@ -37,6 +37,8 @@ export type ServerOptions = {
   demo?: boolean | 2;
   port?: number;
   env?: Record<string, string>;
+  /** Folder of the browser kiosk to serve (default: the build the journeys run against). */
+  web?: string;
 };
 
 function waitForListening(child: ChildProcess): Promise<string> {
@@ -76,7 +78,7 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
       '--data',
       dataDir,
       '--web',
-      webDir(),
+      opts.web ?? webDir(),
     ];
     const demo = opts.demo ?? true;
     if (demo === 2) args.push('--demo=2');
