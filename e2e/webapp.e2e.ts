@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -141,8 +141,13 @@ test('the kiosk is installable: manifest, icon, theme colour and a worker that i
     const head = await page.evaluate(() => ({
       manifest: document.querySelector('link[rel="manifest"]')?.getAttribute('href'),
       theme: document.querySelector('meta[name="theme-color"]')?.getAttribute('content'),
+      worker: navigator.serviceWorker.controller?.scriptURL,
     }));
-    assert.deepEqual(head, { manifest: '/manifest.webmanifest', theme: '#140B07' });
+    assert.deepEqual(head, {
+      manifest: '/manifest.webmanifest',
+      theme: '#140B07',
+      worker: `${server.url}/sw.js`,
+    });
 
     const cdp = await context.newCDPSession(page);
     const { errors, data } = (await cdp.send('Page.getAppManifest')) as {
@@ -176,10 +181,14 @@ test('the kiosk is installable: manifest, icon, theme colour and a worker that i
 
 // A build of its own, changed in place the way a new release changes it: a new bundle name and a new
 // page that loads it, then the worker generated again.
-const web2 = mkdtempSync(path.join(tmpdir(), 'kiosk-web-'));
+let web2 = '';
 const server2 = menuServerForFile(() => {
+  web2 = mkdtempSync(path.join(tmpdir(), 'kiosk-web-'));
   cpSync(webDir(), web2, { recursive: true });
   return { demo: true, web: web2 };
+});
+after(() => {
+  if (web2) rmSync(web2, { recursive: true, force: true });
 });
 
 async function releaseNewBuild(dir: string): Promise<{ old: string; fresh: string }> {
@@ -218,7 +227,5 @@ test('a new build replaces the old shell on the next load, and then works offlin
     assert.deepEqual(realErrors(kiosk.errors), []);
   } finally {
     await kiosk.close();
-    await server2.close();
-    rmSync(web2, { recursive: true, force: true });
   }
 });

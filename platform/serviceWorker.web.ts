@@ -4,7 +4,6 @@
  * allow a worker only in a secure context (HTTPS, localhost, 127.0.0.1); elsewhere the kiosk simply
  * runs without one. Every failure is swallowed: the worker is a help, never a condition.
  */
-const SCRIPT = '/sw.js';
 const PHOTOS = '/uploads/';
 const PARALLEL = 4;
 
@@ -16,17 +15,25 @@ export function registerServiceWorker(): void {
   // the development server builds no worker; a stale one from a build on that origin would only confuse
   if (registered || __DEV__ || !win || !nav?.serviceWorker || !win.isSecureContext) return;
   registered = true;
+  let script: string | null | undefined;
   try {
+    // written into the page by the build that generated the worker: no name, no worker
+    script = win.document.querySelector('meta[name="service-worker"]')?.getAttribute('content');
+    if (!script) return;
     // photos load before the new worker takes over; remember enough of them to hand over (below)
     win.performance?.setResourceTimingBufferSize?.(2000);
-  } catch {}
+  } catch {
+    return;
+  }
   const start = () => {
-    const firstWorker = !nav.serviceWorker.controller;
-    if (firstWorker) nav.serviceWorker.addEventListener('controllerchange', keepPhotosShown, { once: true });
-    nav.serviceWorker.register(SCRIPT).catch(() => {});
+    try {
+      if (!nav.serviceWorker.controller)
+        nav.serviceWorker.addEventListener('controllerchange', keepPhotosShown, { once: true });
+      nav.serviceWorker.register(script).catch(() => {});
+    } catch {}
   };
   // after the page's own loads, so installing the worker never competes with the first paint
-  if (win.document?.readyState === 'complete') start();
+  if (win.document.readyState === 'complete') start();
   else win.addEventListener('load', start, { once: true });
 }
 

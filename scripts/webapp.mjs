@@ -32,13 +32,18 @@ export function webManifest(expo) {
 }
 
 /**
- * Adds the manifest link to the exported page. Expo writes the theme-color meta itself (app.json
- * web.themeColor); a page without a head, or one already patched, is an error or a no-op.
+ * Adds the manifest link and the worker's address to the exported page; the app registers a worker
+ * only when its page names one, so an export made without this step never asks for a missing file.
+ * Expo writes the theme-color meta itself (app.json web.themeColor). A page without a head is an
+ * error; one already patched is left as it is.
  */
-export function withManifestLink(html) {
-  if (html.includes(`rel="manifest"`)) return html;
+export function withWebAppHead(html) {
+  if (html.includes('rel="manifest"')) return html;
   if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
-  return html.replace('</head>', `  <link rel="manifest" href="/${MANIFEST}" />\n  </head>`);
+  const head =
+    `  <link rel="manifest" href="/${MANIFEST}" />\n` +
+    `    <meta name="service-worker" content="/${SERVICE_WORKER}" />\n`;
+  return html.replace('</head>', `${head}  </head>`);
 }
 
 /**
@@ -101,7 +106,7 @@ export async function finishWebApp(outDir) {
   const { expo } = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
   copyFileSync(path.join(ROOT, 'assets', ICON), path.join(outDir, ICON));
   writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(webManifest(expo), null, 2) + '\n');
-  writeFileSync(index, withManifestLink(readFileSync(index, 'utf8')));
+  writeFileSync(index, withWebAppHead(readFileSync(index, 'utf8')));
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
