@@ -107,6 +107,16 @@ test('a reload with the server stopped shows the idle screen, the saved menu and
     stopped = true;
     await page.reload();
     await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+    // the attract screen's first slide is a full-size photo, kept too
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll<HTMLImageElement>('[data-testid^="idle.slide."] img')].some(
+          (img) => img.src.includes('/uploads/') && img.naturalWidth > 0,
+        ),
+      undefined,
+      { timeout: 15_000 },
+    );
+    await page.waitForTimeout(600); // the slide's fade-in, for the screenshot
     await kiosk.shot('webapp-offline-idle');
     await enterMenu(page);
     await page.locator(tid('offline.banner')).waitFor({ timeout: 30_000 });
