@@ -55,7 +55,7 @@ const SOURCES = [
   'modules',
   'assets',
 ];
-const CONFIGS = ['app.json', 'babel.config.js', 'package.json', 'package-lock.json'];
+const CONFIGS = ['app.json', 'babel.config.js', 'package.json', 'package-lock.json', 'scripts/webapp.mjs'];
 
 function newestMtime(p) {
   if (!existsSync(p)) return 0;
@@ -77,11 +77,17 @@ export function webIsStale(outDir = path.join(ROOT, 'dist')) {
   return [...SOURCES, ...CONFIGS].some((p) => newestMtime(path.join(ROOT, p)) > built);
 }
 
-/** Exports the browser kiosk (react-native-web) into `outDir`. */
+/**
+ * Exports the browser kiosk (react-native-web) into `outDir`, then makes it an installable web app with
+ * its service worker (scripts/webapp.mjs).
+ */
 export function buildWeb(outDir = path.join(ROOT, 'dist')) {
   console.log(`Building the browser kiosk into ${path.relative(ROOT, outDir) || '.'}…`);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  run(process.execPath, [path.join(ROOT, 'scripts', 'webapp.mjs'), outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }
