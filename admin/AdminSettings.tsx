@@ -308,6 +308,7 @@ export function ChangePin({ onClose }: { onClose: () => void }) {
         entering={FadeIn.duration(160)}
         exiting={FadeOut.duration(140)}
         style={[StyleSheet.absoluteFill, styles.pinLayer]}
+        accessibilityViewIsModal
         testID="pinchange"
       >
         <IconBtn

@@ -93,6 +93,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
       entering={FadeIn.duration(180)}
       exiting={FadeOut.duration(140)}
       style={[StyleSheet.absoluteFill, styles.scrim]}
+      accessibilityViewIsModal
       testID="cat.editor"
     >
       <Pressable
@@ -102,7 +103,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
         accessibilityLabel={t.cancel}
         testID="cat.scrim"
       />
-      <View style={styles.dialog} accessibilityViewIsModal>
+      <View style={styles.dialog}>
         <View style={styles.header}>
           <T_ style={styles.title}>{cat ? t.catEdit : x.newCat}</T_>
           <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
