@@ -128,7 +128,7 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={[styles.nav, on && styles.navOn]}
     >
       <Icon name={icon} size={24} color={on ? C.gold : C.text2} />

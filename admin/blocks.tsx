@@ -192,7 +192,7 @@ export function Chip({ label, on, onPress, icon, style, testID }: ChipProps) {
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected: on }}
+      aria-selected={on}
       style={[styles.chip, on ? styles.chipOn : styles.chipOff, style]}
     >
       {icon ? <Icon name={icon} size={18} color={fg} /> : null}

@@ -518,6 +518,8 @@ export function Toggle({ value, onChange, style, testID, accessibilityLabel }: T
       hitSlop={12}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      // the browser kiosk reads only the aria form
+      aria-checked={value}
       accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={[styles.track, { backgroundColor: value ? C.gold : C.control }, style]}
