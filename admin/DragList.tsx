@@ -1,4 +1,4 @@
-import { memo, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
@@ -36,6 +36,23 @@ export function moveId(ids: readonly string[], from: number, to: number): string
 // ───────────────────────────── list ─────────────────────────────
 
 export const HANDLE_W = 48;
+/** Rows built in the first pass, and in each pass after it. */
+export const FIRST_ROWS = 10;
+export const MORE_ROWS = 10;
+
+/**
+ * How many of `count` rows to build now: a long list is built over several short passes, one per
+ * turn of the event loop, so opening it never holds the screen for the whole list at once.
+ */
+export function useProgressive(count: number): number {
+  const [built, setBuilt] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (built >= count) return;
+    const timer = setTimeout(() => setBuilt((b) => b + MORE_ROWS), 0);
+    return () => clearTimeout(timer);
+  }, [built, count]);
+  return Math.min(count, built);
+}
 
 export type DragListProps<T extends { id: string }> = {
   data: readonly T[];
@@ -108,10 +125,11 @@ export function DragList<T extends { id: string }>({
 
   const target = drag ? dropIndex(drag.from, drag.dy, slot, data.length) : -1;
   const height = data.length ? data.length * slot - gap : 0;
+  const built = useProgressive(data.length);
 
   return (
     <View style={{ height }}>
-      {data.map((rec, i) => {
+      {data.slice(0, built).map((rec, i) => {
         const dragging = drag !== null && drag.id === rec.id;
         const shift = drag ? rowShift(i, drag.from, target, drag.dy, slot) : 0;
         return (

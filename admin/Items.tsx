@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { api } from '../data/api';
@@ -10,7 +10,7 @@ import { C, F, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { Btn, Photo, T_, Tap, Toggle } from '../ui/ui';
 import { adminWrite, Chip } from './blocks';
-import { DragList } from './DragList';
+import { DragList, useProgressive } from './DragList';
 import { adminStyles, inOrder, usePendingOrder } from './Home';
 
 export const ITEM_ROW_H = 80;
@@ -116,13 +116,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
           handleTestID={(it) => `admin.item.${it.id}.handle`}
         />
       ) : (
-        <View style={styles.column}>
-          {rows.map((it) => (
-            <View key={it.id} style={styles.plainRow}>
-              {renderRow(it, <View style={styles.blank} />, false)}
-            </View>
-          ))}
-        </View>
+        <PlainRows rows={rows} renderRow={renderRow} />
       )}
       {rows.length === 0 ? (
         <T_ style={styles.empty} testID="admin.items.empty">
@@ -132,6 +126,36 @@ export function Items({ catId, onOpen }: ItemsProps) {
     </ScrollView>
   );
 }
+
+const BLANK = <View style={{ width: 12 }} />;
+
+/** The rows without reordering: a plain column, a blank where the grip would be. */
+function PlainRows({
+  rows,
+  renderRow,
+}: {
+  rows: readonly MenuItem[];
+  renderRow: (it: MenuItem, handle: ReactNode, dragging: boolean) => ReactNode;
+}) {
+  const built = useProgressive(rows.length);
+  return (
+    <View style={styles.column}>
+      {rows.slice(0, built).map((it) => (
+        <PlainRow key={it.id} item={it} renderRow={renderRow} />
+      ))}
+    </View>
+  );
+}
+
+const PlainRow = memo(function PlainRow({
+  item,
+  renderRow,
+}: {
+  item: MenuItem;
+  renderRow: (it: MenuItem, handle: ReactNode, dragging: boolean) => ReactNode;
+}) {
+  return <View style={styles.plainRow}>{renderRow(item, BLANK, false)}</View>;
+});
 
 type ItemRowProps = {
   item: MenuItem;
@@ -209,7 +233,6 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   column: { gap: ROW_GAP },
   plainRow: { height: ITEM_ROW_H },
-  blank: { width: 12 },
   rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
   thumb: { width: 64, height: 64, borderRadius: 12 },
   names: { flex: 1, minWidth: 0 },
