@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
@@ -154,7 +154,41 @@ export type ItemEditorProps = {
   onDone: () => void;
 };
 
-type Patch = (change: Partial<MenuItem>) => void;
+/**
+ * The draft lives outside React state so that each part of the form, the preview card and the
+ * footer's unsaved mark subscribe to just the fields they show: a keystroke in a name redraws that
+ * one field and the preview, not the whole editor.
+ */
+type Draft = {
+  get(): MenuItem;
+  set(change: Partial<MenuItem>): void;
+  subscribe(listener: () => void): () => void;
+};
+
+function createDraft(base: MenuItem): Draft {
+  let current = base;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(change) {
+      current = { ...current, ...change };
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+/** One slice of the draft; `pick` must return a stable value (a field, or the record itself). */
+function useDraft<T>(draft: Draft, pick: (d: MenuItem) => T): T {
+  return useSyncExternalStore(draft.subscribe, () => pick(draft.get()));
+}
+
+type TextKey = 'nameUz' | 'nameRu' | 'descUz' | 'descRu';
 
 /**
  * The item editor: a draft against the record the menu held when it opened, a live guest card, and
@@ -166,31 +200,33 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
     const found = id ? useApp.getState().menu?.items.find((it) => it.id === id) : undefined;
     return found ?? newItemDraft(catId);
   });
+  const [draft] = useState(() => createDraft(base));
   const existing = base.id !== '';
-  const [draft, setDraft] = useState<MenuItem>(base);
   const [errors, setErrors] = useState<NameErrors>({});
   const [uploading, setUploading] = useState(false);
   const [saving, setSaving] = useState(false);
   const [confirm, setConfirm] = useState<'delete' | 'unsaved' | null>(null);
-  const changed = isChanged(base, draft);
+  const changed = useDraft(draft, (d) => isChanged(base, d));
 
-  const patch = useCallback<Patch>((change) => setDraft((d) => ({ ...d, ...change })), []);
-
-  const photoStep = useCallback(async (source: PickSource) => {
-    const uri = await pickPhoto(source, [4, 3]);
-    if (!uri) return;
-    setUploading(true);
-    const answer = await adminWrite(() => api.upload(uri, 'item'));
-    setUploading(false);
-    if (answer) setDraft((d) => ({ ...d, image: answer.image, thumb: answer.thumb }));
-  }, []);
+  const photoStep = useCallback(
+    async (source: PickSource) => {
+      const uri = await pickPhoto(source, [4, 3]);
+      if (!uri) return;
+      setUploading(true);
+      const answer = await adminWrite(() => api.upload(uri, 'item'));
+      setUploading(false);
+      if (answer) draft.set({ image: answer.image, thumb: answer.thumb });
+    },
+    [draft],
+  );
 
   const save = async () => {
-    const errs = nameErrors(draft, lang);
+    const current = draft.get();
+    const errs = nameErrors(current, lang);
     setErrors(errs);
     if (errs.nameUz || errs.nameRu) return;
     setSaving(true);
-    const body = itemBody(draft);
+    const body = itemBody(current);
     const answer = await adminWrite(
       () => (existing ? api.updateItem(base.id, body) : api.createItem(body)),
       T[lang].saved,
@@ -205,36 +241,30 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
     if (answer !== undefined) onDone();
   };
 
-  const preview = useMemo<MenuItem>(
-    () => ({ ...draft, id: draft.id || 'draft', nameUz: draft.nameUz || '—' }),
-    [draft],
-  );
-
   return (
     <View style={styles.fill} testID="editor">
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.columns}>
           <View style={styles.left}>
-            <PhotoCard
-              id={draft.id}
-              categoryId={draft.categoryId}
-              image={draft.image}
-              thumb={draft.thumb}
-              uploading={uploading}
-              uploadingText={x.uploading}
-              onPick={photoStep}
-            />
-            <Names nameUz={draft.nameUz} nameRu={draft.nameRu} errors={errors} patch={patch} />
-            <Descriptions descUz={draft.descUz} descRu={draft.descRu} patch={patch} />
-            <PriceAndDiscount price={draft.price} discount={draft.discount} patch={patch} />
-            <Tags tags={draft.tags} patch={patch} />
-            <Switches available={draft.available} featured={draft.featured} patch={patch} />
+            <PhotoCard draft={draft} uploading={uploading} uploadingText={x.uploading} onPick={photoStep} />
+            <View style={styles.pair}>
+              <TextField draft={draft} k="nameUz" label={`${t.nameUz} *`} error={errors.nameUz} />
+              <TextField draft={draft} k="nameRu" label={`${t.nameRu} *`} error={errors.nameRu} />
+            </View>
+            <View style={styles.pair}>
+              <TextField draft={draft} k="descUz" label={t.descUz} multiline />
+              <TextField draft={draft} k="descRu" label={t.descRu} multiline />
+            </View>
+            <View style={styles.pair}>
+              <PriceField draft={draft} />
+              <DiscountStepper draft={draft} />
+            </View>
+            <Tags draft={draft} />
+            <Switches draft={draft} />
           </View>
           <View style={styles.right}>
             <T_ style={styles.previewLabel}>{t.preview.toUpperCase()}</T_>
-            <View pointerEvents="none" testID="editor.preview">
-              <ItemCard item={preview} width={PREVIEW_W} />
-            </View>
+            <Preview draft={draft} />
           </View>
         </View>
       </ScrollView>
@@ -298,23 +328,33 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
   );
 }
 
-// Each part of the form redraws only when its own fields change, so a keystroke in a name redraws
-// that field pair and the preview card, not the whole form.
+/** The guests' card drawn from the draft; it shows "draft" for a new item's id and "—" for no name. */
+const Preview = memo(function Preview({ draft }: { draft: Draft }) {
+  const d = useDraft(draft, (v) => v);
+  const item = useMemo<MenuItem>(() => ({ ...d, id: d.id || 'draft', nameUz: d.nameUz || '—' }), [d]);
+  return (
+    <View pointerEvents="none" testID="editor.preview">
+      <ItemCard item={item} width={PREVIEW_W} />
+    </View>
+  );
+});
 
 const PhotoCard = memo(function PhotoCard({
-  id,
-  categoryId,
-  image,
-  thumb,
+  draft,
   uploading,
   uploadingText,
   onPick,
-}: Pick<MenuItem, 'id' | 'categoryId' | 'image' | 'thumb'> & {
+}: {
+  draft: Draft;
   uploading: boolean;
   uploadingText: string;
   onPick: (source: PickSource) => void;
 }) {
   const { t } = useT();
+  const id = useDraft(draft, (d) => d.id);
+  const categoryId = useDraft(draft, (d) => d.categoryId);
+  const image = useDraft(draft, (d) => d.image);
+  const thumb = useDraft(draft, (d) => d.thumb);
   // only the photo (and the category's emblem behind it) matters to the frame
   const shown = useMemo<MenuItem>(
     () => ({ ...newItemDraft(categoryId), id: id || 'draft', image, thumb }),
@@ -357,112 +397,72 @@ const PhotoCard = memo(function PhotoCard({
   );
 });
 
-const Names = memo(function Names({
-  nameUz,
-  nameRu,
-  errors,
-  patch,
+const TextField = memo(function TextField({
+  draft,
+  k,
+  label,
+  error,
+  multiline = false,
 }: {
-  nameUz: string;
-  nameRu: string;
-  errors: NameErrors;
-  patch: Patch;
+  draft: Draft;
+  k: TextKey;
+  label: string;
+  error?: string;
+  multiline?: boolean;
 }) {
-  const { t } = useT();
+  const value = useDraft(draft, (d) => d[k]);
   return (
-    <View style={styles.pair}>
+    <Field
+      label={label}
+      value={value}
+      onChange={(v) => draft.set({ [k]: v })}
+      error={error}
+      multiline={multiline}
+      style={styles.grow}
+      testID={`editor.${k}`}
+    />
+  );
+});
+
+const PriceField = memo(function PriceField({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const price = useDraft(draft, (d) => d.price);
+  return (
+    <View style={styles.grow}>
       <Field
-        label={`${t.nameUz} *`}
-        value={nameUz}
-        onChange={(v) => patch({ nameUz: v })}
-        error={errors.nameUz}
-        style={styles.grow}
-        testID="editor.nameUz"
+        label={`${t.price} (${t.cur})`}
+        value={priceText(price)}
+        onChange={(v) => draft.set({ price: priceFromText(v) })}
+        placeholder="0"
+        keyboardType="number-pad"
+        testID="editor.price"
       />
-      <Field
-        label={`${t.nameRu} *`}
-        value={nameRu}
-        onChange={(v) => patch({ nameRu: v })}
-        error={errors.nameRu}
-        style={styles.grow}
-        testID="editor.nameRu"
+      <T_ style={[styles.note, styles.noteUnder]}>{t.priceNote}</T_>
+    </View>
+  );
+});
+
+const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const discount = useDraft(draft, (d) => d.discount);
+  return (
+    <View style={styles.grow}>
+      <T_ style={styles.label} testID="editor.disc.label">{`${t.disc} · ${discount}%`}</T_>
+      <Stepper
+        value={discSteps(discount)}
+        min={0}
+        max={MAX_DISC / DISC_STEP}
+        size={48}
+        onChange={(v) => draft.set({ discount: discFromSteps(v) })}
+        testID="editor.disc"
       />
     </View>
   );
 });
 
-const Descriptions = memo(function Descriptions({
-  descUz,
-  descRu,
-  patch,
-}: {
-  descUz: string;
-  descRu: string;
-  patch: Patch;
-}) {
+const Tags = memo(function Tags({ draft }: { draft: Draft }) {
   const { t } = useT();
-  return (
-    <View style={styles.pair}>
-      <Field
-        label={t.descUz}
-        value={descUz}
-        onChange={(v) => patch({ descUz: v })}
-        multiline
-        style={styles.grow}
-        testID="editor.descUz"
-      />
-      <Field
-        label={t.descRu}
-        value={descRu}
-        onChange={(v) => patch({ descRu: v })}
-        multiline
-        style={styles.grow}
-        testID="editor.descRu"
-      />
-    </View>
-  );
-});
-
-const PriceAndDiscount = memo(function PriceAndDiscount({
-  price,
-  discount,
-  patch,
-}: {
-  price: number;
-  discount: number;
-  patch: Patch;
-}) {
-  const { t } = useT();
-  return (
-    <View style={styles.pair}>
-      <View style={styles.grow}>
-        <Field
-          label={`${t.price} (${t.cur})`}
-          value={priceText(price)}
-          onChange={(v) => patch({ price: priceFromText(v) })}
-          placeholder="0"
-          keyboardType="number-pad"
-          testID="editor.price"
-        />
-        <T_ style={[styles.note, styles.noteUnder]}>{t.priceNote}</T_>
-      </View>
-      <View style={styles.grow}>
-        <T_ style={styles.label} testID="editor.disc.label">{`${t.disc} · ${discount}%`}</T_>
-        <Stepper
-          value={discSteps(discount)}
-          min={0}
-          max={MAX_DISC / DISC_STEP}
-          size={48}
-          onChange={(v) => patch({ discount: discFromSteps(v) })}
-          testID="editor.disc"
-        />
-      </View>
-    </View>
-  );
-});
-
-const Tags = memo(function Tags({ tags, patch }: { tags: TagLetter[]; patch: Patch }) {
-  const { t } = useT();
+  const tags = useDraft(draft, (d) => d.tags);
   return (
     <View style={styles.block}>
       <T_ style={styles.label}>{t.tagsL}</T_>
@@ -472,7 +472,7 @@ const Tags = memo(function Tags({ tags, patch }: { tags: TagLetter[]; patch: Pat
           return (
             <Tap
               key={tag}
-              onPress={() => patch({ tags: toggleTag(tags, tag) })}
+              onPress={() => draft.set({ tags: toggleTag(draft.get().tags, tag) })}
               accessibilityRole="switch"
               accessibilityState={{ checked: on }}
               accessibilityLabel={t.tags[tag]}
@@ -488,25 +488,19 @@ const Tags = memo(function Tags({ tags, patch }: { tags: TagLetter[]; patch: Pat
   );
 });
 
-const Switches = memo(function Switches({
-  available,
-  featured,
-  patch,
-}: {
-  available: boolean;
-  featured: boolean;
-  patch: Patch;
-}) {
+const Switches = memo(function Switches({ draft }: { draft: Draft }) {
   const { t } = useT();
+  const available = useDraft(draft, (d) => d.available);
+  const featured = useDraft(draft, (d) => d.featured);
   return (
     <Card style={styles.switches}>
       <View style={styles.switchRow}>
         <T_ style={styles.switchLabel}>{t.availL}</T_>
-        <Toggle value={available} onChange={(v) => patch({ available: v })} testID="editor.avail" />
+        <Toggle value={available} onChange={(v) => draft.set({ available: v })} testID="editor.avail" />
       </View>
       <View style={styles.switchRow}>
         <T_ style={styles.switchLabel}>{t.featL}</T_>
-        <Toggle value={featured} onChange={(v) => patch({ featured: v })} testID="editor.feat" />
+        <Toggle value={featured} onChange={(v) => draft.set({ featured: v })} testID="editor.feat" />
       </View>
     </Card>
   );
