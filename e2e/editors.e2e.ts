@@ -106,6 +106,16 @@ test('a new dish with a photo from the browser’s file chooser: on the guest me
     await page.locator(tid('editor.save')).waitFor();
     assert.equal(await page.locator(tid('editor.delete')).count(), 0);
 
+    // the camera button asks the browser for its camera; dismissed, nothing changes
+    const [camera] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.locator(tid('editor.camera')).click(),
+    ]);
+    assert.equal(await camera.element().getAttribute('capture'), 'environment');
+    assert.equal(await camera.element().getAttribute('accept'), 'image/*');
+    await camera.setFiles([]);
+    assert.equal(await page.locator(tid('editor.uploading')).count(), 0);
+
     await chooseFile(page, 'editor.gallery', await makeJpeg(1600, 1000));
     const img = page.locator(`${tid('editor.photo')} img`);
     await img.waitFor({ state: 'attached', timeout: 15_000 });
