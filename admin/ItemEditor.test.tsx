@@ -239,9 +239,13 @@ describe('photo', () => {
     await waitFor(() => expect(screen.getByTestId('editor.uploading')).toBeTruthy());
     expect(pickerFake.calls).toEqual([{ source: 'camera', aspect: [4, 3] }]);
     await waitFor(() => expect(writes()).toHaveLength(1));
+    // neither a save nor a second photo while this one is on its way
     fireEvent.press(screen.getByTestId('editor.save'));
+    pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/second.jpg' });
+    fireEvent.press(screen.getByTestId('editor.gallery'));
     await act(async () => {});
     expect(writes()).toHaveLength(1);
+    expect(pickerFake.calls).toHaveLength(1);
     const up = writes()[0];
     expect(up.url).toBe('/api/admin/upload?kind=item');
     expect(up.body.toString()).toContain('bytes of file:///cache/picked.jpg');

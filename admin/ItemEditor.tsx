@@ -1,4 +1,4 @@
-import { memo, useCallback, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { api } from '../data/api';
@@ -208,14 +208,23 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
   const [confirm, setConfirm] = useState<'delete' | 'unsaved' | null>(null);
   const changed = useDraft(draft, (d) => isChanged(base, d));
 
+  // One photo at a time: a second pick while one is on its way could land before it and be replaced
+  // by the older one.
+  const picking = useRef(false);
   const photoStep = useCallback(
     async (source: PickSource) => {
-      const uri = await pickPhoto(source, [4, 3]);
-      if (!uri) return;
-      setUploading(true);
-      const answer = await adminWrite(() => api.upload(uri, 'item'));
-      setUploading(false);
-      if (answer) draft.set({ image: answer.image, thumb: answer.thumb });
+      if (picking.current) return;
+      picking.current = true;
+      try {
+        const uri = await pickPhoto(source, [4, 3]);
+        if (!uri) return;
+        setUploading(true);
+        const answer = await adminWrite(() => api.upload(uri, 'item'));
+        setUploading(false);
+        if (answer) draft.set({ image: answer.image, thumb: answer.thumb });
+      } finally {
+        picking.current = false;
+      }
     },
     [draft],
   );
@@ -380,6 +389,7 @@ const PhotoCard = memo(function PhotoCard({
             icon="image"
             kind="dark"
             height={52}
+            disabled={uploading}
             onPress={() => onPick('gallery')}
             testID="editor.gallery"
           />
@@ -388,6 +398,7 @@ const PhotoCard = memo(function PhotoCard({
             icon="camera"
             kind="dark"
             height={52}
+            disabled={uploading}
             onPress={() => onPick('camera')}
             testID="editor.camera"
           />
