@@ -103,6 +103,8 @@ test('change the PIN, then sign in with the new one; the old one is refused', as
     await openSettings(page);
     await page.locator(tid('settings.pin.change')).click();
     await page.locator(tid('pinchange')).waitFor();
+    await page.waitForTimeout(250);
+    await kiosk.shot('pin-change-uz');
     await typePin(page, '97531');
     await page.locator(tid('pin.submit')).click();
     await page.locator(tid('pinchange')).filter({ hasText: 'takrorlang' }).waitFor();
