@@ -223,11 +223,13 @@ describe('reorder', () => {
       hold,
     });
     render(<AdminScreen />);
-    fireGestureHandler(getByGestureTestId('admin.cat.hot.handle'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: 90 },
-      { state: State.END, translationY: 90 },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('admin.cat.hot.handle'), [
+        { state: State.BEGAN, translationY: 0 },
+        { state: State.ACTIVE, translationY: 90 },
+        { state: State.END, translationY: 90 },
+      ]),
+    );
     await settle(() => ids(/^admin\.cat\.[^.]+$/)[0] === 'admin.cat.tea');
     expect(ids(/^admin\.cat\.[^.]+$/)).toEqual(['admin.cat.tea', 'admin.cat.hot']); // pending order
     release();
@@ -243,10 +245,12 @@ describe('reorder', () => {
     const dead = await deadAddress();
     useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: dead } }));
     render(<AdminScreen />);
-    fireGestureHandler(getByGestureTestId('admin.cat.tea.handle'), [
-      { translationY: 0 },
-      { translationY: -90 },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('admin.cat.tea.handle'), [
+        { translationY: 0 },
+        { translationY: -90 },
+      ]),
+    );
     await settle(() => useApp.getState().toast !== null);
     expect(useApp.getState().toast).toMatchObject({ text: 'Internet yoʻq — oʻzgarishni saqlab boʻlmadi' });
   });

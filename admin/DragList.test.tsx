@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 import { State } from 'react-native-gesture-handler';
+import { getAnimatedStyle } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { DragList, dropIndex, moveId, nearestSlot, rowShift } from './DragList';
@@ -53,8 +54,10 @@ describe('DragList', () => {
     return { onReorder, drawn };
   };
   const shiftOf = (id: string) => {
-    const st = StyleSheet.flatten(screen.getByTestId(`drag.row.${id}`).props.style);
-    return (st.transform as { translateY: number }[])[0].translateY;
+    const st = getAnimatedStyle(screen.getByTestId(`drag.row.${id}`)) as {
+      transform: { translateY: number }[];
+    };
+    return st.transform[0].translateY;
   };
   const pan = (id: string) => getByGestureTestId(`h.${id}`).handlers;
   const ev = (translationY: number) => ({ translationY }) as never;
@@ -66,14 +69,15 @@ describe('DragList', () => {
     const { onReorder, drawn } = setup();
     act(() => pan('3').onBegin?.(ev(0)));
     act(() => pan('3').onUpdate?.(ev(137.6)));
+    act(() => jest.advanceTimersByTime(20)); // a frame for the moving styles
     expect(drawn).toContain('3*');
     expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 137.6, -86, -86]);
     expect(StyleSheet.flatten(screen.getByTestId('drag.row.3').props.style)).toMatchObject({ opacity: 0.95 });
 
     act(() => pan('3').onFinalize?.(ev(137.6), true));
+    expect(onReorder).not.toHaveBeenCalled(); // only on the next turn of the event loop
+    act(() => jest.advanceTimersByTime(20));
     expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 0, 0, 0]);
-    expect(onReorder).not.toHaveBeenCalled();
-    act(() => jest.runOnlyPendingTimers());
     expect(onReorder.mock.calls).toEqual([[['1', '2', '4', '5', '3']]]);
   });
 
@@ -83,7 +87,7 @@ describe('DragList', () => {
     ['exactly half a slot up', [BEGAN(), ACTIVE(-43), END(-43)]],
   ])('%s reports nothing and every row returns', (_, events) => {
     const { onReorder } = setup();
-    fireGestureHandler(getByGestureTestId('h.3'), events);
+    act(() => fireGestureHandler(getByGestureTestId('h.3'), events));
     act(() => jest.runOnlyPendingTimers());
     expect(onReorder).not.toHaveBeenCalled();
     expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 0, 0, 0]);
@@ -96,18 +100,20 @@ describe('DragList', () => {
     ['far below the last row', 5000, ['1', '2', '4', '5', '3']],
   ])('a drop %s (through the recognizer)', (_, dy, order) => {
     const { onReorder } = setup();
-    fireGestureHandler(getByGestureTestId('h.3'), [BEGAN(), ACTIVE(dy / 2), ACTIVE(dy), END(dy)]);
+    act(() => fireGestureHandler(getByGestureTestId('h.3'), [BEGAN(), ACTIVE(dy / 2), ACTIVE(dy), END(dy)]));
     act(() => jest.runOnlyPendingTimers());
     expect(onReorder.mock.calls).toEqual([[order]]);
   });
 
   test('a cancelled drag still drops where the finger was', () => {
     const { onReorder } = setup();
-    fireGestureHandler(getByGestureTestId('h.1'), [
-      BEGAN(),
-      ACTIVE(90),
-      { state: State.CANCELLED, translationY: 90 },
-    ]);
+    act(() =>
+      fireGestureHandler(getByGestureTestId('h.1'), [
+        BEGAN(),
+        ACTIVE(90),
+        { state: State.CANCELLED, translationY: 90 },
+      ]),
+    );
     act(() => jest.runOnlyPendingTimers());
     expect(onReorder.mock.calls).toEqual([[['2', '1', '3', '4', '5']]]);
   });

@@ -1,6 +1,12 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  makeMutable,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
 
 import { C } from '../theme/tokens';
 import { Icon } from '../ui/icons';
@@ -36,8 +42,9 @@ export function moveId(ids: readonly string[], from: number, to: number): string
 // ───────────────────────────── list ─────────────────────────────
 
 export const HANDLE_W = 48;
+const STILL = makeMutable(0);
 /** Rows built in the first pass, and in each pass after it. */
-export const FIRST_ROWS = 10;
+export const FIRST_ROWS = 8;
 export const MORE_ROWS = 10;
 
 /**
@@ -65,7 +72,8 @@ export type DragListProps<T extends { id: string }> = {
   handleTestID?: (rec: T) => string;
 };
 
-type Drag = { id: string; from: number; dy: number };
+/** The drag as React sees it: it changes only when the row it would land on changes. */
+type Drag = { id: string; from: number; target: number };
 
 /**
  * A column of equally tall rows reordered by dragging their grip. It saves nothing: a drop at a new
@@ -81,6 +89,9 @@ export function DragList<T extends { id: string }>({
 }: DragListProps<T>) {
   const slot = rowH + gap;
   const [drag, setDrag] = useState<Drag | null>(null);
+  // The finger's travel moves the dragged row directly, frame by frame; the list itself is drawn
+  // again only when the neighbours have to jump.
+  const travel = useSharedValue(0);
 
   // The gesture callbacks outlive renders: they read the latest inputs through this.
   const latest = useRef({ data, slot, onReorder });
@@ -94,19 +105,25 @@ export function DragList<T extends { id: string }>({
       begin(id: string) {
         const from = latest.current.data.findIndex((r) => r.id === id);
         if (from < 0) return;
-        dragRef.current = { id, from, dy: 0 };
+        travel.set(0);
+        dragRef.current = { id, from, target: from };
         setDrag(dragRef.current);
       },
       move(id: string, dy: number) {
         const d = dragRef.current;
         if (!d || d.id !== id) return;
-        dragRef.current = { ...d, dy };
+        travel.set(dy);
+        const { data: rows, slot: s } = latest.current;
+        const target = dropIndex(d.from, dy, s, rows.length);
+        if (target === d.target) return;
+        dragRef.current = { ...d, target };
         setDrag(dragRef.current);
       },
       end(id: string, dy: number) {
         const d = dragRef.current;
         if (!d || d.id !== id) return;
         dragRef.current = null;
+        travel.set(0);
         setDrag(null);
         const { data: rows, slot: s, onReorder: report } = latest.current;
         const target = dropIndex(d.from, dy, s, rows.length);
@@ -120,10 +137,9 @@ export function DragList<T extends { id: string }>({
         setTimeout(() => report(ids), 0);
       },
     }),
-    [],
+    [travel],
   );
 
-  const target = drag ? dropIndex(drag.from, drag.dy, slot, data.length) : -1;
   const height = data.length ? data.length * slot - gap : 0;
   const built = useProgressive(data.length);
 
@@ -131,7 +147,7 @@ export function DragList<T extends { id: string }>({
     <View style={{ height }}>
       {data.slice(0, built).map((rec, i) => {
         const dragging = drag !== null && drag.id === rec.id;
-        const shift = drag ? rowShift(i, drag.from, target, drag.dy, slot) : 0;
+        const shift = drag && !dragging ? rowShift(i, drag.from, drag.target, 0, slot) : 0;
         return (
           <DragRow
             key={rec.id}
@@ -139,6 +155,7 @@ export function DragList<T extends { id: string }>({
             top={i * slot}
             rowH={rowH}
             shift={shift}
+            travel={dragging ? travel : STILL}
             dragging={dragging}
             renderRow={renderRow}
             events={events}
@@ -161,6 +178,8 @@ type DragRowProps<T extends { id: string }> = {
   top: number;
   rowH: number;
   shift: number;
+  /** The finger's travel for the dragged row; a value that never moves for the others. */
+  travel: SharedValue<number>;
   dragging: boolean;
   renderRow: (rec: T, handle: ReactNode, dragging: boolean) => ReactNode;
   events: Events;
@@ -172,11 +191,13 @@ function DragRowView<T extends { id: string }>({
   top,
   rowH,
   shift,
+  travel,
   dragging,
   renderRow,
   events,
   handleTestID,
 }: DragRowProps<T>) {
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: shift + travel.get() }] }));
   const id = rec.id;
   const pan = useMemo(() => {
     const g = Gesture.Pan()
@@ -200,16 +221,12 @@ function DragRowView<T extends { id: string }>({
   );
   const content = useMemo(() => renderRow(rec, handle, dragging), [renderRow, rec, handle, dragging]);
   return (
-    <View
-      style={[
-        styles.row,
-        { top, height: rowH, transform: [{ translateY: shift }] },
-        dragging && styles.lifted,
-      ]}
+    <Animated.View
+      style={[styles.row, { top, height: rowH }, dragging && styles.lifted, moved]}
       testID={`drag.row.${id}`}
     >
       {content}
-    </View>
+    </Animated.View>
   );
 }
 

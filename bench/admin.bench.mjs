@@ -106,13 +106,27 @@ const failed = await withDemoServer(async (server) => {
       const w = window;
       w.__moves = [];
       w.__t0 = 0;
-      document.addEventListener('pointermove', () => (w.__t0 = performance.now()), true);
-      new MutationObserver(() => {
-        if (w.__t0) {
-          w.__moves.push(performance.now() - w.__t0);
-          w.__t0 = 0;
-        }
-      }).observe(document.body, { attributes: true, attributeFilter: ['style'], subtree: true });
+      w.__last = 0;
+      // a move's redraw runs from its pointer event to the last style it changed (the dragged row at
+      // once, the neighbours' jump when React has drawn them), before the next move arrives
+      const close = () => {
+        if (w.__t0 && w.__last) w.__moves.push(w.__last - w.__t0);
+      };
+      document.addEventListener(
+        'pointermove',
+        () => {
+          close();
+          w.__t0 = performance.now();
+          w.__last = 0;
+        },
+        true,
+      );
+      document.addEventListener('pointerup', close, true);
+      new MutationObserver(() => (w.__last = performance.now())).observe(document.body, {
+        attributes: true,
+        attributeFilter: ['style'],
+        subtree: true,
+      });
     });
     const gx = g.x + g.width / 2;
     const gy = g.y + g.height / 2;
