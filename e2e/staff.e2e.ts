@@ -9,6 +9,8 @@ import { fetchMenu, menuServerForFile, openKiosk, tid } from './harness';
 const server = menuServerForFile({ demo: true, menu: true });
 // stopped and started by one journey, so the others never meet a missing server
 const flaky = menuServerForFile({ demo: true });
+// its staff PIN is not the installation's fallback one, so an offline sign-in shows which was used
+const own = menuServerForFile({ demo: true, env: { MENU_PIN: '5678' } });
 
 const bySort = <T extends { sort: number }>(l: readonly T[]) => [...l].sort((a, b) => a.sort - b.sort);
 
@@ -184,8 +186,32 @@ test('dragging a category row by its grip reorders the guest rail', async () => 
       expected,
     );
 
+    // and a dish in its category's list: the second one up by one place
+    const cat = bySort(after.categories.filter((c) => c.visible))[0];
+    const dishes = bySort(after.items.filter((i) => i.categoryId === cat.id)).map((i) => i.id);
+    await page.locator(tid(`admin.cat.${cat.id}`)).click();
+    const dishGrip = await page.locator(tid(`admin.item.${dishes[1]}.handle`)).boundingBox();
+    assert.ok(dishGrip);
+    const dx = dishGrip.x + dishGrip.width / 2;
+    const dy = dishGrip.y + dishGrip.height / 2;
+    await page.mouse.move(dx, dy);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(dx, dy - (90 * i) / 8);
+    await page.mouse.up();
+    await page.locator(tid('toast.text')).filter({ hasText: 'Tartib saqlandi' }).waitFor();
+    const moved = await waitForMenu(
+      server,
+      (m) => bySort(m.items.filter((i) => i.categoryId === cat.id))[0]?.id === dishes[1],
+    );
+    assert.deepEqual(
+      bySort(moved.items.filter((i) => i.categoryId === cat.id)).map((i) => i.id),
+      [dishes[1], dishes[0], ...dishes.slice(2)],
+    );
+
     await page.locator(tid('admin.exit')).click();
     await page.locator(tid('layer.menu')).waitFor();
+    const firstCard = page.locator('[data-testid^="menu.card."]:not([data-testid$=".add"])').first();
+    assert.equal(await firstCard.getAttribute('data-testid'), `menu.card.${dishes[1]}`);
     const visible = new Set(after.categories.filter((c) => c.visible).map((c) => c.id));
     const rail = await page
       .locator('[data-testid^="menu.rail."]')
@@ -236,5 +262,81 @@ test('with the server stopped a write shows the needOnline message; an offline s
   } finally {
     await kiosk.close();
     await flaky.restart();
+  }
+});
+
+test('offline on a tablet that never signed in: only the installation fallback PIN opens, and 5 wrong ones lock the pad', async () => {
+  const kiosk = await openKiosk(own);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    await own.stop();
+    await holdLogo(page);
+    await typePin(page, '5678'); // the server's PIN, which this tablet has never seen accepted
+    await page.locator(tid('pin.error')).filter({ hasText: '4 ta urinish' }).waitFor({ timeout: 15_000 });
+    for (const left of [3, 2, 1]) {
+      await typePin(page, '0000');
+      await page
+        .locator(tid('pin.error'))
+        .filter({ hasText: `${left} ta urinish` })
+        .waitFor({ timeout: 15_000 });
+    }
+    await typePin(page, '0000');
+    await page.locator(tid('pin.error')).filter({ hasText: '300 soniyadan' }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(300);
+    await kiosk.shot('staff-pin-offline-locked');
+    await page.locator(tid('pin.close')).click();
+    await holdLogo(page);
+    await typePin(page, '1234');
+    await page
+      .locator(tid('pin.error'))
+      .filter({ hasText: /29\d soniyadan/ })
+      .waitFor({ timeout: 15_000 });
+    assert.equal(await page.locator(tid('layer.admin')).count(), 0, 'not checked during the lock-out');
+  } finally {
+    await kiosk.close();
+    await own.restart();
+  }
+});
+
+test('the fallback PIN opens the staff area offline; the PIN screen closes after 60 s and the staff area after 15 min without a touch', async () => {
+  const kiosk = await openKiosk(own, { clock: true });
+  try {
+    const { page } = kiosk;
+    /** In one-second steps, so every watchdog tick in between happens. */
+    const wait = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+    };
+    const hold = async () => {
+      const box = await page.locator(tid('topbar.logo')).boundingBox();
+      assert.ok(box);
+      await page.mouse.move(box.x + 22, box.y + 22);
+      await page.mouse.down();
+      await wait(3200);
+      await page.locator(tid('layer.pin')).waitFor();
+      await page.mouse.up();
+    };
+    await enterMenu(page);
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await hold();
+    await wait(58_000);
+    assert.equal(await page.locator(tid('layer.pin')).count(), 1, 'still open after 58 s');
+    await wait(4000);
+    await page.locator(tid('layer.menu')).waitFor();
+    assert.equal(await page.locator(tid('layer.pin')).count(), 0);
+
+    await own.stop();
+    await hold();
+    await typePin(page, '1234');
+    await wait(300);
+    await page.locator(tid('layer.admin')).waitFor({ timeout: 15_000 });
+    await wait(14 * 60_000);
+    assert.equal(await page.locator(tid('layer.admin')).count(), 1, 'still open after 14 min');
+    await wait(62_000);
+    await page.locator(tid('layer.menu')).waitFor();
+    assert.equal(await page.locator(tid('layer.admin')).count(), 0);
+  } finally {
+    await kiosk.close();
+    await own.restart();
   }
 });
