@@ -271,11 +271,8 @@ test('a category with an icon and a cover: shown in the rail, hidden, gone from 
     await page.locator(tid('admin.lang.uz')).click();
     await page.locator(tid(`admin.cat.${cat.id}.edit`)).click();
     await page.locator(tid('cat.delete')).click();
-    const question = await page.locator(tid('confirm')).innerText();
-    assert.ok(
-      question.includes('Undagi 1 ta taom ham oʻchiriladi.'),
-      `the question counts the dish: “${question}”`,
-    );
+    // the question counts the dish (waited for: the dialog is still fading in)
+    await page.locator(tid('confirm')).filter({ hasText: 'Undagi 1 ta taom ham oʻchiriladi.' }).waitFor();
     await page.locator(tid('confirm.ok')).click();
     await toast(page, 'Oʻchirildi');
     await page.locator(tid(`admin.cat.${cat.id}`)).waitFor({ state: 'detached' });
