@@ -194,10 +194,16 @@ test('dragging a category row by its grip reorders the guest rail', async () => 
     assert.ok(dishGrip);
     const dx = dishGrip.x + dishGrip.width / 2;
     const dy = dishGrip.y + dishGrip.height / 2;
-    await page.mouse.move(dx, dy);
-    await page.mouse.down();
-    for (let i = 1; i <= 8; i++) await page.mouse.move(dx, dy - (90 * i) / 8);
-    await page.mouse.up();
+    // with a finger this time: touch events, as a tablet's browser sends them
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x: dx, y, id: 1 }],
+      });
+    await touch('touchStart', dy);
+    for (let i = 1; i <= 8; i++) await touch('touchMove', dy - (90 * i) / 8);
+    await touch('touchEnd', dy - 90);
     await page.locator(tid('toast.text')).filter({ hasText: 'Tartib saqlandi' }).waitFor();
     const moved = await waitForMenu(
       server,
