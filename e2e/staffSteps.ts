@@ -36,8 +36,20 @@ export async function signIn(page: Page, pin = '1234', submit = false): Promise<
   await page.locator(tid('layer.admin')).waitFor({ timeout: 10_000 });
 }
 
-export const text = async (page: Page, id: string): Promise<string> =>
-  (await page.locator(tid(id)).innerText()).trim();
+/**
+ * The text an element shows. A layer that is still fading in reads as empty for a frame or two, so
+ * this waits (up to 5 s) for some text before reading it.
+ */
+export async function text(page: Page, id: string): Promise<string> {
+  const el = page.locator(tid(id)).first();
+  await el.waitFor();
+  for (let i = 0; i < 50; i++) {
+    const t = (await el.innerText()).trim();
+    if (t !== '') return t;
+    await page.waitForTimeout(100);
+  }
+  return '';
+}
 
 /** Waits for a toast with exactly this text. */
 export async function toast(page: Page, expected: string): Promise<void> {
