@@ -4,6 +4,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fallbackPin from './fallbackPin.js';
+
+const { fallbackPinWarning } = fallbackPin;
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -82,6 +86,8 @@ export function webIsStale(outDir = path.join(ROOT, 'dist')) {
  * its service worker (scripts/webapp.mjs).
  */
 export function buildWeb(outDir = path.join(ROOT, 'dist')) {
+  const pinWarning = fallbackPinWarning(process.env);
+  if (pinWarning) console.warn(`\n${pinWarning}\n`);
   console.log(`Building the browser kiosk into ${path.relative(ROOT, outDir) || '.'}…`);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
