@@ -5,9 +5,9 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { desc, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
-import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui/ui';
+import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
 import { addWithFly, openWithFlip } from '../guestActions';
 
 /** Height of the card's text body. */
@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     borderRadius: R.pill,
     backgroundColor: withAlpha(C.deep, 0.85),
   },
-  soldPillText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15 },
+  soldPillText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm },
   tags: {
     position: 'absolute',
     top: 12,
@@ -157,11 +157,11 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     justifyContent: 'space-between',
   },
-  name: { color: C.cream, fontFamily: F.displayMed, fontSize: 20, lineHeight: 25 },
-  desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: 14, lineHeight: 19 },
+  name: { color: C.cream, fontFamily: F.displayMed, fontSize: FS.xxl, lineHeight: 25 },
+  desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: FS.s, lineHeight: 19 },
   foot: { height: ADD_D, flexDirection: 'row', alignItems: 'center', gap: 10 },
   price: { flex: 1 },
-  soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: 15 },
+  soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: FS.sm },
   add: {
     width: ADD_D,
     height: ADD_D,

@@ -13,9 +13,9 @@ import { desc, finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { bySort, type Menu, type MenuItem } from '../../data/menu';
 import { MAX_QTY, type Rect, useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, FS, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui/ui';
+import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
 import { usePhotoGestures } from './photoGestures';
 
@@ -369,7 +369,7 @@ function DetailInner() {
           {text !== '' && <T_ style={styles.desc}>{text}</T_>}
           <View style={styles.grow} />
           <View style={styles.priceRow}>
-            <Price item={item} size={32} oldSize={20} />
+            <Price item={item} size={FS.h2} oldSize={FS.xxl} />
             {item.discount !== 0 && showPrices && <DiscBadge d={item.discount} big />}
           </View>
           <View style={styles.divider} />
@@ -442,16 +442,16 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   counter: { position: 'absolute', left: 20, top: 20 },
-  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15, fontVariant: ['tabular-nums'] },
+  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm, fontVariant: ['tabular-nums'] },
   arrow: { position: 'absolute' },
   hintRow: { position: 'absolute', left: 0, right: 0, bottom: 22, alignItems: 'center' },
-  hint: { color: C.cream, fontFamily: F.uiSemi, fontSize: 14 },
+  hint: { color: C.cream, fontFamily: F.uiSemi, fontSize: FS.s },
   info: { position: 'absolute', top: 0, paddingHorizontal: 36, paddingTop: 28, paddingBottom: 32 },
   closeRow: { alignItems: 'flex-end', marginBottom: 4 },
-  name: { color: C.cream, fontFamily: F.display, fontSize: 40, lineHeight: 46, marginTop: 10 },
-  nameLong: { fontSize: 32, lineHeight: 38 },
+  name: { color: C.cream, fontFamily: F.display, fontSize: FS.d4, lineHeight: 46, marginTop: 10 },
+  nameLong: { fontSize: FS.h2, lineHeight: 38 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
-  desc: { color: C.text2, fontFamily: F.ui, fontSize: 18, lineHeight: 27, marginTop: 18 },
+  desc: { color: C.text2, fontFamily: F.ui, fontSize: FS.l, lineHeight: 27, marginTop: 18 },
   grow: { flex: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line2, marginVertical: 20 },
@@ -461,8 +461,14 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     marginBottom: 16,
   },
-  qtyLabel: { color: C.text2, fontFamily: F.uiSemi, fontSize: 17 },
-  addAmount: { color: C.ink, fontFamily: F.uiX, fontSize: 17, marginLeft: 12, fontVariant: ['tabular-nums'] },
+  qtyLabel: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.ml },
+  addAmount: {
+    color: C.ink,
+    fontFamily: F.uiX,
+    fontSize: FS.ml,
+    marginLeft: 12,
+    fontVariant: ['tabular-nums'],
+  },
   soldBox: {
     height: 72,
     borderRadius: R.btn,
@@ -474,5 +480,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  soldText: { color: C.text3, fontFamily: F.uiBold, fontSize: 17 },
+  soldText: { color: C.text3, fontFamily: F.uiBold, fontSize: FS.ml },
 });

@@ -9,8 +9,8 @@ import { activeAt, buildRows, gridGeometry, MenuScreen, menuPage, railOffset } f
 // thumbnails counts card renders.
 const mockCards = { n: 0 };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../../ui/ui', () => {
-  const actual = jest.requireActual('../../ui/ui');
+jest.mock('../../ui/Photo', () => {
+  const actual = jest.requireActual('../../ui/Photo');
   const { createElement } = require('react');
   return {
     ...actual,

@@ -21,9 +21,9 @@ import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../../ui/ui';
+import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { cardHeight, ItemCard } from '../card/ItemCard';
 import { openWithFlip } from '../guestActions';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
@@ -202,7 +202,7 @@ const FeaturedCard = memo(
               {name(item, lang)}
             </T_>
           </View>
-          <Price item={item} size={20} />
+          <Price item={item} size={FS.xxl} />
         </View>
       </Tap>
     );
@@ -421,6 +421,7 @@ export function MenuScreen() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // a wheel or a long fling scrolls without a new touch for the root to report
       useApp.getState().touch();
       const t = Date.now();
       if (!view || !layout || t < quietUntil.current) return;
@@ -520,8 +521,8 @@ const styles = StyleSheet.create({
     borderRadius: R.row,
   },
   railItemOn: { backgroundColor: C.wine },
-  railName: { flex: 1, fontFamily: F.uiBold, fontSize: 14, lineHeight: 18 },
-  railCount: { fontFamily: F.uiX, fontSize: 13 },
+  railName: { flex: 1, fontFamily: F.uiBold, fontSize: FS.s, lineHeight: 18 },
+  railCount: { fontFamily: F.uiX, fontSize: FS.xs },
   content: { flex: 1 },
   feat: { height: FEAT_H, overflow: 'hidden' },
   featTitle: {
@@ -530,9 +531,9 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     color: C.cream,
     fontFamily: F.display,
-    fontSize: 30,
+    fontSize: FS.h3,
   },
-  featSub: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  featSub: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm },
   strip: { paddingHorizontal: SIDE, gap: GAP },
   featCard: {
     width: FEAT_CARD_W,
@@ -552,19 +553,19 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   featText: { flex: 1 },
-  featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: 26 },
+  featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: FS.h5 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.cream, opacity: 0.25 },
   dotOn: { width: 22, height: 7, borderRadius: 3.5, backgroundColor: C.gold },
   head: { height: HEAD_H, justifyContent: 'center', paddingHorizontal: SIDE, backgroundColor: C.base },
-  headName: { color: C.cream, fontFamily: F.display, fontSize: 30 },
-  headCount: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  headName: { color: C.cream, fontFamily: F.display, fontSize: FS.h3 },
+  headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm },
   empty: { height: EMPTY_H, justifyContent: 'center', paddingHorizontal: SIDE },
-  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: 16 },
+  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: FS.m },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },
   endInset: { height: END_INSET },
   noMenu: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 40 },
-  noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: 18, textAlign: 'center', maxWidth: 520 },
+  noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.l, textAlign: 'center', maxWidth: 520 },
   skelWrap: { flex: 1 },
   busy: { position: 'absolute', top: 20, right: SIDE },
   skelGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: SIDE, paddingTop: 72 },

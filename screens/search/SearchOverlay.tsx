@@ -16,9 +16,9 @@ import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, Menu, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { IconBtn, Overline, Photo, T_, Tap } from '../../ui/ui';
+import { IconBtn, Overline, Photo, T_, Tap } from '../../ui';
 import { addWithFly } from '../guestActions';
 
 const FADE_IN_MS = 180;
@@ -163,6 +163,7 @@ function SearchBody() {
 
   const change = (text: string) => {
     setQuery(text);
+    // keys, on screen or not, are no touch the root sees: typing counts as activity here
     useApp.getState().touch();
   };
   const put = (text: string) => {
@@ -370,8 +371,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
 });
 
 const styles = StyleSheet.create({
-  // nearly opaque: the menu only just shows through
-  layer: { backgroundColor: `${C.deep}F5` },
+  layer: { backgroundColor: C.veil },
   body: { flex: 1, paddingTop: 28, paddingHorizontal: 40 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },
   field: {
@@ -392,17 +392,17 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 60,
     fontFamily: F.uiSemi,
-    fontSize: 20,
+    fontSize: FS.xxl,
     color: C.cream,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   cancel: { paddingHorizontal: 12, paddingVertical: 16 },
-  cancelText: { fontFamily: F.uiBold, fontSize: 17, color: C.cream },
+  cancelText: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   list: { flex: 1 },
   listIn: { paddingBottom: 40 },
   columns: { justifyContent: 'space-between', marginBottom: 14 },
-  res: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, marginBottom: 14 },
+  res: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3, marginBottom: 14 },
   suggest: { gap: 28 },
   group: { gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -418,10 +418,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line2,
   },
-  chipText: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream },
+  chipText: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream },
   none: { alignItems: 'center', paddingTop: 48, gap: 12 },
-  noneTitle: { fontFamily: F.display, fontSize: 30, color: C.cream, marginTop: 8 },
-  noneSub: { fontFamily: F.ui, fontSize: 17, color: C.text2, marginBottom: 16, textAlign: 'center' },
+  noneTitle: { fontFamily: F.display, fontSize: FS.h3, color: C.cream, marginTop: 8 },
+  noneSub: { fontFamily: F.ui, fontSize: FS.ml, color: C.text2, marginBottom: 16, textAlign: 'center' },
   result: {
     width: '48.9%',
     flexDirection: 'row',
@@ -435,8 +435,8 @@ const styles = StyleSheet.create({
   },
   resultPhoto: { width: 76, height: 76, borderRadius: 14 },
   resultText: { flex: 1, gap: 6 },
-  resultName: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
-  resultMeta: { fontFamily: F.ui, fontSize: 14, color: C.text3, fontVariant: ['tabular-nums'] },
+  resultName: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
+  resultMeta: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, fontVariant: ['tabular-nums'] },
   add: {
     width: 56,
     height: 56,
