@@ -3,7 +3,7 @@ export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
 export { Confirm, type ConfirmProps, TOAST_MS, ToastHost } from './LayerHost';
 export { LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
-export { usePulse } from './motion';
+export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';
 export { Photo, type PhotoProps } from './Photo';
 export { DiscBadge, type DiscBadgeProps, Price, type PriceProps, TagPill, type TagPillProps } from './Price';

@@ -11,9 +11,9 @@ import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, FS, R, shadow } from '../../theme/tokens';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../../ui';
+import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
 
 /** Width of the sheet, and how far a removed row slides out. */
 export const SHEET_W = 420;
@@ -35,25 +35,7 @@ const MORE_ROWS = 1;
 export function CartSheet() {
   const open = useApp((s) => s.cartOpen);
   const rm = useApp((s) => s.settings.reduceMotion);
-  const [mounted, setMounted] = useState(open);
-  const p = useSharedValue(0);
-  // drawn from the moment it opens; without motion it also goes the moment it closes
-  if (open && !mounted) setMounted(true);
-  if (!open && mounted && rm) setMounted(false);
-
-  useEffect(() => {
-    if (open) {
-      p.set(rm ? 1 : withTiming(1, { duration: OPEN_MS, easing: EASE_OPEN }));
-    } else if (rm) {
-      p.set(0);
-    } else {
-      p.set(
-        withTiming(0, { duration: CLOSE_MS, easing: EASE_CLOSE }, (finished) => {
-          if (finished) scheduleOnRN(setMounted, false);
-        }),
-      );
-    }
-  }, [open, rm, p]);
+  const { mounted, p } = usePresence(open, rm, OPEN_MS, CLOSE_MS);
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: p.get() }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - p.get()) * OFFSCREEN }] }));
