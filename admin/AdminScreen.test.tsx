@@ -14,7 +14,6 @@ import { AdminScreen } from './AdminScreen';
 import { tiles } from './Home';
 import { priceLine, visibleItems } from './Items';
 
- 
 jest.mock('../platform/files');
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 

@@ -8,7 +8,7 @@ import { syncNow } from '../data/sync';
 import { type Lang, restaurantOf, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon, type IconName } from '../ui/icons';
-import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../ui/ui';
+import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../ui';
 import { AdminSettings } from './AdminSettings';
 import { SyncPill } from './blocks';
 import { CategoryEditor } from './CategoryEditor';

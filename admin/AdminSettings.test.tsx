@@ -11,7 +11,6 @@ import { DEFAULT_API, hashPin, RESTAURANTS, useApp } from '../state/store';
 import { AdminSettings, testAndSave } from './AdminSettings';
 import { sessionPin, setSessionPin } from './PinScreen';
 
- 
 jest.mock('../platform/files');
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 

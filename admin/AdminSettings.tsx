@@ -10,7 +10,7 @@ import { exitKiosk, kiosk } from '../kiosk/kiosk';
 import { appVersion } from '../platform/device';
 import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
-import { Btn, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui/ui';
+import { Btn, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
 import { adminWrite, Chip, Field } from './blocks';
 import { PinPad, sessionPin, setPinLen, setSessionPin } from './PinScreen';
 

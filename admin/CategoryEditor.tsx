@@ -10,7 +10,7 @@ import type { Category } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, R, shadow } from '../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../ui/icons';
-import { Btn, Confirm, IconBtn, T_, Tap, Toggle } from '../ui/ui';
+import { Btn, Confirm, IconBtn, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Field } from './blocks';
 import { nameErrors, type NameErrors, pickPhoto } from './ItemEditor';
 

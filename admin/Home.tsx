@@ -8,7 +8,7 @@ import { adminView, type Category, type Menu } from '../data/menu';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
-import { Btn, IconBtn, T_, Tap } from '../ui/ui';
+import { Btn, IconBtn, T_, Tap } from '../ui';
 import { adminWrite, Stat } from './blocks';
 import { DragList } from './DragList';
 

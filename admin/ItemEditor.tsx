@@ -10,7 +10,7 @@ import { type Aspect, pickImage, type PickSource } from '../platform/picker';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R, withAlpha } from '../theme/tokens';
 import { ItemCard } from '../screens/card/ItemCard';
-import { Btn, Confirm, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../ui/ui';
+import { Btn, Confirm, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../ui';
 import { adminWrite, Card, Field } from './blocks';
 
 // ───────────────────────────── draft rules ─────────────────────────────

@@ -8,7 +8,7 @@ import { adminView, type MenuItem } from '../data/menu';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
-import { Btn, Photo, T_, Tap, Toggle } from '../ui/ui';
+import { Btn, Photo, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Chip } from './blocks';
 import { DragList, useProgressive } from './DragList';
 import { adminStyles, inOrder, usePendingOrder } from './Home';

@@ -16,7 +16,7 @@ import { FALLBACK_PIN } from '../state/config';
 import { hashPin, isDefaultApi, type Lang, restaurantOf, useApp } from '../state/store';
 import { C, F } from '../theme/tokens';
 import { Icon } from '../ui/icons';
-import { IconBtn, Logo, T_, Tap } from '../ui/ui';
+import { IconBtn, Logo, T_, Tap } from '../ui';
 
 // ───────────────────────────── PIN length memory ─────────────────────────────
 

@@ -8,7 +8,6 @@ import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
 import { adminWrite, Chip, Field, SyncPill } from './blocks';
 
- 
 jest.mock('../platform/files');
 jest.mock('../platform/images', () => ({ prefetch: () => {} }));
 

@@ -15,7 +15,7 @@ import { syncNow } from '../data/sync';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon, type IconName } from '../ui/icons';
-import { T_, Tap } from '../ui/ui';
+import { T_, Tap } from '../ui';
 
 // ───────────────────────────── the one write path ─────────────────────────────
 

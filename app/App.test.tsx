@@ -34,10 +34,11 @@ jest.mock('../screens/overlays/Overlays', () => {
     },
   };
 });
-jest.mock('../ui/ui', () => {
+jest.mock('../ui/LayerHost', () => {
   const { Text } = require('react-native');
   const { useEffects } = require('../state/effects');
   return {
+    ...jest.requireActual('../ui/LayerHost'),
     ToastHost: () => {
       const t = useEffects((s: { toast: { text: string } | null }) => s.toast);
       return t ? <Text testID="toast">{t.text}</Text> : null;

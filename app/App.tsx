@@ -26,7 +26,7 @@ import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { ToastHost } from '../ui/ui';
+import { ToastHost } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 

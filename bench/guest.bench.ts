@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks';
 
 import { bigMenu } from '../test/fixtures';
 import { cartLines } from '../state/cart';
-import { searchIndex, searchItems } from '../screens/search/SearchOverlay';
+import { searchIndex, searchItems } from '../screens/search/searchIndex';
 
 const KEYSTROKE_BUDGET_MS = 4;
 const CART_BUDGET_MS = 1;

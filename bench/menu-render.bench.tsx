@@ -11,8 +11,8 @@ import { useApp } from '../state/store';
 
 const mockCount = { cards: 0 };
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports */
-jest.mock('../ui/ui', () => {
-  const actual = jest.requireActual('../ui/ui');
+jest.mock('../ui/Photo', () => {
+  const actual = jest.requireActual('../ui/Photo');
   const { createElement } = require('react');
   return {
     ...actual,

@@ -27,6 +27,15 @@ export const C = {
   waiterBg: '#F5EDE0',
   waiterMeta: '#6B4A33',
   scrim: 'rgba(12,6,4,0.8)',
+  /** Text on the wine badge and on destructive buttons: a warm off-white that reads on deep red. */
+  onWine: '#FBE9DC',
+  /** The error toast's pill: a pale rose, so the message still reads as a toast and not as a dialog. */
+  toastErr: '#F6D9CF',
+  /** The search layer: nearly opaque, the menu only just shows through. */
+  veil: '#140B07F5',
+  /** Dividers on the light waiter screen: ink at 12 % (header, footer) and 10 % (between lines). */
+  inkRule: '#1A0F0A1F',
+  inkHair: '#1A0F0A1A',
 } as const;
 
 export type { TagLetter };
@@ -39,9 +48,9 @@ export function withAlpha(hex: string, a: number): string {
 
 /** Pill colours of the four item tags. */
 export const TAG_STYLE: Record<TagLetter, { bg: string; fg: string }> = {
-  h: { bg: '#C8973A', fg: '#1A0F0A' },
-  n: { bg: '#F3E6D3', fg: '#1A0F0A' },
-  s: { bg: '#7A1F1F', fg: '#FBE9DC' },
+  h: { bg: C.gold, fg: C.ink },
+  n: { bg: C.cream, fg: C.ink },
+  s: { bg: C.wineBadge, fg: C.onWine },
   v: { bg: '#2F4A2A', fg: '#DDEFD2' },
 };
 
@@ -54,6 +63,37 @@ export const F = {
   uiSemi: 'Manrope_600SemiBold',
   uiBold: 'Manrope_700Bold',
   uiX: 'Manrope_800ExtraBold',
+} as const;
+
+/**
+ * Text sizes, smallest first: body steps `xxs`–`xxl`, headings `h6`–`h1`, display sizes `d4`–`d1`
+ * and the idle screen's `hero`. Sizes worked out from a control's own size stay computed.
+ */
+export const FS = {
+  xxs: 12,
+  /** The small tag pill. */
+  tag: 12.5,
+  xs: 13,
+  /** The small discount badge. */
+  badge: 13.5,
+  s: 14,
+  sm: 15,
+  m: 16,
+  ml: 17,
+  l: 18,
+  xl: 19,
+  xxl: 20,
+  h6: 24,
+  h5: 26,
+  h4: 28,
+  h3: 30,
+  h2: 32,
+  h1: 34,
+  d4: 40,
+  d3: 48,
+  d2: 60,
+  d1: 64,
+  hero: 76,
 } as const;
 
 /** Corner radii. */

@@ -1,8 +1,9 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, R } from '../theme/tokens';
 import { CAT_ICON_KEYS, Icon, UI_ICONS } from './icons';
-import { Overline, T_ } from './ui';
+import { Overline } from './Overline';
+import { T_ } from './Text';
 
 const SIZES = [18, 24, 48] as const;
 const UI_NAMES = Object.keys(UI_ICONS);
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
   },
   sizes: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
-  key: { fontFamily: F.uiSemi, fontSize: 13, color: C.text2 },
+  key: { fontFamily: F.uiSemi, fontSize: FS.xs, color: C.text2 },
 });

@@ -5,19 +5,11 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { desc, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
-import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
-import { Icon } from '../../ui/icons';
-import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui/ui';
-import { addWithFly, openWithFlip } from '../guestActions';
-
-/** Height of the card's text body. */
-export const CARD_BODY_H = 170;
-const ADD_D = 56;
-
-/** Photo (4:3, halves rounded up) plus body plus the 1-unit border above and below. */
-export function cardHeight(w: number): number {
-  return Math.round((w * 3) / 4) + CARD_BODY_H + 2;
-}
+import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
+import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
+import { ADD_D, AddButton } from '../AddButton';
+import { openWithFlip } from '../guestActions';
+import { CARD_BODY_H, cardHeight } from './cardHeight';
 
 const VIGNETTE = [
   withAlpha(C.deep, 0.55),
@@ -44,7 +36,6 @@ type CardProps = { item: MenuItem; width: number };
 function Card({ item, width }: CardProps) {
   const { t, lang } = useT();
   const photo = useRef<ViewInstance>(null);
-  const addDot = useRef<ViewInstance>(null);
   const photoH = Math.round((width * 3) / 4);
   const sold = !item.available;
   const text = desc(item, lang);
@@ -97,16 +88,7 @@ function Card({ item, width }: CardProps) {
           {sold ? (
             <T_ style={styles.soldFoot}>{t.sold}</T_>
           ) : (
-            <Tap
-              scaleTo={0.9}
-              hitSlop={8}
-              onPress={() => addWithFly(item, addDot.current, 1)}
-              testID={`menu.card.${item.id}.add`}
-            >
-              <View ref={addDot} collapsable={false} style={styles.add}>
-                <Icon name="plus" size={26} color={C.ink} stroke={2.4} />
-              </View>
-            </Tap>
+            <AddButton item={item} stroke={2.4} testID={`menu.card.${item.id}.add`} />
           )}
         </View>
       </View>
@@ -139,7 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: R.pill,
     backgroundColor: withAlpha(C.deep, 0.85),
   },
-  soldPillText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15 },
+  soldPillText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm },
   tags: {
     position: 'absolute',
     top: 12,
@@ -157,17 +139,9 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     justifyContent: 'space-between',
   },
-  name: { color: C.cream, fontFamily: F.displayMed, fontSize: 20, lineHeight: 25 },
-  desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: 14, lineHeight: 19 },
+  name: { color: C.cream, fontFamily: F.displayMed, fontSize: FS.xxl, lineHeight: 25 },
+  desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: FS.s, lineHeight: 19 },
   foot: { height: ADD_D, flexDirection: 'row', alignItems: 'center', gap: 10 },
   price: { flex: 1 },
-  soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: 15 },
-  add: {
-    width: ADD_D,
-    height: ADD_D,
-    borderRadius: ADD_D / 2,
-    backgroundColor: C.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: FS.sm },
 });

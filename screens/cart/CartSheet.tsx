@@ -11,9 +11,9 @@ import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../../ui/ui';
+import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
 
 /** Width of the sheet, and how far a removed row slides out. */
 export const SHEET_W = 420;
@@ -35,25 +35,7 @@ const MORE_ROWS = 1;
 export function CartSheet() {
   const open = useApp((s) => s.cartOpen);
   const rm = useApp((s) => s.settings.reduceMotion);
-  const [mounted, setMounted] = useState(open);
-  const p = useSharedValue(0);
-  // drawn from the moment it opens; without motion it also goes the moment it closes
-  if (open && !mounted) setMounted(true);
-  if (!open && mounted && rm) setMounted(false);
-
-  useEffect(() => {
-    if (open) {
-      p.set(rm ? 1 : withTiming(1, { duration: OPEN_MS, easing: EASE_OPEN }));
-    } else if (rm) {
-      p.set(0);
-    } else {
-      p.set(
-        withTiming(0, { duration: CLOSE_MS, easing: EASE_CLOSE }, (finished) => {
-          if (finished) scheduleOnRN(setMounted, false);
-        }),
-      );
-    }
-  }, [open, rm, p]);
+  const { mounted, p } = usePresence(open, rm, OPEN_MS, CLOSE_MS);
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: p.get() }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - p.get()) * OFFSCREEN }] }));
@@ -336,8 +318,8 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12, flexShrink: 1 },
-  title: { fontFamily: F.display, fontSize: 30, color: C.cream },
-  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3 },
+  title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
+  count: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3 },
   list: { flex: 1 },
   listIn: { padding: 16, gap: 12 },
   rowWrap: { borderRadius: R.row, overflow: 'hidden' },
@@ -353,30 +335,30 @@ const styles = StyleSheet.create({
   rowBottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   thumb: { width: 64, height: 64, borderRadius: 12 },
   rowText: { flex: 1, gap: 4 },
-  rowName: { fontFamily: F.uiBold, fontSize: 16, color: C.cream },
-  unit: { fontFamily: F.ui, fontSize: 14, color: C.text2, fontVariant: ['tabular-nums'] },
+  rowName: { fontFamily: F.uiBold, fontSize: FS.m, color: C.cream },
+  unit: { fontFamily: F.ui, fontSize: FS.s, color: C.text2, fontVariant: ['tabular-nums'] },
   amounts: { alignItems: 'flex-end' },
   old: {
     fontFamily: F.ui,
-    fontSize: 13,
+    fontSize: FS.xs,
     color: C.text3,
     textDecorationLine: 'line-through',
     fontVariant: ['tabular-nums'],
   },
-  amount: { fontFamily: F.uiBold, fontSize: 17, color: C.gold, fontVariant: ['tabular-nums'] },
+  amount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.gold, fontVariant: ['tabular-nums'] },
   footer: { padding: 20, gap: 10, borderTopWidth: 1, borderTopColor: C.line },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
-  sumLabel: { fontFamily: F.ui, fontSize: 16, color: C.text2 },
-  sumValue: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream, fontVariant: ['tabular-nums'] },
+  sumLabel: { fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
+  sumValue: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream, fontVariant: ['tabular-nums'] },
   gold: { color: C.gold },
   totalRow: { marginBottom: 6 },
-  totalLabel: { fontFamily: F.uiBold, fontSize: 20, color: C.cream },
-  totalValue: { fontFamily: F.display, fontSize: 32, color: C.cream, fontVariant: ['tabular-nums'] },
+  totalLabel: { fontFamily: F.uiBold, fontSize: FS.xxl, color: C.cream },
+  totalValue: { fontFamily: F.display, fontSize: FS.h2, color: C.cream, fontVariant: ['tabular-nums'] },
   clear: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
-  clearText: { fontFamily: F.uiSemi, fontSize: 16, color: C.text3 },
+  clearText: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.text3 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   ring: { width: RING_BOX, height: RING_BOX, marginBottom: 8 },
   ringIcon: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  emptyTitle: { fontFamily: F.display, fontSize: 26, color: C.cream, textAlign: 'center' },
-  emptySub: { fontFamily: F.ui, fontSize: 16, color: C.text2, textAlign: 'center', marginBottom: 12 },
+  emptyTitle: { fontFamily: F.display, fontSize: FS.h5, color: C.cream, textAlign: 'center' },
+  emptySub: { fontFamily: F.ui, fontSize: FS.m, color: C.text2, textAlign: 'center', marginBottom: 12 },
 });

@@ -8,8 +8,8 @@ import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { guestView, type Menu, type MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, withAlpha } from '../../theme/tokens';
-import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui/ui';
+import { C, EASE_CLOSE, EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
+import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui';
 
 export const SLIDE_MS = 6000;
 export const FADE_MS = 1400;
@@ -139,7 +139,7 @@ export function IdleScreen() {
               <T_ style={styles.nowName} numberOfLines={1} testID="idle.now.name">
                 {name(shown, lang)}
               </T_>
-              <Price item={shown} size={17} />
+              <Price item={shown} size={FS.ml} />
             </View>
             <View style={styles.dots}>
               {slides.map((it, i) => (
@@ -173,8 +173,8 @@ const styles = StyleSheet.create({
   langArea: { padding: 8, margin: -8 },
   middle: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 56 },
   block: { maxWidth: 620 },
-  title: { marginTop: 14, color: C.cream, fontFamily: F.display, fontSize: 76, lineHeight: 88 },
-  sub: { marginTop: 16, maxWidth: 480, color: C.text2, fontFamily: F.ui, fontSize: 19, lineHeight: 28 },
+  title: { marginTop: 14, color: C.cream, fontFamily: F.display, fontSize: FS.hero, lineHeight: 88 },
+  sub: { marginTop: 16, maxWidth: 480, color: C.text2, fontFamily: F.ui, fontSize: FS.xl, lineHeight: 28 },
   btnRow: { marginTop: 36, flexDirection: 'row' },
   bottom: {
     position: 'absolute',
@@ -186,10 +186,10 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 24,
   },
-  tapAny: { color: C.text3, fontFamily: F.uiSemi, fontSize: 15 },
+  tapAny: { color: C.text3, fontFamily: F.uiSemi, fontSize: FS.sm },
   now: { flexDirection: 'row', alignItems: 'flex-end', gap: 20, flexShrink: 1 },
   nowText: { alignItems: 'flex-end', flexShrink: 1 },
-  nowName: { color: C.cream, fontFamily: F.display, fontSize: 24, textAlign: 'right', marginBottom: 4 },
+  nowName: { color: C.cream, fontFamily: F.display, fontSize: FS.h6, textAlign: 'right', marginBottom: 4 },
   dots: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingBottom: 6 },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: C.cream, opacity: 0.3 },
   dotOn: { width: 28, height: 8, borderRadius: 4, backgroundColor: C.gold },

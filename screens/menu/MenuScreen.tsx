@@ -19,30 +19,36 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
-import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
+import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, F, R, shadow, withAlpha } from '../../theme/tokens';
+import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../../ui/ui';
-import { cardHeight, ItemCard } from '../card/ItemCard';
+import { Overline, Photo, Price, T_, Tap } from '../../ui';
+import { ItemCard } from '../card/ItemCard';
 import { openWithFlip } from '../guestActions';
+import {
+  activeAt,
+  buildRows,
+  EMPTY_H,
+  END_INSET,
+  FEAT_CARD_H,
+  FEAT_CARD_W,
+  FEAT_H,
+  GAP,
+  type Grid,
+  gridGeometry,
+  HEAD_H,
+  menuPage,
+  RAIL_H0,
+  RAIL_W,
+  railOffset,
+  type RailEntry,
+  type Row,
+  SIDE,
+  SNAP,
+} from './layout';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
 
-/** Width of the category rail. */
-export const RAIL_W = 200;
-/** Left and right inset of every list row. */
-export const SIDE = 32;
-/** Gap between cards, and the space below each card row. */
-export const GAP = 20;
-/** Narrowest column pitch before another column is given up. */
-export const PITCH = 280;
-export const FEAT_H = 360;
-export const HEAD_H = 72;
-export const EMPTY_H = 72;
-/** Free space after the last row, so the last cards can be scrolled clear of the screen's bottom. */
-export const END_INSET = 120;
-/** How far below the list's top edge a header must have passed for its section to count as active. */
-export const PROBE = 100;
 /** Scroll tracking stays quiet this long after a rail press, so the jump does not flicker the rail. */
 export const QUIET_MS = 700;
 /**
@@ -50,104 +56,6 @@ export const QUIET_MS = 700;
  * animated jump keeps tracking quiet until it arrives, for at most this long.
  */
 export const JUMP_MAX_MS = 2000;
-/** Rail item height 64 plus the 6 between items. */
-export const RAIL_PITCH = 70;
-/** Rail height assumed until the rail has been laid out. */
-export const RAIL_H0 = 600;
-export const FEAT_CARD_W = 440;
-export const FEAT_CARD_H = 240;
-/** The featured strip snaps to whole cards: card width plus gap. */
-export const SNAP = FEAT_CARD_W + GAP;
-
-export type Grid = { content: number; cols: number; cardW: number; rowH: number };
-
-/** Columns and card sizes for a window `W` wide: never fewer than 2 columns. */
-export function gridGeometry(W: number): Grid {
-  const content = W - RAIL_W - 2 * SIDE;
-  const cols = Math.max(2, Math.floor((content + GAP) / PITCH));
-  const cardW = Math.floor((content - GAP * (cols - 1)) / cols);
-  return { content, cols, cardW, rowH: cardHeight(cardW) + GAP };
-}
-
-export type RailEntry = { cat: Category; count: number };
-
-/** What the guest sees of a menu: visible categories in order, their items, the featured dishes. */
-export type MenuPage = {
-  rail: RailEntry[];
-  byCat: ReadonlyMap<string, MenuItem[]>;
-  featured: MenuItem[];
-};
-
-export function menuPage(menu: Menu): MenuPage {
-  const { categories, itemsByCat } = guestView(menu);
-  const of = (id: string) => itemsByCat.get(id) ?? [];
-  const rail = categories.map((cat) => ({ cat, count: of(cat.id).length }));
-  const featured = categories.flatMap((c) => of(c.id).filter((it) => it.featured && it.available));
-  return { rail, byCat: itemsByCat, featured };
-}
-
-export type Row =
-  | { k: 'feat'; key: 'feat'; h: number }
-  | { k: 'head'; key: string; h: number; cat: Category; count: number }
-  | { k: 'empty'; key: string; h: number; cat: Category }
-  | { k: 'row'; key: string; h: number; items: MenuItem[] };
-
-export type ListLayout = {
-  rows: Row[];
-  /** Offset of every row: the sum of the heights before it. */
-  offsets: number[];
-  /** Indices of the header rows, which stick to the top while their section scrolls. */
-  sticky: number[];
-  /** Category id → offset of its header row. */
-  headerAt: Map<string, number>;
-  /** Height of all rows together (without the end inset). */
-  total: number;
-};
-
-export function buildRows(view: MenuPage, cols: number, rowH: number): ListLayout {
-  const rows: Row[] = [];
-  if (view.featured.length) rows.push({ k: 'feat', key: 'feat', h: FEAT_H });
-  for (const { cat } of view.rail) {
-    const items = view.byCat.get(cat.id) ?? [];
-    rows.push({ k: 'head', key: 'h' + cat.id, h: HEAD_H, cat, count: items.length });
-    if (!items.length) rows.push({ k: 'empty', key: 'e' + cat.id, h: EMPTY_H, cat });
-    for (let i = 0; i < items.length; i += cols)
-      rows.push({ k: 'row', key: 'r' + cat.id + ':' + i, h: rowH, items: items.slice(i, i + cols) });
-  }
-  const offsets: number[] = [];
-  const sticky: number[] = [];
-  const headerAt = new Map<string, number>();
-  let y = 0;
-  rows.forEach((r, i) => {
-    offsets.push(y);
-    if (r.k === 'head') {
-      sticky.push(i);
-      headerAt.set(r.cat.id, y);
-    }
-    y += r.h;
-  });
-  return { rows, offsets, sticky, headerAt, total: y };
-}
-
-/** The category whose header is the last one at most `PROBE` below the list's top edge. */
-export function activeAt(
-  rail: readonly RailEntry[],
-  headerAt: ReadonlyMap<string, number>,
-  y: number,
-): string | null {
-  const probe = y + PROBE;
-  let cand: string | null = rail[0]?.cat.id ?? null;
-  for (const { cat } of rail) {
-    const off = headerAt.get(cat.id);
-    if (off !== undefined && off <= probe) cand = cat.id;
-  }
-  return cand;
-}
-
-/** Rail offset that puts the item at `index` near the middle of a rail `railH` high. */
-export function railOffset(index: number, railH: number): number {
-  return Math.max(0, index * RAIL_PITCH - railH / 2 + 32);
-}
 
 /** Scroll events reach the screen at most this often; the featured strip's at most every 64 ms. */
 const SCROLL_THROTTLE = 32;
@@ -202,7 +110,7 @@ const FeaturedCard = memo(
               {name(item, lang)}
             </T_>
           </View>
-          <Price item={item} size={20} />
+          <Price item={item} size={FS.xxl} />
         </View>
       </Tap>
     );
@@ -421,6 +329,7 @@ export function MenuScreen() {
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // a wheel or a long fling scrolls without a new touch for the root to report
       useApp.getState().touch();
       const t = Date.now();
       if (!view || !layout || t < quietUntil.current) return;
@@ -520,8 +429,8 @@ const styles = StyleSheet.create({
     borderRadius: R.row,
   },
   railItemOn: { backgroundColor: C.wine },
-  railName: { flex: 1, fontFamily: F.uiBold, fontSize: 14, lineHeight: 18 },
-  railCount: { fontFamily: F.uiX, fontSize: 13 },
+  railName: { flex: 1, fontFamily: F.uiBold, fontSize: FS.s, lineHeight: 18 },
+  railCount: { fontFamily: F.uiX, fontSize: FS.xs },
   content: { flex: 1 },
   feat: { height: FEAT_H, overflow: 'hidden' },
   featTitle: {
@@ -530,9 +439,9 @@ const styles = StyleSheet.create({
     paddingBottom: 16,
     color: C.cream,
     fontFamily: F.display,
-    fontSize: 30,
+    fontSize: FS.h3,
   },
-  featSub: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  featSub: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm },
   strip: { paddingHorizontal: SIDE, gap: GAP },
   featCard: {
     width: FEAT_CARD_W,
@@ -552,19 +461,19 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   featText: { flex: 1 },
-  featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: 26 },
+  featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: FS.h5 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.cream, opacity: 0.25 },
   dotOn: { width: 22, height: 7, borderRadius: 3.5, backgroundColor: C.gold },
   head: { height: HEAD_H, justifyContent: 'center', paddingHorizontal: SIDE, backgroundColor: C.base },
-  headName: { color: C.cream, fontFamily: F.display, fontSize: 30 },
-  headCount: { color: C.text3, fontFamily: F.ui, fontSize: 15 },
+  headName: { color: C.cream, fontFamily: F.display, fontSize: FS.h3 },
+  headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm },
   empty: { height: EMPTY_H, justifyContent: 'center', paddingHorizontal: SIDE },
-  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: 16 },
+  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: FS.m },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },
   endInset: { height: END_INSET },
   noMenu: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 40 },
-  noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: 18, textAlign: 'center', maxWidth: 520 },
+  noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.l, textAlign: 'center', maxWidth: 520 },
   skelWrap: { flex: 1 },
   busy: { position: 'absolute', top: 20, right: SIDE },
   skelGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: GAP, paddingHorizontal: SIDE, paddingTop: 72 },

@@ -16,8 +16,8 @@ import { useT } from '../../data/i18n';
 import { lastTouch } from '../../state/activity';
 import { type Flyer, useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
-import { C, F, R, shadow } from '../../theme/tokens';
-import { Btn, T_ } from '../../ui/ui';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui';
 
 // ---------------------------------------------------------------------------------------------
 // Inactivity watchdog
@@ -307,11 +307,11 @@ const styles = StyleSheet.create({
   },
   ring: { width: RING_BOX, height: RING_BOX, marginBottom: 8 },
   ringNum: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  num: { fontFamily: F.display, fontSize: 48, color: C.cream, fontVariant: ['tabular-nums'] },
-  title: { fontFamily: F.display, fontSize: 34, color: C.cream, textAlign: 'center' },
+  num: { fontFamily: F.display, fontSize: FS.d3, color: C.cream, fontVariant: ['tabular-nums'] },
+  title: { fontFamily: F.display, fontSize: FS.h1, color: C.cream, textAlign: 'center' },
   sub: {
     fontFamily: F.ui,
-    fontSize: 17,
+    fontSize: FS.ml,
     lineHeight: 25,
     color: C.text2,
     textAlign: 'center',

@@ -1,140 +1,26 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  StyleSheet,
-  TextInput,
-  type TextInputInstance,
-  View,
-  type ViewInstance,
-} from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
-import { scheduleOnRN } from 'react-native-worklets';
+import { FlatList, Keyboard, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
+import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { finalPrice, money, name, norm } from '../../data/format';
+import { finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
-import type { Category, Menu, MenuItem } from '../../data/menu';
+import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../../theme/tokens';
+import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { IconBtn, Overline, Photo, T_, Tap } from '../../ui/ui';
-import { addWithFly } from '../guestActions';
+import { IconBtn, Overline, Photo, T_, Tap, usePresence } from '../../ui';
+import { AddButton } from '../AddButton';
+import { recentSearches, recordRecent } from './recent';
+import { cachedSearchIndex, searchItems } from './searchIndex';
 
 const FADE_IN_MS = 180;
 const FADE_OUT_MS = 140;
-const RECENT_MAX = 6;
-const POPULAR_MAX = 8;
-
-// ---------------------------------------------------------------------------------------------
-// Recent searches: one list for the life of the app, shared by every guest, never persisted.
-
-let recent: string[] = [];
-
-/** The recent searches, newest first. */
-export function recentSearches(): readonly string[] {
-  return recent;
-}
-
-/** Records what the guest searched for when leaving with cancel; one character is not a search. */
-export function recordRecent(query: string): void {
-  const t = query.trim();
-  if (t.length <= 1) return;
-  recent = [t, ...recent.filter((r) => r !== t)].slice(0, RECENT_MAX);
-}
-
-/** Forgets the recent searches (a fresh app start, for tests). */
-export function clearRecent(): void {
-  recent = [];
-}
-
-// ---------------------------------------------------------------------------------------------
-// What can be found: worked out once per menu document.
-
-type Entry = { item: MenuItem; keys: [string, string, string, string] };
-
-export type SearchIndex = {
-  /** Visible categories in the menu's own order. */
-  cats: Category[];
-  catById: Map<string, Category>;
-  /** Items of visible categories, available or not, in the menu's own order, with their search keys. */
-  entries: Entry[];
-  /** The first few searchable hits and featured dishes. */
-  popular: MenuItem[];
-};
-
-export function searchIndex(menu: Menu | null): SearchIndex {
-  const cats: Category[] = [];
-  const catById = new Map<string, Category>();
-  const entries: Entry[] = [];
-  const popular: MenuItem[] = [];
-  if (!menu) return { cats, catById, entries, popular };
-  for (const c of menu.categories) {
-    if (!c.visible) continue;
-    cats.push(c);
-    catById.set(c.id, c);
-  }
-  for (const item of menu.items) {
-    if (!catById.has(item.categoryId)) continue;
-    entries.push({
-      item,
-      keys: [norm(item.nameUz), norm(item.nameRu), norm(item.descUz), norm(item.descRu)],
-    });
-    if (popular.length < POPULAR_MAX && (item.featured || (item.tags ?? []).includes('h')))
-      popular.push(item);
-  }
-  return { cats, catById, entries, popular };
-}
-
-// Each opening of the overlay reuses the index of the menu it already saw.
-const indexCache = new WeakMap<Menu, SearchIndex>();
-
-function indexOf(menu: Menu | null): SearchIndex {
-  if (!menu) return searchIndex(null);
-  let index = indexCache.get(menu);
-  if (!index) {
-    index = searchIndex(menu);
-    indexCache.set(menu, index);
-  }
-  return index;
-}
-
-/** Items whose names or descriptions, in either language, contain the query; null for an empty query. */
-export function searchItems(index: SearchIndex, query: string): MenuItem[] | null {
-  const q = norm(query.trim());
-  if (!q) return null;
-  const out: MenuItem[] = [];
-  for (const e of index.entries) {
-    const k = e.keys;
-    if (k[0].includes(q) || k[1].includes(q) || k[2].includes(q) || k[3].includes(q)) out.push(e.item);
-  }
-  return out;
-}
-
-// ---------------------------------------------------------------------------------------------
-
 /** The search layer: fades in over the menu while `searchOpen` is set, and out when it clears. */
 export function SearchOverlay() {
   const open = useApp((s) => s.searchOpen);
   const rm = useApp((s) => s.settings.reduceMotion);
-  const [mounted, setMounted] = useState(open);
-  const op = useSharedValue(0);
-  if (open && !mounted) setMounted(true);
-  if (!open && mounted && rm) setMounted(false);
-
-  useEffect(() => {
-    if (open) {
-      op.set(rm ? 1 : withTiming(1, { duration: FADE_IN_MS, easing: EASE_OPEN }));
-    } else if (rm) {
-      op.set(0);
-    } else {
-      op.set(
-        withTiming(0, { duration: FADE_OUT_MS, easing: EASE_CLOSE }, (finished) => {
-          if (finished) scheduleOnRN(setMounted, false);
-        }),
-      );
-    }
-  }, [open, rm, op]);
+  const { mounted, p: op } = usePresence(open, rm, FADE_IN_MS, FADE_OUT_MS);
 
   const fade = useAnimatedStyle(() => ({ opacity: op.get() }));
 
@@ -157,12 +43,13 @@ function SearchBody() {
   const showPrices = useApp((s) => s.settings.showPrices);
   const [query, setQuery] = useState('');
   const kb = useKeyboardHeight();
-  const index = useMemo(() => indexOf(menu), [menu]);
+  const index = useMemo(() => cachedSearchIndex(menu), [menu]);
   const results = useMemo(() => searchItems(index, query), [index, query]);
   const input = useRef<TextInputInstance>(null);
 
   const change = (text: string) => {
     setQuery(text);
+    // keys, on screen or not, are no touch the root sees: typing counts as activity here
     useApp.getState().touch();
   };
   const put = (text: string) => {
@@ -336,7 +223,6 @@ export function resultMeta(
 }
 
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
-  const add = useRef<ViewInstance>(null);
   const open = () => {
     const s = useApp.getState();
     s.setSearchOpen(false);
@@ -353,25 +239,13 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
           {resultMeta(item, cat, lang, showPrices, t)}
         </T_>
       </View>
-      {item.available && (
-        <Tap
-          scaleTo={0.9}
-          hitSlop={8}
-          onPress={() => addWithFly(item, add.current, 1)}
-          testID={`search.result.${item.id}.add`}
-        >
-          <View ref={add} collapsable={false} style={styles.add}>
-            <Icon name="plus" size={26} color={C.ink} />
-          </View>
-        </Tap>
-      )}
+      {item.available && <AddButton item={item} testID={`search.result.${item.id}.add`} />}
     </Tap>
   );
 });
 
 const styles = StyleSheet.create({
-  // nearly opaque: the menu only just shows through
-  layer: { backgroundColor: `${C.deep}F5` },
+  layer: { backgroundColor: C.veil },
   body: { flex: 1, paddingTop: 28, paddingHorizontal: 40 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },
   field: {
@@ -392,17 +266,17 @@ const styles = StyleSheet.create({
     flex: 1,
     height: 60,
     fontFamily: F.uiSemi,
-    fontSize: 20,
+    fontSize: FS.xxl,
     color: C.cream,
     outlineStyle: 'solid',
     outlineWidth: 0,
   },
   cancel: { paddingHorizontal: 12, paddingVertical: 16 },
-  cancelText: { fontFamily: F.uiBold, fontSize: 17, color: C.cream },
+  cancelText: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   list: { flex: 1 },
   listIn: { paddingBottom: 40 },
   columns: { justifyContent: 'space-between', marginBottom: 14 },
-  res: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, marginBottom: 14 },
+  res: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3, marginBottom: 14 },
   suggest: { gap: 28 },
   group: { gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -418,10 +292,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line2,
   },
-  chipText: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream },
+  chipText: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream },
   none: { alignItems: 'center', paddingTop: 48, gap: 12 },
-  noneTitle: { fontFamily: F.display, fontSize: 30, color: C.cream, marginTop: 8 },
-  noneSub: { fontFamily: F.ui, fontSize: 17, color: C.text2, marginBottom: 16, textAlign: 'center' },
+  noneTitle: { fontFamily: F.display, fontSize: FS.h3, color: C.cream, marginTop: 8 },
+  noneSub: { fontFamily: F.ui, fontSize: FS.ml, color: C.text2, marginBottom: 16, textAlign: 'center' },
   result: {
     width: '48.9%',
     flexDirection: 'row',
@@ -435,14 +309,6 @@ const styles = StyleSheet.create({
   },
   resultPhoto: { width: 76, height: 76, borderRadius: 14 },
   resultText: { flex: 1, gap: 6 },
-  resultName: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
-  resultMeta: { fontFamily: F.ui, fontSize: 14, color: C.text3, fontVariant: ['tabular-nums'] },
-  add: {
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    backgroundColor: C.gold,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  resultName: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
+  resultMeta: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, fontVariant: ['tabular-nums'] },
 });

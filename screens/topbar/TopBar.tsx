@@ -15,9 +15,9 @@ import { money } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { useEffects } from '../../state/effects';
 import { useApp, useCartLines } from '../../state/store';
-import { C, F, R } from '../../theme/tokens';
+import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui/ui';
+import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
 
 export const BAR_H = 76;
 export const BANNER_H = 44;
@@ -223,7 +223,7 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
     backgroundColor: C.card,
   },
-  searchText: { flex: 1, color: C.text3, fontFamily: F.uiSemi, fontSize: 16 },
+  searchText: { flex: 1, color: C.text3, fontFamily: F.uiSemi, fontSize: FS.m },
   spacer: { flexGrow: 1, flexShrink: 0, flexBasis: 16 },
   cartGap: { width: 16 },
   cart: {
@@ -253,10 +253,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: C.cream, fontFamily: F.uiX, fontSize: 12, lineHeight: 15 },
+  badgeText: { color: C.cream, fontFamily: F.uiX, fontSize: FS.xxs, lineHeight: 15 },
   cartText: { flexShrink: 0 },
-  cartCaption: { fontFamily: F.uiBold, fontSize: 12, letterSpacing: 0.6 },
-  cartValue: { fontFamily: F.uiX, fontSize: 17 },
+  cartCaption: { fontFamily: F.uiBold, fontSize: FS.xxs, letterSpacing: 0.6 },
+  cartValue: { fontFamily: F.uiX, fontSize: FS.ml },
   banner: {
     height: BANNER_H,
     flexDirection: 'row',
@@ -265,5 +265,5 @@ const styles = StyleSheet.create({
     gap: 10,
     backgroundColor: C.wine,
   },
-  bannerText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15 },
+  bannerText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm },
 });

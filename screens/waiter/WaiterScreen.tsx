@@ -6,8 +6,8 @@ import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { CartLine } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
-import { C, F, R } from '../../theme/tokens';
-import { Btn, T_ } from '../../ui/ui';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -102,10 +102,6 @@ function Line({
   );
 }
 
-// Dividers are the ink colour at 12 % (header, footer) and 10 % (between lines).
-const INK_12 = `${C.ink}1F`;
-const INK_10 = `${C.ink}1A`;
-
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: C.waiterBg },
   header: {
@@ -116,22 +112,28 @@ const styles = StyleSheet.create({
     paddingTop: 40,
     paddingBottom: 28,
     borderBottomWidth: 2,
-    borderBottomColor: INK_12,
+    borderBottomColor: C.inkRule,
   },
   headLeft: { gap: 6, flexShrink: 1 },
-  meta: { fontFamily: F.uiBold, fontSize: 15, letterSpacing: 3, color: C.waiterMeta },
-  title: { fontFamily: F.display, fontSize: 64, color: C.ink, lineHeight: 76 },
+  meta: { fontFamily: F.uiBold, fontSize: FS.sm, letterSpacing: 3, color: C.waiterMeta },
+  title: { fontFamily: F.display, fontSize: FS.d1, color: C.ink, lineHeight: 76 },
   hint: { backgroundColor: C.ink, borderRadius: R.pill, paddingHorizontal: 24, paddingVertical: 14 },
-  hintText: { fontFamily: F.uiSemi, fontSize: 17, color: C.cream },
+  hintText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   list: { flex: 1 },
   listIn: { paddingHorizontal: 56, paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
-  divided: { borderTopWidth: 1, borderTopColor: INK_10 },
-  qty: { width: 100, fontFamily: F.uiX, fontSize: 40, color: C.wineBadge, fontVariant: ['tabular-nums'] },
+  divided: { borderTopWidth: 1, borderTopColor: C.inkHair },
+  qty: { width: 100, fontFamily: F.uiX, fontSize: FS.d4, color: C.wineBadge, fontVariant: ['tabular-nums'] },
   names: { flex: 1, gap: 4 },
-  name: { fontFamily: F.uiBold, fontSize: 28, color: C.ink },
-  second: { fontFamily: F.ui, fontSize: 18, color: C.waiterMeta },
-  amount: { fontFamily: F.uiBold, fontSize: 28, color: C.ink, fontVariant: ['tabular-nums'], marginLeft: 24 },
+  name: { fontFamily: F.uiBold, fontSize: FS.h4, color: C.ink },
+  second: { fontFamily: F.ui, fontSize: FS.l, color: C.waiterMeta },
+  amount: {
+    fontFamily: F.uiBold,
+    fontSize: FS.h4,
+    color: C.ink,
+    fontVariant: ['tabular-nums'],
+    marginLeft: 24,
+  },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -139,10 +141,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 56,
     paddingVertical: 24,
     borderTopWidth: 2,
-    borderTopColor: INK_12,
+    borderTopColor: C.inkRule,
   },
   back: { backgroundColor: C.ink, paddingHorizontal: 32 },
   totalBox: { alignItems: 'flex-end' },
-  totalLabel: { fontFamily: F.uiSemi, fontSize: 24, color: C.waiterMeta },
-  total: { fontFamily: F.display, fontSize: 60, color: C.ink, fontVariant: ['tabular-nums'], lineHeight: 72 },
+  totalLabel: { fontFamily: F.uiSemi, fontSize: FS.h6, color: C.waiterMeta },
+  total: {
+    fontFamily: F.display,
+    fontSize: FS.d2,
+    color: C.ink,
+    fontVariant: ['tabular-nums'],
+    lineHeight: 72,
+  },
 });

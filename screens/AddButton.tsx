@@ -1,0 +1,39 @@
+import { useRef } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
+
+import type { MenuItem } from '../data/menu';
+import { C } from '../theme/tokens';
+import { Icon, Tap } from '../ui';
+import { addWithFly } from './guestActions';
+
+export const ADD_D = 56;
+
+export type AddButtonProps = {
+  item: MenuItem;
+  testID: string;
+  /** Line weight of the plus (the card's is bolder than the search result's). */
+  stroke?: number;
+};
+
+/** The round gold plus beside a dish: adds one, and the photo flies from the button itself. */
+export function AddButton({ item, testID, stroke }: AddButtonProps) {
+  const dot = useRef<ViewInstance>(null);
+  return (
+    <Tap scaleTo={0.9} hitSlop={8} onPress={() => addWithFly(item, dot.current, 1)} testID={testID}>
+      <View ref={dot} collapsable={false} style={styles.add}>
+        <Icon name="plus" size={26} color={C.ink} stroke={stroke} />
+      </View>
+    </Tap>
+  );
+}
+
+const styles = StyleSheet.create({
+  add: {
+    width: ADD_D,
+    height: ADD_D,
+    borderRadius: ADD_D / 2,
+    backgroundColor: C.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

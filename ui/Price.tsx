@@ -1,0 +1,105 @@
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { finalPrice, fmt, money } from '../data/format';
+import { T, useT } from '../data/i18n';
+import type { MenuItem } from '../data/menu';
+import { useApp } from '../state/store';
+import { C, F, FS, R, TAG_STYLE, type TagLetter } from '../theme/tokens';
+import { T_ } from './Text';
+
+export type TagPillProps = { tag: string; big?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
+
+function isTagLetter(tag: string): tag is TagLetter {
+  return Object.prototype.hasOwnProperty.call(TAG_STYLE, tag);
+}
+
+/** One item tag in its colours; a key this build does not know shows itself, plainly. */
+export function TagPill({ tag, big = false, style, testID }: TagPillProps) {
+  const { t } = useT();
+  const known = isTagLetter(tag);
+  const colors = known ? TAG_STYLE[tag] : { bg: C.raised, fg: C.cream };
+  return (
+    <View
+      style={[styles.pill, big ? styles.pillBig : styles.pillSmall, { backgroundColor: colors.bg }, style]}
+      testID={testID}
+    >
+      <T_ numberOfLines={1} style={[styles.pillText, { fontSize: big ? FS.s : FS.tag, color: colors.fg }]}>
+        {known ? t.tags[tag] : tag.toUpperCase()}
+      </T_>
+    </View>
+  );
+}
+
+export type DiscBadgeProps = { d: number; big?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
+
+/** "−15%" on wine. */
+export function DiscBadge({ d, big = false, style, testID }: DiscBadgeProps) {
+  return (
+    <View style={[styles.pill, big ? styles.discBig : styles.discSmall, styles.disc, style]} testID={testID}>
+      <T_
+        numberOfLines={1}
+        style={[styles.discText, { fontSize: big ? FS.sm : FS.badge }]}
+      >{`\u2212${d}%`}</T_>
+    </View>
+  );
+}
+
+export type PriceProps = {
+  item: Pick<MenuItem, 'price' | 'discount'>;
+  size?: number;
+  oldSize?: number;
+  qty?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** The amount to pay (and the struck-through full amount when discounted), or "price on request". */
+export function Price({ item, size = FS.xxl, oldSize, qty = 1, style, testID }: PriceProps) {
+  const showPrices = useApp((s) => s.settings.showPrices);
+  const lang = useApp((s) => s.lang);
+  if (!showPrices) return null;
+  if (!item.price) {
+    return (
+      <T_ style={[styles.ask, { fontSize: Math.min(size, FS.ml) }]} testID={testID}>
+        {T[lang].ask}
+      </T_>
+    );
+  }
+  const now = finalPrice(item.price, item.discount) * qty;
+  return (
+    <View style={[styles.price, style]} testID={testID}>
+      {item.discount ? (
+        <T_
+          style={[styles.priceOld, { fontSize: oldSize ?? Math.round(size * 0.72) }]}
+          testID={testID ? `${testID}.old` : undefined}
+        >
+          {fmt(item.price * qty)}
+        </T_>
+      ) : null}
+      <T_ style={[styles.priceNow, { fontSize: size }]} testID={testID ? `${testID}.now` : undefined}>
+        {money(now, lang)}
+      </T_>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { alignSelf: 'flex-start', justifyContent: 'center', borderRadius: R.tag },
+  pillSmall: { height: 26, paddingHorizontal: 10 },
+  pillBig: { height: 34, paddingHorizontal: 13 },
+  pillText: { fontFamily: F.uiBold, letterSpacing: 0.2 },
+  disc: { backgroundColor: C.wineBadge },
+  discSmall: { height: 28, paddingHorizontal: 9 },
+  discBig: { height: 34, paddingHorizontal: 11 },
+  discText: { fontFamily: F.uiX, color: C.onWine, fontVariant: ['tabular-nums'] },
+
+  ask: { fontFamily: F.uiSemi, color: C.text2 },
+  price: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
+  priceOld: {
+    fontFamily: F.uiBold,
+    color: C.text3,
+    textDecorationLine: 'line-through',
+    fontVariant: ['tabular-nums'],
+  },
+  priceNow: { fontFamily: F.uiX, color: C.gold, fontVariant: ['tabular-nums'] },
+});

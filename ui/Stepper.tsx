@@ -1,0 +1,66 @@
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { MAX_QTY } from '../state/cart';
+import { C, F } from '../theme/tokens';
+import { Icon } from './icons';
+import { Tap } from './Tap';
+import { T_ } from './Text';
+
+export type StepperProps = {
+  value: number;
+  /** Gets value − 1 (it may be one below `min`: the caller removes or clamps) or value + 1 (at most `max`). */
+  onChange: (value: number) => void;
+  min?: number;
+  max?: number;
+  /** Button diameter. */
+  size?: number;
+  /** Prefix of the parts' ids: `<testID>.minus`, `<testID>.value`, `<testID>.plus`. */
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** − value +. Never changes the value itself and never disables a button; at a limit it only dims. */
+export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, testID, style }: StepperProps) {
+  const circle = { width: size, height: size, borderRadius: size / 2 };
+  const iconSize = Math.round(size * 0.4);
+  return (
+    <View style={[styles.stepper, { height: size, borderRadius: size / 2 }, style]}>
+      <Tap
+        onPress={() => onChange(Math.max(min - 1, value - 1))}
+        testID={testID ? `${testID}.minus` : undefined}
+        accessibilityRole="button"
+        style={[styles.stepBtn, circle, value <= min && min > 0 && styles.dim]}
+      >
+        <Icon name="minus" size={iconSize} />
+      </Tap>
+      <T_
+        style={[styles.stepValue, { fontSize: Math.round(size * 0.34) }]}
+        testID={testID ? `${testID}.value` : undefined}
+      >
+        {value}
+      </T_>
+      <Tap
+        onPress={() => onChange(Math.min(max, value + 1))}
+        testID={testID ? `${testID}.plus` : undefined}
+        accessibilityRole="button"
+        style={[styles.stepBtn, circle, value >= max && styles.dim]}
+      >
+        <Icon name="plus" size={iconSize} />
+      </Tap>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: { opacity: 0.4 },
+  stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: C.raised },
+  stepBtn: { alignItems: 'center', justifyContent: 'center', backgroundColor: C.control },
+  stepValue: {
+    minWidth: 40,
+    paddingHorizontal: 6,
+    textAlign: 'center',
+    fontFamily: F.uiX,
+    color: C.cream,
+    fontVariant: ['tabular-nums'],
+  },
+});

@@ -1,0 +1,38 @@
+import type { ReactNode } from 'react';
+import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+
+export type TapProps = Omit<PressableProps, 'style' | 'children'> & {
+  /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
+  scaleTo?: number;
+  /** Plain styles only; a transform of its own is replaced by the press scale. */
+  style?: StyleProp<ViewStyle>;
+  children?: ReactNode;
+};
+
+/**
+ * The press wrapper of the whole app: shrinks its content on the UI thread while pressed. Guest
+ * activity is not reported here: the root reports every touch before any control sees it.
+ */
+export function Tap({ scaleTo = 0.97, onPressIn, onPressOut, style, children, ...rest }: TapProps) {
+  const scale = useSharedValue(1);
+  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  return (
+    <AnimatedPressable
+      {...rest}
+      onPressIn={(e) => {
+        scale.set(withTiming(scaleTo, { duration: 90 }));
+        onPressIn?.(e);
+      }}
+      onPressOut={(e) => {
+        scale.set(withTiming(1, { duration: 160 }));
+        onPressOut?.(e);
+      }}
+      style={[style, pressed]}
+    >
+      {children}
+    </AnimatedPressable>
+  );
+}
