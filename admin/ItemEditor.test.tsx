@@ -271,7 +271,11 @@ describe('photo', () => {
     pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/huge.jpg' });
     open();
     fireEvent.press(screen.getByTestId('editor.gallery'));
-    await waitFor(() => expect(useEffects.getState().toast?.text).toBe('Saqlashda xato: too_large'));
+    await waitFor(() =>
+      expect(useEffects.getState().toast?.text).toBe(
+        'Saqlashda xato: Rasm juda katta — kichikroq rasm tanlang',
+      ),
+    );
     expect(pickerFake.calls[0]).toEqual({ source: 'gallery', aspect: [4, 3] });
     expect(screen.queryByTestId('editor.unsaved')).toBeNull();
     expect(screen.queryByTestId('editor.uploading')).toBeNull();

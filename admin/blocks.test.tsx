@@ -99,8 +99,18 @@ describe('adminWrite', () => {
     ],
     [
       'the code when the message is empty',
-      { status: 413, body: { error: 'too_large', message: '' } },
-      'too_large',
+      { status: 422, body: { error: 'unknown_field', message: '' } },
+      'unknown_field',
+    ],
+    [
+      'a photo refusal in the staff language, not the server message',
+      { status: 413, body: { error: 'too_large', message: 'The upload is larger than allowed' } },
+      'Rasm juda katta — kichikroq rasm tanlang',
+    ],
+    [
+      'an unreadable photo in the staff language',
+      { status: 400, body: { error: 'bad_image', message: 'Not an image' } },
+      'Rasmni oʻqib boʻlmadi — JPEG yoki PNG tanlang',
     ],
     ['http_ and the status without an error code', { status: 500, body: {} }, 'http_500'],
   ])('any other failure shows saveFail with %s', async (_, reply, detail) => {

@@ -24,11 +24,28 @@ const EXPIRED: Record<Lang, string> = {
   ru: 'Сессия истекла — войдите снова',
 };
 
+/**
+ * Refusals staff meet when a photo goes up, said in their language: the server's own message for
+ * these is written for operators, not for the café floor.
+ */
+const PHOTO_REFUSAL: Record<string, Record<Lang, string>> = {
+  too_large: {
+    uz: 'Rasm juda katta — kichikroq rasm tanlang',
+    ru: 'Фото слишком большое — выберите поменьше',
+  },
+  bad_image: {
+    uz: 'Rasmni oʻqib boʻlmadi — JPEG yoki PNG tanlang',
+    ru: 'Не удалось прочитать фото — выберите JPEG или PNG',
+  },
+};
+
 /** The message a failed write shows, in `lang`. Exported for the screens that explain a refusal inline. */
 export function writeFailText(e: unknown, lang: Lang): string {
   if (e instanceof ApiError) {
     if (e.status === 401) return EXPIRED[lang];
     if (e.code === 'network') return X[lang].needOnline;
+    const refusal = PHOTO_REFUSAL[e.code]?.[lang];
+    if (refusal) return `${X[lang].saveFail}: ${refusal}`;
     const message = typeof e.data.message === 'string' ? e.data.message.trim() : '';
     return `${X[lang].saveFail}: ${message || e.code}`;
   }
