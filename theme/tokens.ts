@@ -1,3 +1,4 @@
+import type { TextStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
 import type { TagLetter } from '../protocol/menu';
@@ -55,6 +56,15 @@ export const F = {
   uiBold: 'Manrope_700Bold',
   uiX: 'Manrope_800ExtraBold',
 } as const;
+
+/**
+ * Figures of every number a guest or a waiter reads (prices, totals, counts, the table number): lining,
+ * because the display face draws old-style figures by default ("0 сум" reads as "о сум"), and of equal
+ * width, so amounts and counts line up in their columns.
+ */
+export const NUM: TextStyle = { fontVariant: ['lining-nums', 'tabular-nums'] };
+/** Lining figures of natural width, for a number set inside words (a title, a caption). */
+export const LINING: TextStyle = { fontVariant: ['lining-nums'] };
 
 /** Corner radii. */
 export const R = {

@@ -36,7 +36,7 @@ import { T, useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { useEffects } from '../state/effects';
 import { type Lang, MAX_QTY, useApp } from '../state/store';
-import { C, F, R, shadow, TAG_STYLE, type TagLetter } from '../theme/tokens';
+import { C, F, NUM, R, shadow, TAG_STYLE, type TagLetter } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
 
 /** Text on the wine badge and on destructive buttons: a warm off-white that reads on deep red. */
@@ -316,6 +316,8 @@ export type PhotoProps = {
   contentFit?: ImageContentFit;
   /** Dimmed (sold out). */
   grayscale?: boolean;
+  /** Called each time the picture has loaded and is shown. */
+  onLoad?: () => void;
   testID?: string;
 };
 
@@ -328,10 +330,12 @@ export function Photo({
   style,
   contentFit = 'cover',
   grayscale = false,
+  onLoad,
   testID,
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : item.image);
   const [failure, setFailure] = useState<Failure | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
   const failedHere = uri !== null && failure !== null && failure.uri === uri;
   // Only a photo that failed listens to the sync time, so a healthy grid never redraws on a sync.
   const sync = useApp((s) => (failedHere ? s.lastSyncAt : -1));
@@ -343,16 +347,20 @@ export function Photo({
     : isCatIcon(item.categoryId)
       ? item.categoryId
       : 'coffee';
+  // The emblem stands in only while there is no picture to show: under a dimmed photo it would show through.
+  const shown = uri !== null && !failed && (loaded === uri || drawn.has(uri));
 
   return (
     <View style={[styles.photo, style]} testID={testID}>
-      <View
-        style={[StyleSheet.absoluteFill, styles.center]}
-        testID={testID ? `${testID}.placeholder` : undefined}
-      >
-        <Icon name={emblem} size={thumb ? 26 : 44} color={C.text3} stroke={1.4} />
-        {lang ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
-      </View>
+      {shown ? null : (
+        <View
+          style={[StyleSheet.absoluteFill, styles.center]}
+          testID={testID ? `${testID}.placeholder` : undefined}
+        >
+          <Icon name={emblem} size={thumb ? 26 : 44} color={C.text3} stroke={1.4} />
+          {lang ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
+        </View>
+      )}
       {uri !== null && !failed ? (
         <Image
           source={{ uri }}
@@ -364,7 +372,9 @@ export function Photo({
           draggable={false}
           onLoad={() => {
             drawn.add(uri);
+            setLoaded(uri);
             if (failure !== null) setFailure(null);
+            onLoad?.();
           }}
           onError={() => setFailure({ uri, sync: useApp.getState().lastSyncAt })}
           testID={testID ? `${testID}.image` : undefined}
@@ -761,7 +771,7 @@ const styles = StyleSheet.create({
   disc: { backgroundColor: C.wineBadge },
   discSmall: { height: 28, paddingHorizontal: 9 },
   discBig: { height: 34, paddingHorizontal: 11 },
-  discText: { fontFamily: F.uiX, color: ON_WINE, fontVariant: ['tabular-nums'] },
+  discText: { fontFamily: F.uiX, color: ON_WINE, ...NUM },
 
   ask: { fontFamily: F.uiSemi, color: C.text2 },
   price: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
@@ -769,9 +779,9 @@ const styles = StyleSheet.create({
     fontFamily: F.uiBold,
     color: C.text3,
     textDecorationLine: 'line-through',
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
-  priceNow: { fontFamily: F.uiX, color: C.gold, fontVariant: ['tabular-nums'] },
+  priceNow: { fontFamily: F.uiX, color: C.gold, ...NUM },
 
   stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: C.raised },
   stepBtn: { alignItems: 'center', justifyContent: 'center', backgroundColor: C.control },
@@ -781,7 +791,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: F.uiX,
     color: C.cream,
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
 
   track: { width: 56, height: 32, borderRadius: 16, justifyContent: 'center' },

@@ -10,8 +10,9 @@ import { fmt, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
+import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, LINING, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap } from '../../ui/ui';
 
@@ -91,6 +92,7 @@ function SheetBody() {
   const { t, lang } = useT();
   const showPrices = useApp((s) => s.settings.showPrices);
   const { lines, subtotal, total, discount, count } = useCartLines();
+  const asked = totalAsked({ lines, total });
   const [asking, setAsking] = useState(false);
   const drawn = useRowsInStages(lines.length);
   const { setCartOpen, clearCart, go } = useApp(
@@ -146,8 +148,8 @@ function SheetBody() {
                 )}
                 <View style={[styles.sumRow, styles.totalRow]}>
                   <T_ style={styles.totalLabel}>{t.total}</T_>
-                  <T_ style={styles.totalValue} testID="cart.total">
-                    {money(total, lang)}
+                  <T_ style={asked ? styles.totalAsk : styles.totalValue} testID="cart.total">
+                    {asked ? t.ask : money(total, lang)}
                   </T_>
                 </View>
               </>
@@ -337,7 +339,7 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12, flexShrink: 1 },
   title: { fontFamily: F.display, fontSize: 30, color: C.cream },
-  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3 },
+  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, ...LINING },
   list: { flex: 1 },
   listIn: { padding: 16, gap: 12 },
   rowWrap: { borderRadius: R.row, overflow: 'hidden' },
@@ -354,24 +356,25 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64, borderRadius: 12 },
   rowText: { flex: 1, gap: 4 },
   rowName: { fontFamily: F.uiBold, fontSize: 16, color: C.cream },
-  unit: { fontFamily: F.ui, fontSize: 14, color: C.text2, fontVariant: ['tabular-nums'] },
+  unit: { fontFamily: F.ui, fontSize: 14, color: C.text2, ...NUM },
   amounts: { alignItems: 'flex-end' },
   old: {
     fontFamily: F.ui,
     fontSize: 13,
     color: C.text3,
     textDecorationLine: 'line-through',
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
-  amount: { fontFamily: F.uiBold, fontSize: 17, color: C.gold, fontVariant: ['tabular-nums'] },
+  amount: { fontFamily: F.uiBold, fontSize: 17, color: C.gold, ...NUM },
   footer: { padding: 20, gap: 10, borderTopWidth: 1, borderTopColor: C.line },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   sumLabel: { fontFamily: F.ui, fontSize: 16, color: C.text2 },
-  sumValue: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream, fontVariant: ['tabular-nums'] },
+  sumValue: { fontFamily: F.uiSemi, fontSize: 16, color: C.cream, ...NUM },
   gold: { color: C.gold },
   totalRow: { marginBottom: 6 },
   totalLabel: { fontFamily: F.uiBold, fontSize: 20, color: C.cream },
-  totalValue: { fontFamily: F.display, fontSize: 32, color: C.cream, fontVariant: ['tabular-nums'] },
+  totalValue: { fontFamily: F.display, fontSize: 32, color: C.cream, ...NUM },
+  totalAsk: { fontFamily: F.uiBold, fontSize: 20, color: C.text2 },
   clear: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
   clearText: { fontFamily: F.uiSemi, fontSize: 16, color: C.text3 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },

@@ -1,5 +1,12 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated, {
   useAnimatedStyle,
@@ -13,7 +20,7 @@ import { desc, finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { bySort, type Menu, type MenuItem } from '../../data/menu';
 import { MAX_QTY, type Rect, useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R, shadow } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui/ui';
 import { addWithFly } from '../guestActions';
@@ -34,6 +41,8 @@ const CARD_RADIUS = 22;
 /** The info column and the photo overlays slide in from this far right. */
 const SIDE_SHIFT = 24;
 const LONG_NAME = 34;
+/** The zoom hint keeps this much of the pane's width clear on its left, for the counter. */
+const HINT_CLEAR = 140;
 /** A dialog dragged further than this no longer flies back into its card. */
 const DRAG_NO_FLIGHT = 10;
 
@@ -338,8 +347,9 @@ function DetailInner() {
               testID="detail.next"
             />
           )}
-          <View style={styles.hintRow} pointerEvents="none">
-            <View style={styles.pill}>
+          {/* At the top, beside the counter: toasts appear along the bottom edge and would hide it. */}
+          <View style={[styles.hintRow, { maxWidth: g.photoW - HINT_CLEAR }]} pointerEvents="none">
+            <View style={styles.pill} testID="detail.hint">
               <T_ style={styles.hint}>{t.zoomHint}</T_>
             </View>
           </View>
@@ -352,25 +362,39 @@ function DetailInner() {
           <View style={styles.closeRow}>
             <IconBtn name="x" size={56} onPress={close} testID="detail.close" />
           </View>
-          <Overline>{category ? name(category, lang) : ''}</Overline>
-          <T_
-            style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
-            testID="detail.name"
+          {/* The texts take the free height and scroll inside it, so however long the description,
+              the price, the quantity and the add button below stay on screen. */}
+          <ScrollView
+            key={item.id}
+            style={styles.grow}
+            contentContainerStyle={styles.texts}
+            persistentScrollbar
+            testID="detail.texts"
           >
-            {title}
-          </T_>
-          {item.tags.length > 0 && (
-            <View style={styles.tags}>
-              {item.tags.map((tag) => (
-                <TagPill key={tag} tag={tag} big />
-              ))}
-            </View>
-          )}
-          {text !== '' && <T_ style={styles.desc}>{text}</T_>}
-          <View style={styles.grow} />
+            <Overline>{category ? name(category, lang) : ''}</Overline>
+            <T_
+              style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+              testID="detail.name"
+            >
+              {title}
+            </T_>
+            {item.tags.length > 0 && (
+              <View style={styles.tags}>
+                {item.tags.map((tag) => (
+                  <TagPill key={tag} tag={tag} big />
+                ))}
+              </View>
+            )}
+            {text !== '' && (
+              <T_ style={styles.desc} testID="detail.desc">
+                {text}
+              </T_>
+            )}
+          </ScrollView>
           <View style={styles.priceRow}>
             <Price item={item} size={32} oldSize={20} />
-            {item.discount !== 0 && showPrices && <DiscBadge d={item.discount} big />}
+            {/* a discount on a price that is asked for has nothing to take off */}
+            {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
           </View>
           <View style={styles.divider} />
           {item.available ? (
@@ -442,9 +466,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   counter: { position: 'absolute', left: 20, top: 20 },
-  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15, fontVariant: ['tabular-nums'] },
+  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: 15, ...NUM },
   arrow: { position: 'absolute' },
-  hintRow: { position: 'absolute', left: 0, right: 0, bottom: 22, alignItems: 'center' },
+  hintRow: { position: 'absolute', top: 20, right: 20, alignItems: 'flex-end' },
   hint: { color: C.cream, fontFamily: F.uiSemi, fontSize: 14 },
   info: { position: 'absolute', top: 0, paddingHorizontal: 36, paddingTop: 28, paddingBottom: 32 },
   closeRow: { alignItems: 'flex-end', marginBottom: 4 },
@@ -453,6 +477,7 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   desc: { color: C.text2, fontFamily: F.ui, fontSize: 18, lineHeight: 27, marginTop: 18 },
   grow: { flex: 1 },
+  texts: { paddingBottom: 20 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line2, marginVertical: 20 },
   qtyRow: {
@@ -462,7 +487,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   qtyLabel: { color: C.text2, fontFamily: F.uiSemi, fontSize: 17 },
-  addAmount: { color: C.ink, fontFamily: F.uiX, fontSize: 17, marginLeft: 12, fontVariant: ['tabular-nums'] },
+  addAmount: { color: C.ink, fontFamily: F.uiX, fontSize: 17, marginLeft: 12, ...NUM },
   soldBox: {
     height: 72,
     borderRadius: R.btn,

@@ -16,7 +16,7 @@ import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, Menu, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, R } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { IconBtn, Overline, Photo, T_, Tap } from '../../ui/ui';
 import { addWithFly } from '../guestActions';
@@ -402,7 +402,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listIn: { paddingBottom: 40 },
   columns: { justifyContent: 'space-between', marginBottom: 14 },
-  res: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, marginBottom: 14 },
+  res: { fontFamily: F.uiSemi, fontSize: 15, color: C.text3, marginBottom: 14, ...LINING },
   suggest: { gap: 28 },
   group: { gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -436,7 +436,7 @@ const styles = StyleSheet.create({
   resultPhoto: { width: 76, height: 76, borderRadius: 14 },
   resultText: { flex: 1, gap: 6 },
   resultName: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
-  resultMeta: { fontFamily: F.ui, fontSize: 14, color: C.text3, fontVariant: ['tabular-nums'] },
+  resultMeta: { fontFamily: F.ui, fontSize: 14, color: C.text3, ...NUM },
   add: {
     width: 56,
     height: 56,
