@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -20,7 +21,7 @@ import { desc, finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { bySort, type Menu, type MenuItem } from '../../data/menu';
 import { MAX_QTY, type Rect, useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, NUM, R, shadow } from '../../theme/tokens';
+import { C, EASE_CLOSE, EASE_OPEN, F, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui/ui';
 import { addWithFly } from '../guestActions';
@@ -122,6 +123,25 @@ export function fliesBack(o: {
   return o.from !== null && !o.reduceMotion && o.currentId === o.detailId && o.drag < DRAG_NO_FLIGHT;
 }
 
+const FOLD_SHADE = [withAlpha(C.sheet, 0), C.sheet] as const;
+
+/** Whether a scrolled text block has more below what it shows; starts afresh for each dish. */
+function useFold(key: string) {
+  const sizes = useRef({ view: 0, content: 0, y: 0 });
+  const [state, setState] = useState({ key, more: false });
+  const update = (next: Partial<typeof sizes.current>) => {
+    const s = Object.assign(sizes.current, next);
+    const more = s.content - (s.y + s.view) > 4;
+    setState((was) => (was.key === key && was.more === more ? was : { key, more }));
+  };
+  return {
+    more: state.key === key && state.more,
+    layout: (view: number) => update({ view }),
+    content: (content: number) => update({ content, y: 0 }),
+    scroll: (y: number) => update({ y }),
+  };
+}
+
 /** Shown while a dish is chosen and a menu is loaded; each opening builds the dialog afresh. */
 export function DishDetail() {
   const show = useApp((s) => s.detailId !== null && s.menu !== null);
@@ -148,6 +168,7 @@ function DetailInner() {
   const alive = useRef(true);
   const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const addRef = useRef<ViewInstance>(null);
+  const fold = useFold(curId);
 
   const item = useMemo(() => menu?.items.find((it) => it.id === curId), [menu, curId]);
   const categoryId = item?.categoryId;
@@ -364,33 +385,48 @@ function DetailInner() {
           </View>
           {/* The texts take the free height and scroll inside it, so however long the description,
               the price, the quantity and the add button below stay on screen. */}
-          <ScrollView
-            key={item.id}
-            style={styles.grow}
-            contentContainerStyle={styles.texts}
-            persistentScrollbar
-            testID="detail.texts"
-          >
-            <Overline>{category ? name(category, lang) : ''}</Overline>
-            <T_
-              style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
-              testID="detail.name"
+          <View style={styles.grow}>
+            <ScrollView
+              key={item.id}
+              style={styles.grow}
+              contentContainerStyle={styles.texts}
+              persistentScrollbar
+              onLayout={(e) => fold.layout(e.nativeEvent.layout.height)}
+              onContentSizeChange={(_w, h) => fold.content(h)}
+              onScroll={(e) => fold.scroll(e.nativeEvent.contentOffset.y)}
+              scrollEventThrottle={64}
+              testID="detail.texts"
             >
-              {title}
-            </T_>
-            {item.tags.length > 0 && (
-              <View style={styles.tags}>
-                {item.tags.map((tag) => (
-                  <TagPill key={tag} tag={tag} big />
-                ))}
-              </View>
-            )}
-            {text !== '' && (
-              <T_ style={styles.desc} testID="detail.desc">
-                {text}
+              <Overline>{category ? name(category, lang) : ''}</Overline>
+              <T_
+                style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+                testID="detail.name"
+              >
+                {title}
               </T_>
+              {item.tags.length > 0 && (
+                <View style={styles.tags}>
+                  {item.tags.map((tag) => (
+                    <TagPill key={tag} tag={tag} big />
+                  ))}
+                </View>
+              )}
+              {text !== '' && (
+                <T_ style={styles.desc} testID="detail.desc">
+                  {text}
+                </T_>
+              )}
+            </ScrollView>
+            {/* more text below: the last lines fade out, telling the guest the texts scroll */}
+            {fold.more && (
+              <LinearGradient
+                pointerEvents="none"
+                colors={FOLD_SHADE}
+                style={styles.fold}
+                testID="detail.texts.more"
+              />
             )}
-          </ScrollView>
+          </View>
           <View style={styles.priceRow}>
             <Price item={item} size={32} oldSize={20} />
             {/* a discount on a price that is asked for has nothing to take off */}
@@ -478,6 +514,7 @@ const styles = StyleSheet.create({
   desc: { color: C.text2, fontFamily: F.ui, fontSize: 18, lineHeight: 27, marginTop: 18 },
   grow: { flex: 1 },
   texts: { paddingBottom: 20 },
+  fold: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line2, marginVertical: 20 },
   qtyRow: {
