@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Menu, MenuItem } from '../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { cartLines } from './cart';
+import { cartLines, totalAsked } from './cart';
 import { useApp, useCartLines } from './store';
 
 const dish = (id: string, price: number, discount = 0): MenuItem =>
@@ -72,6 +72,17 @@ describe('cartLines', () => {
     const cart = { gone: 2, tea: 1 };
     cartLines(cart, MENU);
     expect(cart).toEqual({ gone: 2, tea: 1 });
+  });
+});
+
+describe('totalAsked', () => {
+  it.each([
+    ['only dishes on request: the total is to be asked', { ask: 2 }, true],
+    ['a priced dish beside them gives a real total', { ask: 2, tea: 1 }, false],
+    ['a plain cart', { tea: 1 }, false],
+    ['an empty cart totals 0 and asks nothing', {}, false],
+  ])('%s', (_label, cart, asked) => {
+    expect(totalAsked(cartLines(cart, MENU))).toBe(asked);
   });
 });
 

@@ -62,3 +62,11 @@ export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
   }
   return { lines, subtotal, total, discount: subtotal - total, count };
 }
+
+/**
+ * True when the cart holds dishes priced on request and nothing with a price: its total is not
+ * zero but still to be asked, so screens say that instead of a total of 0.
+ */
+export function totalAsked(summary: Pick<CartSummary, 'lines' | 'total'>): boolean {
+  return summary.total === 0 && summary.lines.some((l) => !l.item.price);
+}

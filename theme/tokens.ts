@@ -1,3 +1,4 @@
+import type { TextStyle } from 'react-native';
 import { Easing } from 'react-native-reanimated';
 
 import type { TagLetter } from '../protocol/menu';
@@ -89,12 +90,23 @@ export const FS = {
   h3: 30,
   h2: 32,
   h1: 34,
+  /** The waiter's line that the price is asked. */
+  ask: 36,
   d4: 40,
   d3: 48,
   d2: 60,
   d1: 64,
   hero: 76,
 } as const;
+
+/**
+ * Figures of every number a guest or a waiter reads (prices, totals, counts, the table number): lining,
+ * because the display face draws old-style figures by default ("0 сум" reads as "о сум"), and of equal
+ * width, so amounts and counts line up in their columns.
+ */
+export const NUM: TextStyle = { fontVariant: ['lining-nums', 'tabular-nums'] };
+/** Lining figures of natural width, for a number set inside words (a title, a caption). */
+export const LINING: TextStyle = { fontVariant: ['lining-nums'] };
 
 /** Corner radii. */
 export const R = {

@@ -71,6 +71,21 @@ describe('Photo', () => {
     expect(screen.getByTestId('ph.placeholder')).not.toHaveTextContent('Фото не загрузилось');
   });
 
+  test('the emblem stands in only until the photo is shown: none behind a dimmed sold-out photo', () => {
+    const onLoad = jest.fn();
+    const sold = item({ image: '/photos/sold-out.jpg', available: false });
+    const { rerender } = render(<Photo item={sold} grayscale onLoad={onLoad} testID="ph" />);
+    expect(screen.getByTestId('ph.placeholder')).toBeTruthy();
+    fireEvent(screen.getByTestId('ph.image'), 'load', { nativeEvent: {} });
+    expect(onLoad).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('ph.placeholder')).toBeNull();
+    // a new photo of the same dish, not drawn yet: the emblem holds its place until it loads
+    rerender(<Photo item={{ ...sold, image: '/photos/sold-out-2.jpg' }} grayscale testID="ph" />);
+    expect(screen.getByTestId('ph.placeholder')).toBeTruthy();
+    fireEvent(screen.getByTestId('ph.image'), 'error', { nativeEvent: { error: 'gone' } });
+    expect(screen.getByTestId('ph.placeholder')).toHaveTextContent('Rasm yuklanmadi');
+  });
+
   test('a failed thumbnail shows no text, and a new address is tried at once', () => {
     const { rerender } = render(<Photo item={item()} thumb testID="ph" />);
     fireEvent(screen.getByTestId('ph.image'), 'error', { nativeEvent: { error: 'gone' } });

@@ -25,6 +25,8 @@ export type PhotoProps = {
   contentFit?: ImageContentFit;
   /** Dimmed (sold out). */
   grayscale?: boolean;
+  /** Called each time the picture has loaded and is shown. */
+  onLoad?: () => void;
   testID?: string;
 };
 
@@ -37,10 +39,12 @@ export function Photo({
   style,
   contentFit = 'cover',
   grayscale = false,
+  onLoad,
   testID,
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : item.image);
   const [failure, setFailure] = useState<Failure | null>(null);
+  const [loaded, setLoaded] = useState<string | null>(null);
   const failedHere = uri !== null && failure !== null && failure.uri === uri;
   // Only a photo that failed listens to the sync time, so a healthy grid never redraws on a sync.
   const sync = useApp((s) => (failedHere ? s.lastSyncAt : -1));
@@ -52,16 +56,20 @@ export function Photo({
     : isCatIcon(item.categoryId)
       ? item.categoryId
       : 'coffee';
+  // The emblem stands in only while there is no picture to show: under a dimmed photo it would show through.
+  const shown = uri !== null && !failed && (loaded === uri || drawn.has(uri));
 
   return (
     <View style={[styles.photo, style]} testID={testID}>
-      <View
-        style={[StyleSheet.absoluteFill, styles.center]}
-        testID={testID ? `${testID}.placeholder` : undefined}
-      >
-        <Icon name={emblem} size={thumb ? 26 : 44} color={C.text3} stroke={1.4} />
-        {lang ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
-      </View>
+      {shown ? null : (
+        <View
+          style={[StyleSheet.absoluteFill, styles.center]}
+          testID={testID ? `${testID}.placeholder` : undefined}
+        >
+          <Icon name={emblem} size={thumb ? 26 : 44} color={C.text3} stroke={1.4} />
+          {lang ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
+        </View>
+      )}
       {uri !== null && !failed ? (
         <Image
           source={{ uri }}
@@ -73,7 +81,9 @@ export function Photo({
           draggable={false}
           onLoad={() => {
             drawn.add(uri);
+            setLoaded(uri);
             if (failure !== null) setFailure(null);
+            onLoad?.();
           }}
           onError={() => setFailure({ uri, sync: useApp.getState().lastSyncAt })}
           testID={testID ? `${testID}.image` : undefined}

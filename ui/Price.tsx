@@ -4,7 +4,7 @@ import { finalPrice, fmt, money } from '../data/format';
 import { T, useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
-import { C, F, FS, R, TAG_STYLE, type TagLetter } from '../theme/tokens';
+import { C, F, FS, NUM, R, TAG_STYLE, type TagLetter } from '../theme/tokens';
 import { T_ } from './Text';
 
 export type TagPillProps = { tag: string; big?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
@@ -91,7 +91,7 @@ const styles = StyleSheet.create({
   disc: { backgroundColor: C.wineBadge },
   discSmall: { height: 28, paddingHorizontal: 9 },
   discBig: { height: 34, paddingHorizontal: 11 },
-  discText: { fontFamily: F.uiX, color: C.onWine, fontVariant: ['tabular-nums'] },
+  discText: { fontFamily: F.uiX, color: C.onWine, ...NUM },
 
   ask: { fontFamily: F.uiSemi, color: C.text2 },
   price: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'baseline', columnGap: 8 },
@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
     fontFamily: F.uiBold,
     color: C.text3,
     textDecorationLine: 'line-through',
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
-  priceNow: { fontFamily: F.uiX, color: C.gold, fontVariant: ['tabular-nums'] },
+  priceNow: { fontFamily: F.uiX, color: C.gold, ...NUM },
 });

@@ -1,7 +1,7 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { MAX_QTY } from '../state/cart';
-import { C, F } from '../theme/tokens';
+import { C, F, NUM } from '../theme/tokens';
 import { Icon } from './icons';
 import { Tap } from './Tap';
 import { T_ } from './Text';
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: F.uiX,
     color: C.cream,
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
 });

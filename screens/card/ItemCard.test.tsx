@@ -54,6 +54,13 @@ describe('item card', () => {
     expect(screen.getByText(/^9.600.soʻm$/)).toBeTruthy();
   });
 
+  test('price on request with a discount: the asked text and no badge, the add button still there', () => {
+    render(<ItemCard item={item({ price: 0, discount: 25 })} width={325} />);
+    expect(screen.getByText('Narxi soʻraladi')).toBeTruthy();
+    expect(screen.queryByText('−25%')).toBeNull();
+    expect(screen.getByTestId('menu.card.i1.add')).toBeTruthy();
+  });
+
   test('follows the language; without a description there is no description line', () => {
     render(<ItemCard item={item({ descUz: '', descRu: '' })} width={325} />);
     act(() => useApp.getState().setLang('ru'));

@@ -64,7 +64,8 @@ function Card({ item, width }: CardProps) {
             ))}
           </View>
         )}
-        {item.discount !== 0 && !sold && (
+        {/* no badge beside "price on request": there is no amount to take the discount off */}
+        {item.discount !== 0 && !!item.price && !sold && (
           <View pointerEvents="none" style={styles.disc}>
             <DiscBadge d={item.discount} />
           </View>

@@ -10,8 +10,9 @@ import { fmt, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
+import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { C, F, FS, LINING, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
 
@@ -73,6 +74,7 @@ function SheetBody() {
   const { t, lang } = useT();
   const showPrices = useApp((s) => s.settings.showPrices);
   const { lines, subtotal, total, discount, count } = useCartLines();
+  const asked = totalAsked({ lines, total });
   const [asking, setAsking] = useState(false);
   const drawn = useRowsInStages(lines.length);
   const { setCartOpen, clearCart, go } = useApp(
@@ -128,8 +130,8 @@ function SheetBody() {
                 )}
                 <View style={[styles.sumRow, styles.totalRow]}>
                   <T_ style={styles.totalLabel}>{t.total}</T_>
-                  <T_ style={styles.totalValue} testID="cart.total">
-                    {money(total, lang)}
+                  <T_ style={asked ? styles.totalAsk : styles.totalValue} testID="cart.total">
+                    {asked ? t.ask : money(total, lang)}
                   </T_>
                 </View>
               </>
@@ -319,7 +321,7 @@ const styles = StyleSheet.create({
   },
   titleRow: { flexDirection: 'row', alignItems: 'baseline', gap: 12, flexShrink: 1 },
   title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
-  count: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3 },
+  count: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3, ...LINING },
   list: { flex: 1 },
   listIn: { padding: 16, gap: 12 },
   rowWrap: { borderRadius: R.row, overflow: 'hidden' },
@@ -336,24 +338,25 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64, borderRadius: 12 },
   rowText: { flex: 1, gap: 4 },
   rowName: { fontFamily: F.uiBold, fontSize: FS.m, color: C.cream },
-  unit: { fontFamily: F.ui, fontSize: FS.s, color: C.text2, fontVariant: ['tabular-nums'] },
+  unit: { fontFamily: F.ui, fontSize: FS.s, color: C.text2, ...NUM },
   amounts: { alignItems: 'flex-end' },
   old: {
     fontFamily: F.ui,
     fontSize: FS.xs,
     color: C.text3,
     textDecorationLine: 'line-through',
-    fontVariant: ['tabular-nums'],
+    ...NUM,
   },
-  amount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.gold, fontVariant: ['tabular-nums'] },
+  amount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.gold, ...NUM },
   footer: { padding: 20, gap: 10, borderTopWidth: 1, borderTopColor: C.line },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
   sumLabel: { fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
-  sumValue: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream, fontVariant: ['tabular-nums'] },
+  sumValue: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream, ...NUM },
   gold: { color: C.gold },
   totalRow: { marginBottom: 6 },
   totalLabel: { fontFamily: F.uiBold, fontSize: FS.xxl, color: C.cream },
-  totalValue: { fontFamily: F.display, fontSize: FS.h2, color: C.cream, fontVariant: ['tabular-nums'] },
+  totalValue: { fontFamily: F.display, fontSize: FS.h2, color: C.cream, ...NUM },
+  totalAsk: { fontFamily: F.uiBold, fontSize: FS.xxl, color: C.text2 },
   clear: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
   clearText: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.text3 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },

@@ -1,5 +1,13 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View, type ViewInstance } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
@@ -7,7 +15,7 @@ import { desc, finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { itemById } from '../../data/menu';
 import { MAX_QTY, useApp } from '../../state/store';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
@@ -15,6 +23,27 @@ import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
 
 const LONG_NAME = 34;
+/** The zoom hint keeps this much of the pane's width clear on its left, for the counter. */
+const HINT_CLEAR = 140;
+
+const FOLD_SHADE = [withAlpha(C.sheet, 0), C.sheet] as const;
+
+/** Whether a scrolled text block has more below what it shows; starts afresh for each dish. */
+function useFold(key: string) {
+  const sizes = useRef({ view: 0, content: 0, y: 0 });
+  const [state, setState] = useState({ key, more: false });
+  const update = (next: Partial<typeof sizes.current>) => {
+    const s = Object.assign(sizes.current, next);
+    const more = s.content - (s.y + s.view) > 4;
+    setState((was) => (was.key === key && was.more === more ? was : { key, more }));
+  };
+  return {
+    more: state.key === key && state.more,
+    layout: (view: number) => update({ view }),
+    content: (content: number) => update({ content, y: 0 }),
+    scroll: (y: number) => update({ y }),
+  };
+}
 
 /** Shown while a dish is chosen and a menu is loaded; each opening builds the dialog afresh. */
 export function DishDetail() {
@@ -53,6 +82,7 @@ function DetailInner() {
     zoomStyle,
     sideStyle,
   } = useDetailMotion(start, g, onStep);
+  const fold = useFold(curId);
 
   const item = useMemo(() => (menu ? itemById(menu, curId) : undefined), [menu, curId]);
   const categoryId = item?.categoryId;
@@ -137,8 +167,9 @@ function DetailInner() {
               testID="detail.next"
             />
           )}
-          <View style={styles.hintRow} pointerEvents="none">
-            <View style={styles.pill}>
+          {/* At the top, beside the counter: toasts appear along the bottom edge and would hide it. */}
+          <View style={[styles.hintRow, { maxWidth: g.photoW - HINT_CLEAR }]} pointerEvents="none">
+            <View style={styles.pill} testID="detail.hint">
               <T_ style={styles.hint}>{t.zoomHint}</T_>
             </View>
           </View>
@@ -151,25 +182,54 @@ function DetailInner() {
           <View style={styles.closeRow}>
             <IconBtn name="x" size={56} onPress={close} testID="detail.close" />
           </View>
-          <Overline>{category ? name(category, lang) : ''}</Overline>
-          <T_
-            style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
-            testID="detail.name"
-          >
-            {title}
-          </T_>
-          {item.tags.length > 0 && (
-            <View style={styles.tags}>
-              {item.tags.map((tag) => (
-                <TagPill key={tag} tag={tag} big />
-              ))}
-            </View>
-          )}
-          {text !== '' && <T_ style={styles.desc}>{text}</T_>}
-          <View style={styles.grow} />
+          {/* The texts take the free height and scroll inside it, so however long the description,
+              the price, the quantity and the add button below stay on screen. */}
+          <View style={styles.grow}>
+            <ScrollView
+              key={item.id}
+              style={styles.grow}
+              contentContainerStyle={styles.texts}
+              persistentScrollbar
+              onLayout={(e) => fold.layout(e.nativeEvent.layout.height)}
+              onContentSizeChange={(_w, h) => fold.content(h)}
+              onScroll={(e) => fold.scroll(e.nativeEvent.contentOffset.y)}
+              scrollEventThrottle={64}
+              testID="detail.texts"
+            >
+              <Overline>{category ? name(category, lang) : ''}</Overline>
+              <T_
+                style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+                testID="detail.name"
+              >
+                {title}
+              </T_>
+              {item.tags.length > 0 && (
+                <View style={styles.tags}>
+                  {item.tags.map((tag) => (
+                    <TagPill key={tag} tag={tag} big />
+                  ))}
+                </View>
+              )}
+              {text !== '' && (
+                <T_ style={styles.desc} testID="detail.desc">
+                  {text}
+                </T_>
+              )}
+            </ScrollView>
+            {/* more text below: the last lines fade out, telling the guest the texts scroll */}
+            {fold.more && (
+              <LinearGradient
+                pointerEvents="none"
+                colors={FOLD_SHADE}
+                style={styles.fold}
+                testID="detail.texts.more"
+              />
+            )}
+          </View>
           <View style={styles.priceRow}>
             <Price item={item} size={FS.h2} oldSize={FS.xxl} />
-            {item.discount !== 0 && showPrices && <DiscBadge d={item.discount} big />}
+            {/* a discount on a price that is asked for has nothing to take off */}
+            {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
           </View>
           <View style={styles.divider} />
           {item.available ? (
@@ -241,9 +301,9 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   counter: { position: 'absolute', left: 20, top: 20 },
-  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm, fontVariant: ['tabular-nums'] },
+  counterText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.sm, ...NUM },
   arrow: { position: 'absolute' },
-  hintRow: { position: 'absolute', left: 0, right: 0, bottom: 22, alignItems: 'center' },
+  hintRow: { position: 'absolute', top: 20, right: 20, alignItems: 'flex-end' },
   hint: { color: C.cream, fontFamily: F.uiSemi, fontSize: FS.s },
   info: { position: 'absolute', top: 0, paddingHorizontal: 36, paddingTop: 28, paddingBottom: 32 },
   closeRow: { alignItems: 'flex-end', marginBottom: 4 },
@@ -252,6 +312,8 @@ const styles = StyleSheet.create({
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
   desc: { color: C.text2, fontFamily: F.ui, fontSize: FS.l, lineHeight: 27, marginTop: 18 },
   grow: { flex: 1 },
+  texts: { paddingBottom: 20 },
+  fold: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line2, marginVertical: 20 },
   qtyRow: {
@@ -261,13 +323,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   qtyLabel: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.ml },
-  addAmount: {
-    color: C.ink,
-    fontFamily: F.uiX,
-    fontSize: FS.ml,
-    marginLeft: 12,
-    fontVariant: ['tabular-nums'],
-  },
+  addAmount: { color: C.ink, fontFamily: F.uiX, fontSize: FS.ml, marginLeft: 12, ...NUM },
   soldBox: {
     height: 72,
     borderRadius: R.btn,

@@ -55,6 +55,22 @@ describe('idle screen', () => {
       item(String(i), { nameUz: `Taom ${i}`, nameRu: `Блюдо ${i}`, ...extra }),
     );
   const shownName = () => screen.getByTestId('idle.now.name');
+  /** Every slide's photo reports it has loaded (or, for the ids given, that it failed). */
+  const photos = (failed: string[] = []) =>
+    act(() => {
+      for (const el of screen.queryAllByTestId(/^idle\.slide\..*\.photo\.image$/, {
+        includeHiddenElements: true,
+      })) {
+        const id = String(el.props.testID).split('.')[2];
+        if (failed.includes(id)) fireEvent(el, 'error', { nativeEvent: { error: 'gone' } });
+        else fireEvent(el, 'load', { nativeEvent: {} });
+      }
+    });
+  const showIdle = () => {
+    const r = render(<IdleScreen />);
+    photos();
+    return r;
+  };
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -66,7 +82,7 @@ describe('idle screen', () => {
 
   test('slides advance every 6 s and wrap; the shown dish is named with its price', () => {
     useApp.setState({ menu: menu(named(3)) });
-    render(<IdleScreen />);
+    showIdle();
     expect(shownName()).toHaveTextContent('Taom 0');
     expect(screen.getByText('1\u00a0000\u00a0soʻm')).toBeTruthy();
     act(() => jest.advanceTimersByTime(6000));
@@ -77,7 +93,7 @@ describe('idle screen', () => {
 
   test('a shrinking list keeps the index modulo the new length; the next step wraps', () => {
     useApp.setState({ menu: menu(named(8)) });
-    render(<IdleScreen />);
+    showIdle();
     act(() => jest.advanceTimersByTime(5 * 6000));
     expect(shownName()).toHaveTextContent('Taom 5');
     act(() => useApp.setState({ menu: menu(named(3)) }));
@@ -89,7 +105,7 @@ describe('idle screen', () => {
 
   test('one slide stays put; no slide leaves the texts alone, with no name, price or dots', () => {
     useApp.setState({ menu: menu(named(1)) });
-    const { unmount } = render(<IdleScreen />);
+    const { unmount } = showIdle();
     act(() => jest.advanceTimersByTime(30000));
     expect(shownName()).toHaveTextContent('Taom 0');
     unmount();
@@ -102,7 +118,7 @@ describe('idle screen', () => {
 
   test('the language switch keeps its presses; anywhere else opens the menu', () => {
     useApp.setState({ menu: menu(named(2)) });
-    render(<IdleScreen />);
+    showIdle();
     fireEvent.press(screen.getByTestId('idle.lang.ru'));
     expect(useApp.getState()).toMatchObject({ lang: 'ru', screen: 'idle' });
     expect(screen.getByText('Добро пожаловать')).toBeTruthy();
@@ -114,16 +130,36 @@ describe('idle screen', () => {
 
   test('the open-menu button opens the menu; without prices the name stands alone', () => {
     useApp.setState({ menu: menu(named(2)), settings: { ...initial.settings, showPrices: false } });
-    render(<IdleScreen />);
+    showIdle();
     expect(shownName()).toHaveTextContent('Taom 0');
     expect(screen.queryByText(/soʻm/)).toBeNull();
     fireEvent.press(screen.getByTestId('idle.open'));
     expect(useApp.getState().screen).toBe('menu');
   });
 
+  test('only slides whose photos loaded take part; before any has loaded, the plain screen', () => {
+    useApp.setState({ menu: menu(named(3)) });
+    render(<IdleScreen />);
+    expect(screen.getByText('Xush kelibsiz')).toBeTruthy();
+    expect(screen.queryByTestId('idle.now.name')).toBeNull();
+    photos(['1']);
+    expect(shownName()).toHaveTextContent('Taom 0');
+    expect(screen.queryByTestId('idle.dot.2')).toBeNull();
+    act(() => jest.advanceTimersByTime(6000));
+    expect(shownName()).toHaveTextContent('Taom 2'); // the failed one is passed over
+    act(() => jest.advanceTimersByTime(6000));
+    expect(shownName()).toHaveTextContent('Taom 0');
+    // the failed slide stays unseen, and hidden from screen readers with its failure text
+    const failed = screen.getByTestId('idle.slide.1', { includeHiddenElements: true });
+    expect(getAnimatedStyle(failed)).toMatchObject({ opacity: 0 });
+    expect(screen.queryByText('Rasm yuklanmadi')).toBeNull();
+  });
+
   describe('cross-fade and zoom', () => {
     const look = (id: string) => {
-      const st = getAnimatedStyle(screen.getByTestId(`idle.slide.${id}`)) as {
+      const st = getAnimatedStyle(
+        screen.getByTestId(`idle.slide.${id}`, { includeHiddenElements: true }),
+      ) as {
         opacity: number;
         transform: { scale: number }[];
       };
@@ -135,14 +171,15 @@ describe('idle screen', () => {
 
     test('the next slide fades in over 1.4 s and zooms to 1.09 over 7 s; the last one fades out, zoom left running', () => {
       useApp.setState({ menu: menu(named(2)) });
-      render(<IdleScreen />);
+      showIdle();
+      advance(1432); // the first slide fades in once its photo is there
       expect(look('0').opacity).toBe(1);
       expect(look('1').opacity).toBe(0);
-      advance(6000 + 700);
+      advance(6000 - 1432 + 700);
       const mid = look('1').opacity;
       expect(mid).toBeGreaterThan(0.2);
       expect(mid).toBeLessThan(1);
-      advance(700);
+      advance(732);
       expect(look('1').opacity).toBe(1);
       expect(look('0').opacity).toBe(0);
       const s0 = look('0').scale;
@@ -152,7 +189,7 @@ describe('idle screen', () => {
 
     test('with reduced motion slides switch at once and never zoom', () => {
       useApp.setState({ menu: menu(named(2)), settings: { ...initial.settings, reduceMotion: true } });
-      render(<IdleScreen />);
+      showIdle();
       advance(6000 + 32);
       expect(look('1')).toEqual({ opacity: 1, scale: 1 });
       expect(look('0')).toEqual({ opacity: 0, scale: 1 });

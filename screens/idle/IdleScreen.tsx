@@ -1,9 +1,10 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { useShallow } from 'zustand/react/shallow';
 
+import { imgUrl } from '../../data/api';
 import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { guestView, type Menu, type MenuItem } from '../../data/menu';
@@ -27,15 +28,22 @@ export function slidesOf(menu: Menu | null): MenuItem[] {
   return (featured.length >= MIN_FEATURED ? featured : eligible).slice(0, MAX_SLIDES);
 }
 
+/** The slides whose photos have loaded, in their order: a photo that failed never takes the screen. */
+export function readySlides(slides: readonly MenuItem[], loaded: ReadonlySet<string>): MenuItem[] {
+  return slides.filter((it) => loaded.has(imgUrl(it.image) ?? ''));
+}
+
 /** One full-screen photo: fades in and slowly zooms while shown, fades out (zoom left running) after. */
 export function Slide({
   item,
   shown,
   reduceMotion,
+  onLoad,
 }: {
   item: MenuItem;
   shown: boolean;
   reduceMotion: boolean;
+  onLoad?: (item: MenuItem) => void;
 }) {
   const opacity = useSharedValue(shown ? 1 : 0);
   const scale = useSharedValue(1);
@@ -51,12 +59,20 @@ export function Slide({
   }, [shown, reduceMotion, opacity, scale]);
   const style = useAnimatedStyle(() => ({ opacity: opacity.get(), transform: [{ scale: scale.get() }] }));
   return (
+    // Pictures only: the shown dish is named at the bottom, and a slide that failed says nothing.
     <Animated.View
       pointerEvents="none"
       style={[StyleSheet.absoluteFill, style]}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
       testID={`idle.slide.${item.id}`}
     >
-      <Photo item={item} style={StyleSheet.absoluteFill} />
+      <Photo
+        item={item}
+        style={StyleSheet.absoluteFill}
+        onLoad={onLoad && (() => onLoad(item))}
+        testID={`idle.slide.${item.id}.photo`}
+      />
     </Animated.View>
   );
 }
@@ -77,7 +93,14 @@ export function IdleScreen() {
     useShallow((s) => ({ menu: s.menu, reduceMotion: s.settings.reduceMotion })),
   );
   const { t, lang } = useT();
-  const slides = useMemo(() => slidesOf(menu), [menu]);
+  const candidates = useMemo(() => slidesOf(menu), [menu]);
+  // Every candidate is drawn (unseen) so its photo loads; only those that loaded take part in the show.
+  const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const onLoad = useCallback((it: MenuItem) => {
+    const uri = imgUrl(it.image);
+    if (uri) setLoaded((was) => (was.has(uri) ? was : new Set(was).add(uri)));
+  }, []);
+  const slides = useMemo(() => readySlides(candidates, loaded), [candidates, loaded]);
   const n = slides.length;
   const [index, setIndex] = useState(0);
 
@@ -90,12 +113,13 @@ export function IdleScreen() {
 
   const shownAt = n ? index % n : -1;
   const shown = n ? slides[shownAt] : null;
+  const shownId = shown?.id;
   const open = () => useApp.getState().go('menu');
 
   return (
     <Pressable style={styles.fill} onPress={open} testID="layer.idle">
-      {slides.map((it, i) => (
-        <Slide key={it.id} item={it} shown={i === shownAt} reduceMotion={reduceMotion} />
+      {candidates.map((it) => (
+        <Slide key={it.id} item={it} shown={it.id === shownId} reduceMotion={reduceMotion} onLoad={onLoad} />
       ))}
       <LinearGradient
         pointerEvents="none"

@@ -21,7 +21,7 @@ import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
+import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
@@ -48,6 +48,7 @@ import {
   SNAP,
 } from './layout';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
+import { stripPage } from './strip';
 
 /** Scroll tracking stays quiet this long after a rail press, so the jump does not flicker the rail. */
 export const QUIET_MS = 700;
@@ -56,6 +57,8 @@ export const QUIET_MS = 700;
  * animated jump keeps tracking quiet until it arrives, for at most this long.
  */
 export const JUMP_MAX_MS = 2000;
+/** Width of the rail's count column: two figures. */
+const RAIL_COUNT_W = 20;
 
 /** Scroll events reach the screen at most this often; the featured strip's at most every 64 ms. */
 const SCROLL_THROTTLE = 32;
@@ -121,8 +124,10 @@ const FeaturedCard = memo(
 function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string, Category> }) {
   const { t } = useT();
   const [page, setPage] = useState(0);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-    setPage(Math.round(e.nativeEvent.contentOffset.x / SNAP));
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    setPage(stripPage(contentOffset.x, SNAP, layoutMeasurement.width, contentSize.width, items.length));
+  };
   return (
     <View style={styles.feat} testID="menu.feat">
       <T_ style={styles.featTitle} numberOfLines={1}>
@@ -146,7 +151,12 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
       </ScrollView>
       <View style={styles.dots}>
         {items.map((it, i) => (
-          <View key={it.id} style={i === page ? styles.dotOn : styles.dot} />
+          <View
+            key={it.id}
+            style={i === page ? styles.dotOn : styles.dot}
+            testID={`menu.dot.${i}`}
+            aria-selected={i === page}
+          />
         ))}
       </View>
     </View>
@@ -219,7 +229,12 @@ const RailItem = memo(
         <T_ style={[styles.railName, { color: active ? C.cream : C.text2 }]} numberOfLines={2}>
           {name(cat, lang)}
         </T_>
-        <T_ style={[styles.railCount, { color: active ? C.gold : C.text3 }]}>{count}</T_>
+        <T_
+          style={[styles.railCount, { color: active ? C.gold : C.text3 }]}
+          testID={`menu.rail.${cat.id}.count`}
+        >
+          {count}
+        </T_>
       </Tap>
     );
   },
@@ -419,18 +434,20 @@ const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: C.base },
   main: { flex: 1, flexDirection: 'row' },
   rail: { width: RAIL_W, backgroundColor: C.deep },
-  railList: { paddingVertical: 16, paddingHorizontal: 12, gap: 6 },
+  railList: { paddingVertical: 16, paddingHorizontal: 10, gap: 6 },
   railItem: {
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    paddingHorizontal: 12,
+    gap: 8,
+    paddingHorizontal: 10,
     borderRadius: R.row,
   },
   railItemOn: { backgroundColor: C.wine },
-  railName: { flex: 1, fontFamily: F.uiBold, fontSize: FS.s, lineHeight: 18 },
-  railCount: { fontFamily: F.uiX, fontSize: FS.xs },
+  // The name may shrink below its longest word (it then wraps inside it), so it never pushes the
+  // count out; the counts keep one right-aligned column of equal-width figures.
+  railName: { flex: 1, minWidth: 0, fontFamily: F.uiBold, fontSize: FS.xs, lineHeight: 17 },
+  railCount: { width: RAIL_COUNT_W, textAlign: 'right', fontFamily: F.uiX, fontSize: FS.xs, ...NUM },
   content: { flex: 1 },
   feat: { height: FEAT_H, overflow: 'hidden' },
   featTitle: {
@@ -467,7 +484,7 @@ const styles = StyleSheet.create({
   dotOn: { width: 22, height: 7, borderRadius: 3.5, backgroundColor: C.gold },
   head: { height: HEAD_H, justifyContent: 'center', paddingHorizontal: SIDE, backgroundColor: C.base },
   headName: { color: C.cream, fontFamily: F.display, fontSize: FS.h3 },
-  headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm },
+  headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm, ...LINING },
   empty: { height: EMPTY_H, justifyContent: 'center', paddingHorizontal: SIDE },
   emptyText: { color: C.text3, fontFamily: F.ui, fontSize: FS.m },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },

@@ -16,7 +16,7 @@ import { useT } from '../../data/i18n';
 import { lastTouch } from '../../state/activity';
 import { type Flyer, useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { C, F, FS, NUM, R, shadow } from '../../theme/tokens';
 import { Btn, T_ } from '../../ui';
 
 // ---------------------------------------------------------------------------------------------
@@ -307,7 +307,7 @@ const styles = StyleSheet.create({
   },
   ring: { width: RING_BOX, height: RING_BOX, marginBottom: 8 },
   ringNum: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  num: { fontFamily: F.display, fontSize: FS.d3, color: C.cream, fontVariant: ['tabular-nums'] },
+  num: { fontFamily: F.display, fontSize: FS.d3, color: C.cream, ...NUM },
   title: { fontFamily: F.display, fontSize: FS.h1, color: C.cream, textAlign: 'center' },
   sub: {
     fontFamily: F.ui,

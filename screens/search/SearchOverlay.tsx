@@ -7,7 +7,7 @@ import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { IconBtn, Overline, Photo, T_, Tap, usePresence } from '../../ui';
 import { AddButton } from '../AddButton';
@@ -276,7 +276,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   listIn: { paddingBottom: 40 },
   columns: { justifyContent: 'space-between', marginBottom: 14 },
-  res: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3, marginBottom: 14 },
+  res: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text3, marginBottom: 14, ...LINING },
   suggest: { gap: 28 },
   group: { gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
@@ -310,5 +310,5 @@ const styles = StyleSheet.create({
   resultPhoto: { width: 76, height: 76, borderRadius: 14 },
   resultText: { flex: 1, gap: 6 },
   resultName: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
-  resultMeta: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, fontVariant: ['tabular-nums'] },
+  resultMeta: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, ...NUM },
 });

@@ -42,6 +42,13 @@ describe('cart button', () => {
     expect(screen.queryByTestId('topbar.cart.badge')).toBeNull();
   });
 
+  test('only dishes priced on request: the value says the price is asked, not 0', () => {
+    useApp.setState({ cart: { free: 2 } });
+    render(<TopBar />);
+    expect(screen.getByText('Narxi soʻraladi')).toBeTruthy();
+    expect(screen.queryByText(/0${NB}soʻm/)).toBeNull();
+  });
+
   test('an empty cart has no badge; pressing opens the cart sheet anyway', () => {
     render(<TopBar />);
     expect(screen.queryByTestId('topbar.cart.badge')).toBeNull();
@@ -89,5 +96,17 @@ describe('offline strip', () => {
     );
     act(() => useApp.getState().setSync('online', Date.now()));
     expect(screen.queryByTestId('offline.banner')).toBeNull();
+  });
+
+  test('with no menu there is no saved copy to speak of: it says only that the server is unreachable', () => {
+    useApp.setState({ sync: 'offline', menu: null });
+    render(<OfflineBanner />);
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent('Serverga ulanib boʻlmadi');
+    act(() => useApp.getState().setLang('ru'));
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent('Не удалось подключиться к серверу');
+    act(() => useApp.setState({ menu }));
+    expect(screen.getByTestId('offline.banner')).toHaveTextContent(
+      'Нет интернета — меню показано из сохранённой копии',
+    );
   });
 });

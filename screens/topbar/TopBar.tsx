@@ -14,8 +14,9 @@ import Svg, { Path } from 'react-native-svg';
 import { money } from '../../data/format';
 import { useT } from '../../data/i18n';
 import { useEffects } from '../../state/effects';
+import { totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
 
@@ -31,6 +32,11 @@ const RING_SIZE = 64;
 const CIRC = 2 * Math.PI * RING_R;
 /** The cart button is measured once this long after it first shows (layout may still settle). */
 const MEASURE_DELAY = 300;
+/**
+ * Width kept for the cart button, which grows with its total: it grows into this room, right-aligned,
+ * so the language switch beside it keeps its place as dishes are added.
+ */
+export const CART_SLOT = 220;
 
 const AnimatedPath = Animated.createAnimatedComponent(Path);
 /** The ring as two half arcs, from twelve o'clock clockwise, so no rotation is needed to start on top. */
@@ -110,7 +116,8 @@ function CartBadge({ count }: { count: number }) {
 export function CartButton() {
   const showPrices = useApp((s) => s.settings.showPrices);
   const { t, lang } = useT();
-  const { count, total } = useCartLines();
+  const { count, total, lines } = useCartLines();
+  const asked = totalAsked({ lines, total });
   const frame = useRef<ViewInstance>(null);
 
   const measure = useCallback(() => {
@@ -141,7 +148,7 @@ export function CartButton() {
         <View style={styles.cartText}>
           <T_ style={[styles.cartCaption, { color: full ? C.ink : C.text2 }]}>{t.cart}</T_>
           <T_ style={[styles.cartValue, { color: fg }]} numberOfLines={1}>
-            {showPrices ? money(total, lang) : String(count)}
+            {showPrices ? (asked ? t.ask : money(total, lang)) : String(count)}
           </T_>
         </View>
       </View>
@@ -177,21 +184,27 @@ export function TopBar() {
       <View style={styles.spacer} />
       <LangToggle testID="topbar.lang" />
       <View style={styles.cartGap} />
-      <CartButton />
+      <View style={styles.cartSlot}>
+        <CartButton />
+      </View>
     </View>
   );
 }
 
-/** Tells the guest the menu comes from the saved copy while the server cannot be reached. */
+/**
+ * Tells the guest the menu comes from the saved copy while the server cannot be reached; with no
+ * menu at all there is no copy to speak of, so it only says the server cannot be reached.
+ */
 export function OfflineBanner() {
   const offline = useApp((s) => s.sync === 'offline');
-  const { t } = useT();
+  const noMenu = useApp((s) => s.menu === null);
+  const { t, x } = useT();
   if (!offline) return null;
   return (
     <View style={styles.banner} testID="offline.banner">
       <Icon name="wifiOff" size={22} color={C.warn} />
       <T_ style={styles.bannerText} numberOfLines={1}>
-        {t.offline}
+        {noMenu ? x.serverFail : t.offline}
       </T_>
     </View>
   );
@@ -226,6 +239,7 @@ const styles = StyleSheet.create({
   searchText: { flex: 1, color: C.text3, fontFamily: F.uiSemi, fontSize: FS.m },
   spacer: { flexGrow: 1, flexShrink: 0, flexBasis: 16 },
   cartGap: { width: 16 },
+  cartSlot: { minWidth: CART_SLOT, alignItems: 'flex-end' },
   cart: {
     height: 60,
     minWidth: 150,
@@ -253,10 +267,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: C.cream, fontFamily: F.uiX, fontSize: FS.xxs, lineHeight: 15 },
+  badgeText: { color: C.cream, fontFamily: F.uiX, fontSize: FS.xxs, lineHeight: 15, ...NUM },
   cartText: { flexShrink: 0 },
   cartCaption: { fontFamily: F.uiBold, fontSize: FS.xxs, letterSpacing: 0.6 },
-  cartValue: { fontFamily: F.uiX, fontSize: FS.ml },
+  cartValue: { fontFamily: F.uiX, fontSize: FS.ml, ...NUM },
   banner: {
     height: BANNER_H,
     flexDirection: 'row',

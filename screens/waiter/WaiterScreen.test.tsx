@@ -92,6 +92,23 @@ describe('WaiterScreen', () => {
     expect(text('waiter.total')).toBe(`0${NB}soʻm`);
   });
 
+  it('an order of dishes priced on request says so instead of a zero total, in either language', () => {
+    show({ same: 2 });
+    expect(text('waiter.total')).toBe('Narxi soʻraladi');
+    act(() => useApp.getState().setLang('ru'));
+    expect(text('waiter.total')).toBe('Цена по запросу');
+  });
+
+  it('table, time, quantities and amounts are set in lining figures; counted columns also equal-width', () => {
+    show({ lagman: 2 });
+    const variant = (el: { props: { style?: unknown } }) =>
+      (el.props.style as { fontVariant?: string[] }).fontVariant ?? [];
+    for (const id of ['waiter.table', 'waiter.time', 'waiter.total', 'waiter.line.lagman.amount'])
+      expect(variant(screen.getByTestId(id))).toContain('lining-nums');
+    expect(variant(screen.getByText('2×'))).toEqual(['lining-nums', 'tabular-nums']);
+    expect(variant(screen.getByTestId('waiter.total'))).toContain('tabular-nums');
+  });
+
   it('back returns to the menu with the cart intact', () => {
     show({ lagman: 2 });
     fireEvent.press(screen.getByTestId('waiter.back'));

@@ -4,9 +4,9 @@ import { useShallow } from 'zustand/react/shallow';
 import { money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
-import type { CartLine } from '../../state/cart';
+import { type CartLine, totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Btn, T_ } from '../../ui';
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -25,6 +25,7 @@ export function WaiterScreen() {
     useShallow((s) => ({ table: s.settings.table, showPrices: s.settings.showPrices })),
   );
   const { lines, total } = useCartLines();
+  const asked = totalAsked({ lines, total });
   // read on every draw: entering the screen, or a change of cart, menu, language or settings
   const time = clockText(new Date());
 
@@ -62,8 +63,8 @@ export function WaiterScreen() {
         {showPrices && (
           <View style={styles.totalBox}>
             <T_ style={styles.totalLabel}>{t.total}</T_>
-            <T_ style={styles.total} testID="waiter.total">
-              {money(total, lang)}
+            <T_ style={asked ? styles.totalAsk : styles.total} testID="waiter.total">
+              {asked ? t.ask : money(total, lang)}
             </T_>
           </View>
         )}
@@ -115,25 +116,19 @@ const styles = StyleSheet.create({
     borderBottomColor: C.inkRule,
   },
   headLeft: { gap: 6, flexShrink: 1 },
-  meta: { fontFamily: F.uiBold, fontSize: FS.sm, letterSpacing: 3, color: C.waiterMeta },
-  title: { fontFamily: F.display, fontSize: FS.d1, color: C.ink, lineHeight: 76 },
+  meta: { fontFamily: F.uiBold, fontSize: FS.sm, letterSpacing: 3, color: C.waiterMeta, ...NUM },
+  title: { fontFamily: F.display, fontSize: FS.d1, color: C.ink, lineHeight: 76, ...LINING },
   hint: { backgroundColor: C.ink, borderRadius: R.pill, paddingHorizontal: 24, paddingVertical: 14 },
   hintText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   list: { flex: 1 },
   listIn: { paddingHorizontal: 56, paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
   divided: { borderTopWidth: 1, borderTopColor: C.inkHair },
-  qty: { width: 100, fontFamily: F.uiX, fontSize: FS.d4, color: C.wineBadge, fontVariant: ['tabular-nums'] },
+  qty: { width: 100, fontFamily: F.uiX, fontSize: FS.d4, color: C.wineBadge, ...NUM },
   names: { flex: 1, gap: 4 },
   name: { fontFamily: F.uiBold, fontSize: FS.h4, color: C.ink },
   second: { fontFamily: F.ui, fontSize: FS.l, color: C.waiterMeta },
-  amount: {
-    fontFamily: F.uiBold,
-    fontSize: FS.h4,
-    color: C.ink,
-    fontVariant: ['tabular-nums'],
-    marginLeft: 24,
-  },
+  amount: { fontFamily: F.uiBold, fontSize: FS.h4, color: C.ink, ...NUM, marginLeft: 24 },
   footer: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -146,11 +141,6 @@ const styles = StyleSheet.create({
   back: { backgroundColor: C.ink, paddingHorizontal: 32 },
   totalBox: { alignItems: 'flex-end' },
   totalLabel: { fontFamily: F.uiSemi, fontSize: FS.h6, color: C.waiterMeta },
-  total: {
-    fontFamily: F.display,
-    fontSize: FS.d2,
-    color: C.ink,
-    fontVariant: ['tabular-nums'],
-    lineHeight: 72,
-  },
+  total: { fontFamily: F.display, fontSize: FS.d2, color: C.ink, ...NUM, lineHeight: 72 },
+  totalAsk: { fontFamily: F.uiBold, fontSize: FS.ask, color: C.ink, lineHeight: 72 },
 });

@@ -18,9 +18,14 @@ export type ArtKind =
   | 'cake'
   | 'icecream'
   | 'coffee'
+  | 'latte'
+  | 'cocoa'
   | 'tea'
   | 'glass'
   | 'bread'
+  | 'patir'
+  | 'chakchak'
+  | 'melon'
   | 'pizza'
   | 'burger'
   | 'wrap'
@@ -478,6 +483,50 @@ const paint: Record<ArtKind, Painter> = {
     return out;
   },
 
+  latte(rng, defs, art) {
+    // a tall glass in a metal holder, from above: pale milk with a coffee ring, a long spoon
+    const milk = art.accent ?? '#e9d2b0';
+    const coffee = art.color ?? '#9a6a40';
+    defs.push(
+      `<radialGradient id="lt2" cx="0.5" cy="0.5" r="0.5"><stop offset="0" stop-color="#fbf3e6"/><stop offset="0.55" stop-color="${milk}"/><stop offset="0.85" stop-color="${coffee}"/><stop offset="1" stop-color="#5a3a22"/></radialGradient>`,
+    );
+    let out = shadow(CX, CY, 80) + `<circle cx="${CX}" cy="${CY}" r="96" fill="#f3f1ec" opacity="0.9"/>`;
+    out += `<circle cx="${CX}" cy="${CY}" r="78" fill="#b9bcc0" stroke="#8d9195" stroke-width="3"/>`;
+    out += `<rect x="${CX + 74}" y="${CY - 9}" width="46" height="18" rx="9" fill="#a9adb2" stroke="#84888d" stroke-width="2"/>`;
+    out += `<circle cx="${CX}" cy="${CY}" r="66" fill="#e8eef0" opacity="0.8"/><circle cx="${CX}" cy="${CY}" r="60" fill="url(#lt2)"/>`;
+    for (let i = 0; i < 3; i++) {
+      out += `<circle cx="${CX}" cy="${CY}" r="${14 + i * 11}" fill="none" stroke="${coffee}" stroke-opacity="${f(0.35 - i * 0.08)}" stroke-width="3"/>`;
+    }
+    out += `<line x1="${CX + 8}" y1="${CY - 8}" x2="${CX - 150}" y2="${CY + 110}" stroke="#c7cacd" stroke-width="6" stroke-linecap="round"/>`;
+    out += `<circle cx="${CX}" cy="${CY}" r="66" fill="none" stroke="#fff" stroke-opacity="0.7" stroke-width="3"/>`;
+    for (let i = 0; i < 3; i++) {
+      out += `<rect x="${f(CX - 160 + i * 14)}" y="${f(CY - 100 + between(rng, -4, 4))}" width="10" height="10" rx="2" fill="#a8703a" opacity="0.95"/>`;
+    }
+    return out;
+  },
+
+  cocoa(rng, defs, art) {
+    // a deep mug of dark chocolate with marshmallows, cocoa dust and a cinnamon stick
+    const drink = art.color ?? '#4a2414';
+    const mug = pick(rng, ['#b8562f', '#2f4a6b', '#c8102e']);
+    defs.push(
+      `<radialGradient id="cc" cx="0.45" cy="0.4" r="0.6"><stop offset="0" stop-color="#7a4528"/><stop offset="1" stop-color="${drink}"/></radialGradient>`,
+    );
+    let out = shadow(CX, CY, 92) + `<circle cx="${CX}" cy="${CY}" r="92" fill="${mug}"/>`;
+    out += `<path d="M ${CX - 14} ${CY + 88} q 14 52 60 30" stroke="${mug}" stroke-width="18" fill="none" stroke-linecap="round"/>`;
+    out += `<circle cx="${CX}" cy="${CY}" r="92" fill="#000" opacity="0.12"/><circle cx="${CX}" cy="${CY}" r="76" fill="url(#cc)"/>`;
+    for (let i = 0; i < 9; i++) {
+      const [x, y] = inCircle(rng, CX, CY, 50);
+      out += `<rect x="${f(x - 11)}" y="${f(y - 9)}" width="22" height="18" rx="7" fill="${pick(rng, ['#fbf6ee', '#f6d7df', '#fbf6ee'])}" stroke="#000" stroke-opacity="0.12" transform="rotate(${f(rng() * 90)} ${f(x)} ${f(y)})"/>`;
+    }
+    for (let i = 0; i < 60; i++) {
+      const [x, y] = inCircle(rng, CX, CY, 70);
+      out += `<circle cx="${f(x)}" cy="${f(y)}" r="1" fill="#2a140a" opacity="0.6"/>`;
+    }
+    out += `<rect x="${CX - 180}" y="${CY - 110}" width="90" height="11" rx="5" fill="#8a4a22" transform="rotate(30 ${CX - 180} ${CY - 110})"/>`;
+    return out;
+  },
+
   tea(rng, defs, art) {
     const tea = art.color ?? '#b5651d';
     let out = '';
@@ -545,6 +594,73 @@ const paint: Record<ArtKind, Painter> = {
       const y = CY + Math.sin(a) * d;
       out += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="1.8" ry="1" fill="${pick(rng, ['#fbeed0', '#2a1a10'])}" transform="rotate(${f(rng() * 180)} ${f(x)} ${f(y)})"/>`;
     }
+    return out;
+  },
+
+  patir(rng, defs, art) {
+    // a layered patir beside a bowl of qaymoq with a spoon of apricot jam on it
+    const crust = art.color ?? '#c27a2c';
+    defs.push(
+      `<radialGradient id="pt" cx="0.45" cy="0.4" r="0.65"><stop offset="0" stop-color="#f2c27a"/><stop offset="0.8" stop-color="${crust}"/><stop offset="1" stop-color="#7a4416"/></radialGradient>`,
+    );
+    const bx = CX - 70;
+    let out = shadow(bx, CY, 98) + `<circle cx="${bx}" cy="${CY}" r="98" fill="url(#pt)"/>`;
+    // the patir's fine pricked rings and its glossy spiral of layers
+    out += `<path d="M ${bx} ${CY} m -8 0 a 8 8 0 1 1 16 0 a 20 20 0 1 1 -40 0 a 34 34 0 1 1 68 0 a 50 50 0 1 1 -100 0" stroke="#8a4f1a" stroke-width="3" fill="none" opacity="0.55"/>`;
+    for (let i = 0; i < 40; i++) {
+      const a = (i / 40) * Math.PI * 2;
+      out += `<circle cx="${f(bx + Math.cos(a) * 78)}" cy="${f(CY + Math.sin(a) * 78)}" r="1.8" fill="#6b3a14"/>`;
+    }
+    for (let i = 0; i < 50; i++) {
+      const [x, y] = inCircle(rng, bx, CY, 85);
+      out += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="1.7" ry="0.9" fill="#2a1a10" transform="rotate(${f(rng() * 180)} ${f(x)} ${f(y)})"/>`;
+    }
+    const qx = CX + 95;
+    const qy = CY + 20;
+    out += shadow(qx, qy, 62) + `<circle cx="${qx}" cy="${qy}" r="62" fill="#f4f4f2"/>`;
+    for (let i = 0; i < 14; i++) {
+      const a = (i / 14) * Math.PI * 2;
+      out += `<circle cx="${f(qx + Math.cos(a) * 54)}" cy="${f(qy + Math.sin(a) * 54)}" r="3.2" fill="#1f4e9c"/>`;
+    }
+    out += `<circle cx="${qx}" cy="${qy}" r="46" fill="#fbf5e6"/><path d="M ${qx - 30} ${qy + 6} q 16 -18 34 -4 t 24 2" stroke="#eadcbe" stroke-width="4" fill="none"/>`;
+    out += `<circle cx="${qx + 8}" cy="${qy - 10}" r="16" fill="#e8892a"/><circle cx="${qx + 3}" cy="${qy - 15}" r="5" fill="#fff" opacity="0.35"/>`;
+    return out;
+  },
+
+  chakchak(rng, defs, art) {
+    // a heap of short honeyed dough sticks glistening on a plate, with nuts on top
+    let out = plate(rng, defs, CX, CY, 125);
+    const honey = art.color ?? '#d18b2a';
+    defs.push(
+      `<radialGradient id="ck" cx="0.45" cy="0.4" r="0.6"><stop offset="0" stop-color="#f7c66a"/><stop offset="0.75" stop-color="${honey}"/><stop offset="1" stop-color="#8a4a12"/></radialGradient>`,
+    );
+    out += `<circle cx="${CX}" cy="${CY}" r="92" fill="url(#ck)"/>`;
+    for (let i = 0; i < 170; i++) {
+      const [x, y] = inCircle(rng, CX, CY, 84);
+      out += `<rect x="${f(x - 7)}" y="${f(y - 2.6)}" width="14" height="5.2" rx="2.6" fill="${pick(rng, ['#f2b54d', '#e49a2e', '#f7cf7a', '#d9822a'])}" stroke="#9a5a1a" stroke-width="0.6" transform="rotate(${f(rng() * 180)} ${f(x)} ${f(y)})"/>`;
+    }
+    out += `<ellipse cx="${CX - 24}" cy="${CY - 30}" rx="40" ry="20" fill="#fff" opacity="0.16"/>`;
+    for (let i = 0; i < 14; i++) {
+      const [x, y] = inCircle(rng, CX, CY, 60);
+      out += `<ellipse cx="${f(x)}" cy="${f(y)}" rx="5" ry="3.4" fill="${pick(rng, ['#7a4a22', '#a86b3a'])}" transform="rotate(${f(rng() * 180)} ${f(x)} ${f(y)})"/>`;
+    }
+    return out;
+  },
+
+  melon(rng, defs, art) {
+    // crescent slices of melon fanned on a plate: pale flesh, a green-gold rind
+    let out = plate(rng, defs, CX, CY, 128);
+    const flesh = art.color ?? '#f2c84b';
+    const rind = art.accent ?? '#9bb04a';
+    for (let i = 0; i < 5; i++) {
+      const rot = -60 + i * 30 + between(rng, -4, 4);
+      out += `<g transform="rotate(${f(rot)} ${CX} ${CY})">`;
+      out += `<path d="M ${CX - 18} ${CY - 100} C ${CX + 50} ${CY - 70} ${CX + 50} ${CY - 10} ${CX - 6} ${CY + 6} C ${CX + 26} ${CY - 24} ${CX + 24} ${CY - 72} ${CX - 18} ${CY - 100} Z" fill="${rind}" stroke="#5e6e26" stroke-width="1"/>`;
+      out += `<path d="M ${CX - 18} ${CY - 100} C ${CX + 40} ${CY - 70} ${CX + 40} ${CY - 16} ${CX - 6} ${CY + 6} C ${CX + 4} ${CY - 30} ${CX + 2} ${CY - 70} ${CX - 18} ${CY - 100} Z" fill="${flesh}"/>`;
+      out += `<path d="M ${CX - 14} ${CY - 92} C ${CX + 10} ${CY - 66} ${CX + 12} ${CY - 34} ${CX - 4} ${CY - 4}" stroke="#fff" stroke-opacity="0.35" stroke-width="3" fill="none"/>`;
+      out += `</g>`;
+    }
+    out += leaf(rng, CX + 10, CY + 30, 12, '#3f9a3a');
     return out;
   },
 

@@ -70,7 +70,7 @@ export const MENU_1: DemoCategory[] = [
         descRu: 'Свежий каймак, абрикосовое варенье и горячий патыр',
         price: 28000,
         tags: ['h'],
-        art: { kind: 'bread', color: '#c27a2c' },
+        art: { kind: 'patir' },
       },
       {
         slug: 'omlet',
@@ -497,7 +497,7 @@ export const MENU_1: DemoCategory[] = [
         descUz: 'Asalga botirilgan qarsildoq xamir',
         descRu: 'Хрустящее тесто в мёде',
         price: 18000,
-        art: { kind: 'samsa', color: '#d18b2a' },
+        art: { kind: 'chakchak' },
       },
       {
         slug: 'vafli',
@@ -574,7 +574,7 @@ export const MENU_1: DemoCategory[] = [
         descRu: 'Мягкий кофе с молоком, 350 мл',
         price: 26000,
         discount: 10,
-        art: { kind: 'coffee', color: '#8a5a34', accent: '#d9b184' },
+        art: { kind: 'latte' },
       },
       {
         slug: 'limonad',
@@ -631,7 +631,7 @@ export const MENU_1: DemoCategory[] = [
         descRu: 'Какао на молоке с зефиром, 300 мл',
         price: 18000,
         tags: ['v'],
-        art: { kind: 'coffee', color: '#7a4a2e', accent: '#f3e6d6' },
+        art: { kind: 'cocoa' },
       },
       {
         slug: 'ayron',
@@ -678,7 +678,7 @@ export const MENU_1: DemoCategory[] = [
         descRu: 'Сладкая мирзачульская дыня',
         price: 25000,
         tags: ['v'],
-        art: { kind: 'cake', color: '#f2c84b', accent: '#f6e39a' },
+        art: { kind: 'melon' },
       },
     ],
   },
