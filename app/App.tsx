@@ -14,6 +14,7 @@ import {
   releaseSplash,
   SystemBars,
 } from '../platform/device';
+import { registerServiceWorker } from '../platform/serviceWorker';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
@@ -27,9 +28,11 @@ import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
 import { ToastHost } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
+import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
 holdSplash();
+registerServiceWorker();
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =
@@ -66,6 +69,7 @@ export default function App() {
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
+  usePageLanguage();
   const fontsReady = useKioskFonts();
   // the cached menu is in the store before the first paint; without one, the first sync pass decides
   const menuReady = useApp((s) => s.menu !== null || s.sync !== 'syncing');

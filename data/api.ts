@@ -166,8 +166,28 @@ async function health(address: string): Promise<boolean> {
   }
 }
 
+/**
+ * True when `address` speaks the menu protocol: its version check answers with a numeric version.
+ * A web server that answers everything with a page passes the health check but not this.
+ */
+async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT): Promise<boolean> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), timeOut);
+  try {
+    const res = await fetch(`${stripSlashes(address)}/api/version`, { signal: ctl.signal });
+    if (!isOk(res.status)) return false;
+    const doc: unknown = JSON.parse(await res.text());
+    return typeof asObject(doc).version === 'number';
+  } catch {
+    return false;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 export const api = {
   health,
+  isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT, MAX_REPLY_BYTES),
   version: () => req<{ version: number }>('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES),
   login: (pin: string) => req<{ token: string }>('POST', LOGIN_PATH, { pin }),

@@ -107,6 +107,12 @@ export type KioskOptions = {
   storage?: Record<string, string>;
   /** Page to open, relative to the server (default "/"). */
   path?: string;
+  /**
+   * Origins the browser believes in, each answered by a real server: every request to the origin is
+   * forwarded to that server. The restaurant addresses of the browser kiosk are fixed ports on the
+   * page's host, while journeys run their servers on free ports; this joins the two.
+   */
+  routes?: Record<string, { url: string }>;
 };
 
 /** Settings that point the browser kiosk at `server` (its default is the page's own host, port 4000). */
@@ -139,6 +145,18 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
     if (m.type() === 'error') errors.push(m.text());
   });
   if (opts.clock) await page.clock.install();
+  for (const [origin, target] of Object.entries(opts.routes ?? {})) {
+    await context.route(`${origin}/**`, async (route) => {
+      const u = new URL(route.request().url());
+      try {
+        const response = await route.fetch({ url: target.url + u.pathname + u.search, maxRedirects: 0 });
+        await route.fulfill({ response });
+      } catch {
+        // the server is away: the browser sees a failed connection, as it would for real
+        await route.abort('connectionrefused').catch(() => {});
+      }
+    });
+  }
   const storage = { ...settingsFor(server), ...opts.storage };
   await context.addInitScript((entries: Record<string, string>) => {
     // only on the first load of this context, so a journey's own changes survive a reload

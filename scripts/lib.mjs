@@ -4,6 +4,10 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import fallbackPin from './fallbackPin.js';
+
+const { fallbackPinWarning } = fallbackPin;
+
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /**
@@ -55,7 +59,7 @@ const SOURCES = [
   'modules',
   'assets',
 ];
-const CONFIGS = ['app.json', 'babel.config.js', 'package.json', 'package-lock.json'];
+const CONFIGS = ['app.json', 'babel.config.js', 'package.json', 'package-lock.json', 'scripts/webapp.mjs'];
 
 function newestMtime(p) {
   if (!existsSync(p)) return 0;
@@ -77,11 +81,19 @@ export function webIsStale(outDir = path.join(ROOT, 'dist')) {
   return [...SOURCES, ...CONFIGS].some((p) => newestMtime(path.join(ROOT, p)) > built);
 }
 
-/** Exports the browser kiosk (react-native-web) into `outDir`. */
+/**
+ * Exports the browser kiosk (react-native-web) into `outDir`, then makes it an installable web app with
+ * its service worker (scripts/webapp.mjs).
+ */
 export function buildWeb(outDir = path.join(ROOT, 'dist')) {
+  const pinWarning = fallbackPinWarning(process.env);
+  if (pinWarning) console.warn(`\n${pinWarning}\n`);
   console.log(`Building the browser kiosk into ${path.relative(ROOT, outDir) || '.'}…`);
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  run(process.execPath, [path.join(ROOT, 'scripts', 'webapp.mjs'), outDir], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
 }

@@ -123,6 +123,21 @@ export function ToastHost() {
   );
 }
 
+/**
+ * Draws its content at the root's layer host, covering the whole screen whatever its own place in
+ * the tree (under the toasts); without a host it is drawn in place.
+ */
+export function ScreenLayer({ children }: { children: ReactNode }) {
+  const hosted = useSyncExternalStore(subscribe, isHosted);
+  const key = useId();
+  useLayoutEffect(() => {
+    if (hosted) putOverlay(key, children);
+    else dropOverlay(key);
+  });
+  useLayoutEffect(() => () => dropOverlay(key), [key]);
+  return hosted ? null : <>{children}</>;
+}
+
 export type ConfirmProps = {
   title: string;
   text?: string;

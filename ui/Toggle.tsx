@@ -9,10 +9,12 @@ export type ToggleProps = {
   onChange?: (value: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
+  /** What the switch turns on and off, for assistive technology (rows with several switches need it). */
+  accessibilityLabel?: string;
 };
 
 /** The on/off switch. A plain press area: the root already reports the touch. */
-export function Toggle({ value, onChange, style, testID }: ToggleProps) {
+export function Toggle({ value, onChange, style, testID, accessibilityLabel }: ToggleProps) {
   const x = useSharedValue(value ? 24 : 0);
   useEffect(() => {
     x.set(withTiming(value ? 24 : 0, { duration: 180 }));
@@ -24,6 +26,9 @@ export function Toggle({ value, onChange, style, testID }: ToggleProps) {
       hitSlop={12}
       accessibilityRole="switch"
       accessibilityState={{ checked: value }}
+      // the browser kiosk reads only the aria form
+      aria-checked={value}
+      accessibilityLabel={accessibilityLabel}
       testID={testID}
       style={[styles.track, { backgroundColor: value ? C.gold : C.control }, style]}
     >

@@ -1,7 +1,7 @@
 // The kit: import it as a whole (`from '../ui'`); each family lives in its own file.
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
-export { Confirm, type ConfirmProps, TOAST_MS, ToastHost } from './LayerHost';
+export { Confirm, type ConfirmProps, ScreenLayer, TOAST_MS, ToastHost } from './LayerHost';
 export { LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
 export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';

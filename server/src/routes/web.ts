@@ -34,7 +34,8 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       setHeaders: (res, file) => {
         res.header(
           'Cache-Control',
-          file.endsWith('index.html')
+          // the worker too, so that no cache on the way holds back a new build
+          file.endsWith('index.html') || path.basename(file) === 'sw.js'
             ? 'no-cache'
             : HASHED_ASSET.test(path.relative(webDir, file))
               ? 'public, max-age=31536000, immutable'

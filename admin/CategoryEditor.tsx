@@ -1,0 +1,292 @@
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { api, imgUrl } from '../data/api';
+import type { CategoryBody } from '../data/api';
+import { T, useT } from '../data/i18n';
+import type { Category } from '../data/menu';
+import { useApp } from '../state/store';
+import { C, F, R, shadow } from '../theme/tokens';
+import { CAT_ICON_KEYS, Icon } from '../ui/icons';
+import { Btn, Confirm, IconBtn, T_, Tap, Toggle } from '../ui';
+import { adminWrite, Field } from './blocks';
+import { nameErrors, type NameErrors, pickPhoto } from './ItemEditor';
+
+export const NEW_CAT_ICON = 'coffee';
+
+export type CategoryDraft = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
+
+/** A new category: no names, the coffee emblem, no cover, shown to guests. */
+export function newCategoryDraft(): CategoryDraft {
+  return { nameUz: '', nameRu: '', icon: NEW_CAT_ICON, cover: null, visible: true };
+}
+
+/** What a save sends: both names trimmed, the emblem, the cover (null once removed), visibility. */
+export function categoryBody(d: CategoryDraft): CategoryBody {
+  return {
+    nameUz: (d.nameUz ?? '').trim(),
+    nameRu: (d.nameRu ?? '').trim(),
+    icon: d.icon,
+    cover: d.cover || null,
+    visible: d.visible,
+  };
+}
+
+export type CategoryEditorProps = {
+  /** The category to edit; none for a new one. */
+  cat?: Category | null;
+  onClose: () => void;
+};
+
+/** The category dialog over the admin screen; a press on the scrim drops the draft without asking. */
+export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
+  const { t, x, lang } = useT();
+  const [draft, setDraft] = useState<CategoryDraft>(() =>
+    cat
+      ? { nameUz: cat.nameUz, nameRu: cat.nameRu, icon: cat.icon, cover: cat.cover, visible: cat.visible }
+      : newCategoryDraft(),
+  );
+  const [errors, setErrors] = useState<NameErrors>({});
+  const [busy, setBusy] = useState(false);
+  const [askDelete, setAskDelete] = useState(false);
+  const count = useApp((s) =>
+    cat ? (s.menu?.items.filter((it) => it.categoryId === cat.id).length ?? 0) : 0,
+  );
+  const patch = (change: Partial<CategoryDraft>) => setDraft((d) => ({ ...d, ...change }));
+
+  const coverStep = async () => {
+    // covers come from the gallery only, cut to the rail's 16:9
+    const uri = await pickPhoto('gallery', [16, 9]);
+    if (!uri) return;
+    setBusy(true);
+    const answer = await adminWrite(() => api.upload(uri, 'cover'));
+    setBusy(false);
+    if (answer) patch({ cover: answer.image });
+  };
+
+  const save = async () => {
+    const errs = nameErrors(draft, lang);
+    setErrors(errs);
+    if (errs.nameUz || errs.nameRu) return;
+    setBusy(true);
+    const body = categoryBody(draft);
+    const answer = await adminWrite(
+      () => (cat ? api.updateCategory(cat.id, body) : api.createCategory(body)),
+      T[lang].saved,
+    );
+    setBusy(false);
+    if (answer !== undefined) onClose();
+  };
+
+  const remove = async () => {
+    if (!cat) return;
+    setAskDelete(false);
+    const answer = await adminWrite(() => api.deleteCategory(cat.id), T[lang].removed);
+    if (answer !== undefined) onClose();
+  };
+
+  const cover = imgUrl(draft.cover);
+  return (
+    <Animated.View
+      entering={FadeIn.duration(180)}
+      exiting={FadeOut.duration(140)}
+      style={[StyleSheet.absoluteFill, styles.scrim]}
+      accessibilityViewIsModal
+      testID="cat.editor"
+    >
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onClose}
+        accessibilityRole="button"
+        accessibilityLabel={t.cancel}
+        testID="cat.scrim"
+      />
+      <View style={styles.dialog}>
+        <View style={styles.header}>
+          <T_ style={styles.title}>{cat ? t.catEdit : x.newCat}</T_>
+          <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
+        </View>
+        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <View style={styles.pair}>
+            <Field
+              label={`${t.nameUz} *`}
+              value={draft.nameUz ?? ''}
+              onChange={(v) => patch({ nameUz: v })}
+              error={errors.nameUz}
+              style={styles.grow}
+              testID="cat.nameUz"
+            />
+            <Field
+              label={`${t.nameRu} *`}
+              value={draft.nameRu ?? ''}
+              onChange={(v) => patch({ nameRu: v })}
+              error={errors.nameRu}
+              style={styles.grow}
+              testID="cat.nameRu"
+            />
+          </View>
+
+          <View style={styles.block}>
+            <T_ style={styles.label}>{t.icon}</T_>
+            <View style={styles.grid}>
+              {CAT_ICON_KEYS.map((key) => {
+                const on = draft.icon === key;
+                return (
+                  <Tap
+                    key={key}
+                    onPress={() => patch({ icon: key })}
+                    accessibilityRole="button"
+                    accessibilityLabel={key}
+                    accessibilityState={{ selected: on }}
+                    style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
+                    testID={`cat.icon.${key}`}
+                  >
+                    <Icon name={key} size={30} color={on ? C.gold : C.text2} />
+                  </Tap>
+                );
+              })}
+            </View>
+          </View>
+
+          <View style={styles.block}>
+            <T_ style={styles.label}>{t.cover}</T_>
+            <View style={styles.coverRow}>
+              <View style={styles.coverFrame} testID="cat.cover">
+                {cover ? (
+                  <Image
+                    source={{ uri: cover }}
+                    style={StyleSheet.absoluteFill}
+                    contentFit="cover"
+                    draggable={false}
+                    testID="cat.cover.image"
+                  />
+                ) : (
+                  <Icon name="image" size={36} color={C.text3} />
+                )}
+                {busy ? (
+                  <View style={styles.spinner}>
+                    <ActivityIndicator color={C.gold} />
+                  </View>
+                ) : null}
+              </View>
+              <View style={styles.coverBtns}>
+                <Btn
+                  label={draft.cover ? t.replace : t.gallery}
+                  icon="image"
+                  kind="dark"
+                  height={52}
+                  onPress={busy ? undefined : () => void coverStep()}
+                  testID="cat.cover.pick"
+                />
+                {draft.cover ? (
+                  <Btn
+                    label={t.del}
+                    kind="ghost"
+                    height={52}
+                    onPress={() => patch({ cover: null })}
+                    testID="cat.cover.remove"
+                  />
+                ) : null}
+              </View>
+            </View>
+          </View>
+
+          <View style={styles.visibleRow}>
+            <T_ style={styles.visibleText}>{t.showInMenu}</T_>
+            <Toggle value={draft.visible} onChange={(v) => patch({ visible: v })} testID="cat.visible" />
+          </View>
+        </ScrollView>
+
+        <View style={styles.buttons}>
+          {cat ? (
+            <Btn
+              label={t.del}
+              kind="ghost"
+              icon="trash"
+              style={styles.delBtn}
+              onPress={() => setAskDelete(true)}
+              testID="cat.delete"
+            />
+          ) : null}
+          <View style={styles.grow} />
+          <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
+          <Btn
+            label={t.save}
+            icon="check"
+            disabled={busy}
+            onPress={busy ? undefined : () => void save()}
+            testID="cat.save"
+          />
+        </View>
+      </View>
+
+      {askDelete ? (
+        <Confirm
+          title={t.delCatQ}
+          text={t.delCatSub(count)}
+          ok={t.del}
+          cancel={t.cancel}
+          onOk={() => void remove()}
+          onCancel={() => setAskDelete(false)}
+        />
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  grow: { flex: 1 },
+  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
+  dialog: {
+    width: 720,
+    maxHeight: '94%',
+    padding: 28,
+    gap: 18,
+    borderRadius: R.dialog,
+    backgroundColor: C.sheet,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: C.line2,
+    ...shadow.dialog,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: F.display, fontSize: 30, color: C.cream },
+  body: { maxHeight: 520 },
+  bodyContent: { gap: 20 },
+  pair: { flexDirection: 'row', gap: 16 },
+  block: { gap: 10 },
+  label: { fontFamily: F.uiBold, fontSize: 14, color: C.text2 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  tile: {
+    width: 60,
+    height: 60,
+    borderRadius: R.input,
+    borderWidth: 1.5,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileOn: { backgroundColor: C.wine, borderColor: C.gold },
+  tileOff: { backgroundColor: C.raised, borderColor: C.line2 },
+  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
+  coverFrame: {
+    width: 224,
+    height: 126,
+    borderRadius: R.input,
+    overflow: 'hidden',
+    backgroundColor: C.raised,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  spinner: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.scrim,
+  },
+  coverBtns: { gap: 10 },
+  visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  visibleText: { fontFamily: F.uiSemi, fontSize: 17, color: C.cream },
+  buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  delBtn: { borderColor: C.danger },
+});

@@ -1,0 +1,139 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
+import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { DragList, dropIndex, moveId, nearestSlot, rowShift } from './DragList';
+
+// Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
+const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
+type PanHandlers = Record<
+  'onBegin' | 'onUpdate' | 'onEnd' | 'onFinalize',
+  ((e: never, ok?: boolean) => void) | undefined
+>;
+
+describe('decisions', () => {
+  test.each([
+    // travel, slot, slots moved
+    [42.9, 86, 0],
+    [-42.9, 86, 0],
+    [43, 86, 1], // exactly half down moves
+    [-43, 86, 0], // exactly half up does not
+    [1.5 * 86, 86, 2],
+    [-1.5 * 86, 86, -1],
+    [1.6 * 86, 86, 2],
+    [0, 90, 0],
+  ])('travel %p with slot %p → %p slots', (dy, slot, n) => {
+    expect(nearestSlot(dy, slot)).toBe(n);
+  });
+
+  test('far beyond either end lands on the first or last place', () => {
+    expect(dropIndex(2, 10_000, 86, 5)).toBe(4);
+    expect(dropIndex(2, -10_000, 86, 5)).toBe(0);
+  });
+
+  test('third of five over the fifth place: rows 4 and 5 one slot up, the rest still, it follows the finger', () => {
+    const shifts = [0, 1, 2, 3, 4].map((i) => rowShift(i, 2, 4, 137.6, 86));
+    expect(shifts).toEqual([0, 0, 137.6, -86, -86]);
+    expect([0, 1, 2, 3, 4].map((i) => rowShift(i, 3, 1, -150, 86))).toEqual([0, 86, 86, -150, 0]);
+    expect(moveId(['1', '2', '3', '4', '5'], 2, 4)).toEqual(['1', '2', '4', '5', '3']);
+  });
+});
+
+describe('DragList', () => {
+  const rows = ['1', '2', '3', '4', '5'].map((id) => ({ id }));
+  const setup = () => {
+    const onReorder = jest.fn();
+    const drawn: string[] = [];
+    render(
+      <DragList
+        data={rows}
+        rowH={76}
+        onReorder={onReorder}
+        handleTestID={(r) => `h.${r.id}`}
+        renderRow={(r, handle, dragging) => {
+          drawn.push(`${r.id}${dragging ? '*' : ''}`);
+          return <View testID={`row.${r.id}`}>{handle}</View>;
+        }}
+      />,
+      { wrapper: GestureHandlerRootView },
+    );
+    return { onReorder, drawn };
+  };
+  const shiftOf = (id: string) => {
+    const st = getAnimatedStyle(screen.getByTestId(`drag.row.${id}`)) as unknown as {
+      transform: { translateY: number }[];
+    };
+    return st.transform[0].translateY;
+  };
+  const pan = (id: string) =>
+    (getByGestureTestId(`h.${id}`) as unknown as { handlers: PanHandlers }).handlers;
+  const ev = (translationY: number) => ({ translationY }) as never;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  test('third of five down 1.6 slots: drawn lifted while moving, reports 1, 2, 4, 5, 3 on the next turn', () => {
+    const { onReorder, drawn } = setup();
+    act(() => pan('3').onBegin?.(ev(0)));
+    act(() => pan('3').onUpdate?.(ev(137.6)));
+    act(() => jest.advanceTimersByTime(20)); // a frame for the moving styles
+    expect(drawn).toContain('3*');
+    expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 137.6, -86, -86]);
+    expect(StyleSheet.flatten(screen.getByTestId('drag.row.3').props.style)).toMatchObject({ opacity: 0.95 });
+
+    act(() => pan('3').onFinalize?.(ev(137.6), true));
+    expect(onReorder).not.toHaveBeenCalled(); // only on the next turn of the event loop
+    act(() => jest.advanceTimersByTime(20));
+    expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 0, 0, 0]);
+    expect(onReorder.mock.calls).toEqual([[['1', '2', '4', '5', '3']]]);
+  });
+
+  test.each([
+    ['a touch without moving', [BEGAN(), END(0)]],
+    ['under half a slot down', [BEGAN(), ACTIVE(42), END(42)]],
+    ['exactly half a slot up', [BEGAN(), ACTIVE(-43), END(-43)]],
+  ])('%s reports nothing and every row returns', (_, events) => {
+    const { onReorder } = setup();
+    act(() => fireGestureHandler(getByGestureTestId('h.3'), events));
+    act(() => jest.runOnlyPendingTimers());
+    expect(onReorder).not.toHaveBeenCalled();
+    expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 0, 0, 0]);
+  });
+
+  test.each([
+    ['exactly half a slot down', 43, ['1', '2', '4', '3', '5']],
+    ['1.5 slots up', -1.5 * 86, ['1', '3', '2', '4', '5']],
+    ['far above the first row', -5000, ['3', '1', '2', '4', '5']],
+    ['far below the last row', 5000, ['1', '2', '4', '5', '3']],
+  ])('a drop %s (through the recognizer)', (_, dy, order) => {
+    const { onReorder } = setup();
+    act(() => fireGestureHandler(getByGestureTestId('h.3'), [BEGAN(), ACTIVE(dy / 2), ACTIVE(dy), END(dy)]));
+    act(() => jest.runOnlyPendingTimers());
+    expect(onReorder.mock.calls).toEqual([[order]]);
+  });
+
+  test('a cancelled drag still drops where the finger was', () => {
+    const { onReorder } = setup();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('h.1'), [
+        BEGAN(),
+        ACTIVE(90),
+        { state: State.CANCELLED, translationY: 90 },
+      ]),
+    );
+    act(() => jest.runOnlyPendingTimers());
+    expect(onReorder.mock.calls).toEqual([[['2', '1', '3', '4', '5']]]);
+  });
+});
+
+function BEGAN() {
+  return { state: State.BEGAN, translationY: 0 };
+}
+function ACTIVE(translationY: number) {
+  return { state: State.ACTIVE, translationY };
+}
+function END(translationY: number) {
+  return { state: State.END, translationY };
+}

@@ -1,0 +1,239 @@
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import Animated, {
+  makeMutable,
+  type SharedValue,
+  useAnimatedStyle,
+  useSharedValue,
+} from 'react-native-reanimated';
+
+import { C } from '../theme/tokens';
+import { Icon } from '../ui/icons';
+
+// ───────────────────────────── decisions ─────────────────────────────
+
+/** Whole slots travelled, to the nearest, halves going up (−1.5 → −1, 1.5 → 2). */
+export function nearestSlot(dy: number, slot: number): number {
+  return Math.floor(dy / slot + 0.5);
+}
+
+/** Where a row picked up at `from` lands after `dy` of travel, kept inside the list. */
+export function dropIndex(from: number, dy: number, slot: number, count: number): number {
+  return Math.min(count - 1, Math.max(0, from + nearestSlot(dy, slot)));
+}
+
+/** Vertical shift of row `index` while the row picked up at `from` is over `target`. */
+export function rowShift(index: number, from: number, target: number, dy: number, slot: number): number {
+  if (index === from) return dy;
+  if (target > from && index > from && index <= target) return -slot;
+  if (target < from && index >= target && index < from) return slot;
+  return 0;
+}
+
+/** The ids with the one at `from` moved to `to`. */
+export function moveId(ids: readonly string[], from: number, to: number): string[] {
+  const out = ids.slice();
+  const [id] = out.splice(from, 1);
+  out.splice(to, 0, id);
+  return out;
+}
+
+// ───────────────────────────── list ─────────────────────────────
+
+export const HANDLE_W = 48;
+const STILL = makeMutable(0);
+/** Rows built in the first pass, and in each pass after it. */
+export const FIRST_ROWS = 8;
+export const MORE_ROWS = 10;
+
+/**
+ * How many of `count` rows to build now: a long list is built over several short passes, one per
+ * turn of the event loop, so opening it never holds the screen for the whole list at once.
+ */
+export function useProgressive(count: number): number {
+  const [built, setBuilt] = useState(FIRST_ROWS);
+  useEffect(() => {
+    if (built >= count) return;
+    const timer = setTimeout(() => setBuilt((b) => b + MORE_ROWS), 0);
+    return () => clearTimeout(timer);
+  }, [built, count]);
+  return Math.min(count, built);
+}
+
+export type DragListProps<T extends { id: string }> = {
+  data: readonly T[];
+  rowH: number;
+  gap?: number;
+  /** Draws one row; place `handle` inside it. Keep it stable (useCallback) so a move redraws only what moved. */
+  renderRow: (rec: T, handle: ReactNode, dragging: boolean) => ReactNode;
+  onReorder: (ids: string[]) => void;
+  /** testID of a row's grip. */
+  handleTestID?: (rec: T) => string;
+};
+
+/** The drag as React sees it: it changes only when the row it would land on changes. */
+type Drag = { id: string; from: number; target: number };
+
+/**
+ * A column of equally tall rows reordered by dragging their grip. It saves nothing: a drop at a new
+ * place reports the whole new order once, after the drag has ended.
+ */
+export function DragList<T extends { id: string }>({
+  data,
+  rowH,
+  gap = 10,
+  renderRow,
+  onReorder,
+  handleTestID,
+}: DragListProps<T>) {
+  const slot = rowH + gap;
+  const [drag, setDrag] = useState<Drag | null>(null);
+  // The finger's travel moves the dragged row directly, frame by frame; the list itself is drawn
+  // again only when the neighbours have to jump.
+  const travel = useSharedValue(0);
+
+  // The gesture callbacks outlive renders: they read the latest inputs through this.
+  const latest = useRef({ data, slot, onReorder });
+  useLayoutEffect(() => {
+    latest.current = { data, slot, onReorder };
+  });
+  const dragRef = useRef<Drag | null>(null);
+
+  const events = useMemo(
+    () => ({
+      begin(id: string) {
+        const from = latest.current.data.findIndex((r) => r.id === id);
+        if (from < 0) return;
+        travel.set(0);
+        dragRef.current = { id, from, target: from };
+        setDrag(dragRef.current);
+      },
+      move(id: string, dy: number) {
+        const d = dragRef.current;
+        if (!d || d.id !== id) return;
+        travel.set(dy);
+        const { data: rows, slot: s } = latest.current;
+        const target = dropIndex(d.from, dy, s, rows.length);
+        if (target === d.target) return;
+        dragRef.current = { ...d, target };
+        setDrag(dragRef.current);
+      },
+      end(id: string, dy: number) {
+        const d = dragRef.current;
+        if (!d || d.id !== id) return;
+        dragRef.current = null;
+        travel.set(0);
+        setDrag(null);
+        const { data: rows, slot: s, onReorder: report } = latest.current;
+        const target = dropIndex(d.from, dy, s, rows.length);
+        if (target === d.from || d.from >= rows.length) return;
+        const ids = moveId(
+          rows.map((r) => r.id),
+          d.from,
+          target,
+        );
+        // after the drag state has gone, so the caller's new order is drawn without shifts
+        setTimeout(() => report(ids), 0);
+      },
+    }),
+    [travel],
+  );
+
+  const height = data.length ? data.length * slot - gap : 0;
+  const built = useProgressive(data.length);
+
+  return (
+    <View style={{ height }}>
+      {data.slice(0, built).map((rec, i) => {
+        const dragging = drag !== null && drag.id === rec.id;
+        const shift = drag && !dragging ? rowShift(i, drag.from, drag.target, 0, slot) : 0;
+        return (
+          <DragRow
+            key={rec.id}
+            rec={rec}
+            top={i * slot}
+            rowH={rowH}
+            shift={shift}
+            travel={dragging ? travel : STILL}
+            dragging={dragging}
+            renderRow={renderRow}
+            events={events}
+            handleTestID={handleTestID?.(rec)}
+          />
+        );
+      })}
+    </View>
+  );
+}
+
+type Events = {
+  begin(id: string): void;
+  move(id: string, dy: number): void;
+  end(id: string, dy: number): void;
+};
+
+type DragRowProps<T extends { id: string }> = {
+  rec: T;
+  top: number;
+  rowH: number;
+  shift: number;
+  /** The finger's travel for the dragged row; a value that never moves for the others. */
+  travel: SharedValue<number>;
+  dragging: boolean;
+  renderRow: (rec: T, handle: ReactNode, dragging: boolean) => ReactNode;
+  events: Events;
+  handleTestID?: string;
+};
+
+function DragRowView<T extends { id: string }>({
+  rec,
+  top,
+  rowH,
+  shift,
+  travel,
+  dragging,
+  renderRow,
+  events,
+  handleTestID,
+}: DragRowProps<T>) {
+  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: shift + travel.get() }] }));
+  const id = rec.id;
+  const pan = useMemo(() => {
+    const g = Gesture.Pan()
+      // a touch on the grip starts the drag at once; the row's own presses stay with the row
+      .minDistance(0)
+      .runOnJS(true)
+      .onBegin(() => events.begin(id))
+      .onUpdate((e) => events.move(id, e.translationY))
+      .onFinalize((e) => events.end(id, e.translationY));
+    return handleTestID ? g.withTestId(handleTestID) : g;
+  }, [events, id, handleTestID]);
+  const handle = useMemo(
+    () => (
+      <GestureDetector gesture={pan}>
+        <View style={[styles.handle, { height: rowH }]} testID={handleTestID} collapsable={false}>
+          <Icon name="grip" size={26} color={C.text3} />
+        </View>
+      </GestureDetector>
+    ),
+    [pan, rowH, handleTestID],
+  );
+  const content = useMemo(() => renderRow(rec, handle, dragging), [renderRow, rec, handle, dragging]);
+  return (
+    <Animated.View
+      style={[styles.row, { top, height: rowH }, dragging && styles.lifted, moved]}
+      testID={`drag.row.${id}`}
+    >
+      {content}
+    </Animated.View>
+  );
+}
+
+const DragRow = memo(DragRowView) as typeof DragRowView;
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0 },
+  lifted: { zIndex: 10, elevation: 10, opacity: 0.95 },
+  handle: { width: HANDLE_W, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,227 @@
+import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { api } from '../data/api';
+import { name } from '../data/format';
+import { T, useT } from '../data/i18n';
+import { adminView, type Category, type Menu } from '../data/menu';
+import { type Lang, useApp } from '../state/store';
+import { C, F, R } from '../theme/tokens';
+import { Icon } from '../ui/icons';
+import { Btn, IconBtn, T_, Tap } from '../ui';
+import { adminWrite, Stat } from './blocks';
+import { DragList } from './DragList';
+
+export const CAT_ROW_H = 76;
+
+/** `list` in the order of `ids`; ids that match nothing are skipped, records not named are left out. */
+export function inOrder<T extends { id: string }>(
+  ids: readonly string[] | null,
+  list: readonly T[],
+): readonly T[] {
+  if (!ids) return list;
+  const byId = new Map(list.map((r) => [r.id, r]));
+  const out: T[] = [];
+  for (const id of ids) {
+    const r = byId.get(id);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
+export type Tiles = { cats: number; items: number; sold: number };
+
+/** Dashboard figures: hidden categories and their items count too. */
+export function tiles(menu: Menu | null): Tiles {
+  if (!menu) return { cats: 0, items: 0, sold: 0 };
+  let sold = 0;
+  for (const it of menu.items) if (!it.available) sold++;
+  return { cats: menu.categories.length, items: menu.items.length, sold };
+}
+
+/**
+ * Shows `pending` (the order a drag has just produced) while `save` runs, then whatever the menu
+ * holds: the new order on success, the old one after a failure.
+ */
+export function usePendingOrder(save: (ids: string[]) => Promise<unknown>) {
+  const [pending, setPending] = useState<string[] | null>(null);
+  const onReorder = useCallback(
+    async (ids: string[]) => {
+      setPending(ids);
+      try {
+        await save(ids);
+      } finally {
+        setPending(null);
+      }
+    },
+    [save],
+  );
+  return { pending, onReorder };
+}
+
+export type HomeProps = {
+  onOpen: (categoryId: string) => void;
+  onEditCat: (cat: Category | 'new') => void;
+};
+
+export function Home({ onOpen, onEditCat }: HomeProps) {
+  const { t, x, lang } = useT();
+  const menu = useApp((s) => s.menu);
+  const view = useMemo(() => (menu ? adminView(menu) : null), [menu]);
+  const figures = useMemo(() => tiles(menu), [menu]);
+
+  const save = useCallback(
+    (ids: string[]) => adminWrite(() => api.reorderCategories(ids), T[useApp.getState().lang].orderSaved),
+    [],
+  );
+  const { pending, onReorder } = usePendingOrder(save);
+  const cats = inOrder(pending, view?.categories ?? []);
+
+  const renderRow = useCallback(
+    (c: Category, handle: ReactNode, dragging: boolean) => (
+      <CatRow
+        cat={c}
+        count={view?.itemsByCat.get(c.id)?.length ?? 0}
+        lang={lang}
+        handle={handle}
+        dragging={dragging}
+        onOpen={onOpen}
+        onEdit={onEditCat}
+      />
+    ),
+    [view, lang, onOpen, onEditCat],
+  );
+
+  return (
+    <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+      <View style={styles.tiles}>
+        <Stat n={figures.cats} label={t.statCats} style={styles.tile} testID="admin.stat.cats" />
+        <Stat n={figures.items} label={t.statItems} style={styles.tile} testID="admin.stat.items" />
+        <Stat
+          n={figures.sold}
+          label={t.statSold}
+          tone={C.danger}
+          style={styles.tile}
+          testID="admin.stat.sold"
+        />
+      </View>
+      <View style={styles.heading}>
+        <View style={styles.grow}>
+          <T_ style={styles.h2}>{t.catsTitle}</T_>
+          <T_ style={styles.hint}>{t.dragHint}</T_>
+        </View>
+        <Btn
+          label={x.newCat}
+          icon="plus"
+          height={56}
+          onPress={() => onEditCat('new')}
+          testID="admin.cats.new"
+        />
+      </View>
+      <DragList
+        data={cats}
+        rowH={CAT_ROW_H}
+        renderRow={renderRow}
+        onReorder={onReorder}
+        handleTestID={(c) => `admin.cat.${c.id}.handle`}
+      />
+    </ScrollView>
+  );
+}
+
+type CatRowProps = {
+  cat: Category;
+  count: number;
+  lang: Lang;
+  handle: ReactNode;
+  dragging: boolean;
+  onOpen: (id: string) => void;
+  onEdit: (cat: Category) => void;
+};
+
+function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowProps) {
+  const t = T[lang];
+  const other: Lang = lang === 'ru' ? 'uz' : 'ru';
+  return (
+    <View style={[styles.row, dragging && styles.rowDragging]}>
+      {handle}
+      <Tap
+        onPress={() => onOpen(cat.id)}
+        scaleTo={0.99}
+        testID={`admin.cat.${cat.id}`}
+        accessibilityRole="button"
+        accessibilityLabel={name(cat, lang)}
+        style={styles.rowBody}
+      >
+        <View style={styles.iconTile}>
+          <Icon name={cat.icon} size={26} color={C.gold} />
+        </View>
+        <View style={styles.names}>
+          <T_ numberOfLines={1} style={styles.name}>
+            {name(cat, lang)}
+          </T_>
+          <T_ numberOfLines={1} style={styles.other}>
+            {name(cat, other)}
+          </T_>
+        </View>
+        <T_ style={styles.count} testID={`admin.cat.${cat.id}.count`}>
+          {t.count(count)}
+        </T_>
+        <View style={[styles.pill, { borderColor: cat.visible ? C.ok : C.warn }]}>
+          <T_ style={[styles.pillText, { color: cat.visible ? C.ok : C.warn }]}>
+            {cat.visible ? t.visible : t.hidden}
+          </T_>
+        </View>
+        <IconBtn
+          name="pencil"
+          size={48}
+          onPress={() => onEdit(cat)}
+          testID={`admin.cat.${cat.id}.edit`}
+          accessibilityLabel={t.catEdit}
+        />
+        <Icon name="right" size={22} color={C.text3} />
+      </Tap>
+    </View>
+  );
+}
+
+export const adminStyles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: '100%',
+    borderRadius: R.row,
+    borderWidth: 1.5,
+    borderColor: C.line,
+    backgroundColor: C.card,
+  },
+  rowDragging: { borderColor: C.gold, backgroundColor: C.raised },
+});
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flex: 1 },
+  scroll: { padding: 28, paddingBottom: 60, gap: 20 },
+  tiles: { flexDirection: 'row', gap: 16 },
+  tile: { flex: 1 },
+  heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
+  h2: { fontFamily: F.display, fontSize: 28, lineHeight: 36, color: C.cream },
+  hint: { fontFamily: F.ui, fontSize: 14, color: C.text3, marginTop: 2 },
+  row: adminStyles.row,
+  rowDragging: adminStyles.rowDragging,
+  rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
+  iconTile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.raised,
+  },
+  names: { flex: 1, minWidth: 0 },
+  name: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
+  other: { fontFamily: F.ui, fontSize: 14, color: C.text3, marginTop: 2 },
+  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text2 },
+  pill: { height: 30, paddingHorizontal: 12, borderRadius: R.pill, borderWidth: 1, justifyContent: 'center' },
+  pillText: { fontFamily: F.uiBold, fontSize: 13 },
+});

@@ -1,0 +1,126 @@
+// Turns an exported browser kiosk into an installable web app that survives a reload while its server
+// is away: a web manifest with the app's icon, the manifest link in index.html, and a service worker
+// generated with Workbox. Run after `expo export` (buildWeb does), or on its own:
+// `node scripts/webapp.mjs <export folder>`.
+import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { generateSW } from 'workbox-build';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export const MANIFEST = 'manifest.webmanifest';
+export const SERVICE_WORKER = 'sw.js';
+const ICON = 'icon.png';
+
+/** The manifest, from the same app.json values the tablet build uses. */
+export function webManifest(expo) {
+  const colour = expo.web?.backgroundColor ?? expo.backgroundColor;
+  return {
+    name: expo.web?.name ?? expo.name,
+    short_name: expo.web?.shortName ?? expo.web?.name ?? expo.name,
+    lang: expo.web?.lang ?? 'uz',
+    start_url: '/',
+    scope: '/',
+    display: 'fullscreen',
+    orientation: expo.orientation ?? 'landscape',
+    background_color: colour,
+    theme_color: expo.web?.themeColor ?? colour,
+    icons: [{ src: `/${ICON}`, sizes: '1024x1024', type: 'image/png', purpose: 'any' }],
+  };
+}
+
+/**
+ * Adds the manifest link and the worker's address to the exported page; the app registers a worker
+ * only when its page names one, so an export made without this step never asks for a missing file.
+ * Expo writes the theme-color meta itself (app.json web.themeColor). A page without a head is an
+ * error; one already patched is left as it is.
+ */
+export function withWebAppHead(html) {
+  if (html.includes('rel="manifest"')) return html;
+  if (!html.includes('</head>')) throw new Error('the exported index.html has no </head>');
+  const head =
+    `  <link rel="manifest" href="/${MANIFEST}" />\n` +
+    `    <meta name="service-worker" content="/${SERVICE_WORKER}" />\n`;
+  return html.replace('</head>', `${head}  </head>`);
+}
+
+/**
+ * The worker's build settings.
+ * - Precache: the page, the bundle, the fonts and the images of the app itself. Names with a content
+ *   hash are their own revision, so installing fetches them through the HTTP cache (the page has just
+ *   loaded them) instead of downloading the bundle a second time.
+ * - Page loads go to the network first, so a new build shows on the very next load; only when the
+ *   server cannot be reached does the precached page answer.
+ * - Dish photos ("/uploads/…", on this origin or the menu server's) are kept once shown: their names
+ *   change with their content, so a kept copy never goes stale.
+ * - Nothing under "/api/" is routed: the app keeps its own copy of the menu and must see the
+ *   server's real answer (or its absence) to show the offline strip.
+ */
+export function workboxConfig(outDir) {
+  return {
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,webp,svg,ico,webmanifest}'],
+    globIgnores: [SERVICE_WORKER, 'metadata.json'],
+    // the single bundle is near 2 MB and grows; the default limit would silently leave it out
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
+    // "/" is not looked up in the precache, so page loads reach the navigation route below
+    directoryIndex: null,
+    swDest: path.join(outDir, SERVICE_WORKER),
+    cacheId: 'kiosk',
+    skipWaiting: true,
+    clientsClaim: true,
+    cleanupOutdatedCaches: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    runtimeCaching: [
+      {
+        urlPattern: ({ request, url }) =>
+          request.mode === 'navigate' &&
+          !url.pathname.startsWith('/api/') &&
+          !url.pathname.startsWith('/uploads/'),
+        handler: 'NetworkOnly',
+        options: { precacheFallback: { fallbackURL: '/index.html' } },
+      },
+      {
+        urlPattern: ({ url }) => url.pathname.startsWith('/uploads/'),
+        handler: 'CacheFirst',
+        options: {
+          cacheName: 'kiosk-photos',
+          // 0: a photo of a menu server on another origin than the page comes back opaque
+          cacheableResponse: { statuses: [0, 200] },
+          expiration: { maxEntries: 1500, maxAgeSeconds: 60 * 24 * 3600, purgeOnQuotaError: true },
+        },
+      },
+    ],
+  };
+}
+
+/** Writes the icon, the manifest, the manifest link and the service worker into an exported kiosk. */
+export async function finishWebApp(outDir) {
+  const index = path.join(outDir, 'index.html');
+  if (!existsSync(index)) throw new Error(`${index} is missing: export the kiosk first`);
+  const { expo } = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
+  copyFileSync(path.join(ROOT, 'assets', ICON), path.join(outDir, ICON));
+  writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(webManifest(expo), null, 2) + '\n');
+  writeFileSync(index, withWebAppHead(readFileSync(index, 'utf8')));
+  const { count, size, warnings } = await generateSW(workboxConfig(outDir));
+  for (const w of warnings) console.warn(`service worker: ${w}`);
+  console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('Usage: node scripts/webapp.mjs <export folder>');
+    process.exit(2);
+  }
+  // no top-level await: journeys load this file through a CommonJS transform
+  finishWebApp(path.resolve(dir)).catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}
