@@ -73,32 +73,26 @@ function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): Menu
   };
 }
 
-const guestCache = new WeakMap<Menu, MenuView>();
-const adminCache = new WeakMap<Menu, MenuView>();
-let lastGuest: MenuView | undefined;
-let lastAdmin: MenuView | undefined;
+/** A view computed once per menu document, built from the previous one so unchanged parts are kept. */
+function cachedView(guest: boolean): (menu: Menu) => MenuView {
+  const cache = new WeakMap<Menu, MenuView>();
+  let last: MenuView | undefined;
+  return (menu) => {
+    let v = cache.get(menu);
+    if (!v) {
+      v = buildView(menu, guest, last);
+      cache.set(menu, v);
+      last = v;
+    }
+    return v;
+  };
+}
 
 /** What guests see: visible categories in order and their items; computed once per menu document. */
-export function guestView(menu: Menu): MenuView {
-  let v = guestCache.get(menu);
-  if (!v) {
-    v = buildView(menu, true, lastGuest);
-    guestCache.set(menu, v);
-    lastGuest = v;
-  }
-  return v;
-}
+export const guestView = cachedView(true);
 
 /** What staff see: every category in order with its items; items of a missing category are left out. */
-export function adminView(menu: Menu): MenuView {
-  let v = adminCache.get(menu);
-  if (!v) {
-    v = buildView(menu, false, lastAdmin);
-    adminCache.set(menu, v);
-    lastAdmin = v;
-  }
-  return v;
-}
+export const adminView = cachedView(false);
 
 // Lookups by id are built once per list of items, not once per call.
 const indexCache = new WeakMap<MenuItem[], Map<string, MenuItem>>();
@@ -150,71 +144,66 @@ function cleanTags(v: unknown): MenuItem['tags'] {
   return out;
 }
 
-function goodCategory(c: Rec): boolean {
-  return (
-    isStr(c.nameUz) &&
-    isStr(c.nameRu) &&
-    isStr(c.icon) &&
-    isImg(c.cover) &&
-    isBool(c.visible) &&
-    isNum(c.sort)
-  );
-}
+/** One field of a record: the check it must pass, and what it becomes when it fails. */
+type Field = { ok: (v: unknown) => boolean; fix: (v: unknown) => unknown };
+type Fields = Readonly<Record<string, Field>>;
 
-/** A category's broken fields take the values of a new category. */
-function fixCategory(c: Rec): Category {
-  return {
-    ...c,
-    id: c.id as string,
-    nameUz: isStr(c.nameUz) ? c.nameUz : CATEGORY_DEFAULTS.nameUz,
-    nameRu: isStr(c.nameRu) ? c.nameRu : CATEGORY_DEFAULTS.nameRu,
-    icon: isStr(c.icon) ? c.icon : CATEGORY_DEFAULTS.icon,
-    cover: isImg(c.cover) ? c.cover : CATEGORY_DEFAULTS.cover,
-    visible: isBool(c.visible) ? c.visible : CATEGORY_DEFAULTS.visible,
-    sort: isNum(c.sort) ? c.sort : 0,
+/** A field that keeps a good value and takes `fallback` for a bad one. */
+const field = (ok: (v: unknown) => boolean, fallback: unknown): Field => ({
+  ok,
+  fix: (v) => (ok(v) ? v : fallback),
+});
+
+// Broken fields take the values of a new record.
+const CATEGORY_FIELDS: Fields = {
+  nameUz: field(isStr, CATEGORY_DEFAULTS.nameUz),
+  nameRu: field(isStr, CATEGORY_DEFAULTS.nameRu),
+  icon: field(isStr, CATEGORY_DEFAULTS.icon),
+  cover: field(isImg, CATEGORY_DEFAULTS.cover),
+  visible: field(isBool, CATEGORY_DEFAULTS.visible),
+  sort: field(isNum, 0),
+};
+
+const ITEM_FIELDS: Fields = {
+  categoryId: field(isStr, ITEM_DEFAULTS.categoryId),
+  nameUz: field(isStr, ITEM_DEFAULTS.nameUz),
+  nameRu: field(isStr, ITEM_DEFAULTS.nameRu),
+  descUz: field(isStr, ITEM_DEFAULTS.descUz),
+  descRu: field(isStr, ITEM_DEFAULTS.descRu),
+  price: field(isNum, ITEM_DEFAULTS.price),
+  discount: field(isDiscount, ITEM_DEFAULTS.discount),
+  tags: { ok: goodTags, fix: cleanTags },
+  available: field(isBool, ITEM_DEFAULTS.available),
+  featured: field(isBool, ITEM_DEFAULTS.featured),
+  image: field(isImg, ITEM_DEFAULTS.image),
+  thumb: field(isImg, null),
+  sort: field(isNum, 0),
+  updatedAt: field(isNum, 0),
+};
+
+/** Whether every field of the record passes its check. */
+function good(fields: Fields): (r: Rec) => boolean {
+  const keys = Object.keys(fields);
+  return (r) => {
+    for (const k of keys) if (!fields[k].ok(r[k])) return false;
+    return true;
   };
 }
 
-function goodItem(it: Rec): boolean {
-  return (
-    isStr(it.categoryId) &&
-    isStr(it.nameUz) &&
-    isStr(it.nameRu) &&
-    isStr(it.descUz) &&
-    isStr(it.descRu) &&
-    isNum(it.price) &&
-    isDiscount(it.discount) &&
-    goodTags(it.tags) &&
-    isBool(it.available) &&
-    isBool(it.featured) &&
-    isImg(it.image) &&
-    isImg(it.thumb) &&
-    isNum(it.sort) &&
-    isNum(it.updatedAt)
-  );
-}
-
-/** An item's broken fields take the values of a new item. */
-function fixItem(it: Rec): MenuItem {
-  return {
-    ...it,
-    id: it.id as string,
-    categoryId: isStr(it.categoryId) ? it.categoryId : ITEM_DEFAULTS.categoryId,
-    nameUz: isStr(it.nameUz) ? it.nameUz : ITEM_DEFAULTS.nameUz,
-    nameRu: isStr(it.nameRu) ? it.nameRu : ITEM_DEFAULTS.nameRu,
-    descUz: isStr(it.descUz) ? it.descUz : ITEM_DEFAULTS.descUz,
-    descRu: isStr(it.descRu) ? it.descRu : ITEM_DEFAULTS.descRu,
-    price: isNum(it.price) ? it.price : ITEM_DEFAULTS.price,
-    discount: isDiscount(it.discount) ? it.discount : ITEM_DEFAULTS.discount,
-    tags: cleanTags(it.tags),
-    available: isBool(it.available) ? it.available : ITEM_DEFAULTS.available,
-    featured: isBool(it.featured) ? it.featured : ITEM_DEFAULTS.featured,
-    image: isImg(it.image) ? it.image : ITEM_DEFAULTS.image,
-    thumb: isImg(it.thumb) ? it.thumb : null,
-    sort: isNum(it.sort) ? it.sort : 0,
-    updatedAt: isNum(it.updatedAt) ? it.updatedAt : 0,
+/** The record with each of its fields mended; fields of no concern pass through. */
+function mend<T>(fields: Fields): (r: Rec) => T {
+  const keys = Object.keys(fields);
+  return (r) => {
+    const out: Rec = { ...r };
+    for (const k of keys) out[k] = fields[k].fix(r[k]);
+    return out as T;
   };
 }
+
+const goodCategory = good(CATEGORY_FIELDS);
+const fixCategory = mend<Category>(CATEGORY_FIELDS);
+const goodItem = good(ITEM_FIELDS);
+const fixItem = mend<MenuItem>(ITEM_FIELDS);
 
 function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec) => T): T[] | null {
   let out: T[] | null = null;

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { menuServerForFile, openKiosk, tid } from './harness';
+import { flightsLanded, menuServerForFile, openKiosk, settled, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -38,7 +38,7 @@ async function addFromCard(page: Page, id: string) {
 async function openCart(page: Page) {
   await page.locator(tid('topbar.cart')).click();
   await page.locator(tid('cart.sheet')).waitFor();
-  await page.waitForTimeout(350); // the 280 ms slide
+  await settled(page, 'cart.sheet', { opacity: 1 }); // the 280 ms slide
 }
 
 const text = (page: Page, id: string) => page.locator(tid(id)).innerText();
@@ -58,7 +58,7 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
     await page.locator(tid('layer.cart')).waitFor({ state: 'detached' });
 
     for (const it of [a, a, b, c]) await addFromCard(page, it.id);
-    await page.waitForTimeout(700); // the flights land
+    await flightsLanded(page);
     await openCart(page);
     for (const it of [a, b, c]) await page.locator(tid(`cart.line.${it.id}`)).waitFor();
     assert.equal(await text(page, `cart.line.${a.id}.value`), '2');
@@ -97,9 +97,9 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
       await page.mouse.down();
       await page.mouse.move(x + dx, y, { steps: 10 });
       await page.mouse.up();
-      await page.waitForTimeout(400);
     };
     await swipe(b.id, -90, 'middle');
+    await settled(page, `cart.line.${b.id}`);
     assert.equal(await page.locator(tid(`cart.line.${b.id}`)).count(), 1, 'a short swipe keeps the line');
     await swipe(b.id, -220, 'photo');
     await page.locator(tid(`cart.line.${b.id}`)).waitFor({ state: 'detached' });
@@ -111,7 +111,7 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
     await page.locator(tid('confirm')).waitFor({ state: 'detached' });
     assert.equal(await page.locator(tid(`cart.line.${a.id}`)).count(), 1);
     await page.locator(tid('cart.clear')).click();
-    await page.waitForTimeout(250);
+    await settled(page, 'confirm', { opacity: 1 });
     await kiosk.shot('cart-clear-uz');
     await page.locator(tid('confirm.ok')).click();
     await page.locator(tid('cart.empty')).waitFor();
@@ -123,7 +123,7 @@ test('the cart sheet: lines and totals, quantities, swipe to remove, clearing, i
     await page.locator(tid('topbar.lang.ru')).click();
     await addFromCard(page, a.id);
     await addFromCard(page, b.id);
-    await page.waitForTimeout(700);
+    await flightsLanded(page);
     await openCart(page);
     const sheet = await text(page, 'cart.sheet');
     for (const s of ['Корзина', 'Итого', 'Показать официанту', 'Очистить', a.nameRu || a.nameUz])

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu, MenuItem } from '../data/menu';
-import { type Kiosk, menuServerForFile, openKiosk, tid } from './harness';
+import { type Kiosk, menuServerForFile, openKiosk, settled, tid } from './harness';
 
 const server = menuServerForFile({ demo: true });
 
@@ -68,7 +68,7 @@ async function openFromCard(page: Page, id: string) {
     const el = document.querySelector(sel);
     return !!el && getComputedStyle(el).opacity === '1';
   }, tid('detail.info'));
-  await page.waitForTimeout(150);
+  await settled(page, 'detail.pane');
 }
 
 /** Waits until the element's text is `want` (the detail changes dish on the release of a swipe). */
@@ -94,7 +94,7 @@ test('a guest opens a dish from its card, swipes to the next, adds 3 and drags t
 
     // a short swipe springs back, a long one brings the next dish in from the right
     await dragPhoto(page, -80, 0);
-    await page.waitForTimeout(300);
+    await settled(page, 'detail.slide', { opacity: 1 });
     assert.equal(await text(page, 'detail.name'), items[0].nameUz);
     // in five big steps: the travel before the recognizer activates must count too
     await dragPhoto(page, -110, 0, 5);
@@ -113,7 +113,7 @@ test('a guest opens a dish from its card, swipes to the next, adds 3 and drags t
     // a finger dragging the photo down 100 lets it spring back; 220 closes the detail
     await openFromCard(page, items[0].id);
     await touchDragPhoto(page, 0, 100);
-    await page.waitForTimeout(400);
+    await settled(page, 'detail.panel');
     assert.equal(await page.locator(tid('layer.detail')).count(), 1, 'a short drag keeps the detail open');
     await touchDragPhoto(page, 0, 220);
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached', timeout: 2000 });

@@ -166,7 +166,7 @@ test('an empty Russian name is refused in the editor and nothing reaches the ser
     await page.locator(tid('editor.save')).click();
     assert.equal(await text(page, 'editor.nameRu.error'), 'Majburiy maydon');
     assert.equal(await page.locator(tid('editor.nameUz.error')).count(), 0);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(500); // time for a write that must not come: nothing to wait for
     assert.equal((await fetchMenu(server)).version, before);
     // leaving with the change asks first
     await page.locator(tid('editor.cancel')).click();

@@ -188,3 +188,106 @@ export async function fetchMenu(server: { url: string }): Promise<Menu> {
 
 /** `[data-testid="…"]`: react-native-web renders testID as data-testid. */
 export const tid = (id: string) => `[data-testid="${id}"]`;
+
+type WaitOptions = { timeout?: number };
+
+/**
+ * Waits until the element has come to rest: its frame on screen (every transform above it
+ * included), its opacity (its ancestors' too) and its scroll offsets the same over `frames`
+ * animation frames in a row, and its opacity at least `opacity`. It stands in for "the slide, fade
+ * or scroll is over" without guessing how long that takes on this machine.
+ */
+export async function settled(
+  page: Page,
+  id: string,
+  opts: WaitOptions & { frames?: number; opacity?: number } = {},
+): Promise<void> {
+  const sel = tid(id);
+  await page.evaluate((s) => {
+    const w = window as unknown as { __rest?: Record<string, unknown> };
+    delete (w.__rest ??= {})[s];
+  }, sel);
+  await page.waitForFunction(
+    ([s, frames, least]) => {
+      const el = document.querySelector(s);
+      if (!el) return false;
+      let o = 1;
+      for (let e: Element | null = el; e; e = e.parentElement) o *= Number(getComputedStyle(e).opacity);
+      const r = el.getBoundingClientRect();
+      const key = [r.x, r.y, r.width, r.height, o, el.scrollLeft, el.scrollTop].join(' ');
+      const rest = (window as unknown as { __rest: Record<string, { key: string; n: number }> }).__rest;
+      const seen = rest[s];
+      if (seen && seen.key === key) seen.n++;
+      else rest[s] = { key, n: 0 };
+      return o >= least - 1e-3 && rest[s].n >= frames;
+    },
+    [sel, opts.frames ?? 3, opts.opacity ?? 0] as const,
+    { polling: 'raf', timeout: opts.timeout ?? 5000 },
+  );
+}
+
+/**
+ * Waits until every photo of the element that is on screen has loaded and finished fading in (no
+ * transition runs on a picture for a few frames in a row), e.g. before a screenshot.
+ */
+export async function photosShown(page: Page, id: string, opts: WaitOptions = {}): Promise<void> {
+  await page.evaluate(() => {
+    (window as unknown as { __quiet?: number }).__quiet = 0;
+  });
+  await page.waitForFunction(
+    (s) => {
+      const root = document.querySelector(s);
+      if (!root) return false;
+      // (no named helpers in here: the test runner's compiler would wrap them in a function the page lacks)
+      const loaded = [...root.querySelectorAll('img')]
+        .filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
+        })
+        .every((img) => img.complete && img.naturalWidth > 0);
+      const fading = document.getAnimations().some((a) => {
+        const t = (a.effect as KeyframeEffect | null)?.target;
+        return !!t && root.contains(t) && (t.tagName === 'IMG' || !!t.querySelector('img'));
+      });
+      const w = window as unknown as { __quiet: number };
+      w.__quiet = loaded && !fading ? w.__quiet + 1 : 0;
+      return w.__quiet >= 3;
+    },
+    tid(id),
+    { polling: 'raf', timeout: opts.timeout ?? 15_000 },
+  );
+}
+
+/** Waits until the element's text holds every one of `parts` (a language switch, a recount). */
+export async function textHas(page: Page, id: string, parts: readonly string[], opts: WaitOptions = {}) {
+  await page.waitForFunction(
+    ([s, want]) => {
+      const text = (document.querySelector(s) as HTMLElement | null)?.innerText ?? '';
+      return want.every((p) => text.includes(p));
+    },
+    [tid(id), parts] as const,
+    { timeout: opts.timeout ?? 5000 },
+  );
+}
+
+/** Waits until no dish photo is flying to the cart button (each flight ends by leaving the page). */
+export async function flightsLanded(page: Page, opts: WaitOptions = {}): Promise<void> {
+  await page.locator(tid('fly.bubble')).waitFor({ state: 'detached', timeout: opts.timeout ?? 5000 });
+}
+
+/**
+ * Runs `check` (assertions) again until it passes, at most `timeout` ms: for a state the page
+ * reaches by itself, such as a recount or a scroll that comes to rest. The last failure is thrown.
+ */
+export async function eventually(check: () => Promise<void> | void, timeout = 5000): Promise<void> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    try {
+      await check();
+      return;
+    } catch (e) {
+      if (Date.now() >= end) throw e;
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  }
+}

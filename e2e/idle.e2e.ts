@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { menuServerForFile, openKiosk, tid } from './harness';
+import { eventually, menuServerForFile, openKiosk, photosShown, textHas, tid } from './harness';
 
 const server = menuServerForFile({ demo: true });
 
@@ -31,7 +31,7 @@ test('the idle screen shows its slides and texts, and a touch anywhere opens the
     await page.waitForFunction(() =>
       /soʻm/.test(document.querySelector('[data-testid="layer.idle"]')?.textContent ?? ''),
     );
-    await page.waitForTimeout(1600); // the first photos fade in
+    await photosShown(page, 'layer.idle');
     await kiosk.shot('idle-uz');
 
     // an empty part of the screen, away from every control
@@ -51,19 +51,19 @@ test('the language switch stays on the idle screen and changes every text; the b
     const idle = page.locator(tid('layer.idle'));
     await idle.waitFor({ timeout: 30_000 });
     await page.locator(tid('idle.lang.ru')).click();
-    await page.waitForTimeout(300);
-    assert.equal(await idle.count(), 1, 'still on the idle screen');
-    const ru = await idle.innerText();
-    for (const line of RU) assert.ok(ru.includes(line), `idle shows “${line}”`);
-    for (const line of UZ) assert.ok(!ru.includes(line), `no Uzbek “${line}” left`);
+    await eventually(async () => {
+      assert.equal(await idle.count(), 1, 'still on the idle screen');
+      const ru = await idle.innerText();
+      for (const line of RU) assert.ok(ru.includes(line), `idle shows “${line}”`);
+      for (const line of UZ) assert.ok(!ru.includes(line), `no Uzbek “${line}” left`);
+    });
     await page.waitForFunction(() =>
       /сум/.test(document.querySelector('[data-testid="layer.idle"]')?.textContent ?? ''),
     );
     await kiosk.shot('idle-ru');
 
     await page.locator(tid('idle.lang.uz')).click();
-    await page.waitForTimeout(300);
-    assert.ok((await idle.innerText()).includes(UZ[0]));
+    await textHas(page, 'layer.idle', [UZ[0]]);
 
     await page.locator(tid('idle.open')).click();
     await idle.waitFor({ state: 'detached' });

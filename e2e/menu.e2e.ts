@@ -4,7 +4,15 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Category, MenuItem } from '../data/menu';
-import { menuServerForFile, openKiosk, tid } from './harness';
+import {
+  eventually,
+  flightsLanded,
+  menuServerForFile,
+  openKiosk,
+  photosShown,
+  settled,
+  tid,
+} from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -39,7 +47,7 @@ test('the menu shows its rail, featured strip and sections in Uzbek and in Russi
     const list = await page.locator(tid('menu.list')).innerText();
     assert.ok(list.includes('Tavsiya etamiz'), 'featured heading in Uzbek');
     assert.ok(list.includes(cats[0].nameUz));
-    await page.waitForTimeout(500);
+    await photosShown(page, 'menu.list');
     await kiosk.shot('menu-uz');
 
     // the featured strip stops on whole cards
@@ -48,16 +56,19 @@ test('the menu shows its rail, featured strip and sections in Uzbek and in Russi
     assert.ok(sb);
     await page.mouse.move(sb.x + 300, sb.y + 100);
     await page.mouse.wheel(300, 0);
-    await page.waitForTimeout(900);
-    const left = await strip.evaluate((el) => el.scrollLeft);
-    assert.ok(left > 0 && left % 460 === 0, `strip stopped at ${left}`);
+    await eventually(async () => {
+      await settled(page, 'menu.strip', { frames: 10 });
+      const left = await strip.evaluate((el) => el.scrollLeft);
+      assert.ok(left > 0 && left % 460 === 0, `strip stopped at ${left}`);
+    });
 
     await page.locator(tid('topbar.lang.ru')).click();
-    await page.waitForTimeout(300);
-    const ru = await page.locator(tid('layer.menu')).innerText();
-    for (const s of ['Рекомендуем', 'Корзина', 'Поиск блюд и напитков', cats[0].nameRu])
-      assert.ok(ru.includes(s), `menu shows “${s}”`);
-    assert.ok(!ru.includes('Tavsiya etamiz'));
+    await eventually(async () => {
+      const ru = await page.locator(tid('layer.menu')).innerText();
+      for (const s of ['Рекомендуем', 'Корзина', 'Поиск блюд и напитков', cats[0].nameRu])
+        assert.ok(ru.includes(s), `menu shows “${s}”`);
+      assert.ok(!ru.includes('Tavsiya etamiz'));
+    });
     await kiosk.shot('menu-ru');
     assert.deepEqual(kiosk.errors, []);
   } finally {
@@ -79,13 +90,11 @@ test('a rail press highlights its category and scrolls its header to the top of 
     const listBox = await page.locator(tid('menu.list')).boundingBox();
     assert.ok(listBox);
     const head = page.locator(tid(`menu.head.${target.id}`));
-    let gap = Infinity;
-    for (let i = 0; i < 30 && gap > 1; i++) {
-      await page.waitForTimeout(100);
+    await eventually(async () => {
       const box = await head.boundingBox();
-      gap = box ? Math.abs(box.y - listBox.y) : Infinity;
-    }
-    assert.ok(gap <= 1, `header at the top of the list (${gap} away)`);
+      const gap = box ? Math.abs(box.y - listBox.y) : Infinity;
+      assert.ok(gap <= 1, `header at the top of the list (${gap} away)`);
+    });
     assert.equal(await selected(page, target.id), 'true', 'the jump did not move the highlight');
     assert.equal(await selected(page, cats[0].id), 'false');
     await kiosk.shot('menu-rail');
@@ -100,10 +109,12 @@ test('a rail press highlights its category and scrolls its header to the top of 
           for (const el of document.querySelectorAll('[data-testid^="menu.rail."][aria-selected="true"]'))
             window.__marks.add(el.getAttribute('data-testid'));
           if (performance.now() - t0 < 2500) requestAnimationFrame(tick);
+          else window.__marksDone = true;
         };
+        window.__marksDone = false;
         requestAnimationFrame(tick);
       })()`);
-      await page.waitForTimeout(2600);
+      await page.waitForFunction('window.__marksDone === true');
       const marks = await page.evaluate('[...window.__marks]');
       assert.deepEqual(marks, [`menu.rail.${to.id}`], 'only the pressed category was highlighted');
     }
@@ -111,8 +122,7 @@ test('a rail press highlights its category and scrolls its header to the top of 
     // scrolling back to the top makes the first category active again
     await page.mouse.move(800, 500);
     for (let i = 0; i < 40; i++) await page.mouse.wheel(0, -1500);
-    await page.waitForTimeout(400);
-    assert.equal(await selected(page, cats[0].id), 'true');
+    await eventually(async () => assert.equal(await selected(page, cats[0].id), 'true'));
     assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();
@@ -151,7 +161,12 @@ test('adding from a card confirms it and the cart button shows the count and the
     await toast.waitFor({ timeout: 3000 });
     assert.ok((await toast.innerText()).includes('Savatchaga qoʻshildi'));
     assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
-    await page.waitForTimeout(900);
+    // seen on its way, and gone: the last frame recorded is where it landed
+    await page.waitForFunction(
+      () =>
+        !!(window as unknown as { __landed: unknown }).__landed &&
+        !document.querySelector('[data-testid="fly.bubble"]'),
+    );
     const landed = await page.evaluate(
       () => (window as unknown as { __landed: { x: number; y: number } | null }).__landed,
     );
@@ -167,7 +182,7 @@ test('adding from a card confirms it and the cart button shows the count and the
     );
     await add(a);
     await add(b);
-    await page.waitForTimeout(700);
+    await flightsLanded(page);
     const total = 2 * finalPrice(a.price, a.discount) + finalPrice(b.price, b.discount);
     assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '3');
     const cart = await page.locator(tid('topbar.cart')).innerText();
@@ -193,7 +208,7 @@ test('holding the logo fills the ring and opens the PIN screen at 3 s; letting g
       );
 
     await page.mouse.down();
-    await page.waitForTimeout(1700);
+    await page.waitForTimeout(1700); // the hold itself: a press of 1.7 s, cut short of the 2.6 s
     const half = await offset();
     // 1.3 s of the 2.6 s fill: about half the circumference (188.5) is left to draw
     assert.ok(half > 80 && half < 110, `ring about half full (offset ${half})`);
@@ -202,9 +217,8 @@ test('holding the logo fills the ring and opens the PIN screen at 3 s; letting g
       clip: { x: 0, y: 0, width: 240, height: 76 },
     });
     await page.mouse.up();
-    await page.waitForTimeout(2000);
+    await eventually(async () => assert.ok((await offset()) > 188, 'the ring ran back to empty'));
     assert.equal(await page.locator(tid('layer.pin')).count(), 0, 'a hold cut short opens nothing');
-    assert.ok((await offset()) > 188, 'the ring ran back to empty');
 
     await page.mouse.down();
     await page.locator(tid('layer.pin')).waitFor({ timeout: 4000 });
@@ -223,10 +237,13 @@ test('a return to idle leaves the menu at its top with the first category active
     await enterMenu(page);
     const cats = railCats();
     await page.locator(tid(`menu.rail.${cats[4].id}`)).click();
-    await page.waitForTimeout(1500); // the browser's smooth scroll runs on real time
-    await page.clock.runFor(2500); // and the quiet time on the page's clock
     const list = page.locator(tid('menu.list'));
-    assert.ok((await list.evaluate((el) => el.scrollTop)) > 0);
+    // the browser's smooth scroll runs on real time; the quiet time after it on the page's clock
+    await eventually(async () => {
+      await settled(page, 'menu.list', { frames: 10 });
+      assert.ok((await list.evaluate((el) => el.scrollTop)) > 0);
+    });
+    await page.clock.runFor(2500);
     assert.equal(await selected(page, cats[4].id), 'true');
 
     // the guest walks away: the still-here prompt comes up; its new-guest button resets the kiosk

@@ -49,7 +49,10 @@ test('after a reload with the server stopped, the saved menu shows', async () =>
   try {
     const { page } = kiosk;
     await page.locator('[data-testid^="menu.card."]').first().waitFor({ state: 'attached', timeout: 30_000 });
-    await page.waitForTimeout(500); // the cache is written after the menu arrives
+    // the cache is written after the menu arrives
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((k) => k.startsWith('vb_file:menu-cache')),
+    );
     await server.stop();
     await page.reload();
     await enterMenu(page);

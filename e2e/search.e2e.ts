@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { menuServerForFile, openKiosk, tid } from './harness';
+import { eventually, menuServerForFile, openKiosk, settled, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -49,7 +49,7 @@ async function enterMenu(page: Page) {
 async function openSearch(page: Page) {
   await page.locator(tid('topbar.search')).click();
   await page.locator(tid('search.input')).waitFor();
-  await page.waitForTimeout(250); // the 180 ms fade
+  await settled(page, 'layer.search', { opacity: 1 }); // the 180 ms fade
 }
 
 const results = (page: Page) =>
@@ -74,10 +74,11 @@ test('a guest finds a dish by a Russian word while the screen is in Uzbek and op
     // typed one key at a time, as a guest does; the capital letter and ё make no difference
     const typed = word[0].toUpperCase() + word.slice(1).replace(/е/g, 'ё');
     await page.locator(tid('search.input')).pressSequentially(typed, { delay: 30 });
-    await page.waitForTimeout(150);
-    assert.deepEqual(
-      await results(page),
-      expected(word).map((i) => i.id),
+    await eventually(async () =>
+      assert.deepEqual(
+        await results(page),
+        expected(word).map((i) => i.id),
+      ),
     );
     const res = await page.locator(tid('layer.search')).innerText();
     assert.ok(res.includes(`${expected(word).length} ta natija`), 'the count in Uzbek');
@@ -93,7 +94,7 @@ test('a guest finds a dish by a Russian word while the screen is in Uzbek and op
     await page.locator(tid(`search.result.${item.id}`)).click();
     await page.locator(tid('layer.search')).waitFor({ state: 'detached' });
     await page.locator(tid('layer.detail')).waitFor();
-    await page.waitForTimeout(400);
+    await settled(page, 'detail.info', { opacity: 1 });
     assert.equal(await page.locator(tid('detail.name')).innerText(), item.nameUz);
     await page.locator(tid('detail.close')).click();
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { fetchMenu, menuServerForFile, openKiosk, settingsFor, tid } from './harness';
+import { fetchMenu, menuServerForFile, openKiosk, settingsFor, settled, tid } from './harness';
 import { enterMenu, holdLogo, signIn, text, toast, typePin } from './staffSteps';
 
 const server = menuServerForFile({ demo: true });
@@ -41,7 +41,7 @@ test('idle time, table number and the rest are kept over a reload; settings scre
     await page.locator(tid('settings.prices')).click();
     assert.match(await text(page, 'settings.version'), /^\d+\.\d+\.\d+$/);
     assert.equal(await page.locator(tid('settings.kiosk')).count(), 0, 'no kiosk rows in a browser');
-    await page.waitForTimeout(300);
+    await settled(page, 'layer.admin', { opacity: 1 });
     await kiosk.shot('settings-uz');
     await page.locator(tid('admin.lang.ru')).click();
     await page.locator(tid('settings.check')).filter({ hasText: 'Проверить' }).waitFor();
@@ -103,7 +103,7 @@ test('change the PIN, then sign in with the new one; the old one is refused', as
     await openSettings(page);
     await page.locator(tid('settings.pin.change')).click();
     await page.locator(tid('pinchange')).waitFor();
-    await page.waitForTimeout(250);
+    await settled(page, 'pinchange', { opacity: 1 });
     await kiosk.shot('pin-change-uz');
     await typePin(page, '97531');
     await page.locator(tid('pin.submit')).click();

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
-import { fetchMenu, menuServerForFile, openKiosk, tid } from './harness';
+import { fetchMenu, menuServerForFile, openKiosk, photosShown, settled, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 // stopped and started by one journey, so the others never meet a missing server
@@ -62,7 +62,7 @@ test('hold the logo, a wrong PIN shows the server’s attempts left, the right o
     await enterMenu(page);
     await holdLogo(page);
     assert.equal(await text(page, 'pin.staff'), 'XODIMLAR UCHUN');
-    await page.waitForTimeout(400);
+    await settled(page, 'layer.pin', { opacity: 1 });
     await kiosk.shot('staff-pin-uz');
     await typePin(page, '9999');
     await page.locator(tid('pin.error')).filter({ hasText: 'urinish' }).waitFor();
@@ -70,7 +70,7 @@ test('hold the logo, a wrong PIN shows the server’s attempts left, the right o
     // the server asked for more: the pad now waits for up to 6 digits and the submit key
     assert.equal(await page.locator(tid('pin.dots')).locator('> div').count(), 6);
     await typePin(page, '1234');
-    await page.waitForTimeout(300);
+    await page.waitForTimeout(300); // time to go by themselves, which they must not: nothing to wait for
     assert.equal(await page.locator(tid('layer.admin')).count(), 0, 'four digits no longer go by themselves');
     await page.locator(tid('pin.submit')).click();
     await page.locator(tid('layer.admin')).waitFor({ timeout: 10_000 });
@@ -82,7 +82,7 @@ test('hold the logo, a wrong PIN shows the server’s attempts left, the right o
     assert.equal(await text(page, 'admin.stat.sold.n'), String(m.items.filter((i) => !i.available).length));
     for (const c of m.categories) await page.locator(tid(`admin.cat.${c.id}`)).waitFor();
     assert.equal(await text(page, 'admin.title'), 'Boshqaruv');
-    await page.waitForTimeout(400);
+    await settled(page, 'layer.admin', { opacity: 1 });
     await kiosk.shot('staff-dashboard-uz');
 
     const cat = bySort(m.categories)[0];
@@ -91,7 +91,7 @@ test('hold the logo, a wrong PIN shows the server’s attempts left, the right o
     assert.equal(await text(page, 'admin.title'), cat.nameUz);
     const inCat = m.items.filter((i) => i.categoryId === cat.id);
     assert.equal(await text(page, 'admin.filter.all'), `Hammasi · ${inCat.length}`);
-    await page.waitForTimeout(600);
+    await photosShown(page, 'layer.admin');
     await kiosk.shot('staff-items-uz');
 
     // search narrows the list and takes the drag handles away
@@ -104,18 +104,18 @@ test('hold the logo, a wrong PIN shows the server’s attempts left, the right o
 
     await page.locator(tid('admin.lang.ru')).click();
     assert.equal(await text(page, 'admin.filter.all'), `Все · ${inCat.length}`);
-    await page.waitForTimeout(300);
+    await photosShown(page, 'layer.admin');
     await kiosk.shot('staff-items-ru');
     await page.locator(tid('admin.back')).click();
     assert.equal(await text(page, 'admin.title'), 'Управление');
-    await page.waitForTimeout(300);
+    await settled(page, 'layer.admin', { opacity: 1 });
     await kiosk.shot('staff-dashboard-ru');
 
     await page.locator(tid('admin.exit')).click();
     await page.locator(tid('layer.menu')).waitFor();
     await holdLogo(page);
     assert.equal(await text(page, 'pin.staff'), 'ДЛЯ ПЕРСОНАЛА');
-    await page.waitForTimeout(400);
+    await settled(page, 'layer.pin', { opacity: 1 });
     await kiosk.shot('staff-pin-ru');
     assert.deepEqual(realErrors(kiosk.errors), []);
   } finally {
@@ -174,7 +174,7 @@ test('dragging a category row by its grip reorders the guest rail', async () => 
     await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 10; i++) await page.mouse.move(x, y + (86 * 1.6 * i) / 10);
-    await page.waitForTimeout(100);
+    await settled(page, `admin.cat.${order[1]}`); // the neighbours have jumped
     await kiosk.shot('staff-dashboard-drag');
     await page.mouse.up();
     await page.locator(tid('toast.text')).filter({ hasText: 'Tartib saqlandi' }).waitFor();
@@ -263,7 +263,7 @@ test('with the server stopped a write shows the needOnline message; an offline s
     await page.locator(tid(`admin.item.${dish.id}.feat`)).click();
     await page.locator(tid('toast.text')).filter({ hasText: 'Internet yoʻq' }).waitFor();
     assert.equal(await page.locator(tid(`admin.item.${dish.id}.feat`)).getAttribute('aria-checked'), was);
-    await page.waitForTimeout(300);
+    await settled(page, 'toast', { opacity: 1 });
     await kiosk.shot('staff-offline-items');
   } finally {
     await kiosk.close();
@@ -289,7 +289,7 @@ test('offline on a tablet that never signed in: only the installation fallback P
     }
     await typePin(page, '0000');
     await page.locator(tid('pin.error')).filter({ hasText: '300 soniyadan' }).waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(300);
+    await settled(page, 'pin.error', { opacity: 1 });
     await kiosk.shot('staff-pin-offline-locked');
     await page.locator(tid('pin.close')).click();
     await holdLogo(page);

@@ -37,6 +37,9 @@ async function guestWithCart(kiosk: Kiosk, dish: MenuItem) {
   // From here on the page's time moves only when the journey runs it forward: on a busy machine the
   // real seconds spent between two steps would otherwise add to the countdown.
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // The idle time counts from the last touch, and the steps above touched on a running clock: one
+  // more touch, on nothing that reacts (a section heading), makes the paused moment the last touch.
+  await page.locator(tid(`menu.head.${dish.categoryId}`)).tap();
 }
 
 const prompt = (page: Page) => page.locator(tid('still.prompt'));

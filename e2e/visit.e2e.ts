@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { menuServerForFile, openKiosk, tid } from './harness';
+import { eventually, flightsLanded, menuServerForFile, openKiosk, settled, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -50,11 +50,10 @@ test('a whole guest visit: idle, a dish from its card, the next dish, 3 to the c
     await card.scrollIntoViewIfNeeded();
     await card.click();
     await page.locator(tid('layer.detail')).waitFor();
-    await page.waitForTimeout(450);
+    await settled(page, 'detail.pane');
     assert.equal(await text(page, 'detail.name'), first.nameUz);
     await dragPhoto(page, -220);
-    await page.waitForTimeout(400);
-    assert.equal(await text(page, 'detail.name'), second.nameUz);
+    await eventually(async () => assert.equal(await text(page, 'detail.name'), second.nameUz));
 
     // three of it into the cart; the detail closes
     await page.locator(tid('detail.qty.plus')).click();
@@ -64,12 +63,12 @@ test('a whole guest visit: idle, a dish from its card, the next dish, 3 to the c
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
     await page.locator(tid('topbar.cart.badge')).waitFor();
     assert.equal(await text(page, 'topbar.cart.badge'), '3');
-    await page.waitForTimeout(700);
+    await flightsLanded(page);
 
     // the cart: one line of 3, brought down to 2
     await page.locator(tid('topbar.cart')).click();
     await page.locator(tid('cart.sheet')).waitFor();
-    await page.waitForTimeout(350);
+    await settled(page, 'cart.sheet', { opacity: 1 });
     const unit = finalPrice(second.price, second.discount);
     assert.equal(await text(page, `cart.line.${second.id}.value`), '3');
     assert.equal(await text(page, 'cart.total'), money(unit * 3));

@@ -7,7 +7,7 @@ import { after, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { finishWebApp } from '../scripts/webapp.mjs';
-import { menuServerForFile, openKiosk, tid, webDir } from './harness';
+import { menuServerForFile, openKiosk, photosShown, tid, webDir } from './harness';
 
 // The browser kiosk as an installed web app: its service worker keeps the shell, the fonts and the
 // photos already shown, so a reload while the menu server (which also serves the page) is stopped
@@ -101,7 +101,10 @@ test('a reload with the server stopped shows the idle screen, the saved menu and
       const kept = await photosKept(page);
       return seen.every((s) => kept.includes(s));
     }, 15_000);
-    await page.waitForTimeout(500); // the app writes its menu cache after the menu arrives
+    // the app writes its menu cache after the menu arrives
+    await page.waitForFunction(() =>
+      Object.keys(localStorage).some((k) => k.startsWith('vb_file:menu-cache')),
+    );
 
     await server.stop();
     stopped = true;
@@ -116,7 +119,7 @@ test('a reload with the server stopped shows the idle screen, the saved menu and
       undefined,
       { timeout: 15_000 },
     );
-    await page.waitForTimeout(600); // the slide's fade-in, for the screenshot
+    await photosShown(page, 'layer.idle'); // the slide's fade-in, for the screenshot
     await kiosk.shot('webapp-offline-idle');
     await enterMenu(page);
     await page.locator(tid('offline.banner')).waitFor({ timeout: 30_000 });

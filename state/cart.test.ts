@@ -1,23 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
+import type { Menu } from '../data/menu';
+import { CART_MENU as MENU, cartDish as dish } from '../test/cartMenu';
 import { cartLines, totalAsked } from './cart';
 import { useApp, useCartLines } from './store';
-
-const dish = (id: string, price: number, discount = 0): MenuItem =>
-  makeItem(id, { categoryId: 'hot', price, discount });
-
-const MENU: Menu = makeMenu({
-  categories: [makeCategory('hot')],
-  items: [
-    dish('lagman', 25000, 15),
-    dish('tea', 12000),
-    dish('cake', 1050, 50),
-    dish('ask', 0, 20),
-    dish('x90', 45000, 90),
-  ],
-});
 
 const initial = useApp.getState();
 beforeEach(() => useApp.setState(initial, true));

@@ -2,8 +2,6 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuItem } from '../../data/menu';
 import { makeItem } from '../../test/fixtures';
-import { haptic } from '../../platform/device';
-import { useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
 import { ItemCard } from './ItemCard';
 
@@ -21,13 +19,10 @@ const item = (extra: Partial<MenuItem> = {}): MenuItem =>
     ...extra,
   });
 const initial = useApp.getState();
-const initialEffects = useEffects.getState();
 
 beforeEach(() => {
-  jest.useFakeTimers();
+  jest.useFakeTimers(); // the add button's confirmation waits for the flight
   useApp.setState(initial, true);
-  useEffects.setState(initialEffects, true);
-  (haptic.light as jest.Mock).mockClear();
 });
 afterEach(() => {
   jest.useRealTimers();

@@ -2,24 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { Menu, MenuItem } from '../../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import type { Menu } from '../../data/menu';
+import { CART_MENU as MENU, cartDish as dish } from '../../test/cartMenu';
 import { useApp } from '../../state/store';
 import { CartSheet } from './CartSheet';
-
-const dish = (id: string, price: number, discount = 0, extra: Partial<MenuItem> = {}): MenuItem =>
-  makeItem(id, { categoryId: 'hot', nameUz: `Taom ${id}`, nameRu: `Блюдо ${id}`, price, discount, ...extra });
-
-const MENU: Menu = makeMenu({
-  categories: [makeCategory('hot', { nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup' })],
-  items: [
-    dish('lagman', 25000, 15),
-    dish('tea', 12000),
-    dish('cake', 1050, 50),
-    dish('ask', 0, 20),
-    dish('x90', 45000, 90),
-  ],
-});
 
 const initial = useApp.getState();
 beforeEach(() => {

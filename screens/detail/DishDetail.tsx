@@ -70,18 +70,7 @@ function DetailInner() {
     setCurId(id);
     setQty(1);
   }, []);
-  const {
-    close,
-    goTo,
-    gesture,
-    scrimStyle,
-    panelStyle,
-    cardStyle,
-    paneStyle,
-    slideStyle,
-    zoomStyle,
-    sideStyle,
-  } = useDetailMotion(start, g, onStep);
+  const { close, goTo, gesture, moving } = useDetailMotion(start, g, onStep);
   const fold = useFold(curId);
 
   const item = useMemo(() => (menu ? itemById(menu, curId) : undefined), [menu, curId]);
@@ -110,25 +99,25 @@ function DetailInner() {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="layer.detail">
-      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]} testID="detail.backdrop">
+      <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, moving.scrim]} testID="detail.backdrop">
         <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="detail.scrim" />
       </Animated.View>
 
       <Animated.View
-        style={[styles.panel, { width: g.panelW, height: g.panelH }, panelStyle]}
+        style={[styles.panel, { width: g.panelW, height: g.panelH }, moving.panel]}
         pointerEvents="box-none"
         testID="detail.panel"
       >
-        <Animated.View style={[StyleSheet.absoluteFill, styles.card, cardStyle]} />
+        <Animated.View style={[StyleSheet.absoluteFill, styles.card, moving.card]} />
 
         <Animated.View
-          style={[styles.pane, { width: g.photoW, height: g.photoH }, paneStyle]}
+          style={[styles.pane, { width: g.photoW, height: g.photoH }, moving.pane]}
           testID="detail.pane"
         >
           <GestureDetector gesture={gesture}>
             <Animated.View style={StyleSheet.absoluteFill} testID="detail.photo">
-              <Animated.View style={[StyleSheet.absoluteFill, slideStyle]} testID="detail.slide">
-                <Animated.View style={[StyleSheet.absoluteFill, zoomStyle]} testID="detail.zoom">
+              <Animated.View style={[StyleSheet.absoluteFill, moving.slide]} testID="detail.slide">
+                <Animated.View style={[StyleSheet.absoluteFill, moving.zoom]} testID="detail.zoom">
                   <Photo item={item} style={StyleSheet.absoluteFill} grayscale={!item.available} />
                 </Animated.View>
               </Animated.View>
@@ -139,7 +128,7 @@ function DetailInner() {
         </Animated.View>
 
         <Animated.View
-          style={[styles.overlays, { width: g.photoW, height: g.photoH }, sideStyle]}
+          style={[styles.overlays, { width: g.photoW, height: g.photoH }, moving.side]}
           pointerEvents="box-none"
         >
           <View style={[styles.pill, styles.counter]} pointerEvents="none">
@@ -176,7 +165,7 @@ function DetailInner() {
         </Animated.View>
 
         <Animated.View
-          style={[styles.info, { left: g.photoW, width: g.infoW, height: g.panelH }, sideStyle]}
+          style={[styles.info, { left: g.photoW, width: g.infoW, height: g.panelH }, moving.side]}
           testID="detail.info"
         >
           <View style={styles.closeRow}>

@@ -156,16 +156,15 @@ export function useDetailMotion(start: DetailStart, g: DetailGeometry, onStep: (
     transform: [{ translateX: (1 - open.get()) * SIDE_SHIFT }],
   }));
 
-  return {
-    close,
-    goTo,
-    gesture,
-    scrimStyle,
-    panelStyle,
-    cardStyle,
-    paneStyle,
-    slideStyle,
-    zoomStyle,
-    sideStyle,
+  /** The animated style of each moving part, by part. */
+  const moving = {
+    scrim: scrimStyle,
+    panel: panelStyle,
+    card: cardStyle,
+    pane: paneStyle,
+    slide: slideStyle,
+    zoom: zoomStyle,
+    side: sideStyle,
   };
+  return { close, goTo, gesture, moving };
 }

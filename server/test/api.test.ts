@@ -5,7 +5,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { isAllowedOrigin } from '../src/plugins/cors';
 import type { Category, Menu, MenuItem } from '../src/types';
-import { category, client, item, start, tempDir } from './helpers';
+import { category, client, item, signedIn, start, tempDir } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -13,11 +13,7 @@ describe('menu API', () => {
   let server: Server;
   let api: ReturnType<typeof client>;
 
-  before(async () => {
-    server = await start();
-    api = client(server.url);
-    await api.login();
-  });
+  before(async () => ({ server, api } = await signedIn()));
   after(() => server.close());
 
   const menu = async (): Promise<Menu> => (await api.call<Menu>('GET', '/api/menu')).body;

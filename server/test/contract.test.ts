@@ -3,7 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { CAT_ICON_KEYS, CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../protocol/menu';
 import type { Category, MenuItem } from '../src/types';
-import { category, client, item, start } from './helpers';
+import { category, client, item, signedIn, start } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -11,11 +11,7 @@ describe('the shared menu contract', () => {
   let server: Server;
   let api: ReturnType<typeof client>;
 
-  before(async () => {
-    server = await start();
-    api = client(server.url);
-    await api.login();
-  });
+  before(async () => ({ server, api } = await signedIn()));
   after(() => server.close());
 
   it('fills a new category and item from the contract defaults', async () => {

@@ -25,6 +25,14 @@ export async function start(opts: Partial<ServerOptions> = {}): Promise<RunningS
   return { ...server, dataDir };
 }
 
+/** A fresh server and a client signed in to it as staff. */
+export async function signedIn(opts: Partial<ServerOptions> = {}) {
+  const server = await start(opts);
+  const api = client(server.url);
+  await api.login();
+  return { server, api };
+}
+
 export function client(base: string) {
   let token = '';
   const call = async <T = Record<string, unknown>>(
