@@ -220,7 +220,7 @@ test('dragging a category row by its grip reorders the guest rail', async () => 
     assert.equal(await firstCard.getAttribute('data-testid'), `menu.card.${dishes[1]}`);
     const visible = new Set(after.categories.filter((c) => c.visible).map((c) => c.id));
     const rail = await page
-      .locator('[data-testid^="menu.rail."]')
+      .locator('[data-testid^="menu.rail."]:not([data-testid$=".count"])')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')!.slice('menu.rail.'.length)));
     const seen = [...new Set(rail)];
     assert.deepEqual(
