@@ -201,6 +201,7 @@ function KioskRows() {
         <Toggle
           value={on}
           onChange={(v) => useApp.getState().setSettings({ kiosk: v })}
+          accessibilityLabel={ru(lang) ? 'Режим киоска' : 'Kiosk rejimi (planshet qulfi)'}
           testID="settings.kiosk"
         />
       </View>
@@ -412,6 +413,7 @@ export function AdminSettings() {
             <Toggle
               value={settings.showPrices}
               onChange={(v) => set({ showPrices: v })}
+              accessibilityLabel={t.showPrices}
               testID="settings.prices"
             />
           </Row>
@@ -422,6 +424,7 @@ export function AdminSettings() {
               max={TABLE_MAX}
               size={52}
               onChange={(v) => set({ table: Math.max(1, v) })}
+              name={t.tableNo}
               testID="settings.table"
             />
           </Row>
@@ -429,6 +432,7 @@ export function AdminSettings() {
             <Toggle
               value={settings.reduceMotion}
               onChange={(v) => set({ reduceMotion: v })}
+              accessibilityLabel={t.rmTitle}
               testID="settings.motion"
             />
           </Row>

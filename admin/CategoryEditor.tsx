@@ -195,7 +195,12 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
 
           <View style={styles.visibleRow}>
             <T_ style={styles.visibleText}>{t.showInMenu}</T_>
-            <Toggle value={draft.visible} onChange={(v) => patch({ visible: v })} testID="cat.visible" />
+            <Toggle
+              value={draft.visible}
+              onChange={(v) => patch({ visible: v })}
+              accessibilityLabel={t.showInMenu}
+              testID="cat.visible"
+            />
           </View>
         </ScrollView>
 

@@ -48,12 +48,26 @@ function reportTouch(): boolean {
   return false;
 }
 
+/**
+ * TalkBack has no modal views: while a dialog is up, the layers beneath it are hidden from it here
+ * (a browser hides them itself, for the dialog says it is modal).
+ */
+const hiddenIf = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
+
 function Layers() {
   const screen = useApp((s) => s.screen);
+  const covered = useApp((s) => s.detailId !== null || s.cartOpen || s.searchOpen);
   const guest = screen === 'idle' || screen === 'menu' || screen === 'waiter';
   return (
     <>
-      {guest && <MenuScreen />}
+      {guest && (
+        <View
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility={hiddenIf(covered && screen === 'menu')}
+        >
+          <MenuScreen />
+        </View>
+      )}
       {screen === 'idle' && <IdleScreen />}
       {screen === 'menu' && <DishDetail />}
       {screen === 'menu' && <CartSheet />}
@@ -66,6 +80,7 @@ function Layers() {
 }
 
 export default function App() {
+  const asking = useApp((s) => s.stillHere > 0);
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
@@ -91,9 +106,11 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SystemBars />
       <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
-        <KioskErrorBoundary>
-          <Layers />
-        </KioskErrorBoundary>
+        <View style={styles.fill} importantForAccessibility={hiddenIf(asking)}>
+          <KioskErrorBoundary>
+            <Layers />
+          </KioskErrorBoundary>
+        </View>
         <ToastHost />
         <StillHereModal />
         <FlyToCart />

@@ -189,6 +189,7 @@ function goodItem(it: Rec): boolean {
     isBool(it.featured) &&
     isImg(it.image) &&
     isImg(it.thumb) &&
+    (it.medium === undefined || isImg(it.medium)) &&
     isNum(it.sort) &&
     isNum(it.updatedAt)
   );
@@ -211,6 +212,7 @@ function fixItem(it: Rec): MenuItem {
     featured: isBool(it.featured) ? it.featured : ITEM_DEFAULTS.featured,
     image: isImg(it.image) ? it.image : ITEM_DEFAULTS.image,
     thumb: isImg(it.thumb) ? it.thumb : null,
+    medium: isImg(it.medium) ? it.medium : null,
     sort: isNum(it.sort) ? it.sort : 0,
     updatedAt: isNum(it.updatedAt) ? it.updatedAt : 0,
   };

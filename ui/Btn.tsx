@@ -27,6 +27,7 @@ export type BtnProps = {
   right?: ReactNode;
   disabled?: boolean;
   testID?: string;
+  /** The name when it should say more than the label (the label is the name otherwise). */
   accessibilityLabel?: string;
 };
 
@@ -49,7 +50,8 @@ export function Btn({
       onPress={disabled ? undefined : onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? label}
+      aria-disabled={disabled || undefined}
       style={[
         styles.btn,
         { height, backgroundColor: look.bg },
@@ -79,7 +81,8 @@ export type IconBtnProps = {
   bg?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel?: string;
+  /** Required: the icon is all a sighted guest gets, so the name is all a screen reader has. */
+  accessibilityLabel: string;
 };
 
 /** A round icon-only button whose touch area reaches 6 beyond the circle. */

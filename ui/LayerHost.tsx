@@ -20,6 +20,7 @@ import Animated, {
 import { useEffects } from '../state/effects';
 import { C, F, FS, R, shadow } from '../theme/tokens';
 import { Btn } from './Btn';
+import { Dialog } from './Dialog';
 import { Icon } from './icons';
 import { T_ } from './Text';
 
@@ -186,9 +187,17 @@ function ConfirmLayer({
       exiting={FadeOut.duration(140)}
       testID="confirm"
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="confirm.scrim" />
-      <View style={styles.dialog}>
-        <T_ style={styles.dialogTitle}>{title}</T_>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessible={false}
+        tabIndex={-1}
+        testID="confirm.scrim"
+      />
+      <Dialog label={title} onClose={onCancel} style={styles.dialog}>
+        <T_ style={styles.dialogTitle} accessibilityRole="header">
+          {title}
+        </T_>
         {text ? <T_ style={styles.dialogText}>{text}</T_> : null}
         <View style={styles.dialogRow}>
           <Btn label={cancel} kind="dark" onPress={onCancel} style={styles.grow} testID="confirm.cancel" />
@@ -200,7 +209,7 @@ function ConfirmLayer({
             testID="confirm.ok"
           />
         </View>
-      </View>
+      </Dialog>
     </Animated.View>
   );
 }

@@ -1,12 +1,14 @@
 import { Image } from 'expo-image';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { T } from '../data/i18n';
 import { type Lang, useApp } from '../state/store';
 import { C, F, FS, R } from '../theme/tokens';
 import { Tap } from './Tap';
 import { T_ } from './Text';
 
 const LOGO_ROUND = require('../assets/logo-round.png');
+const BRAND = 'Velloa Brume';
 
 export type LogoProps = { size?: number; word?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -15,11 +17,14 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
   return (
     <View style={[styles.row, { gap: Math.round(size * 0.28) }, style]} testID={testID}>
       <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+        {/* the emblem repeats the word-mark beside it; alone it carries the café's name */}
         <Image
           source={LOGO_ROUND}
           style={{ width: size, height: size }}
           contentFit="contain"
           draggable={false}
+          accessible={!word}
+          accessibilityLabel={word ? '' : BRAND}
           accessibilityIgnoresInvertColors
         />
       </View>
@@ -33,6 +38,8 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
 }
 
 const LANGS: readonly Lang[] = ['uz', 'ru'];
+/** Each language named in itself, as a guest looking for it would read it. */
+const LANG_NAMES: Record<Lang, string> = { uz: 'Oʻzbekcha', ru: 'Русский' };
 
 export type LangToggleProps = {
   compact?: boolean;
@@ -45,8 +52,9 @@ export type LangToggleProps = {
 export function LangToggle({ compact = false, testID, style }: LangToggleProps) {
   const lang = useApp((s) => s.lang);
   const width = compact ? 52 : 60;
+  // A choice of one: the segments are radio buttons, so both TalkBack and browsers say which is on.
   return (
-    <View style={[styles.lang, style]}>
+    <View style={[styles.lang, style]} role="radiogroup" aria-label={T[lang].lang}>
       {LANGS.map((code) => {
         const on = code === lang;
         return (
@@ -54,8 +62,9 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
             key={code}
             onPress={() => useApp.getState().setLang(code)}
             testID={testID ? `${testID}.${code}` : undefined}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            accessibilityLabel={LANG_NAMES[code]}
+            aria-checked={on}
             style={[styles.langSeg, { width }, on && styles.langSegOn]}
           >
             <T_ style={[styles.langLabel, { color: on ? C.ink : C.text2 }]}>{code.toUpperCase()}</T_>

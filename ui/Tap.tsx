@@ -4,7 +4,20 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-export type TapProps = Omit<PressableProps, 'style' | 'children'> & {
+/** What a press can be to assistive technology. */
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch';
+
+export type TapProps = Omit<
+  PressableProps,
+  'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel' | 'role' | 'aria-label'
+> & {
+  /**
+   * Role and name are required: many presses show only an icon or a photo, and a press without them
+   * is an unnamed, unknown thing to TalkBack and browser screen readers.
+   */
+  accessibilityRole: TapRole;
+  /** The name in the current language (the visible text where there is one). */
+  accessibilityLabel: string;
   /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
   scaleTo?: number;
   /** Plain styles only; a transform of its own is replaced by the press scale. */

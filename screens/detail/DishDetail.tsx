@@ -9,7 +9,7 @@ import { itemById } from '../../data/menu';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
+import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
@@ -79,9 +79,15 @@ function DetailInner() {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="layer.detail">
+    <Dialog label={title} onClose={close} style={StyleSheet.absoluteFill} testID="layer.detail">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]} testID="detail.backdrop">
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="detail.scrim" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          tabIndex={-1}
+          testID="detail.scrim"
+        />
       </Animated.View>
 
       <Animated.View
@@ -123,6 +129,7 @@ function DetailInner() {
               size={60}
               bg={C.scrim}
               onPress={() => goTo(-1)}
+              accessibilityLabel={t.prev}
               style={[styles.arrow, { left: 20, top: g.photoH / 2 - 30 }]}
               testID="detail.prev"
             />
@@ -133,6 +140,7 @@ function DetailInner() {
               size={60}
               bg={C.scrim}
               onPress={() => goTo(1)}
+              accessibilityLabel={t.next}
               style={[styles.arrow, { right: 20, top: g.photoH / 2 - 30 }]}
               testID="detail.next"
             />
@@ -149,11 +157,12 @@ function DetailInner() {
           testID="detail.info"
         >
           <View style={styles.closeRow}>
-            <IconBtn name="x" size={56} onPress={close} testID="detail.close" />
+            <IconBtn name="x" size={56} onPress={close} accessibilityLabel={t.close} testID="detail.close" />
           </View>
           <Overline>{category ? name(category, lang) : ''}</Overline>
           <T_
             style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+            accessibilityRole="header"
             testID="detail.name"
           >
             {title}
@@ -182,6 +191,7 @@ function DetailInner() {
                   min={1}
                   max={MAX_QTY}
                   size={60}
+                  name={title}
                   testID="detail.qty"
                 />
               </View>
@@ -191,6 +201,11 @@ function DetailInner() {
                   icon="bag"
                   height={72}
                   onPress={add}
+                  accessibilityLabel={
+                    showPrices && item.price !== 0
+                      ? `${t.add}, ${money(finalPrice(item.price, item.discount) * qty, lang)}`
+                      : t.add
+                  }
                   testID="detail.add"
                   right={
                     showPrices && item.price !== 0 ? (
@@ -210,7 +225,7 @@ function DetailInner() {
           )}
         </Animated.View>
       </Animated.View>
-    </View>
+    </Dialog>
   );
 }
 

@@ -43,6 +43,7 @@ const RING_D = (() => {
 
 /** The logo; held for three seconds it opens the staff PIN screen, a gold ring filling meanwhile. */
 export function StaffLogo() {
+  const { t } = useT();
   const progress = useSharedValue(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -76,7 +77,13 @@ export function StaffLogo() {
   const ringProps = useAnimatedProps(() => ({ strokeDashoffset: CIRC * (1 - progress.get()) }));
 
   return (
-    <Pressable onPressIn={onPressIn} onPressOut={onPressOut} testID="topbar.logo">
+    <Pressable
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      accessibilityRole="button"
+      accessibilityLabel={t.staff}
+      testID="topbar.logo"
+    >
       <Logo size={44} />
       <Animated.View pointerEvents="none" style={[styles.ring, ringStyle]}>
         <Svg width={RING_SIZE} height={RING_SIZE}>
@@ -127,7 +134,12 @@ export function CartButton() {
   const full = count > 0;
   const fg = full ? C.ink : C.cream;
   return (
-    <Tap onPress={() => useApp.getState().setCartOpen(true)} testID="topbar.cart">
+    <Tap
+      onPress={() => useApp.getState().setCartOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={[t.cart, t.count(count), ...(showPrices ? [money(total, lang)] : [])].join(', ')}
+      testID="topbar.cart"
+    >
       <View
         ref={frame}
         collapsable={false}
@@ -154,6 +166,8 @@ function SearchButton() {
   return (
     <Tap
       onPress={() => useApp.getState().setSearchOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={t.search}
       style={styles.searchWrap}
       testID="topbar.search"
     >
