@@ -212,7 +212,7 @@ function fixItem(it: Rec): MenuItem {
     featured: isBool(it.featured) ? it.featured : ITEM_DEFAULTS.featured,
     image: isImg(it.image) ? it.image : ITEM_DEFAULTS.image,
     thumb: isImg(it.thumb) ? it.thumb : null,
-    medium: isImg(it.medium) ? it.medium : null,
+    medium: isImg(it.medium) ? it.medium : undefined,
     sort: isNum(it.sort) ? it.sort : 0,
     updatedAt: isNum(it.updatedAt) ? it.updatedAt : 0,
   };
