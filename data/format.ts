@@ -43,22 +43,6 @@ export function name(rec: Named, lang: Lang): string {
   return v || rec.nameUz || '';
 }
 
-/**
- * What a screen reader says for a dish's card or search result: its name, then its price as shown
- * (or that it is sold out), so a guest hears the card the way others see it.
- */
-export function dishLabel(
-  item: Named & { price: number; discount: number; available: boolean },
-  lang: Lang,
-  showPrices: boolean,
-): string {
-  const t = T[lang];
-  const parts = [name(item, lang)];
-  if (!item.available) parts.push(t.sold);
-  else if (showPrices) parts.push(item.price ? money(finalPrice(item.price, item.discount), lang) : t.ask);
-  return parts.join(', ');
-}
-
 /** Description in the language, falling back to the other one. */
 export function desc(item: Described, lang: Lang): string {
   const [a, b] = lang === 'ru' ? [item.descRu, item.descUz] : [item.descUz, item.descRu];

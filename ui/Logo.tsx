@@ -8,7 +8,8 @@ import { Tap } from './Tap';
 import { T_ } from './Text';
 
 const LOGO_ROUND = require('../assets/logo-round.png');
-const BRAND = 'Velloa Brume';
+/** The café's name, as the word-mark writes it. */
+export const BRAND = 'Velloa Brume';
 
 export type LogoProps = { size?: number; word?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -29,7 +30,8 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
         />
       </View>
       {word ? (
-        <T_ numberOfLines={1} style={[styles.word, { fontSize: size * 0.42 }]}>
+        // a logotype keeps its size under large text (it is no text to read, and its slot is fixed)
+        <T_ numberOfLines={1} allowFontScaling={false} style={[styles.word, { fontSize: size * 0.42 }]}>
           Velloa <T_ style={[styles.wordItalic, { fontSize: size * 0.42 }]}>Brume</T_>
         </T_>
       ) : null}
@@ -63,7 +65,7 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
             onPress={() => useApp.getState().setLang(code)}
             testID={testID ? `${testID}.${code}` : undefined}
             accessibilityRole="radio"
-            accessibilityLabel={LANG_NAMES[code]}
+            accessibilityLabel={`${code.toUpperCase()}, ${LANG_NAMES[code]}`}
             aria-checked={on}
             style={[styles.langSeg, { width }, on && styles.langSegOn]}
           >

@@ -50,7 +50,9 @@ export type T_Props = TextProps & { children?: ReactNode };
 export function T_({ style, ...rest }: T_Props) {
   const own: TextStyle = StyleSheet.flatten(style) ?? {};
   const { fontWeight: _weight, fontStyle: _slant, ...plain } = { ...styles.text, ...own };
-  const flat: TextStyle = scaleText({ ...plain, fontFamily: face(own) });
+  const base: TextStyle = { ...plain, fontFamily: face(own) };
+  // a text that opts out of the system's scaling (a logotype) opts out of the browser's too
+  const flat = rest.allowFontScaling === false ? base : scaleText(base);
   return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={flat} />;
 }
 

@@ -2,10 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { desc, dishLabel, name } from '../../data/format';
+import { desc, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
-import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
 import { ADD_D, AddButton } from '../AddButton';
@@ -40,7 +39,6 @@ function Card({ item, width }: CardProps) {
   const photoH = Math.round((width * 3) / 4);
   const sold = !item.available;
   const text = desc(item, lang);
-  const showPrices = useApp((s) => s.settings.showPrices);
   const height = cardHeight(width);
 
   // The add button lies over the card rather than inside it: a control inside another is one
@@ -51,7 +49,7 @@ function Card({ item, width }: CardProps) {
         scaleTo={0.985}
         onPress={() => openWithFlip(item, photo.current)}
         accessibilityRole="button"
-        accessibilityLabel={dishLabel(item, lang, showPrices)}
+        nameFromContent
         style={[styles.card, { width, height }]}
         testID={`menu.card.${item.id}`}
       >

@@ -201,11 +201,6 @@ function DetailInner() {
                   icon="bag"
                   height={72}
                   onPress={add}
-                  accessibilityLabel={
-                    showPrices && item.price !== 0
-                      ? `${t.add}, ${money(finalPrice(item.price, item.discount) * qty, lang)}`
-                      : t.add
-                  }
                   testID="detail.add"
                   right={
                     showPrices && item.price !== 0 ? (

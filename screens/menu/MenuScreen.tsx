@@ -17,7 +17,7 @@ import {
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
-import { dishLabel, name } from '../../data/format';
+import { name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
@@ -86,14 +86,13 @@ function sameCat(a: Category | undefined, b: Category | undefined): boolean {
 const FeaturedCard = memo(
   function FeaturedCard({ item, cat, first }: { item: MenuItem; cat: Category | undefined; first: boolean }) {
     const { lang } = useT();
-    const showPrices = useApp((s) => s.settings.showPrices);
     const photo = useRef<ViewInstance>(null);
     return (
       <Tap
         scaleTo={0.985}
         onPress={() => openWithFlip(item, photo.current)}
         accessibilityRole="button"
-        accessibilityLabel={dishLabel(item, lang, showPrices)}
+        nameFromContent
         style={[styles.featCard, WEB_SNAP_CARD]}
         testID={`menu.featured.${item.id}`}
       >
@@ -217,14 +216,14 @@ const RailItem = memo(
     active: boolean;
     onPress: (id: string) => void;
   }) {
-    const { t, lang } = useT();
+    const { lang } = useT();
     const { cat, count } = entry;
     return (
       <Tap
         onPress={() => onPress(cat.id)}
         style={[styles.railItem, active && styles.railItemOn]}
         accessibilityRole="tab"
-        accessibilityLabel={`${name(cat, lang)}, ${t.count(count)}`}
+        nameFromContent
         aria-selected={active}
         testID={`menu.rail.${cat.id}`}
       >

@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { dishLabel, finalPrice, money, name } from '../../data/format';
+import { finalPrice, money, name } from '../../data/format';
 import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
@@ -258,7 +258,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
         scaleTo={0.985}
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={dishLabel(item, lang, showPrices)}
+        nameFromContent
         testID={`search.result.${item.id}`}
       >
         <Photo item={item} thumb decorative grayscale={!item.available} style={styles.resultPhoto} />

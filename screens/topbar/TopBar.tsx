@@ -17,7 +17,7 @@ import { useEffects } from '../../state/effects';
 import { useApp, useCartLines } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
+import { BRAND, LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
 
 export const BAR_H = 76;
 export const BANNER_H = 44;
@@ -81,7 +81,7 @@ export function StaffLogo() {
       onPressIn={onPressIn}
       onPressOut={onPressOut}
       accessibilityRole="button"
-      accessibilityLabel={t.staff}
+      accessibilityLabel={`${BRAND}, ${t.staff}`}
       testID="topbar.logo"
     >
       <Logo size={44} />
@@ -137,7 +137,7 @@ export function CartButton() {
     <Tap
       onPress={() => useApp.getState().setCartOpen(true)}
       accessibilityRole="button"
-      accessibilityLabel={[t.cart, t.count(count), ...(showPrices ? [money(total, lang)] : [])].join(', ')}
+      nameFromContent
       testID="topbar.cart"
     >
       <View
