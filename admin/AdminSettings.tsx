@@ -10,7 +10,7 @@ import { exitKiosk, kiosk } from '../kiosk/kiosk';
 import { appVersion } from '../platform/device';
 import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
-import { Btn, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
+import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
 import { adminWrite, Chip, Field } from './blocks';
 import { PinPad, sessionPin, setPinLen, setSessionPin } from './PinScreen';
 
@@ -309,26 +309,27 @@ export function ChangePin({ onClose }: { onClose: () => void }) {
         entering={FadeIn.duration(160)}
         exiting={FadeOut.duration(140)}
         style={[StyleSheet.absoluteFill, styles.pinLayer]}
-        accessibilityViewIsModal
         testID="pinchange"
       >
-        <IconBtn
-          name="x"
-          onPress={onClose}
-          style={styles.pinClose}
-          accessibilityLabel={t.cancel}
-          testID="pinchange.close"
-        />
-        <PinPad
-          key={state.round}
-          title={state.phase === 'new' ? t.newPin : t.confirmPin}
-          sub="4–6"
-          error={state.error}
-          len={state.phase === 'new' ? 6 : state.first.length}
-          onComplete={(pin) => void complete(pin)}
-          disabled={busy}
-          allowSubmit
-        />
+        <Dialog label={t.changePin} onClose={onClose} style={styles.pinDialog}>
+          <IconBtn
+            name="x"
+            onPress={onClose}
+            style={styles.pinClose}
+            accessibilityLabel={t.cancel}
+            testID="pinchange.close"
+          />
+          <PinPad
+            key={state.round}
+            title={state.phase === 'new' ? t.newPin : t.confirmPin}
+            sub="4–6"
+            error={state.error}
+            len={state.phase === 'new' ? 6 : state.first.length}
+            onComplete={(pin) => void complete(pin)}
+            disabled={busy}
+            allowSubmit
+          />
+        </Dialog>
       </Animated.View>
     </ScreenLayer>
   );
@@ -488,5 +489,6 @@ const styles = StyleSheet.create({
   confirmText: { fontFamily: F.uiSemi, fontSize: 16, lineHeight: 22, color: C.cream },
   version: { fontFamily: F.uiBold, fontSize: 17, color: C.text2, fontVariant: ['tabular-nums'] },
   pinLayer: { backgroundColor: C.deep, alignItems: 'center', justifyContent: 'center', zIndex: 60 },
+  pinDialog: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pinClose: { position: 'absolute', top: 24, right: 24 },
 });
