@@ -61,7 +61,7 @@ describe('the kit names its presses', () => {
     expect(screen.getByTestId('plain').props.accessibilityLabel).toBe('Tozalash');
     // no label of its own: the texts inside, as drawn, are the name
     expect(screen.getByTestId('amount').props.accessibilityLabel).toBeUndefined();
-    expect(screen.getByRole('button', { name: /Savatchaga qoʻshish.*32 000 soʻm/ })).toBeTruthy();
+    expect(screen.getByTestId('amount')).toHaveAccessibleName(/Savatchaga qoʻshish.*32 000 soʻm/);
   });
 
   test.each([
