@@ -26,7 +26,7 @@ import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { ToastHost } from '../ui';
+import { ToastHost, useOverlayShown } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
@@ -81,6 +81,7 @@ function Layers() {
 
 export default function App() {
   const asking = useApp((s) => s.stillHere > 0);
+  const overlaid = useOverlayShown();
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
@@ -106,7 +107,7 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SystemBars />
       <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
-        <View style={styles.fill} importantForAccessibility={hiddenIf(asking)}>
+        <View style={styles.fill} importantForAccessibility={hiddenIf(asking || overlaid)}>
           <KioskErrorBoundary>
             <Layers />
           </KioskErrorBoundary>

@@ -44,6 +44,15 @@ function subscribe(l: () => void) {
   };
 }
 const getOverlays = () => overlays;
+const anyOverlay = () => overlays.length > 0;
+
+/**
+ * Whether a confirmation or another full-screen layer is drawn at the root host: the root hides the
+ * screens beneath from TalkBack meanwhile.
+ */
+export function useOverlayShown(): boolean {
+  return useSyncExternalStore(subscribe, anyOverlay);
+}
 const isHosted = () => hosts > 0;
 function putOverlay(key: string, node: ReactNode) {
   const i = overlays.findIndex((o) => o.key === key);
