@@ -10,7 +10,7 @@ import { exitKiosk, kiosk } from '../kiosk/kiosk';
 import { appVersion } from '../platform/device';
 import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
-import { Btn, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
+import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
 import { adminWrite, Chip, Field } from './blocks';
 import { PinPad, sessionPin, setPinLen, setSessionPin } from './PinScreen';
 
@@ -201,6 +201,7 @@ function KioskRows() {
         <Toggle
           value={on}
           onChange={(v) => useApp.getState().setSettings({ kiosk: v })}
+          accessibilityLabel={ru(lang) ? 'Режим киоска' : 'Kiosk rejimi (planshet qulfi)'}
           testID="settings.kiosk"
         />
       </View>
@@ -308,26 +309,27 @@ export function ChangePin({ onClose }: { onClose: () => void }) {
         entering={FadeIn.duration(160)}
         exiting={FadeOut.duration(140)}
         style={[StyleSheet.absoluteFill, styles.pinLayer]}
-        accessibilityViewIsModal
         testID="pinchange"
       >
-        <IconBtn
-          name="x"
-          onPress={onClose}
-          style={styles.pinClose}
-          accessibilityLabel={t.cancel}
-          testID="pinchange.close"
-        />
-        <PinPad
-          key={state.round}
-          title={state.phase === 'new' ? t.newPin : t.confirmPin}
-          sub="4–6"
-          error={state.error}
-          len={state.phase === 'new' ? 6 : state.first.length}
-          onComplete={(pin) => void complete(pin)}
-          disabled={busy}
-          allowSubmit
-        />
+        <Dialog label={t.changePin} onClose={onClose} style={styles.pinDialog}>
+          <IconBtn
+            name="x"
+            onPress={onClose}
+            style={styles.pinClose}
+            accessibilityLabel={t.cancel}
+            testID="pinchange.close"
+          />
+          <PinPad
+            key={state.round}
+            title={state.phase === 'new' ? t.newPin : t.confirmPin}
+            sub="4–6"
+            error={state.error}
+            len={state.phase === 'new' ? 6 : state.first.length}
+            onComplete={(pin) => void complete(pin)}
+            disabled={busy}
+            allowSubmit
+          />
+        </Dialog>
       </Animated.View>
     </ScreenLayer>
   );
@@ -412,6 +414,7 @@ export function AdminSettings() {
             <Toggle
               value={settings.showPrices}
               onChange={(v) => set({ showPrices: v })}
+              accessibilityLabel={t.showPrices}
               testID="settings.prices"
             />
           </Row>
@@ -422,6 +425,7 @@ export function AdminSettings() {
               max={TABLE_MAX}
               size={52}
               onChange={(v) => set({ table: Math.max(1, v) })}
+              name={t.tableNo}
               testID="settings.table"
             />
           </Row>
@@ -429,6 +433,7 @@ export function AdminSettings() {
             <Toggle
               value={settings.reduceMotion}
               onChange={(v) => set({ reduceMotion: v })}
+              accessibilityLabel={t.rmTitle}
               testID="settings.motion"
             />
           </Row>
@@ -484,5 +489,6 @@ const styles = StyleSheet.create({
   confirmText: { fontFamily: F.uiSemi, fontSize: 16, lineHeight: 22, color: C.cream },
   version: { fontFamily: F.uiBold, fontSize: 17, color: C.text2, fontVariant: ['tabular-nums'] },
   pinLayer: { backgroundColor: C.deep, alignItems: 'center', justifyContent: 'center', zIndex: 60 },
+  pinDialog: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pinClose: { position: 'absolute', top: 24, right: 24 },
 });

@@ -69,7 +69,7 @@ function open(cat: typeof soups | null) {
   return onClose;
 }
 
-const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 
 test('a new category: coffee emblem chosen, visible, no delete; saved with exactly the five fields', async () => {
   srv.routes.set('POST /api/admin/categories', { status: 201, body: { id: 'new' } });

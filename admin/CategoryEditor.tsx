@@ -10,7 +10,7 @@ import type { Category } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, R, shadow } from '../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../ui/icons';
-import { Btn, Confirm, IconBtn, T_, Tap, Toggle } from '../ui';
+import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Field } from './blocks';
 import { nameErrors, type NameErrors, pickPhoto } from './ItemEditor';
 
@@ -93,145 +93,153 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
       entering={FadeIn.duration(180)}
       exiting={FadeOut.duration(140)}
       style={[StyleSheet.absoluteFill, styles.scrim]}
-      accessibilityViewIsModal
       testID="cat.editor"
     >
-      <Pressable
-        style={StyleSheet.absoluteFill}
-        onPress={onClose}
-        accessibilityRole="button"
-        accessibilityLabel={t.cancel}
-        testID="cat.scrim"
-      />
-      <View style={styles.dialog}>
-        <View style={styles.header}>
-          <T_ style={styles.title}>{cat ? t.catEdit : x.newCat}</T_>
-          <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
-        </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          <View style={styles.pair}>
-            <Field
-              label={`${t.nameUz} *`}
-              value={draft.nameUz ?? ''}
-              onChange={(v) => patch({ nameUz: v })}
-              error={errors.nameUz}
-              style={styles.grow}
-              testID="cat.nameUz"
-            />
-            <Field
-              label={`${t.nameRu} *`}
-              value={draft.nameRu ?? ''}
-              onChange={(v) => patch({ nameRu: v })}
-              error={errors.nameRu}
-              style={styles.grow}
-              testID="cat.nameRu"
-            />
-          </View>
-
-          <View style={styles.block}>
-            <T_ style={styles.label}>{t.icon}</T_>
-            <View style={styles.grid}>
-              {CAT_ICON_KEYS.map((key) => {
-                const on = draft.icon === key;
-                return (
-                  <Tap
-                    key={key}
-                    onPress={() => patch({ icon: key })}
-                    accessibilityRole="button"
-                    accessibilityLabel={key}
-                    accessibilityState={{ selected: on }}
-                    style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
-                    testID={`cat.icon.${key}`}
-                  >
-                    <Icon name={key} size={30} color={on ? C.gold : C.text2} />
-                  </Tap>
-                );
-              })}
-            </View>
-          </View>
-
-          <View style={styles.block}>
-            <T_ style={styles.label}>{t.cover}</T_>
-            <View style={styles.coverRow}>
-              <View style={styles.coverFrame} testID="cat.cover">
-                {cover ? (
-                  <Image
-                    source={{ uri: cover }}
-                    style={StyleSheet.absoluteFill}
-                    contentFit="cover"
-                    draggable={false}
-                    testID="cat.cover.image"
-                  />
-                ) : (
-                  <Icon name="image" size={36} color={C.text3} />
-                )}
-                {busy ? (
-                  <View style={styles.spinner}>
-                    <ActivityIndicator color={C.gold} />
-                  </View>
-                ) : null}
-              </View>
-              <View style={styles.coverBtns}>
-                <Btn
-                  label={draft.cover ? t.replace : t.gallery}
-                  icon="image"
-                  kind="dark"
-                  height={52}
-                  onPress={busy ? undefined : () => void coverStep()}
-                  testID="cat.cover.pick"
-                />
-                {draft.cover ? (
-                  <Btn
-                    label={t.del}
-                    kind="ghost"
-                    height={52}
-                    onPress={() => patch({ cover: null })}
-                    testID="cat.cover.remove"
-                  />
-                ) : null}
-              </View>
-            </View>
-          </View>
-
-          <View style={styles.visibleRow}>
-            <T_ style={styles.visibleText}>{t.showInMenu}</T_>
-            <Toggle value={draft.visible} onChange={(v) => patch({ visible: v })} testID="cat.visible" />
-          </View>
-        </ScrollView>
-
-        <View style={styles.buttons}>
-          {cat ? (
-            <Btn
-              label={t.del}
-              kind="ghost"
-              icon="trash"
-              style={styles.delBtn}
-              onPress={() => setAskDelete(true)}
-              testID="cat.delete"
-            />
-          ) : null}
-          <View style={styles.grow} />
-          <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
-          <Btn
-            label={t.save}
-            icon="check"
-            disabled={busy}
-            onPress={busy ? undefined : () => void save()}
-            testID="cat.save"
-          />
-        </View>
-      </View>
-
-      {askDelete ? (
-        <Confirm
-          title={t.delCatQ}
-          text={t.delCatSub(count)}
-          ok={t.del}
-          cancel={t.cancel}
-          onOk={() => void remove()}
-          onCancel={() => setAskDelete(false)}
+      <Dialog label={cat ? t.catEdit : x.newCat} onClose={onClose} style={styles.layer}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+          testID="cat.scrim"
         />
-      ) : null}
+        <View style={styles.dialog}>
+          <View style={styles.header}>
+            <T_ style={styles.title} accessibilityRole="header">
+              {cat ? t.catEdit : x.newCat}
+            </T_>
+            <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
+          </View>
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <View style={styles.pair}>
+              <Field
+                label={`${t.nameUz} *`}
+                value={draft.nameUz ?? ''}
+                onChange={(v) => patch({ nameUz: v })}
+                error={errors.nameUz}
+                style={styles.grow}
+                testID="cat.nameUz"
+              />
+              <Field
+                label={`${t.nameRu} *`}
+                value={draft.nameRu ?? ''}
+                onChange={(v) => patch({ nameRu: v })}
+                error={errors.nameRu}
+                style={styles.grow}
+                testID="cat.nameRu"
+              />
+            </View>
+
+            <View style={styles.block}>
+              <T_ style={styles.label}>{t.icon}</T_>
+              <View style={styles.grid}>
+                {CAT_ICON_KEYS.map((key) => {
+                  const on = draft.icon === key;
+                  return (
+                    <Tap
+                      key={key}
+                      onPress={() => patch({ icon: key })}
+                      accessibilityRole="radio"
+                      accessibilityLabel={key}
+                      aria-checked={on}
+                      style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
+                      testID={`cat.icon.${key}`}
+                    >
+                      <Icon name={key} size={30} color={on ? C.gold : C.text2} />
+                    </Tap>
+                  );
+                })}
+              </View>
+            </View>
+
+            <View style={styles.block}>
+              <T_ style={styles.label}>{t.cover}</T_>
+              <View style={styles.coverRow}>
+                <View style={styles.coverFrame} testID="cat.cover">
+                  {cover ? (
+                    <Image
+                      source={{ uri: cover }}
+                      style={StyleSheet.absoluteFill}
+                      contentFit="cover"
+                      draggable={false}
+                      testID="cat.cover.image"
+                    />
+                  ) : (
+                    <Icon name="image" size={36} color={C.text3} />
+                  )}
+                  {busy ? (
+                    <View style={styles.spinner}>
+                      <ActivityIndicator color={C.gold} />
+                    </View>
+                  ) : null}
+                </View>
+                <View style={styles.coverBtns}>
+                  <Btn
+                    label={draft.cover ? t.replace : t.gallery}
+                    icon="image"
+                    kind="dark"
+                    height={52}
+                    onPress={busy ? undefined : () => void coverStep()}
+                    testID="cat.cover.pick"
+                  />
+                  {draft.cover ? (
+                    <Btn
+                      label={t.del}
+                      kind="ghost"
+                      height={52}
+                      onPress={() => patch({ cover: null })}
+                      testID="cat.cover.remove"
+                    />
+                  ) : null}
+                </View>
+              </View>
+            </View>
+
+            <View style={styles.visibleRow}>
+              <T_ style={styles.visibleText}>{t.showInMenu}</T_>
+              <Toggle
+                value={draft.visible}
+                onChange={(v) => patch({ visible: v })}
+                accessibilityLabel={t.showInMenu}
+                testID="cat.visible"
+              />
+            </View>
+          </ScrollView>
+
+          <View style={styles.buttons}>
+            {cat ? (
+              <Btn
+                label={t.del}
+                kind="ghost"
+                icon="trash"
+                style={styles.delBtn}
+                onPress={() => setAskDelete(true)}
+                testID="cat.delete"
+              />
+            ) : null}
+            <View style={styles.grow} />
+            <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
+            <Btn
+              label={t.save}
+              icon="check"
+              disabled={busy}
+              onPress={busy ? undefined : () => void save()}
+              testID="cat.save"
+            />
+          </View>
+        </View>
+
+        {askDelete ? (
+          <Confirm
+            title={t.delCatQ}
+            text={t.delCatSub(count)}
+            ok={t.del}
+            cancel={t.cancel}
+            onOk={() => void remove()}
+            onCancel={() => setAskDelete(false)}
+          />
+        ) : null}
+      </Dialog>
     </Animated.View>
   );
 }
@@ -239,6 +247,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   dialog: {
     width: 720,
     maxHeight: '94%',

@@ -465,6 +465,7 @@ const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft 
         max={MAX_DISC / DISC_STEP}
         size={48}
         onChange={(v) => draft.set({ discount: discFromSteps(v) })}
+        name={t.disc}
         testID="editor.disc"
       />
     </View>
@@ -507,11 +508,21 @@ const Switches = memo(function Switches({ draft }: { draft: Draft }) {
     <Card style={styles.switches}>
       <View style={styles.switchRow}>
         <T_ style={styles.switchLabel}>{t.availL}</T_>
-        <Toggle value={available} onChange={(v) => draft.set({ available: v })} testID="editor.avail" />
+        <Toggle
+          value={available}
+          onChange={(v) => draft.set({ available: v })}
+          accessibilityLabel={t.availL}
+          testID="editor.avail"
+        />
       </View>
       <View style={styles.switchRow}>
         <T_ style={styles.switchLabel}>{t.featL}</T_>
-        <Toggle value={featured} onChange={(v) => draft.set({ featured: v })} testID="editor.feat" />
+        <Toggle
+          value={featured}
+          onChange={(v) => draft.set({ featured: v })}
+          accessibilityLabel={t.featL}
+          testID="editor.feat"
+        />
       </View>
     </Card>
   );

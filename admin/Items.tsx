@@ -8,7 +8,7 @@ import { adminView, type MenuItem } from '../data/menu';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
-import { Btn, Photo, T_, Tap, Toggle } from '../ui';
+import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Chip } from './blocks';
 import { DragList, useProgressive } from './DragList';
 import { adminStyles, inOrder, usePendingOrder } from './Home';
@@ -89,7 +89,8 @@ export function Items({ catId, onOpen }: ItemsProps) {
             placeholderTextColor={C.text3}
             autoCorrect={false}
             accessibilityLabel={t.searchItems}
-            style={styles.searchInput}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            style={scaleText(styles.searchInput)}
             testID="admin.items.search"
           />
         </View>

@@ -15,7 +15,7 @@ import { syncNow } from '../data/sync';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R } from '../theme/tokens';
 import { Icon, type IconName } from '../ui/icons';
-import { T_, Tap } from '../ui';
+import { MAX_FONT_SCALE, scaleText, T_, Tap } from '../ui';
 
 // ───────────────────────────── the one write path ─────────────────────────────
 
@@ -174,8 +174,9 @@ export function Field({
         textAlignVertical={multiline ? 'top' : 'center'}
         accessibilityLabel={label}
         testID={testID}
+        maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[
-          styles.input,
+          scaleText(styles.input),
           multiline ? styles.inputMulti : styles.inputLine,
           { borderColor: error ? C.danger : C.line2 },
         ]}

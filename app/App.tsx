@@ -26,7 +26,7 @@ import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { ToastHost } from '../ui';
+import { ToastHost, useOverlayShown } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
@@ -48,12 +48,26 @@ function reportTouch(): boolean {
   return false;
 }
 
+/**
+ * TalkBack has no modal views: while a dialog is up, the layers beneath it are hidden from it here
+ * (a browser hides them itself, for the dialog says it is modal).
+ */
+const hiddenIf = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
+
 function Layers() {
   const screen = useApp((s) => s.screen);
+  const covered = useApp((s) => s.detailId !== null || s.cartOpen || s.searchOpen);
   const guest = screen === 'idle' || screen === 'menu' || screen === 'waiter';
   return (
     <>
-      {guest && <MenuScreen />}
+      {guest && (
+        <View
+          style={StyleSheet.absoluteFill}
+          importantForAccessibility={hiddenIf(covered && screen === 'menu')}
+        >
+          <MenuScreen />
+        </View>
+      )}
       {screen === 'idle' && <IdleScreen />}
       {screen === 'menu' && <DishDetail />}
       {screen === 'menu' && <CartSheet />}
@@ -66,6 +80,8 @@ function Layers() {
 }
 
 export default function App() {
+  const asking = useApp((s) => s.stillHere > 0);
+  const overlaid = useOverlayShown();
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
@@ -91,9 +107,11 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SystemBars />
       <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
-        <KioskErrorBoundary>
-          <Layers />
-        </KioskErrorBoundary>
+        <View style={styles.fill} importantForAccessibility={hiddenIf(asking || overlaid)}>
+          <KioskErrorBoundary>
+            <Layers />
+          </KioskErrorBoundary>
+        </View>
         <ToastHost />
         <StillHereModal />
         <FlyToCart />

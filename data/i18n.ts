@@ -150,6 +150,16 @@ const uz = {
   rmSub: 'Harakatga sezgir mehmonlar uchun',
   syncTitle: 'Sinxronlash',
   version: 'Ilova versiyasi',
+  // Names read out by screen readers for controls that show only an icon or a photo.
+  close: 'Yopish',
+  prev: 'Oldingi taom',
+  next: 'Keyingi taom',
+  less: (what: string) => `Kamaytirish: ${what}`,
+  more: (what: string) => `Koʻpaytirish: ${what}`,
+  remove: (what: string) => `Savatchadan olib tashlash: ${what}`,
+  addOne: (what: string) => `Savatchaga qoʻshish: ${what}`,
+  clearSearch: 'Qidiruvni tozalash',
+  lang: 'Til',
 };
 
 /** Every string table has exactly the keys of the Uzbek one: a missing or extra key does not compile. */
@@ -284,6 +294,15 @@ const ru: Strings = {
   rmSub: 'Для гостей, чувствительных к движению',
   syncTitle: 'Синхронизация',
   version: 'Версия приложения',
+  close: 'Закрыть',
+  prev: 'Предыдущее блюдо',
+  next: 'Следующее блюдо',
+  less: (what: string) => `Уменьшить: ${what}`,
+  more: (what: string) => `Увеличить: ${what}`,
+  remove: (what: string) => `Убрать из корзины: ${what}`,
+  addOne: (what: string) => `В корзину: ${what}`,
+  clearSearch: 'Очистить поиск',
+  lang: 'Язык',
 };
 
 const xUz = {

@@ -69,8 +69,12 @@ describe('record repair', () => {
   const good = item('1', 'c', 0, { tags: ['h', 'v'], image: '/a.jpg' });
   const goodCat = cat('c', 0);
 
-  test('a well-formed document comes back as the same object', () => {
-    const m: Menu = { version: 1, categories: [goodCat], items: [good] };
+  test.each([
+    ['without a medium photo', good],
+    ['with one', { ...good, medium: '/uploads/a-m.webp' }],
+    ['with none', { ...good, medium: null }],
+  ])('a well-formed document (items %s) comes back as the same object', (_, it) => {
+    const m: Menu = { version: 1, categories: [goodCat], items: [it] };
     expect(repairMenu(m)).toBe(m);
   });
 
@@ -90,6 +94,8 @@ describe('record repair', () => {
       { available: true, featured: false },
     ],
     ['image an object', { ...odd, image: {}, thumb: 3 }, { image: null, thumb: null }],
+    // a medium variant is optional (menus stored before it have none): only a broken one goes
+    ['medium not text', { ...odd, medium: 4 }, { medium: undefined }],
     ['sort and updatedAt missing', { ...odd, sort: null, updatedAt: '5' }, { sort: 0, updatedAt: 0 }],
     ['categoryId a number', { ...odd, categoryId: 3 }, { categoryId: '' }],
     ['no id', { ...odd, id: undefined }, undefined],

@@ -177,6 +177,8 @@ const ITEM_FIELDS: Fields = {
   featured: field(isBool, ITEM_DEFAULTS.featured),
   image: field(isImg, ITEM_DEFAULTS.image),
   thumb: field(isImg, null),
+  // optional: menus stored before photos had a medium size carry none
+  medium: { ok: (v) => v === undefined || isImg(v), fix: (v) => (isImg(v) ? v : undefined) },
   sort: field(isNum, 0),
   updatedAt: field(isNum, 0),
 };

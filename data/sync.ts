@@ -51,11 +51,12 @@ export function prefetchImages(next: Menu, prev: Menu | null): void {
     for (const it of prev.items) {
       if (it.image) known.add(it.image);
       if (it.thumb) known.add(it.thumb);
+      if (it.medium) known.add(it.medium);
     }
   }
   const urls: string[] = [];
   for (const it of next.items) {
-    for (const a of [it.image, it.thumb]) {
+    for (const a of [it.image, it.thumb, it.medium]) {
       if (!a || known.has(a)) continue;
       const u = imgUrl(a);
       if (u) urls.push(u);

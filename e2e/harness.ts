@@ -113,6 +113,11 @@ export type KioskOptions = {
    * page's host, while journeys run their servers on free ports; this joins the two.
    */
   routes?: Record<string, { url: string }>;
+  /**
+   * The browser's text-size setting as a multiple of its default 16 px (a guest's "large text"),
+   * set before the app loads.
+   */
+  textScale?: number;
 };
 
 /** Settings that point the browser kiosk at `server` (its default is the page's own host, port 4000). */
@@ -145,6 +150,10 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
     if (m.type() === 'error') errors.push(m.text());
   });
   if (opts.clock) await page.clock.install();
+  if (opts.textScale) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * opts.textScale) } });
+  }
   for (const [origin, target] of Object.entries(opts.routes ?? {})) {
     await context.route(`${origin}/**`, async (route) => {
       const u = new URL(route.request().url());

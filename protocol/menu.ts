@@ -66,6 +66,11 @@ export type MenuItem = {
   featured: boolean;
   image: string | null;
   thumb: string | null;
+  /**
+   * A WebP near the size the featured strip and the idle slides draw; absent from menus stored before
+   * it existed and for photos not uploaded through this server, where the full image serves.
+   */
+  medium?: string | null;
   sort: number;
   updatedAt: number;
 };

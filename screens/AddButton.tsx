@@ -1,6 +1,8 @@
 import { useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
+import { name } from '../data/format';
+import { useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { C } from '../theme/tokens';
 import { Icon, Tap } from '../ui';
@@ -18,8 +20,16 @@ export type AddButtonProps = {
 /** The round gold plus beside a dish: adds one, and the photo flies from the button itself. */
 export function AddButton({ item, testID, stroke }: AddButtonProps) {
   const dot = useRef<ViewInstance>(null);
+  const { t, lang } = useT();
   return (
-    <Tap scaleTo={0.9} hitSlop={8} onPress={() => addWithFly(item, dot.current, 1)} testID={testID}>
+    <Tap
+      scaleTo={0.9}
+      hitSlop={8}
+      onPress={() => addWithFly(item, dot.current, 1)}
+      accessibilityRole="button"
+      accessibilityLabel={t.addOne(name(item, lang))}
+      testID={testID}
+    >
       <View ref={dot} collapsable={false} style={styles.add}>
         <Icon name="plus" size={26} color={C.ink} stroke={stroke} />
       </View>

@@ -3,7 +3,7 @@ import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { C, F, FS, R, shadow } from '../theme/tokens';
 import { Icon, type IconName } from './icons';
-import { Tap } from './Tap';
+import { Tap, type TapName } from './Tap';
 import { T_ } from './Text';
 
 export type BtnKind = 'gold' | 'ghost' | 'dark' | 'danger' | 'cream';
@@ -27,6 +27,7 @@ export type BtnProps = {
   right?: ReactNode;
   disabled?: boolean;
   testID?: string;
+  /** The name when it should say more than the label (the label is the name otherwise). */
   accessibilityLabel?: string;
 };
 
@@ -43,16 +44,23 @@ export function Btn({
   accessibilityLabel,
 }: BtnProps) {
   const look = BTN_KIND[kind];
+  // With an amount beside the label, the two together are the name a voice user reads off it.
+  const named: TapName =
+    right && !accessibilityLabel
+      ? { nameFromContent: true }
+      : { accessibilityLabel: accessibilityLabel ?? label };
   return (
     // A disabled button still gives press feedback and counts as activity; it only does nothing.
     <Tap
       onPress={disabled ? undefined : onPress}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      {...named}
+      aria-disabled={disabled || undefined}
       style={[
         styles.btn,
-        { height, backgroundColor: look.bg },
+        // at least this tall: under large system text a long label takes a second line, not an ellipsis
+        { minHeight: height, backgroundColor: look.bg },
         kind === 'ghost' && styles.ghost,
         kind === 'gold' && !disabled && shadow.gold,
         disabled && styles.disabled,
@@ -61,7 +69,7 @@ export function Btn({
     >
       {icon ? <Icon name={icon} size={22} color={look.fg} /> : null}
       <T_
-        numberOfLines={1}
+        numberOfLines={2}
         style={[styles.btnLabel, { fontSize: height >= 68 ? FS.xl : FS.ml, color: look.fg }]}
       >
         {label}
@@ -79,7 +87,8 @@ export type IconBtnProps = {
   bg?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  accessibilityLabel?: string;
+  /** Required: the icon is all a sighted guest gets, so the name is all a screen reader has. */
+  accessibilityLabel: string;
 };
 
 /** A round icon-only button whose touch area reaches 6 beyond the circle. */
@@ -119,9 +128,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     paddingHorizontal: 26,
+    paddingVertical: 6,
     borderRadius: R.btn,
   },
   ghost: { borderWidth: 1.5, borderColor: C.line2 },
   disabled: { opacity: 0.45 },
-  btnLabel: { fontFamily: F.uiX, flexShrink: 1 },
+  btnLabel: { fontFamily: F.uiX, flexShrink: 1, textAlign: 'center' },
 });

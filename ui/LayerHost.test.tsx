@@ -67,7 +67,10 @@ describe('Confirm', () => {
       expect(flat('confirm.ok').backgroundColor).toBe(bg);
       expect(flat('confirm.cancel').backgroundColor).toBe(C.raised);
       fireEvent.press(screen.getByTestId('confirm.ok'));
-      fireEvent.press(screen.getByTestId('confirm.scrim'));
+      fireEvent.press(
+        // beside the modal dialog, so hidden from assistive technology
+        screen.getByTestId('confirm.scrim', { includeHiddenElements: true }),
+      );
       fireEvent.press(screen.getByTestId('confirm.cancel'));
       expect(onOk).toHaveBeenCalledTimes(1);
       expect(onCancel).toHaveBeenCalledTimes(2);

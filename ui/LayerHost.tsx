@@ -20,6 +20,7 @@ import Animated, {
 import { useEffects } from '../state/effects';
 import { C, F, FS, R, shadow } from '../theme/tokens';
 import { Btn } from './Btn';
+import { Dialog } from './Dialog';
 import { Icon } from './icons';
 import { T_ } from './Text';
 
@@ -43,6 +44,15 @@ function subscribe(l: () => void) {
   };
 }
 const getOverlays = () => overlays;
+const anyOverlay = () => overlays.length > 0;
+
+/**
+ * Whether a confirmation or another full-screen layer is drawn at the root host: the root hides the
+ * screens beneath from TalkBack meanwhile.
+ */
+export function useOverlayShown(): boolean {
+  return useSyncExternalStore(subscribe, anyOverlay);
+}
 const isHosted = () => hosts > 0;
 function putOverlay(key: string, node: ReactNode) {
   const i = overlays.findIndex((o) => o.key === key);
@@ -186,9 +196,17 @@ function ConfirmLayer({
       exiting={FadeOut.duration(140)}
       testID="confirm"
     >
-      <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} testID="confirm.scrim" />
-      <View style={styles.dialog}>
-        <T_ style={styles.dialogTitle}>{title}</T_>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={onCancel}
+        accessible={false}
+        tabIndex={-1}
+        testID="confirm.scrim"
+      />
+      <Dialog label={title} onClose={onCancel} style={styles.dialog}>
+        <T_ style={styles.dialogTitle} accessibilityRole="header">
+          {title}
+        </T_>
         {text ? <T_ style={styles.dialogText}>{text}</T_> : null}
         <View style={styles.dialogRow}>
           <Btn label={cancel} kind="dark" onPress={onCancel} style={styles.grow} testID="confirm.cancel" />
@@ -200,7 +218,7 @@ function ConfirmLayer({
             testID="confirm.ok"
           />
         </View>
-      </View>
+      </Dialog>
     </Animated.View>
   );
 }

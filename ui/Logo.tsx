@@ -1,12 +1,15 @@
 import { Image } from 'expo-image';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { T } from '../data/i18n';
 import { type Lang, useApp } from '../state/store';
 import { C, F, FS, R } from '../theme/tokens';
 import { Tap } from './Tap';
 import { T_ } from './Text';
 
 const LOGO_ROUND = require('../assets/logo-round.png');
+/** The café's name, as the word-mark writes it. */
+export const BRAND = 'Velloa Brume';
 
 export type LogoProps = { size?: number; word?: boolean; style?: StyleProp<ViewStyle>; testID?: string };
 
@@ -15,16 +18,20 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
   return (
     <View style={[styles.row, { gap: Math.round(size * 0.28) }, style]} testID={testID}>
       <View style={{ width: size, height: size, borderRadius: size / 2, overflow: 'hidden' }}>
+        {/* the emblem repeats the word-mark beside it; alone it carries the café's name */}
         <Image
           source={LOGO_ROUND}
           style={{ width: size, height: size }}
           contentFit="contain"
           draggable={false}
+          accessible={!word}
+          accessibilityLabel={word ? '' : BRAND}
           accessibilityIgnoresInvertColors
         />
       </View>
       {word ? (
-        <T_ numberOfLines={1} style={[styles.word, { fontSize: size * 0.42 }]}>
+        // a logotype keeps its size under large text (it is no text to read, and its slot is fixed)
+        <T_ numberOfLines={1} allowFontScaling={false} style={[styles.word, { fontSize: size * 0.42 }]}>
           Velloa <T_ style={[styles.wordItalic, { fontSize: size * 0.42 }]}>Brume</T_>
         </T_>
       ) : null}
@@ -33,6 +40,8 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
 }
 
 const LANGS: readonly Lang[] = ['uz', 'ru'];
+/** Each language named in itself, as a guest looking for it would read it. */
+const LANG_NAMES: Record<Lang, string> = { uz: 'Oʻzbekcha', ru: 'Русский' };
 
 export type LangToggleProps = {
   compact?: boolean;
@@ -45,8 +54,9 @@ export type LangToggleProps = {
 export function LangToggle({ compact = false, testID, style }: LangToggleProps) {
   const lang = useApp((s) => s.lang);
   const width = compact ? 52 : 60;
+  // A choice of one: the segments are radio buttons, so both TalkBack and browsers say which is on.
   return (
-    <View style={[styles.lang, style]}>
+    <View style={[styles.lang, style]} role="radiogroup" aria-label={T[lang].lang}>
       {LANGS.map((code) => {
         const on = code === lang;
         return (
@@ -54,8 +64,9 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
             key={code}
             onPress={() => useApp.getState().setLang(code)}
             testID={testID ? `${testID}.${code}` : undefined}
-            accessibilityRole="button"
-            accessibilityState={{ selected: on }}
+            accessibilityRole="radio"
+            accessibilityLabel={`${code.toUpperCase()}, ${LANG_NAMES[code]}`}
+            aria-checked={on}
             style={[styles.langSeg, { width }, on && styles.langSegOn]}
           >
             <T_ style={[styles.langLabel, { color: on ? C.ink : C.text2 }]}>{code.toUpperCase()}</T_>

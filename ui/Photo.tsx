@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgUrl } from '../data/api';
+import { name } from '../data/format';
 import { T } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
@@ -20,6 +21,12 @@ export type PhotoProps = {
   item: MenuItem;
   /** Use the small thumbnail when the item has one. */
   thumb?: boolean;
+  /** Use the medium variant (strips, slides) when the item has one; the full image otherwise. */
+  medium?: boolean;
+  /** The dish's name is written beside it: assistive technology skips the picture. */
+  decorative?: boolean;
+  /** Among the first pictures on screen: fetched at once and ahead of the others, never lazily. */
+  priority?: boolean;
   /** Size and corners of the frame. */
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
@@ -36,13 +43,16 @@ type Failure = { uri: string; sync: number };
 export function Photo({
   item,
   thumb = false,
+  medium = false,
+  decorative = false,
+  priority = false,
   style,
   contentFit = 'cover',
   grayscale = false,
   onLoad,
   testID,
 }: PhotoProps) {
-  const uri = imgUrl(thumb && item.thumb ? item.thumb : item.image);
+  const uri = imgUrl(thumb && item.thumb ? item.thumb : medium && item.medium ? item.medium : item.image);
   const [failure, setFailure] = useState<Failure | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const failedHere = uri !== null && failure !== null && failure.uri === uri;
@@ -50,7 +60,7 @@ export function Photo({
   const sync = useApp((s) => (failedHere ? s.lastSyncAt : -1));
   const failed = failedHere && failure.sync === sync;
   const catIcon = useApp((s) => s.menu?.categories.find((c) => c.id === item.categoryId)?.icon);
-  const lang = useApp((s) => (failed && !thumb ? s.lang : null));
+  const lang = useApp((s) => s.lang);
   const emblem: IconName = isCatIcon(catIcon)
     ? catIcon
     : isCatIcon(item.categoryId)
@@ -67,7 +77,7 @@ export function Photo({
           testID={testID ? `${testID}.placeholder` : undefined}
         >
           <Icon name={emblem} size={thumb ? 26 : 44} color={C.text3} stroke={1.4} />
-          {lang ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
+          {failed && !thumb ? <T_ style={styles.imgFail}>{T[lang].imgFail}</T_> : null}
         </View>
       )}
       {uri !== null && !failed ? (
@@ -79,6 +89,10 @@ export function Photo({
           recyclingKey={item.id}
           transition={drawn.has(uri) ? 0 : 220}
           draggable={false}
+          accessible={!decorative}
+          accessibilityLabel={decorative ? '' : name(item, lang)}
+          priority={priority ? 'high' : 'normal'}
+          loading={priority ? 'eager' : undefined}
           onLoad={() => {
             drawn.add(uri);
             setLoaded(uri);

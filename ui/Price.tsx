@@ -84,13 +84,14 @@ export function Price({ item, size = FS.xxl, oldSize, qty = 1, style, testID }: 
 }
 
 const styles = StyleSheet.create({
+  // heights are minimums: under large text a pill grows rather than cutting its word off
   pill: { alignSelf: 'flex-start', justifyContent: 'center', borderRadius: R.tag },
-  pillSmall: { height: 26, paddingHorizontal: 10 },
-  pillBig: { height: 34, paddingHorizontal: 13 },
+  pillSmall: { minHeight: 26, paddingHorizontal: 10 },
+  pillBig: { minHeight: 34, paddingHorizontal: 13 },
   pillText: { fontFamily: F.uiBold, letterSpacing: 0.2 },
   disc: { backgroundColor: C.wineBadge },
-  discSmall: { height: 28, paddingHorizontal: 9 },
-  discBig: { height: 34, paddingHorizontal: 11 },
+  discSmall: { minHeight: 28, paddingHorizontal: 9 },
+  discBig: { minHeight: 34, paddingHorizontal: 11 },
   discText: { fontFamily: F.uiX, color: C.onWine, ...NUM },
 
   ask: { fontFamily: F.uiSemi, color: C.text2 },

@@ -16,7 +16,7 @@ describe('Stepper', () => {
     'at $value in [$min, $max]: minus reports $minus, plus $plus',
     ({ value, min, max, minus, plus, minusDim, plusDim }) => {
       const onChange = jest.fn();
-      render(<Stepper value={value} min={min} max={max} onChange={onChange} testID="q" />);
+      render(<Stepper value={value} min={min} max={max} onChange={onChange} name="Plov" testID="q" />);
       fireEvent.press(screen.getByTestId('q.minus'));
       fireEvent.press(screen.getByTestId('q.plus'));
       expect(onChange.mock.calls).toEqual([[minus], [plus]]);

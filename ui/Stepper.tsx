@@ -1,6 +1,8 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import { T } from '../data/i18n';
 import { MAX_QTY } from '../state/cart';
+import { useApp } from '../state/store';
 import { C, F, NUM } from '../theme/tokens';
 import { Icon } from './icons';
 import { Tap } from './Tap';
@@ -16,11 +18,23 @@ export type StepperProps = {
   size?: number;
   /** Prefix of the parts' ids: `<testID>.minus`, `<testID>.value`, `<testID>.plus`. */
   testID?: string;
+  /** What is counted (a dish's name): the buttons are named "less …" and "more …" after it. */
+  name: string;
   style?: StyleProp<ViewStyle>;
 };
 
 /** − value +. Never changes the value itself and never disables a button; at a limit it only dims. */
-export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, testID, style }: StepperProps) {
+export function Stepper({
+  value,
+  onChange,
+  min = 1,
+  max = MAX_QTY,
+  size = 60,
+  testID,
+  name,
+  style,
+}: StepperProps) {
+  const t = T[useApp((s) => s.lang)];
   const circle = { width: size, height: size, borderRadius: size / 2 };
   const iconSize = Math.round(size * 0.4);
   return (
@@ -29,11 +43,13 @@ export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, te
         onPress={() => onChange(Math.max(min - 1, value - 1))}
         testID={testID ? `${testID}.minus` : undefined}
         accessibilityRole="button"
+        accessibilityLabel={t.less(name)}
         style={[styles.stepBtn, circle, value <= min && min > 0 && styles.dim]}
       >
         <Icon name="minus" size={iconSize} />
       </Tap>
       <T_
+        accessibilityLiveRegion="polite"
         style={[styles.stepValue, { fontSize: Math.round(size * 0.34) }]}
         testID={testID ? `${testID}.value` : undefined}
       >
@@ -43,6 +59,7 @@ export function Stepper({ value, onChange, min = 1, max = MAX_QTY, size = 60, te
         onPress={() => onChange(Math.min(max, value + 1))}
         testID={testID ? `${testID}.plus` : undefined}
         accessibilityRole="button"
+        accessibilityLabel={t.more(name)}
         style={[styles.stepBtn, circle, value >= max && styles.dim]}
       >
         <Icon name="plus" size={iconSize} />

@@ -4,19 +4,45 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
-export type TapProps = Omit<PressableProps, 'style' | 'children'> & {
-  /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
-  scaleTo?: number;
-  /** Plain styles only; a transform of its own is replaced by the press scale. */
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
+/** What a press can be to assistive technology. */
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch';
+
+/**
+ * How a press is named. Where it shows no text (an icon, a photo) the name is required; where its
+ * visible text says what it is, `nameFromContent` lets that text be the name, so what a voice user
+ * reads off the screen is what the control answers to.
+ */
+export type TapName =
+  | { /** The name in the current language. */ accessibilityLabel: string; nameFromContent?: undefined }
+  | { nameFromContent: true; accessibilityLabel?: undefined };
+
+export type TapProps = Omit<
+  PressableProps,
+  'style' | 'children' | 'accessibilityRole' | 'accessibilityLabel' | 'role' | 'aria-label'
+> &
+  TapName & {
+    /** Required: a press without a role is an unknown thing to TalkBack and browser screen readers. */
+    accessibilityRole: TapRole;
+    /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
+    scaleTo?: number;
+    /** Plain styles only; a transform of its own is replaced by the press scale. */
+    style?: StyleProp<ViewStyle>;
+    children?: ReactNode;
+  };
 
 /**
  * The press wrapper of the whole app: shrinks its content on the UI thread while pressed. Guest
  * activity is not reported here: the root reports every touch before any control sees it.
  */
-export function Tap({ scaleTo = 0.97, onPressIn, onPressOut, style, children, ...rest }: TapProps) {
+export function Tap({
+  scaleTo = 0.97,
+  onPressIn,
+  onPressOut,
+  style,
+  children,
+  nameFromContent: _fromContent,
+  ...rest
+}: TapProps) {
   const scale = useSharedValue(1);
   const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
   return (

@@ -1,7 +1,26 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { webTextScale } from '../platform/textScale';
 import { C, F } from '../theme/tokens';
+
+/**
+ * The most the system's large-text setting may enlarge a text: beyond it prices and buttons would
+ * no longer fit the kiosk's fixed landscape layout. The browser kiosk honours its own text setting
+ * up to the same cap.
+ */
+export const MAX_FONT_SCALE = 1.3;
+
+/** Sizes in a text style multiplied by the browser's text setting (1 on the tablet, which scales itself). */
+export function scaleText(s: TextStyle): TextStyle {
+  const k = webTextScale(MAX_FONT_SCALE);
+  if (k === 1) return s;
+  return {
+    ...s,
+    ...(typeof s.fontSize === 'number' && { fontSize: s.fontSize * k }),
+    ...(typeof s.lineHeight === 'number' && { lineHeight: s.lineHeight * k }),
+  };
+}
 
 const FACES = new Set<string>(Object.values(F));
 
@@ -31,8 +50,10 @@ export type T_Props = TextProps & { children?: ReactNode };
 export function T_({ style, ...rest }: T_Props) {
   const own: TextStyle = StyleSheet.flatten(style) ?? {};
   const { fontWeight: _weight, fontStyle: _slant, ...plain } = { ...styles.text, ...own };
-  const flat: TextStyle = { ...plain, fontFamily: face(own) };
-  return <Text {...rest} style={flat} />;
+  const base: TextStyle = { ...plain, fontFamily: face(own) };
+  // a text that opts out of the system's scaling (a logotype) opts out of the browser's too
+  const flat = rest.allowFontScaling === false ? base : scaleText(base);
+  return <Text maxFontSizeMultiplier={MAX_FONT_SCALE} {...rest} style={flat} />;
 }
 
 const styles = StyleSheet.create({

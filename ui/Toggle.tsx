@@ -9,8 +9,8 @@ export type ToggleProps = {
   onChange?: (value: boolean) => void;
   style?: StyleProp<ViewStyle>;
   testID?: string;
-  /** What the switch turns on and off, for assistive technology (rows with several switches need it). */
-  accessibilityLabel?: string;
+  /** What the switch turns on and off: a switch shows no text of its own, so the name is required. */
+  accessibilityLabel: string;
 };
 
 /** The on/off switch. A plain press area: the root already reports the touch. */

@@ -1,13 +1,14 @@
 // The kit: import it as a whole (`from '../ui'`); each family lives in its own file.
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
+export { Dialog, type DialogProps } from './Dialog';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
-export { Confirm, type ConfirmProps, ScreenLayer, TOAST_MS, ToastHost } from './LayerHost';
-export { LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
+export { Confirm, type ConfirmProps, ScreenLayer, TOAST_MS, ToastHost, useOverlayShown } from './LayerHost';
+export { BRAND, LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
 export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';
 export { Photo, type PhotoProps } from './Photo';
 export { DiscBadge, type DiscBadgeProps, Price, type PriceProps, TagPill, type TagPillProps } from './Price';
 export { Stepper, type StepperProps } from './Stepper';
-export { Tap, type TapProps } from './Tap';
-export { T_, type T_Props } from './Text';
+export { Tap, type TapName, type TapProps, type TapRole } from './Tap';
+export { MAX_FONT_SCALE, scaleText, T_, type T_Props } from './Text';
 export { Toggle, type ToggleProps } from './Toggle';

@@ -39,61 +39,69 @@ function Card({ item, width }: CardProps) {
   const photoH = Math.round((width * 3) / 4);
   const sold = !item.available;
   const text = desc(item, lang);
+  const height = cardHeight(width);
 
+  // The add button lies over the card rather than inside it: a control inside another is one
+  // control to TalkBack (and invalid in a page), so the guest could not reach "add" on its own.
   return (
-    <Tap
-      scaleTo={0.985}
-      onPress={() => openWithFlip(item, photo.current)}
-      style={[styles.card, { width, height: cardHeight(width) }]}
-      testID={`menu.card.${item.id}`}
-    >
-      <View ref={photo} collapsable={false} style={{ width: width - 2, height: photoH }}>
-        <Photo item={item} thumb grayscale={sold} style={StyleSheet.absoluteFill} />
-        <Vignette />
-        {sold && (
-          <View pointerEvents="none" style={styles.veil}>
-            <View style={styles.soldPill}>
-              <T_ style={styles.soldPillText}>{t.sold}</T_>
+    <View style={{ width, height }}>
+      <Tap
+        scaleTo={0.985}
+        onPress={() => openWithFlip(item, photo.current)}
+        accessibilityRole="button"
+        nameFromContent
+        style={[styles.card, { width, height }]}
+        testID={`menu.card.${item.id}`}
+      >
+        <View ref={photo} collapsable={false} style={{ width: width - 2, height: photoH }}>
+          <Photo item={item} thumb decorative grayscale={sold} style={StyleSheet.absoluteFill} />
+          <Vignette />
+          {sold && (
+            <View pointerEvents="none" style={styles.veil}>
+              <View style={styles.soldPill}>
+                <T_ style={styles.soldPillText}>{t.sold}</T_>
+              </View>
             </View>
-          </View>
-        )}
-        {item.tags.length > 0 && (
-          <View pointerEvents="none" style={styles.tags}>
-            {item.tags.map((tag) => (
-              <TagPill key={tag} tag={tag} />
-            ))}
-          </View>
-        )}
-        {/* no badge beside "price on request": there is no amount to take the discount off */}
-        {item.discount !== 0 && !!item.price && !sold && (
-          <View pointerEvents="none" style={styles.disc}>
-            <DiscBadge d={item.discount} />
-          </View>
-        )}
-      </View>
-      <View style={styles.body}>
-        <View>
-          <T_ style={styles.name} numberOfLines={2}>
-            {name(item, lang)}
-          </T_>
-          {text !== '' && (
-            <T_ style={styles.desc} numberOfLines={1}>
-              {text}
+          )}
+          {item.tags.length > 0 && (
+            <View pointerEvents="none" style={styles.tags}>
+              {item.tags.map((tag) => (
+                <TagPill key={tag} tag={tag} />
+              ))}
+            </View>
+          )}
+          {/* no badge beside "price on request": there is no amount to take the discount off */}
+          {item.discount !== 0 && !!item.price && !sold && (
+            <View pointerEvents="none" style={styles.disc}>
+              <DiscBadge d={item.discount} />
+            </View>
+          )}
+        </View>
+        <View style={styles.body}>
+          <View>
+            <T_ style={styles.name} numberOfLines={2}>
+              {name(item, lang)}
             </T_>
-          )}
-        </View>
-        <View style={styles.foot}>
-          <View style={styles.price}>
-            <Price item={item} />
+            {text !== '' && (
+              <T_ style={styles.desc} numberOfLines={1}>
+                {text}
+              </T_>
+            )}
           </View>
-          {sold ? (
-            <T_ style={styles.soldFoot}>{t.sold}</T_>
-          ) : (
-            <AddButton item={item} stroke={2.4} testID={`menu.card.${item.id}.add`} />
-          )}
+          <View style={styles.foot}>
+            <View style={styles.price}>
+              <Price item={item} />
+            </View>
+            {sold ? <T_ style={styles.soldFoot}>{t.sold}</T_> : <View style={styles.addSlot} />}
+          </View>
         </View>
-      </View>
-    </Tap>
+      </Tap>
+      {!sold && (
+        <View style={styles.addAt}>
+          <AddButton item={item} stroke={2.4} testID={`menu.card.${item.id}.add`} />
+        </View>
+      )}
+    </View>
   );
 }
 
@@ -144,5 +152,8 @@ const styles = StyleSheet.create({
   desc: { marginTop: 4, color: C.text3, fontFamily: F.ui, fontSize: FS.s, lineHeight: 19 },
   foot: { height: ADD_D, flexDirection: 'row', alignItems: 'center', gap: 10 },
   price: { flex: 1 },
+  addSlot: { width: ADD_D },
+  // the slot's place in the foot: the body's padding and the card's 1 px border from the corner
+  addAt: { position: 'absolute', right: 19, bottom: 17 },
   soldFoot: { color: C.text3, fontFamily: F.uiBold, fontSize: FS.sm },
 });

@@ -122,7 +122,10 @@ describe('CartSheet', () => {
     fireEvent.press(screen.getByTestId('confirm.cancel'));
     expect(screen.queryByTestId('confirm')).toBeNull();
     fireEvent.press(screen.getByTestId('cart.clear'));
-    fireEvent.press(screen.getByTestId('confirm.scrim'));
+    fireEvent.press(
+      // beside the modal dialog, so hidden from assistive technology
+      screen.getByTestId('confirm.scrim', { includeHiddenElements: true }),
+    );
     expect(useApp.getState().cart).toEqual({ tea: 2 });
     fireEvent.press(screen.getByTestId('cart.clear'));
     fireEvent.press(screen.getByTestId('confirm.ok'));

@@ -14,7 +14,7 @@ import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, Confirm, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
+import { Btn, Confirm, Dialog, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
 
 /** Width of the sheet, and how far a removed row slides out. */
 export const SHEET_W = 420;
@@ -37,26 +37,37 @@ export function CartSheet() {
   const open = useApp((s) => s.cartOpen);
   const rm = useApp((s) => s.settings.reduceMotion);
   const { mounted, p } = usePresence(open, rm, OPEN_MS, CLOSE_MS);
+  const { t } = useT();
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: p.get() }));
   const sheetStyle = useAnimatedStyle(() => ({ transform: [{ translateX: (1 - p.get()) * OFFSCREEN }] }));
 
   if (!mounted) return null;
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID="layer.cart">
+    <Dialog
+      label={t.cart}
+      onClose={closeCart}
+      style={StyleSheet.absoluteFill}
+      pointerEvents="box-none"
+      testID="layer.cart"
+    >
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, scrimStyle]}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={() => useApp.getState().setCartOpen(false)}
+          onPress={closeCart}
+          accessible={false}
+          tabIndex={-1}
           testID="cart.scrim"
         />
       </Animated.View>
       <Animated.View style={[styles.sheet, sheetStyle]} testID="cart.sheet">
         <SheetBody />
       </Animated.View>
-    </View>
+    </Dialog>
   );
 }
+
+const closeCart = () => useApp.getState().setCartOpen(false);
 
 /** How many of `total` rows to draw: a first batch at once, the rest a batch per frame. */
 function useRowsInStages(total: number): number {
@@ -85,10 +96,17 @@ function SheetBody() {
     <>
       <View style={styles.header}>
         <View style={styles.titleRow}>
-          <T_ style={styles.title}>{t.cart}</T_>
+          <T_ style={styles.title} accessibilityRole="header">
+            {t.cart}
+          </T_>
           {count > 0 && <T_ style={styles.count}>{t.count(count)}</T_>}
         </View>
-        <IconBtn name="x" onPress={() => setCartOpen(false)} testID="cart.close" />
+        <IconBtn
+          name="x"
+          onPress={() => setCartOpen(false)}
+          accessibilityLabel={t.close}
+          testID="cart.close"
+        />
       </View>
 
       {lines.length === 0 ? (
@@ -145,7 +163,13 @@ function SheetBody() {
               }}
               testID="cart.waiter"
             />
-            <Tap style={styles.clear} onPress={() => setAsking(true)} testID="cart.clear">
+            <Tap
+              style={styles.clear}
+              onPress={() => setAsking(true)}
+              accessibilityRole="button"
+              accessibilityLabel={t.clear}
+              testID="cart.clear"
+            >
               <T_ style={styles.clearText}>{t.clear}</T_>
             </Tap>
           </View>
@@ -213,6 +237,7 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
 
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
   const setQty = (n: number) => useApp.getState().setQty(id, n);
+  const title = name(item, lang);
 
   return (
     <View style={styles.rowWrap} testID={`cart.line.${id}`}>
@@ -222,10 +247,10 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
       <GestureDetector gesture={pan}>
         <Animated.View style={[styles.row, slide]}>
           <View style={styles.rowTop}>
-            <Photo item={item} thumb style={styles.thumb} />
+            <Photo item={item} thumb decorative style={styles.thumb} />
             <View style={styles.rowText}>
               <T_ style={styles.rowName} numberOfLines={2}>
-                {name(item, lang)}
+                {title}
               </T_>
               {showPrices && (
                 <T_ style={styles.unit} testID={`cart.line.${id}.unit`}>
@@ -239,6 +264,7 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
               bg="transparent"
               color={C.text3}
               onPress={() => setQty(0)}
+              accessibilityLabel={t.remove(title)}
               testID={`cart.line.${id}.trash`}
             />
           </View>
@@ -249,6 +275,7 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
               min={1}
               max={MAX_QTY}
               size={56}
+              name={title}
               testID={`cart.line.${id}`}
             />
             {showPrices && price > 0 && (
@@ -349,13 +376,26 @@ const styles = StyleSheet.create({
   },
   amount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.gold, ...NUM },
   footer: { padding: 20, gap: 10, borderTopWidth: 1, borderTopColor: C.line },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' },
+  // large text: an amount that no longer fits beside its label goes to the next line, whole
+  sumRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'baseline',
+    columnGap: 12,
+  },
   sumLabel: { fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
   sumValue: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream, ...NUM },
   gold: { color: C.gold },
   totalRow: { marginBottom: 6 },
   totalLabel: { fontFamily: F.uiBold, fontSize: FS.xxl, color: C.cream },
-  totalValue: { fontFamily: F.display, fontSize: FS.h2, color: C.cream, ...NUM },
+  totalValue: {
+    marginLeft: 'auto',
+    fontFamily: F.display,
+    fontSize: FS.h2,
+    color: C.cream,
+    ...NUM,
+  },
   totalAsk: { fontFamily: F.uiBold, fontSize: FS.xxl, color: C.text2 },
   clear: { alignSelf: 'center', paddingVertical: 10, paddingHorizontal: 24 },
   clearText: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.text3 },

@@ -17,7 +17,7 @@ import { itemById } from '../../data/menu';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
+import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
@@ -98,9 +98,15 @@ function DetailInner() {
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} testID="layer.detail">
+    <Dialog label={title} onClose={close} style={StyleSheet.absoluteFill} testID="layer.detail">
       <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, moving.scrim]} testID="detail.backdrop">
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="detail.scrim" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          accessible={false}
+          tabIndex={-1}
+          testID="detail.scrim"
+        />
       </Animated.View>
 
       <Animated.View
@@ -142,6 +148,7 @@ function DetailInner() {
               size={60}
               bg={C.scrim}
               onPress={() => goTo(-1)}
+              accessibilityLabel={t.prev}
               style={[styles.arrow, { left: 20, top: g.photoH / 2 - 30 }]}
               testID="detail.prev"
             />
@@ -152,6 +159,7 @@ function DetailInner() {
               size={60}
               bg={C.scrim}
               onPress={() => goTo(1)}
+              accessibilityLabel={t.next}
               style={[styles.arrow, { right: 20, top: g.photoH / 2 - 30 }]}
               testID="detail.next"
             />
@@ -169,7 +177,7 @@ function DetailInner() {
           testID="detail.info"
         >
           <View style={styles.closeRow}>
-            <IconBtn name="x" size={56} onPress={close} testID="detail.close" />
+            <IconBtn name="x" size={56} onPress={close} accessibilityLabel={t.close} testID="detail.close" />
           </View>
           {/* The texts take the free height and scroll inside it, so however long the description,
               the price, the quantity and the add button below stay on screen. */}
@@ -188,6 +196,7 @@ function DetailInner() {
               <Overline>{category ? name(category, lang) : ''}</Overline>
               <T_
                 style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+                accessibilityRole="header"
                 testID="detail.name"
               >
                 {title}
@@ -231,6 +240,7 @@ function DetailInner() {
                   min={1}
                   max={MAX_QTY}
                   size={60}
+                  name={title}
                   testID="detail.qty"
                 />
               </View>
@@ -259,7 +269,7 @@ function DetailInner() {
           )}
         </Animated.View>
       </Animated.View>
-    </View>
+    </Dialog>
   );
 }
 

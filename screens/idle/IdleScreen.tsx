@@ -69,6 +69,9 @@ export function Slide({
     >
       <Photo
         item={item}
+        medium
+        decorative
+        priority={shown}
         style={StyleSheet.absoluteFill}
         onLoad={onLoad && (() => onLoad(item))}
         testID={`idle.slide.${item.id}.photo`}
@@ -117,7 +120,9 @@ export function IdleScreen() {
   const open = () => useApp.getState().go('menu');
 
   return (
-    <Pressable style={styles.fill} onPress={open} testID="layer.idle">
+    // The whole screen opens the menu for a finger; to assistive technology it is no control of its
+    // own (it would swallow the controls inside it), the open-menu button is.
+    <Pressable style={styles.fill} onPress={open} accessible={false} tabIndex={-1} testID="layer.idle">
       {candidates.map((it) => (
         <Slide key={it.id} item={it} shown={it.id === shownId} reduceMotion={reduceMotion} onLoad={onLoad} />
       ))}
@@ -139,7 +144,7 @@ export function IdleScreen() {
       <View style={styles.top} pointerEvents="box-none">
         <Logo size={52} />
         {/* keeps its presses to itself, so switching language stays on this screen */}
-        <Pressable onPress={noop} style={styles.langArea}>
+        <Pressable onPress={noop} style={styles.langArea} accessible={false} tabIndex={-1}>
           <LangToggle testID="idle.lang" />
         </Pressable>
       </View>

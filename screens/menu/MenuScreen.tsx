@@ -87,18 +87,20 @@ function sameCat(a: Category | undefined, b: Category | undefined): boolean {
 }
 
 const FeaturedCard = memo(
-  function FeaturedCard({ item, cat }: { item: MenuItem; cat: Category | undefined }) {
+  function FeaturedCard({ item, cat, first }: { item: MenuItem; cat: Category | undefined; first: boolean }) {
     const { lang } = useT();
     const photo = useRef<ViewInstance>(null);
     return (
       <Tap
         scaleTo={0.985}
         onPress={() => openWithFlip(item, photo.current)}
+        accessibilityRole="button"
+        nameFromContent
         style={[styles.featCard, WEB_SNAP_CARD]}
         testID={`menu.featured.${item.id}`}
       >
         <View ref={photo} collapsable={false} style={StyleSheet.absoluteFill}>
-          <Photo item={item} style={StyleSheet.absoluteFill} />
+          <Photo item={item} medium decorative priority={first} style={StyleSheet.absoluteFill} />
         </View>
         <LinearGradient
           pointerEvents="none"
@@ -108,7 +110,12 @@ const FeaturedCard = memo(
         />
         <View pointerEvents="none" style={styles.featFoot}>
           <View style={styles.featText}>
-            {cat && <Overline>{name(cat, lang)}</Overline>}
+            {cat && (
+              // gold on a photo of any brightness: the pill keeps it readable
+              <View style={styles.overPill}>
+                <Overline>{name(cat, lang)}</Overline>
+              </View>
+            )}
             <T_ style={styles.featName} numberOfLines={1}>
               {name(item, lang)}
             </T_>
@@ -118,8 +125,11 @@ const FeaturedCard = memo(
       </Tap>
     );
   },
-  (a, b) => a.item === b.item && sameCat(a.cat, b.cat),
+  (a, b) => a.item === b.item && a.first === b.first && sameCat(a.cat, b.cat),
 );
+
+/** Featured cards wholly in view before the strip scrolls: their photos load first and at once. */
+const FIRST_FEATURED = 2;
 
 function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string, Category> }) {
   const { t } = useT();
@@ -130,7 +140,7 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
   };
   return (
     <View style={styles.feat} testID="menu.feat">
-      <T_ style={styles.featTitle} numberOfLines={1}>
+      <T_ style={styles.featTitle} numberOfLines={1} accessibilityRole="header">
         {t.featured}
         <T_ style={styles.featSub}>{'\u00a0\u00a0 ' + t.featuredSub}</T_>
       </T_>
@@ -145,8 +155,8 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
         contentContainerStyle={styles.strip}
         testID="menu.strip"
       >
-        {items.map((it) => (
-          <FeaturedCard key={it.id} item={it} cat={cats.get(it.categoryId)} />
+        {items.map((it, i) => (
+          <FeaturedCard key={it.id} item={it} cat={cats.get(it.categoryId)} first={i < FIRST_FEATURED} />
         ))}
       </ScrollView>
       <View style={styles.dots}>
@@ -168,7 +178,7 @@ const SectionHead = memo(
     const { t, lang } = useT();
     return (
       <View style={styles.head} testID={`menu.head.${cat.id}`}>
-        <T_ style={styles.headName} numberOfLines={1}>
+        <T_ style={styles.headName} numberOfLines={1} accessibilityRole="header">
           {name(cat, lang)}
           <T_ style={styles.headCount}>{'\u00a0\u00a0 ' + t.count(count)}</T_>
         </T_>
@@ -222,6 +232,8 @@ const RailItem = memo(
       <Tap
         onPress={() => onPress(cat.id)}
         style={[styles.railItem, active && styles.railItemOn]}
+        accessibilityRole="tab"
+        nameFromContent
         aria-selected={active}
         testID={`menu.rail.${cat.id}`}
       >
@@ -280,6 +292,7 @@ function NoMenu({ offline, grid }: { offline: boolean; grid: Grid }) {
 }
 
 export function MenuScreen() {
+  const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
   const { menu, offline, screen, reduceMotion } = useApp(
@@ -395,7 +408,13 @@ export function MenuScreen() {
       <OfflineBanner />
       <View style={styles.main}>
         <View style={styles.rail} onLayout={onRailLayout}>
-          <ScrollView ref={rail} showsVerticalScrollIndicator={false} contentContainerStyle={styles.railList}>
+          <ScrollView
+            ref={rail}
+            showsVerticalScrollIndicator={false}
+            contentContainerStyle={styles.railList}
+            role="tablist"
+            aria-label={t.catsTitle}
+          >
             {view?.rail.map((entry) => (
               <RailItem key={entry.cat.id} entry={entry} active={entry.cat.id === active} onPress={onRail} />
             ))}
@@ -478,6 +497,13 @@ const styles = StyleSheet.create({
     gap: 14,
   },
   featText: { flex: 1 },
+  overPill: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    borderRadius: R.pill,
+    backgroundColor: withAlpha(C.deep, 0.86),
+  },
   featName: { marginTop: 4, color: C.cream, fontFamily: F.display, fontSize: FS.h5 },
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.cream, opacity: 0.25 },

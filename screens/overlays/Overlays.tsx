@@ -17,7 +17,7 @@ import { lastTouch } from '../../state/activity';
 import { type Flyer, useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow } from '../../theme/tokens';
-import { Btn, T_ } from '../../ui';
+import { Btn, Dialog, T_ } from '../../ui';
 
 // ---------------------------------------------------------------------------------------------
 // Inactivity watchdog
@@ -85,6 +85,9 @@ const LINGER_MS = 120;
  * on it, and a moment after (a browser delivers the click after the finger lifts): the press of the
  * new-guest button that began with that touch still completes and resets the kiosk.
  */
+/** The guest is still here: any activity answers the prompt. */
+const stay = () => useApp.getState().touch();
+
 export function StillHereModal() {
   const n = useApp((s) => s.stillHere);
   const { t } = useT();
@@ -162,7 +165,7 @@ export function StillHereModal() {
       onPointerCancel={up}
       testID="still.prompt"
     >
-      <View style={styles.card}>
+      <Dialog label={t.stillHere} onClose={stay} style={styles.card}>
         <View style={styles.ring}>
           <Svg width={RING_BOX} height={RING_BOX}>
             <Circle
@@ -193,15 +196,11 @@ export function StillHereModal() {
             </T_>
           </View>
         </View>
-        <T_ style={styles.title}>{t.stillHere}</T_>
+        <T_ style={styles.title} accessibilityRole="header">
+          {t.stillHere}
+        </T_>
         <T_ style={styles.sub}>{t.stillSub}</T_>
-        <Btn
-          label={t.cont}
-          height={68}
-          style={styles.wide}
-          onPress={() => useApp.getState().touch()}
-          testID="still.continue"
-        />
+        <Btn label={t.cont} height={68} style={styles.wide} onPress={stay} testID="still.continue" />
         <Btn
           kind="ghost"
           label={t.newGuest}
@@ -210,7 +209,7 @@ export function StillHereModal() {
           onPress={() => useApp.getState().toIdle()}
           testID="still.newGuest"
         />
-      </View>
+      </Dialog>
     </Animated.View>
   );
 }

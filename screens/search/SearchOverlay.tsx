@@ -9,7 +9,7 @@ import type { Category, MenuItem } from '../../data/menu';
 import { useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { IconBtn, Overline, Photo, T_, Tap, usePresence } from '../../ui';
+import { Dialog, IconBtn, MAX_FONT_SCALE, Overline, Photo, scaleText, T_, Tap, usePresence } from '../../ui';
 import { AddButton } from '../AddButton';
 import { recentSearches, recordRecent } from './recent';
 import { cachedSearchIndex, searchItems } from './searchIndex';
@@ -71,13 +71,15 @@ function SearchBody() {
   else header = <NoResults t={t} lang={lang} cats={index.cats} onPick={toMenu} />;
 
   return (
-    <View style={[styles.body, kb > 0 && { paddingBottom: kb }]}>
+    <Dialog label={t.search} onClose={close} style={[styles.body, kb > 0 && { paddingBottom: kb }]}>
       <View style={styles.top}>
         <View style={styles.field}>
           <Icon name="search" size={24} color={C.gold} />
           <TextInput
             ref={input}
-            style={styles.input}
+            style={scaleText(styles.input)}
+            maxFontSizeMultiplier={MAX_FONT_SCALE}
+            accessibilityLabel={t.search}
             value={query}
             onChangeText={change}
             placeholder={t.searchPh}
@@ -91,9 +93,23 @@ function SearchBody() {
             selectionColor={C.gold}
             testID="search.input"
           />
-          {query !== '' && <IconBtn name="x" size={44} onPress={() => put('')} testID="search.clear" />}
+          {query !== '' && (
+            <IconBtn
+              name="x"
+              size={44}
+              onPress={() => put('')}
+              accessibilityLabel={t.clearSearch}
+              testID="search.clear"
+            />
+          )}
         </View>
-        <Tap style={styles.cancel} onPress={close} testID="search.cancel">
+        <Tap
+          style={styles.cancel}
+          onPress={close}
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+          testID="search.cancel"
+        >
           <T_ style={styles.cancelText}>{t.cancel}</T_>
         </Tap>
       </View>
@@ -119,7 +135,7 @@ function SearchBody() {
           />
         )}
       />
-    </View>
+    </Dialog>
   );
 }
 
@@ -197,7 +213,13 @@ type ChipProps = { label: string; onPress: () => void; testID?: string };
 
 function Chip({ label, onPress, testID }: ChipProps) {
   return (
-    <Tap style={styles.chip} onPress={onPress} testID={testID}>
+    <Tap
+      style={styles.chip}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
       <T_ style={styles.chipText} numberOfLines={1}>
         {label}
       </T_>
@@ -229,18 +251,28 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
     s.openDetail(item.id);
   };
   return (
-    <Tap style={styles.result} scaleTo={0.985} onPress={open} testID={`search.result.${item.id}`}>
-      <Photo item={item} thumb grayscale={!item.available} style={styles.resultPhoto} />
-      <View style={styles.resultText}>
-        <T_ style={styles.resultName} numberOfLines={1}>
-          {name(item, lang)}
-        </T_>
-        <T_ style={styles.resultMeta} numberOfLines={1}>
-          {resultMeta(item, cat, lang, showPrices, t)}
-        </T_>
-      </View>
+    // the add button beside the result, not inside it: each is a control of its own to TalkBack
+    <View style={styles.result}>
+      <Tap
+        style={styles.resultOpen}
+        scaleTo={0.985}
+        onPress={open}
+        accessibilityRole="button"
+        nameFromContent
+        testID={`search.result.${item.id}`}
+      >
+        <Photo item={item} thumb decorative grayscale={!item.available} style={styles.resultPhoto} />
+        <View style={styles.resultText}>
+          <T_ style={styles.resultName} numberOfLines={1}>
+            {name(item, lang)}
+          </T_>
+          <T_ style={styles.resultMeta} numberOfLines={1}>
+            {resultMeta(item, cat, lang, showPrices, t)}
+          </T_>
+        </View>
+      </Tap>
       {item.available && <AddButton item={item} testID={`search.result.${item.id}.add`} />}
-    </Tap>
+    </View>
   );
 });
 
@@ -307,6 +339,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: C.line,
   },
+  resultOpen: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 16 },
   resultPhoto: { width: 76, height: 76, borderRadius: 14 },
   resultText: { flex: 1, gap: 6 },
   resultName: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },

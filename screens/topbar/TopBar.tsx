@@ -18,7 +18,7 @@ import { totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
 import { C, F, FS, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
+import { BRAND, LangToggle, Logo, T_, Tap, usePulse } from '../../ui';
 
 export const BAR_H = 76;
 export const BANNER_H = 44;
@@ -49,6 +49,7 @@ const RING_D = (() => {
 
 /** The logo; held for three seconds it opens the staff PIN screen, a gold ring filling meanwhile. */
 export function StaffLogo() {
+  const { t } = useT();
   const progress = useSharedValue(0);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
@@ -82,7 +83,13 @@ export function StaffLogo() {
   const ringProps = useAnimatedProps(() => ({ strokeDashoffset: CIRC * (1 - progress.get()) }));
 
   return (
-    <Pressable onPressIn={onPressIn} onPressOut={onPressOut} testID="topbar.logo">
+    <Pressable
+      onPressIn={onPressIn}
+      onPressOut={onPressOut}
+      accessibilityRole="button"
+      accessibilityLabel={`${BRAND}, ${t.staff}`}
+      testID="topbar.logo"
+    >
       <Logo size={44} />
       <Animated.View pointerEvents="none" style={[styles.ring, ringStyle]}>
         <Svg width={RING_SIZE} height={RING_SIZE}>
@@ -134,7 +141,12 @@ export function CartButton() {
   const full = count > 0;
   const fg = full ? C.ink : C.cream;
   return (
-    <Tap onPress={() => useApp.getState().setCartOpen(true)} testID="topbar.cart">
+    <Tap
+      onPress={() => useApp.getState().setCartOpen(true)}
+      accessibilityRole="button"
+      nameFromContent
+      testID="topbar.cart"
+    >
       <View
         ref={frame}
         collapsable={false}
@@ -161,6 +173,8 @@ function SearchButton() {
   return (
     <Tap
       onPress={() => useApp.getState().setSearchOpen(true)}
+      accessibilityRole="button"
+      accessibilityLabel={t.search}
       style={styles.searchWrap}
       testID="topbar.search"
     >

@@ -36,7 +36,7 @@ export function WaiterScreen() {
           <T_ style={styles.meta} testID="waiter.time">
             {`${t.order.toUpperCase()} · ${time}`}
           </T_>
-          <T_ style={styles.title} testID="waiter.table">
+          <T_ style={styles.title} accessibilityRole="header" testID="waiter.table">
             {`${t.table} № ${table}`}
           </T_>
         </View>
@@ -139,8 +139,16 @@ const styles = StyleSheet.create({
     borderTopColor: C.inkRule,
   },
   back: { backgroundColor: C.ink, paddingHorizontal: 32 },
-  totalBox: { alignItems: 'flex-end' },
+  // large text: the total gives way (wraps) before it pushes the back button off the screen
+  totalBox: { alignItems: 'flex-end', flexShrink: 1, marginLeft: 24 },
   totalLabel: { fontFamily: F.uiSemi, fontSize: FS.h6, color: C.waiterMeta },
-  total: { fontFamily: F.display, fontSize: FS.d2, color: C.ink, ...NUM, lineHeight: 72 },
+  total: {
+    textAlign: 'right',
+    fontFamily: F.display,
+    fontSize: FS.d2,
+    color: C.ink,
+    ...NUM,
+    lineHeight: 72,
+  },
   totalAsk: { fontFamily: F.uiBold, fontSize: FS.ask, color: C.ink, lineHeight: 72 },
 });

@@ -7,11 +7,22 @@ import { HttpError } from './errors';
 
 export type PhotoKind = 'item' | 'cover';
 
-/** Output sizes: dish photos are 4:3, category covers 16:9; each gets a small twin. */
-export const SIZES: Record<PhotoKind, { w: number; h: number; tw: number; th: number }> = {
-  item: { w: 1200, h: 900, tw: 400, th: 300 },
-  cover: { w: 1600, h: 900, tw: 480, th: 270 },
+/**
+ * Output sizes: dish photos are 4:3, category covers 16:9; each gets a small twin (cards, cart) and
+ * a medium one (the featured strip and the idle slides, drawn far smaller than the full photo).
+ */
+export const SIZES: Record<
+  PhotoKind,
+  { w: number; h: number; tw: number; th: number; mw: number; mh: number }
+> = {
+  item: { w: 1200, h: 900, tw: 400, th: 300, mw: 960, mh: 720 },
+  cover: { w: 1600, h: 900, tw: 480, th: 270, mw: 960, mh: 540 },
 };
+
+/** WebP at this quality holds a photo at a third of the JPEG's bytes without visible loss. */
+const MEDIUM_QUALITY = 72;
+
+export type StoredPhoto = { image: string; thumb: string; medium: string };
 
 export const UPLOADS_URL = '/uploads/';
 
@@ -30,6 +41,9 @@ function isHeic(data: Buffer): boolean {
   return false;
 }
 
+/** The medium variant's file name beside `<baseName>.jpg`. */
+export const mediumFileOf = (baseName: string) => `${baseName}-m.webp`;
+
 async function writeAtomic(file: string, data: Buffer): Promise<void> {
   const tmp = `${file}.${process.pid}.tmp`;
   await fs.writeFile(tmp, data);
@@ -38,15 +52,15 @@ async function writeAtomic(file: string, data: Buffer): Promise<void> {
 
 /**
  * Decodes any picture sharp understands, turns it upright, crops it to the
- * kind's shape and re-encodes it as JPEG without metadata, plus the thumbnail.
- * Returns the two public paths.
+ * kind's shape and re-encodes it as JPEG without metadata, plus the thumbnail (JPEG) and the
+ * medium variant (WebP). Returns the three public paths.
  */
 export async function storePhoto(
   input: Buffer,
   kind: PhotoKind,
   uploadsDir: string,
   baseName = randomBytes(12).toString('hex'),
-): Promise<{ image: string; thumb: string }> {
+): Promise<StoredPhoto> {
   const size = SIZES[kind];
   let upright: Buffer;
   try {
@@ -66,10 +80,17 @@ export async function storePhoto(
     throw new HttpError(400, 'bad_image', 'The file is not a picture that can be read');
   }
   const thumb = await sharp(upright).resize(size.tw, size.th).jpeg({ quality: 78 }).toBuffer();
+  const medium = await sharp(upright).resize(size.mw, size.mh).webp({ quality: MEDIUM_QUALITY }).toBuffer();
   await fs.mkdir(uploadsDir, { recursive: true });
   const imageName = `${baseName}.jpg`;
   const thumbName = `${baseName}-t.jpg`;
+  const mediumName = mediumFileOf(baseName);
   await writeAtomic(path.join(uploadsDir, imageName), upright);
   await writeAtomic(path.join(uploadsDir, thumbName), thumb);
-  return { image: UPLOADS_URL + imageName, thumb: UPLOADS_URL + thumbName };
+  await writeAtomic(path.join(uploadsDir, mediumName), medium);
+  return {
+    image: UPLOADS_URL + imageName,
+    thumb: UPLOADS_URL + thumbName,
+    medium: UPLOADS_URL + mediumName,
+  };
 }

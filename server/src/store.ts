@@ -60,6 +60,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX login_failures_by_time ON login_failures(at);
   CREATE TABLE unused_files (file TEXT PRIMARY KEY, since INTEGER NOT NULL);
   `,
+  // the medium photo variant; photos stored before it have none, and the full image serves
+  `
+  ALTER TABLE photos ADD COLUMN medium TEXT;
+  ALTER TABLE items ADD COLUMN medium TEXT;
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */
@@ -129,6 +134,7 @@ type ItemRow = {
   featured: number;
   image: string | null;
   thumb: string | null;
+  medium: string | null;
   sort: number;
   updated_at: number;
 };
@@ -157,6 +163,8 @@ const toItem = (r: ItemRow): MenuItem => ({
   featured: r.featured === 1,
   image: r.image,
   thumb: r.thumb,
+  // absent rather than null without one, so the document reads as it did before the variant existed
+  ...(r.medium ? { medium: r.medium } : {}),
   sort: r.sort,
   updatedAt: r.updated_at,
 });
@@ -342,6 +350,14 @@ export class Store {
     return row ? row.thumb : null;
   }
 
+  /** The medium variant of a photo this server stored; null for any other address or an older photo. */
+  private mediumOf(image: string | null): string | null {
+    if (!image) return null;
+    const row = this.db.prepare('SELECT medium FROM photos WHERE image = ?').get(image) as
+      { medium: string | null } | undefined;
+    return row?.medium ?? null;
+  }
+
   // ---- categories -----------------------------------------------------------
 
   createCategory(input: CategoryInput, id = newId('c')): Category {
@@ -412,13 +428,14 @@ export class Store {
       this.db
         .prepare(
           `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
-             available, featured, image, thumb, sort, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             available, featured, image, thumb, medium, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
           ...itemFieldValues(input),
           this.thumbOf(input.image),
+          this.mediumOf(input.image),
           this.nextItemSort(input.categoryId),
           this.stamp(),
         );
@@ -436,15 +453,20 @@ export class Store {
         if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
         next.sort = this.nextItemSort(patch.categoryId);
       }
-      if (patch.image !== undefined && patch.image !== cur.image) next.thumb = this.thumbOf(patch.image);
+      let medium = row.medium;
+      if (patch.image !== undefined && patch.image !== cur.image) {
+        next.thumb = this.thumbOf(patch.image);
+        medium = this.mediumOf(patch.image);
+      }
       this.db
         .prepare(
           `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
-             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, sort = ?, updated_at = ?
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, medium = ?, sort = ?,
+             updated_at = ?
            WHERE id = ?`,
         )
-        .run(...itemFieldValues(next), next.thumb, next.sort, next.updatedAt, id);
-      return next;
+        .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
+      return toItem(this.item(id)!);
     });
   }
 
@@ -480,12 +502,14 @@ export class Store {
 
   // ---- photos ---------------------------------------------------------------
 
-  /** Records a stored photo so item writes can derive its thumbnail. */
-  addPhoto(image: string, thumb: string, kind: string): void {
+  /** Records a stored photo so item writes can derive its thumbnail and medium variant. */
+  addPhoto(image: string, thumb: string, kind: string, medium: string | null = null): void {
     this.write(() => {
       this.db
-        .prepare('INSERT OR REPLACE INTO photos (image, thumb, kind, created_at) VALUES (?, ?, ?, ?)')
-        .run(image, thumb, kind, Date.now());
+        .prepare(
+          'INSERT OR REPLACE INTO photos (image, thumb, kind, created_at, medium) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(image, thumb, kind, Date.now(), medium);
     });
   }
 

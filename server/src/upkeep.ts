@@ -76,20 +76,29 @@ function usedFiles(db: Database.Database, into: Set<string>): void {
     if (p && p.startsWith(UPLOADS_URL)) into.add(p.slice(UPLOADS_URL.length));
   };
   const images = new Set<string>();
-  for (const r of db.prepare('SELECT image, thumb FROM items').all() as {
+  // every column, so snapshots from before the medium variant (without its column) still count
+  for (const r of db.prepare('SELECT * FROM items').all() as {
     image: string | null;
     thumb: string | null;
+    medium?: string | null;
   }[]) {
     add(r.image);
     add(r.thumb);
+    add(r.medium ?? null);
     if (r.image) images.add(r.image);
   }
   for (const r of db.prepare('SELECT cover FROM categories').all() as { cover: string | null }[]) {
     add(r.cover);
     if (r.cover) images.add(r.cover);
   }
-  for (const r of db.prepare('SELECT image, thumb FROM photos').all() as { image: string; thumb: string }[]) {
-    if (images.has(r.image)) add(r.thumb);
+  for (const r of db.prepare('SELECT * FROM photos').all() as {
+    image: string;
+    thumb: string;
+    medium?: string | null;
+  }[]) {
+    if (!images.has(r.image)) continue;
+    add(r.thumb);
+    add(r.medium ?? null);
   }
 }
 
@@ -121,7 +130,7 @@ export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): st
   const since = db.prepare('SELECT since FROM unused_files WHERE file = ?');
   const mark = db.prepare('INSERT OR IGNORE INTO unused_files (file, since) VALUES (?, ?)');
   const unmark = db.prepare('DELETE FROM unused_files WHERE file = ?');
-  const dropPhoto = db.prepare('DELETE FROM photos WHERE image = ? OR thumb = ?');
+  const dropPhoto = db.prepare('DELETE FROM photos WHERE image = ? OR thumb = ? OR medium = ?');
   const removed: string[] = [];
   db.transaction(() => {
     for (const name of files) {
@@ -133,7 +142,7 @@ export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): st
       if (!row) mark.run(name, now);
       else if (now - row.since >= UNUSED_PHOTO_MS) {
         fs.rmSync(path.join(uploadsDir, name), { force: true });
-        dropPhoto.run(UPLOADS_URL + name, UPLOADS_URL + name);
+        dropPhoto.run(UPLOADS_URL + name, UPLOADS_URL + name, UPLOADS_URL + name);
         unmark.run(name);
         removed.push(name);
       }

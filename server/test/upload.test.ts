@@ -63,6 +63,37 @@ describe('photo uploads', () => {
     assert.ok(small.meta.width! < big.meta.width!);
   });
 
+  it('makes a medium WebP beside the JPEGs and names it on the item whose image is that photo', async () => {
+    const up = await upload(server.url, api.token, 'item', await jpeg(1600, 1200));
+    assert.equal(up.status, 200);
+    const { image, thumb, medium } = up.body as { image: string; thumb: string; medium: string };
+    assert.match(medium, /^\/uploads\/[\w-]+-m\.webp$/);
+    const [full, mid, small] = await Promise.all([image, medium, thumb].map(fetchImage));
+    assert.equal(mid.meta.format, 'webp');
+    assert.equal(mid.res.headers.get('content-type'), 'image/webp');
+    assert.match(mid.res.headers.get('cache-control')!, /max-age=31536000/);
+    assert.equal(mid.meta.width! * 3, mid.meta.height! * 4);
+    assert.ok(small.meta.width! < mid.meta.width! && mid.meta.width! < full.meta.width!);
+    assert.equal(full.meta.format, 'jpeg', 'the full image stays a JPEG');
+
+    const cat = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
+    const made = (await api.call<MenuItem>('POST', '/api/admin/items', item(cat.id, { image }))).body;
+    assert.deepEqual([made.thumb, made.medium], [thumb, medium]);
+    const inMenu = (await api.call<{ items: MenuItem[] }>('GET', '/api/menu')).body.items.find(
+      (i) => i.id === made.id,
+    );
+    assert.equal(inMenu?.medium, medium);
+    // a photo from elsewhere has no variants: the key is absent, as in menus from before it existed
+    const foreign = await api.call<MenuItem>('PUT', `/api/admin/items/${made.id}`, {
+      image: 'https://cdn.example/x.jpg',
+    });
+    assert.equal('medium' in foreign.body, false);
+    const back = await api.call<MenuItem>('PUT', `/api/admin/items/${made.id}`, { image });
+    assert.equal(back.body.medium, medium);
+    const renamed = await api.call<MenuItem>('PUT', `/api/admin/items/${made.id}`, { nameUz: 'Boshqa' });
+    assert.equal(renamed.body.medium, medium, 'a write that keeps the photo keeps its medium');
+  });
+
   it('makes a 16:9 cover', async () => {
     const r = await upload(server.url, api.token, 'cover', await jpeg(500, 500));
     assert.equal(r.status, 200);
@@ -141,6 +172,7 @@ describe('photo leftovers', () => {
         (await upload(server.url, api.token, 'item', await jpeg(400, 300))).body as {
           image: string;
           thumb: string;
+          medium: string;
         };
       const [unused, used, inSnapshot, cover] = [await photo(), await photo(), await photo(), await photo()];
       await api.call('POST', '/api/admin/items', item(cat.id, { image: used.image }));
@@ -156,16 +188,20 @@ describe('photo leftovers', () => {
       const removed = server.upkeep.sweep(Date.now() + 25 * 3600_000);
       assert.deepEqual(
         removed.sort(),
-        [unused.image, unused.thumb].map((p) => p.replace('/uploads/', '')).sort(),
+        [unused.image, unused.thumb, unused.medium].map((p) => p.replace('/uploads/', '')).sort(),
       );
-      for (const p of [unused.image, unused.thumb]) assert.equal(fs.existsSync(file(p)), false);
+      for (const p of [unused.image, unused.thumb, unused.medium])
+        assert.equal(fs.existsSync(file(p)), false);
       for (const p of [
         used.image,
         used.thumb,
+        used.medium,
         inSnapshot.image,
         inSnapshot.thumb,
+        inSnapshot.medium,
         cover.image,
         cover.thumb,
+        cover.medium,
       ]) {
         assert.ok(fs.existsSync(file(p)), `${p} kept`);
       }

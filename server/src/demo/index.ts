@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { storePhoto, UPLOADS_URL, type PhotoKind } from '../photos';
+import { mediumFileOf, storePhoto, type StoredPhoto, UPLOADS_URL, type PhotoKind } from '../photos';
 import type { Store } from '../store';
 import { coverSvg, dishSvg } from './art';
 import { MENU_1, MENU_2, type DemoCategory } from './menus';
@@ -19,11 +19,12 @@ async function demoPhoto(
   kind: PhotoKind,
   name: string,
   svg: () => string,
-): Promise<{ image: string; thumb: string }> {
+): Promise<StoredPhoto> {
   const image = `${name}.jpg`;
   const thumb = `${name}-t.jpg`;
-  if (fs.existsSync(path.join(uploadsDir, image)) && fs.existsSync(path.join(uploadsDir, thumb))) {
-    return { image: UPLOADS_URL + image, thumb: UPLOADS_URL + thumb };
+  const medium = mediumFileOf(name);
+  if ([image, thumb, medium].every((f) => fs.existsSync(path.join(uploadsDir, f)))) {
+    return { image: UPLOADS_URL + image, thumb: UPLOADS_URL + thumb, medium: UPLOADS_URL + medium };
   }
   return storePhoto(Buffer.from(svg()), kind, uploadsDir, name);
 }
@@ -37,13 +38,13 @@ async function inTurn(jobs: (() => Promise<void>)[], width = 4): Promise<void> {
   await Promise.all(Array.from({ length: width }, lane));
 }
 
-type Photos = Map<string, { image: string; thumb: string }>;
+type Photos = Map<string, StoredPhoto>;
 
 /** Draws the photos of demo menu 1 or 2 that the uploads folder lacks; keys "c-<slug>", "i-<slug>". */
 export async function drawDemoPhotos(uploadsDir: string, which: 1 | 2): Promise<Photos> {
   const menu = DEMO_MENUS[which];
   const jobs: (() => Promise<void>)[] = [];
-  const photos = new Map<string, { image: string; thumb: string }>();
+  const photos: Photos = new Map();
   for (const cat of menu) {
     const first = cat.items[0];
     if (first) {
@@ -89,7 +90,7 @@ function drawInChild(uploadsDir: string, which: 1 | 2): Promise<Photos> {
     child.on('exit', (code) => {
       if (code !== 0) return reject(new Error(`drawing the demo photos failed (${code})`));
       try {
-        resolve(new Map(JSON.parse(out) as [string, { image: string; thumb: string }][]));
+        resolve(new Map(JSON.parse(out) as [string, StoredPhoto][]));
       } catch (e) {
         reject(e as Error);
       }
@@ -103,7 +104,8 @@ export async function seedDemo(store: Store, uploadsDir: string, which: 1 | 2): 
   const photos = await drawInChild(uploadsDir, which);
 
   store.db.transaction(() => {
-    for (const [id, p] of photos) store.addPhoto(p.image, p.thumb, id.startsWith('c-') ? 'cover' : 'item');
+    for (const [id, p] of photos)
+      store.addPhoto(p.image, p.thumb, id.startsWith('c-') ? 'cover' : 'item', p.medium);
     for (const cat of menu) {
       const catId = `c-${cat.slug}`;
       store.createCategory(

@@ -19,7 +19,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     const data = await part.toBuffer(); // throws 413 past the size limit
     if (data.length === 0) throw new HttpError(400, 'bad_image', 'The file is empty');
     const stored = await storePhoto(data, kind as PhotoKind, app.ctx.uploadsDir);
-    app.store.addPhoto(stored.image, stored.thumb, kind);
+    app.store.addPhoto(stored.image, stored.thumb, kind, stored.medium);
     return stored;
   });
 }
