@@ -6,6 +6,7 @@ import type { ItemBody } from '../data/api';
 import { fmt } from '../data/format';
 import { T, useT } from '../data/i18n';
 import type { MenuItem, TagLetter } from '../data/menu';
+import { ITEM_DEFAULTS } from '../protocol/menu';
 import { type Aspect, pickImage, type PickSource } from '../platform/picker';
 import { type Lang, useApp } from '../state/store';
 import { C, F, R, withAlpha } from '../theme/tokens';
@@ -25,18 +26,10 @@ export const PREVIEW_W = 320;
 /** The record a new item starts from, in the category whose list opened the editor. */
 export function newItemDraft(catId: string): MenuItem {
   return {
+    ...ITEM_DEFAULTS,
     id: '',
     categoryId: catId,
-    nameUz: '',
-    nameRu: '',
-    descUz: '',
-    descRu: '',
-    price: 0,
-    discount: 0,
     tags: [],
-    available: true,
-    featured: false,
-    image: null,
     thumb: null,
     sort: 0,
     updatedAt: 0,
