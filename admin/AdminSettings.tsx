@@ -152,29 +152,48 @@ function RestaurantRow() {
         </View>
       </View>
       {waiting ? (
-        <View style={styles.confirmLine} testID="settings.restaurant.question">
-          <T_ style={styles.confirmText}>
-            {ru(lang)
+        <ConfirmLine
+          text={
+            ru(lang)
               ? `Переключить планшет на меню «${label(waiting.n)}»? Вы выйдете из админки; вход — по PIN этого ресторана.`
-              : `Planshet ${label(waiting.n)} menyusiga oʻtkazilsinmi? Admin paneldan chiqiladi, keyin shu restoran PIN kodi bilan kirasiz.`}
-          </T_>
-          <View style={styles.controls}>
-            <Btn
-              label={ru(lang) ? 'Отмена' : 'Bekor'}
-              kind="dark"
-              height={52}
-              onPress={() => setWaiting(null)}
-              testID="settings.restaurant.cancel"
-            />
-            <Btn
-              label={ru(lang) ? 'Да, переключить' : 'Ha, oʻtkazish'}
-              height={52}
-              onPress={() => goToServer(waiting.url, label(waiting.n))}
-              testID="settings.restaurant.confirm"
-            />
-          </View>
-        </View>
+              : `Planshet ${label(waiting.n)} menyusiga oʻtkazilsinmi? Admin paneldan chiqiladi, keyin shu restoran PIN kodi bilan kirasiz.`
+          }
+          ok={ru(lang) ? 'Да, переключить' : 'Ha, oʻtkazish'}
+          onOk={() => goToServer(waiting.url, label(waiting.n))}
+          onCancel={() => setWaiting(null)}
+          lang={lang}
+          testID="settings.restaurant"
+          withQuestionId
+        />
       ) : null}
+    </View>
+  );
+}
+
+/** A question asked in place, with its cancel and confirm buttons (`<testID>.cancel`, `.confirm`). */
+function ConfirmLine(p: {
+  text: string;
+  ok: string;
+  onOk: () => void;
+  onCancel: () => void;
+  lang: Lang;
+  testID: string;
+  /** The line itself carries `<testID>.question`. */
+  withQuestionId?: boolean;
+}) {
+  return (
+    <View style={styles.confirmLine} testID={p.withQuestionId ? `${p.testID}.question` : undefined}>
+      <T_ style={styles.confirmText}>{p.text}</T_>
+      <View style={styles.controls}>
+        <Btn
+          label={ru(p.lang) ? 'Отмена' : 'Bekor'}
+          kind="dark"
+          height={52}
+          onPress={p.onCancel}
+          testID={`${p.testID}.cancel`}
+        />
+        <Btn label={p.ok} height={52} onPress={p.onOk} testID={`${p.testID}.confirm`} />
+      </View>
     </View>
   );
 }
@@ -224,29 +243,19 @@ function KioskRows() {
           />
         </View>
       ) : (
-        <View style={styles.confirmLine}>
-          <T_ style={styles.confirmText}>
-            {ru(lang)
+        <ConfirmLine
+          text={
+            ru(lang)
               ? 'Снять блокировку и выйти? При следующем запуске планшет снова заблокируется.'
-              : 'Qulf ochilib, ilovadan chiqilsinmi? Ilova qayta ochilganda planshet yana qulflanadi.'}
-          </T_>
-          <View style={styles.controls}>
-            <Btn
-              label={ru(lang) ? 'Отмена' : 'Bekor'}
-              kind="dark"
-              height={52}
-              onPress={() => setWaiting(null)}
-              testID="settings.kiosk.cancel"
-            />
-            <Btn
-              label={ru(lang) ? 'Да, выйти' : 'Ha, chiqish'}
-              height={52}
-              // a failing unlock leaves this line on screen
-              onPress={() => void exitKiosk(waiting).catch(() => {})}
-              testID="settings.kiosk.confirm"
-            />
-          </View>
-        </View>
+              : 'Qulf ochilib, ilovadan chiqilsinmi? Ilova qayta ochilganda planshet yana qulflanadi.'
+          }
+          ok={ru(lang) ? 'Да, выйти' : 'Ha, chiqish'}
+          // a failing unlock leaves this line on screen
+          onOk={() => void exitKiosk(waiting).catch(() => {})}
+          onCancel={() => setWaiting(null)}
+          lang={lang}
+          testID="settings.kiosk"
+        />
       )}
     </View>
   );
