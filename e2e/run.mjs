@@ -26,9 +26,19 @@ if (!webDir) {
     throw e;
   }
 }
+// --test-force-exit: a journey file whose browser or server was lost mid-way ends with its results
+// instead of waiting for ever on what it left open.
 const r = spawnSync(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-timeout=180000', ...journeys],
+  [
+    '--import',
+    'tsx',
+    '--test',
+    '--test-concurrency=4',
+    '--test-timeout=180000',
+    '--test-force-exit',
+    ...journeys,
+  ],
   { cwd: ROOT, stdio: 'inherit', env: { ...process.env, KIOSK_WEB_DIR: path.resolve(ROOT, webDir) } },
 );
 if (own) rmSync(webDir, { recursive: true, force: true });

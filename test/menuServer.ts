@@ -24,7 +24,7 @@ export type MenuServer = {
   dataDir: string;
   /** Stops the process (the data folder stays, so `restart` brings the same menu back). */
   stop(): Promise<void>;
-  /** Starts again on the same port and data folder. */
+  /** Starts again on the same port and data folder (stopping first if it still runs). */
   restart(): Promise<void>;
   /** Stops the process and deletes its data folder. */
   close(): Promise<void>;
@@ -115,6 +115,9 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
     dataDir,
     stop,
     async restart() {
+      // A journey that failed before its own stop still restarts in its clean-up: a second server
+      // on the folder would be refused, and the first one would outlive the file.
+      await stop();
       await launch();
     },
     async close() {
