@@ -159,7 +159,9 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
           <FeaturedCard key={it.id} item={it} cat={cats.get(it.categoryId)} first={i < FIRST_FEATURED} />
         ))}
       </ScrollView>
-      <View style={styles.dots}>
+      {/* The dots only echo the strip's position, so assistive technology skips them (their
+          selected mark is there for the journeys' eyes only). */}
+      <View style={styles.dots} aria-hidden importantForAccessibility="no-hide-descendants">
         {items.map((it, i) => (
           <View
             key={it.id}
