@@ -6,7 +6,7 @@ import { useT } from '../data/i18n';
 import type { Category } from '../data/menu';
 import { syncNow } from '../data/sync';
 import { type Lang, restaurantOf, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, R } from '../theme/tokens';
 import { Icon, type IconName } from '../ui/icons';
 import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../ui';
 import { AdminSettings } from './AdminSettings';
@@ -225,7 +225,7 @@ const styles = StyleSheet.create({
     borderRadius: R.btn,
   },
   navOn: { backgroundColor: C.wine },
-  navText: { fontFamily: F.uiBold, fontSize: 17, flexShrink: 1 },
+  navText: { fontFamily: F.uiBold, fontSize: FS.ml, flexShrink: 1 },
   main: { flex: 1 },
   header: {
     height: HEADER_H,
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   titles: { flex: 1, minWidth: 0 },
-  title: { fontFamily: F.display, fontSize: 28, lineHeight: 36, color: C.cream },
+  title: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -248,6 +248,6 @@ const styles = StyleSheet.create({
     borderWidth: 1.5,
     borderColor: C.gold,
   },
-  badgeText: { fontFamily: F.uiBold, fontSize: 14, color: C.gold },
+  badgeText: { fontFamily: F.uiBold, fontSize: FS.s, color: C.gold },
   content: { flex: 1 },
 });

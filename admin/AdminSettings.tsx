@@ -9,7 +9,7 @@ import { syncNow } from '../data/sync';
 import { exitKiosk, kiosk } from '../kiosk/kiosk';
 import { appVersion } from '../platform/device';
 import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, R } from '../theme/tokens';
 import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
 import { adminWrite, Chip, Field } from './blocks';
 import { PinPad, sessionPin, setPinLen, setSessionPin } from './PinScreen';
@@ -488,15 +488,15 @@ const styles = StyleSheet.create({
   kioskRow: { borderColor: C.gold },
   rowMain: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   rowText: { flex: 1, gap: 4 },
-  title: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
-  sub: { fontFamily: F.ui, fontSize: 14, lineHeight: 19, color: C.text3 },
+  title: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
+  sub: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
   controls: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   serverLine: { flexDirection: 'row', alignItems: 'flex-end', gap: 14 },
   checkBtn: { minWidth: 170 },
-  status: { fontFamily: F.uiBold, fontSize: 15 },
+  status: { fontFamily: F.uiBold, fontSize: FS.sm },
   confirmLine: { gap: 12 },
-  confirmText: { fontFamily: F.uiSemi, fontSize: 16, lineHeight: 22, color: C.cream },
-  version: { fontFamily: F.uiBold, fontSize: 17, color: C.text2, fontVariant: ['tabular-nums'] },
+  confirmText: { fontFamily: F.uiSemi, fontSize: FS.m, lineHeight: 22, color: C.cream },
+  version: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.text2, fontVariant: ['tabular-nums'] },
   pinLayer: { backgroundColor: C.deep, alignItems: 'center', justifyContent: 'center', zIndex: 60 },
   pinDialog: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   pinClose: { position: 'absolute', top: 24, right: 24 },

@@ -8,7 +8,7 @@ import type { CategoryBody } from '../data/api';
 import { T, useT } from '../data/i18n';
 import type { Category } from '../data/menu';
 import { useApp } from '../state/store';
-import { C, F, R, shadow } from '../theme/tokens';
+import { C, F, FS, R, shadow } from '../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../ui/icons';
 import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Field } from './blocks';
@@ -260,12 +260,12 @@ const styles = StyleSheet.create({
     ...shadow.dialog,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: F.display, fontSize: 30, color: C.cream },
+  title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
   body: { maxHeight: 520 },
   bodyContent: { gap: 20 },
   pair: { flexDirection: 'row', gap: 16 },
   block: { gap: 10 },
-  label: { fontFamily: F.uiBold, fontSize: 14, color: C.text2 },
+  label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
     width: 60,
@@ -295,7 +295,7 @@ const styles = StyleSheet.create({
   },
   coverBtns: { gap: 10 },
   visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  visibleText: { fontFamily: F.uiSemi, fontSize: 17, color: C.cream },
+  visibleText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   delBtn: { borderColor: C.danger },
 });

@@ -6,7 +6,7 @@ import { name } from '../data/format';
 import { T, useT } from '../data/i18n';
 import { adminView, type Category, type Menu } from '../data/menu';
 import { type Lang, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { Btn, IconBtn, T_, Tap } from '../ui';
 import { adminWrite, Stat } from './blocks';
@@ -205,8 +205,8 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: 16 },
   tile: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
-  h2: { fontFamily: F.display, fontSize: 28, lineHeight: 36, color: C.cream },
-  hint: { fontFamily: F.ui, fontSize: 14, color: C.text3, marginTop: 2 },
+  h2: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
+  hint: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
   row: adminStyles.row,
   rowDragging: adminStyles.rowDragging,
   rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
@@ -219,9 +219,9 @@ const styles = StyleSheet.create({
     backgroundColor: C.raised,
   },
   names: { flex: 1, minWidth: 0 },
-  name: { fontFamily: F.uiBold, fontSize: 18, color: C.cream },
-  other: { fontFamily: F.ui, fontSize: 14, color: C.text3, marginTop: 2 },
-  count: { fontFamily: F.uiSemi, fontSize: 15, color: C.text2 },
+  name: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
+  other: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
+  count: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text2 },
   pill: { height: 30, paddingHorizontal: 12, borderRadius: R.pill, borderWidth: 1, justifyContent: 'center' },
-  pillText: { fontFamily: F.uiBold, fontSize: 13 },
+  pillText: { fontFamily: F.uiBold, fontSize: FS.xs },
 });

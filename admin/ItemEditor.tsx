@@ -9,7 +9,7 @@ import type { MenuItem, TagLetter } from '../data/menu';
 import { ITEM_DEFAULTS } from '../protocol/menu';
 import { type Aspect, pickImage, type PickSource } from '../platform/picker';
 import { type Lang, useApp } from '../state/store';
-import { C, F, R, withAlpha } from '../theme/tokens';
+import { C, F, FS, R, withAlpha } from '../theme/tokens';
 import { ItemCard } from '../screens/card/ItemCard';
 import { Btn, Confirm, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../ui';
 import { adminWrite, Card, Field } from './blocks';
@@ -528,7 +528,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', gap: 28, alignItems: 'flex-start' },
   left: { flex: 1, gap: 20 },
   right: { width: PREVIEW_W, gap: 12 },
-  previewLabel: { fontFamily: F.uiBold, fontSize: 13, letterSpacing: 1.8, color: C.gold },
+  previewLabel: { fontFamily: F.uiBold, fontSize: FS.xs, letterSpacing: 1.8, color: C.gold },
   row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
   pair: { flexDirection: 'row', gap: 16 },
   block: { gap: 10 },
@@ -541,15 +541,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
   },
-  veilText: { fontFamily: F.uiBold, fontSize: 14, color: C.cream },
+  veilText: { fontFamily: F.uiBold, fontSize: FS.s, color: C.cream },
   photoSide: { flex: 1, gap: 8 },
-  h: { fontFamily: F.display, fontSize: 24, color: C.cream },
-  note: { fontFamily: F.ui, fontSize: 14, lineHeight: 19, color: C.text3 },
+  h: { fontFamily: F.display, fontSize: FS.h6, color: C.cream },
+  note: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
   noteUnder: { marginTop: 8 },
-  label: { fontFamily: F.uiBold, fontSize: 14, color: C.text2, marginBottom: 8 },
+  label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2, marginBottom: 8 },
   switches: { gap: 16 },
   switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
-  switchLabel: { flex: 1, fontFamily: F.uiSemi, fontSize: 17, color: C.cream },
+  switchLabel: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   footer: {
     position: 'absolute',
     left: 0,
@@ -568,6 +568,6 @@ const styles = StyleSheet.create({
   middle: { flex: 1, alignItems: 'center' },
   unsaved: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.warn },
-  unsavedText: { fontFamily: F.uiBold, fontSize: 15, color: C.warn },
+  unsavedText: { fontFamily: F.uiBold, fontSize: FS.sm, color: C.warn },
   saveBtn: { minWidth: 180 },
 });

@@ -6,7 +6,7 @@ import { finalPrice, money, name } from '../data/format';
 import { T, useT } from '../data/i18n';
 import { adminView, type MenuItem } from '../data/menu';
 import { type Lang, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, R } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../ui';
 import { adminWrite, Chip } from './blocks';
@@ -230,16 +230,16 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
     backgroundColor: C.raised,
   },
-  searchInput: { flex: 1, height: '100%', color: C.cream, fontFamily: F.ui, fontSize: 17 },
+  searchInput: { flex: 1, height: '100%', color: C.cream, fontFamily: F.ui, fontSize: FS.ml },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   column: { gap: ROW_GAP },
   plainRow: { height: ITEM_ROW_H },
   rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
   thumb: { width: 64, height: 64, borderRadius: 12 },
   names: { flex: 1, minWidth: 0 },
-  name: { fontFamily: F.uiBold, fontSize: 17, color: C.cream },
-  other: { fontFamily: F.ui, fontSize: 14, color: C.text3, marginTop: 3 },
+  name: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
+  other: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 3 },
   switch: { alignItems: 'center', gap: 4 },
-  switchLabel: { fontFamily: F.uiSemi, fontSize: 12, color: C.text2 },
-  empty: { textAlign: 'center', fontFamily: F.ui, fontSize: 16, color: C.text3, marginTop: 24 },
+  switchLabel: { fontFamily: F.uiSemi, fontSize: FS.xxs, color: C.text2 },
+  empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },
 });

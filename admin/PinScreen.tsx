@@ -14,7 +14,7 @@ import { haptic } from '../platform/device';
 import { kv } from '../platform/kv';
 import { FALLBACK_PIN } from '../state/config';
 import { hashPin, isDefaultApi, type Lang, restaurantOf, useApp } from '../state/store';
-import { C, F } from '../theme/tokens';
+import { C, F, FS } from '../theme/tokens';
 import { Icon } from '../ui/icons';
 import { IconBtn, Logo, T_, Tap } from '../ui';
 
@@ -422,11 +422,11 @@ const styles = StyleSheet.create({
     paddingTop: 28,
   },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 10, paddingBottom: 24 },
-  staff: { fontFamily: F.uiBold, fontSize: 13, letterSpacing: 1.8, color: C.gold, marginBottom: 6 },
+  staff: { fontFamily: F.uiBold, fontSize: FS.xs, letterSpacing: 1.8, color: C.gold, marginBottom: 6 },
 
   pad: { alignItems: 'center' },
-  title: { fontFamily: F.display, fontSize: 32, lineHeight: 40, color: C.cream },
-  sub: { marginTop: 6, fontFamily: F.ui, fontSize: 16, color: C.text2 },
+  title: { fontFamily: F.display, fontSize: FS.h2, lineHeight: 40, color: C.cream },
+  sub: { marginTop: 6, fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
   dots: { flexDirection: 'row', gap: 16, marginTop: 22, height: DOT },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 2 },
   error: {
@@ -435,7 +435,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     textAlignVertical: 'center',
     fontFamily: F.uiSemi,
-    fontSize: 15,
+    fontSize: FS.sm,
     lineHeight: 20,
     color: C.danger,
     maxWidth: 420,
@@ -449,5 +449,5 @@ const styles = StyleSheet.create({
   keyPlain: { backgroundColor: 'transparent' },
   submit: { backgroundColor: C.gold },
   faint: { opacity: 0.3 },
-  keyText: { fontFamily: F.uiBold, fontSize: 30, color: C.cream, fontVariant: ['tabular-nums'] },
+  keyText: { fontFamily: F.uiBold, fontSize: FS.h3, color: C.cream, fontVariant: ['tabular-nums'] },
 });

@@ -13,7 +13,7 @@ import { ApiError } from '../data/api';
 import { useT, X } from '../data/i18n';
 import { syncNow } from '../data/sync';
 import { type Lang, useApp } from '../state/store';
-import { C, F, R } from '../theme/tokens';
+import { C, F, FS, NUM, R } from '../theme/tokens';
 import { Icon, type IconName } from '../ui/icons';
 import { MAX_FONT_SCALE, scaleText, T_, Tap } from '../ui';
 
@@ -269,10 +269,10 @@ const styles = StyleSheet.create({
     backgroundColor: C.card,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  pillText: { flexShrink: 1, fontFamily: F.uiSemi, fontSize: 14, color: C.text2 },
+  pillText: { flexShrink: 1, fontFamily: F.uiSemi, fontSize: FS.s, color: C.text2 },
 
   field: { gap: 8 },
-  fieldLabel: { fontFamily: F.uiBold, fontSize: 14, color: C.text2 },
+  fieldLabel: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2 },
   input: {
     borderWidth: 1.5,
     borderRadius: R.input,
@@ -280,11 +280,11 @@ const styles = StyleSheet.create({
     backgroundColor: C.raised,
     color: C.cream,
     fontFamily: F.ui,
-    fontSize: 18,
+    fontSize: FS.l,
   },
   inputLine: { minHeight: 56, paddingVertical: 12 },
   inputMulti: { minHeight: 96, paddingVertical: 14 },
-  fieldError: { fontFamily: F.uiSemi, fontSize: 14, color: C.danger },
+  fieldError: { fontFamily: F.uiSemi, fontSize: FS.s, color: C.danger },
 
   chip: {
     flexDirection: 'row',
@@ -297,10 +297,10 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: C.cream, borderColor: C.cream },
   chipOff: { backgroundColor: C.card, borderColor: C.line2 },
-  chipText: { fontFamily: F.uiBold, fontSize: 16 },
+  chipText: { fontFamily: F.uiBold, fontSize: FS.m },
 
   card: { backgroundColor: C.card, borderRadius: 20, borderWidth: 1, borderColor: C.line, padding: 20 },
   stat: { gap: 6 },
-  statN: { fontFamily: F.display, fontSize: 44, lineHeight: 52, fontVariant: ['tabular-nums'] },
-  statLabel: { fontFamily: F.uiBold, fontSize: 15, color: C.text2 },
+  statN: { fontFamily: F.display, fontSize: FS.stat, lineHeight: 52, ...NUM },
+  statLabel: { fontFamily: F.uiBold, fontSize: FS.sm, color: C.text2 },
 });

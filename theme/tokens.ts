@@ -93,6 +93,8 @@ export const FS = {
   /** The waiter's line that the price is asked. */
   ask: 36,
   d4: 40,
+  /** The staff dashboard's figures. */
+  stat: 44,
   d3: 48,
   d2: 60,
   d1: 64,
