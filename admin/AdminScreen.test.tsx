@@ -160,7 +160,7 @@ describe('item list', () => {
     fireEvent.changeText(screen.getByTestId('admin.items.search'), '');
     press('admin.filter.sold');
     expect(screen.queryByTestId('admin.item.b.handle')).toBeNull();
-    expect(screen.getByTestId('admin.filter.sold')).toBeSelected();
+    expect(screen.getByTestId('admin.filter.sold')).toBeChecked();
     press('admin.filter.feat');
     fireEvent.changeText(screen.getByTestId('admin.items.search'), 'nothing');
     expect(screen.getByTestId('admin.items.empty')).toHaveTextContent('Bu kategoriyada hozircha taom yoʻq');

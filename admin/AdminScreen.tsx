@@ -88,26 +88,27 @@ function SideBar({ view, setView }: NavProps) {
   return (
     <View style={styles.side}>
       <Logo size={40} style={styles.logo} />
-      <NavEntry
-        icon="menu"
-        label={t.navMenu}
-        on={!settings}
-        onPress={() => setView(HOME)}
-        testID="admin.nav.menu"
-      />
-      <NavEntry
-        icon="settings"
-        label={t.navSettings}
-        on={settings}
-        onPress={() => setView({ k: 'settings' })}
-        testID="admin.nav.settings"
-      />
+      <View role="tablist" style={styles.tabs}>
+        <NavEntry
+          icon="menu"
+          label={t.navMenu}
+          on={!settings}
+          onPress={() => setView(HOME)}
+          testID="admin.nav.menu"
+        />
+        <NavEntry
+          icon="settings"
+          label={t.navSettings}
+          on={settings}
+          onPress={() => setView({ k: 'settings' })}
+          testID="admin.nav.settings"
+        />
+      </View>
       <View style={styles.grow} />
       <LangToggle testID="admin.lang" style={styles.lang} />
       <NavEntry
         icon="logout"
         label={t.exit}
-        on={false}
         onPress={() => {
           const s = useApp.getState();
           s.setAdminToken(null);
@@ -119,17 +120,18 @@ function SideBar({ view, setView }: NavProps) {
   );
 }
 
-type NavEntryProps = { icon: IconName; label: string; on: boolean; onPress: () => void; testID: string };
+/** `on` given: one of the views, a tab; left out: an action (leaving), a plain button. */
+type NavEntryProps = { icon: IconName; label: string; on?: boolean; onPress: () => void; testID: string };
 
 function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
   return (
     <Tap
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
+      accessibilityRole={on === undefined ? 'button' : 'tab'}
       accessibilityLabel={label}
       aria-selected={on}
-      style={[styles.nav, on && styles.navOn]}
+      style={[styles.nav, !!on && styles.navOn]}
     >
       <Icon name={icon} size={24} color={on ? C.gold : C.text2} />
       <T_ numberOfLines={1} style={[styles.navText, { color: on ? C.cream : C.text2 }]}>
@@ -214,6 +216,8 @@ const styles = StyleSheet.create({
     borderRightColor: C.line,
   },
   logo: { marginBottom: 22, marginLeft: 6 },
+  // the same spacing as the side bar's own, so the entries sit as before
+  tabs: { gap: 8 },
   grow: { flex: 1 },
   lang: { alignSelf: 'center', marginBottom: 10 },
   nav: {

@@ -58,7 +58,7 @@ async function settle(cond: () => boolean, ms = 4000): Promise<void> {
 }
 
 const stored = () => JSON.parse(memory.get('vb_settings') ?? '{}');
-const on = (id: string) => screen.getByTestId(id).props.accessibilityState?.selected;
+const on = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 const paths = (s: TestServer) => s.seen.map((x) => x.url);
 
 describe('server address', () => {

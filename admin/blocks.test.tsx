@@ -172,7 +172,7 @@ describe('Field and Chip', () => {
   test('a chip reports its selection to assistive technology and calls onPress', () => {
     const onPress = jest.fn();
     render(<Chip label="Hammasi · 3" on onPress={onPress} testID="c" />);
-    expect(screen.getByTestId('c')).toBeSelected();
+    expect(screen.getByTestId('c')).toBeChecked();
     fireEvent.press(screen.getByTestId('c'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });

@@ -208,9 +208,11 @@ export function Chip({ label, on, onPress, icon, style, testID }: ChipProps) {
     <Tap
       onPress={onPress}
       testID={testID}
-      accessibilityRole="button"
+      // one choice of several (a filter, an idle time): a radio to assistive technology, which
+      // allows no selected mark on a plain button
+      accessibilityRole="radio"
       accessibilityLabel={label}
-      aria-selected={on}
+      aria-checked={on}
       style={[styles.chip, on ? styles.chipOn : styles.chipOff, style]}
     >
       {icon ? <Icon name={icon} size={18} color={fg} /> : null}
