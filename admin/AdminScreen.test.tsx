@@ -6,7 +6,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import type { Menu } from '../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, startServer, useNodeFetch } from '../test/httpStub';
+import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
 import { useEffects } from '../state/effects';
 import { DEFAULT_API, useApp } from '../state/store';
@@ -42,10 +42,7 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 beforeEach(() => {
   useEffects.setState({ toast: null });
-  srv.seen.length = 0;
-  srv.routes.clear();
-  srv.routes.set('GET /api/version', { body: { version: 3 } });
-  srv.routes.set('GET /api/menu', { body: menu });
+  serveAsMenuServer(srv, menu);
   useApp.setState(initial, true);
   useApp.setState((s) => ({
     settings: { ...s.settings, apiUrl: srv.url },

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { makeItem, makeMenu } from '../test/fixtures';
-import { startServer, useNodeFetch } from '../test/httpStub';
+import { serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
 import { pickerFake } from '../platform/__mocks__/picker';
 import { useEffects } from '../state/effects';
@@ -43,10 +43,7 @@ afterAll(() => srv.close());
 beforeEach(() => {
   useEffects.setState({ toast: null });
   pickerFake.reset();
-  srv.seen.length = 0;
-  srv.routes.clear();
-  srv.routes.set('GET /api/version', { body: { version: 2 } });
-  srv.routes.set('GET /api/menu', { body: makeMenu({ version: 2, items: [soup] }) });
+  serveAsMenuServer(srv, makeMenu({ version: 2, items: [soup] }));
   useApp.setState(initial, true);
   useApp.setState((s) => ({
     settings: { ...s.settings, apiUrl: srv.url },

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { api } from '../data/api';
 import { makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, startServer, useNodeFetch } from '../test/httpStub';
+import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
 import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
@@ -22,10 +22,7 @@ beforeAll(async () => {
 afterAll(() => srv.close());
 beforeEach(() => {
   useEffects.setState({ toast: null });
-  srv.seen.length = 0;
-  srv.routes.clear();
-  srv.routes.set('GET /api/version', { body: { version: 7 } });
-  srv.routes.set('GET /api/menu', { body: served });
+  serveAsMenuServer(srv, served);
   useApp.setState(initial, true);
   useApp.setState((s) => ({
     settings: { ...s.settings, apiUrl: srv.url },

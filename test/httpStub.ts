@@ -9,6 +9,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
+import type { Menu } from '../protocol/menu';
+
 type Outer = { fetch: typeof fetch };
 
 export function useNodeFetch(): void {
@@ -95,6 +97,14 @@ export async function startServer(): Promise<TestServer> {
         server.close(() => resolve());
       }),
   };
+}
+
+/** Forgets what the stub heard and was told, then answers as a menu server holding `menu`. */
+export function serveAsMenuServer(srv: TestServer, menu: Menu): void {
+  srv.seen.length = 0;
+  srv.routes.clear();
+  srv.routes.set('GET /api/version', { body: { version: menu.version } });
+  srv.routes.set('GET /api/menu', { body: menu });
 }
 
 /** Waits on the real clock (jest's fake timers leave node's own modules alone) until `cond` holds. */
