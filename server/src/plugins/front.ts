@@ -67,7 +67,7 @@ export const frontPlugin = fp(
         req.url.split('?')[0],
         reply.statusCode,
         reply.elapsedTime,
-        req.routeOptions.url,
+        req.routeOptions.url ?? '',
         req.ip,
       );
       done();
