@@ -1,12 +1,16 @@
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 
 import {
+  CATEGORY_DEFAULTS,
+  ITEM_DEFAULTS,
   MAX_ADDRESS_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
   MAX_PRICE,
   PIN_DIGITS,
   TAG_LETTERS,
+  type CategoryBody,
+  type ItemBody,
 } from '../../protocol/menu';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
@@ -118,20 +122,9 @@ const object = (fields: readonly FieldName[], required: readonly FieldName[] = [
   required,
 });
 
-export const CATEGORY_KEYS = ['nameUz', 'nameRu', 'icon', 'cover', 'visible'] as const;
-export const ITEM_KEYS = [
-  'categoryId',
-  'nameUz',
-  'nameRu',
-  'descUz',
-  'descRu',
-  'price',
-  'discount',
-  'tags',
-  'available',
-  'featured',
-  'image',
-] as const;
+// The fields staff set are those a new record takes defaults for; each must have a schema above.
+const CATEGORY_KEYS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryBody)[];
+const ITEM_KEYS = Object.keys(ITEM_DEFAULTS) as (keyof ItemBody)[];
 
 const byId = object(['id'], ['id']);
 
