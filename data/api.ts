@@ -58,7 +58,7 @@ function isOk(status: number): boolean {
 }
 
 /** What the server's version check must hold: a finite whole number, never below zero. */
-export function isVersion(v: unknown): v is number {
+function isVersion(v: unknown): v is number {
   return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
@@ -79,18 +79,23 @@ async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController)
   if (Number(res.headers.get('content-length') ?? 0) > maxBytes) throw refuse();
   if (!res.body) return '';
   const reader = res.body.getReader();
-  const decoder = new TextDecoder();
-  const parts: string[] = [];
+  // Bytes are kept as they come and decoded once at the end, so a reply given up costs no text.
+  const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
     size += value.byteLength;
     if (size > maxBytes) throw refuse();
-    parts.push(decoder.decode(value, { stream: true }));
+    chunks.push(value);
   }
-  parts.push(decoder.decode());
-  return parts.join('');
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    whole.set(c, at);
+    at += c.byteLength;
+  }
+  return new TextDecoder().decode(whole);
 }
 
 /**

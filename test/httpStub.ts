@@ -137,6 +137,8 @@ export type Flood = {
   sent: number;
   /** Set when the client closed the connection before the flood was through. */
   cut: boolean;
+  /** Set once the connection is closed, either way. */
+  ended: boolean;
   raw: (res: http.ServerResponse) => void;
 };
 
@@ -180,6 +182,7 @@ export async function flood(opts: { megabytes: number; gzip?: boolean; length?: 
   const f: Flood = {
     sent: 0,
     cut: false,
+    ended: false,
     raw: (res) => {
       res.statusCode = 200;
       res.setHeader('Content-Type', 'application/json');
@@ -189,6 +192,7 @@ export async function flood(opts: { megabytes: number; gzip?: boolean; length?: 
       let written = 0;
       res.on('close', () => {
         if (written < total) f.cut = true;
+        f.ended = true;
       });
       const pump = () => {
         while (!res.destroyed && written < total) {
