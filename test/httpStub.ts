@@ -156,8 +156,8 @@ function gzipFloodPieces(): Promise<{ head: Buffer; more: Buffer }> {
     const gz = zlib.createGzip({ level: 9 });
     const out: Buffer[] = [];
     gz.on('data', (c: Buffer) => out.push(c));
-    const piece = async (data: string | Buffer[]) => {
-      for (const d of typeof data === 'string' ? [Buffer.from(data)] : data) gz.write(d);
+    const piece = async (data: Buffer[]) => {
+      for (const d of data) gz.write(d);
       await new Promise<void>((r) => gz.flush(zlib.constants.Z_FULL_FLUSH, () => r()));
       return Buffer.concat(out.splice(0));
     };
