@@ -22,6 +22,8 @@ export type MenuServer = {
   url: string;
   port: number;
   dataDir: string;
+  /** The server process's id (changes on `restart`), for reading its memory. */
+  readonly pid: number;
   /** Stops the process (the data folder stays, so `restart` brings the same menu back). */
   stop(): Promise<void>;
   /** Starts again on the same port and data folder (stopping first if it still runs). */
@@ -113,6 +115,9 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
       return port;
     },
     dataDir,
+    get pid() {
+      return child?.pid ?? 0;
+    },
     stop,
     async restart() {
       // A journey that failed before its own stop still restarts in its clean-up: a second server

@@ -65,7 +65,7 @@ export async function buildApp(opts: ServerOptions): Promise<Built> {
   const log: LogLine = opts.log === false ? () => {} : (opts.log ?? batchedStdout());
   const dataDir = path.resolve(opts.dataDir);
   // The store first: its lock on the folder must be held before anything in the folder is touched.
-  const store = new Store(dataDir);
+  const store = new Store(dataDir, log);
   try {
     return await buildOn(store, opts, log, dataDir);
   } catch (e) {

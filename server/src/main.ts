@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   if (args.restore !== undefined) {
     const snapshot = path.resolve(here, args.restore);
     try {
-      const { version, kept } = restoreBackup(dataDir, snapshot);
+      const { version, kept } = await restoreBackup(dataDir, snapshot);
       process.stdout.write(`Restored ${snapshot} into ${dataDir} (menu version ${version}).\n`);
       if (kept) process.stdout.write(`The database it replaced is kept as ${kept}.\n`);
       process.exit(0);

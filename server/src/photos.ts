@@ -1,9 +1,11 @@
+import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
 import path from 'node:path';
-import sharp from 'sharp';
+import { pathToFileURL } from 'node:url';
 
+import { disk, makeDirDurably, writeDurably } from './disk';
 import { HttpError } from './errors';
+import type { EncodedPhoto } from './photoWork';
 
 export const PHOTO_KINDS = ['item', 'cover'] as const;
 export type PhotoKind = (typeof PHOTO_KINDS)[number];
@@ -20,78 +22,121 @@ export const SIZES: Record<
   cover: { w: 1600, h: 900, tw: 480, th: 270, mw: 960, mh: 540 },
 };
 
-/** WebP at this quality holds a photo at a third of the JPEG's bytes without visible loss. */
-const MEDIUM_QUALITY = 72;
+/**
+ * Largest picture taken, in pixels: well above any phone camera, and a bound on what one decode
+ * may cost (a few bytes a pixel), whatever a small file claims to unpack to.
+ */
+export const MAX_INPUT_PIXELS = 40_000_000;
+
+/** How long one photo's decoding and encoding may take before it is given up. */
+export const PHOTO_WORK_MS = 60_000;
 
 export type StoredPhoto = { image: string; thumb: string; medium: string };
 
 export const UPLOADS_URL = '/uploads/';
 
-sharp.cache(false);
-
-const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
-
-/** A HEIF container holding HEVC pictures, as phone cameras write them. */
-function isHeic(data: Buffer): boolean {
-  if (data.length < 16 || data.toString('latin1', 4, 8) !== 'ftyp') return false;
-  const size = Math.min(data.readUInt32BE(0), data.length, 256);
-  for (let at = 8; at + 4 <= size; at += 4) {
-    if (at === 12) continue; // the minor version, not a brand
-    if (HEIC_BRANDS.has(data.toString('latin1', at, at + 4))) return true;
-  }
-  return false;
-}
-
 /** The medium variant's file name beside `<baseName>.jpg`. */
 export const mediumFileOf = (baseName: string) => `${baseName}-m.webp`;
 
-async function writeAtomic(file: string, data: Buffer): Promise<void> {
-  const tmp = `${file}.${process.pid}.tmp`;
-  await fs.writeFile(tmp, data);
-  await fs.rename(tmp, file);
+/**
+ * Writes a photo's three variants into the uploads folder, each file and then the folder synced,
+ * so that once this resolves a power cut cannot leave a record naming an empty file.
+ */
+export async function writePhotoFiles(
+  uploadsDir: string,
+  baseName: string,
+  encoded: EncodedPhoto,
+): Promise<StoredPhoto> {
+  await makeDirDurably(uploadsDir);
+  const names = { image: `${baseName}.jpg`, thumb: `${baseName}-t.jpg`, medium: mediumFileOf(baseName) };
+  await writeDurably(path.join(uploadsDir, names.image), encoded.image);
+  await writeDurably(path.join(uploadsDir, names.thumb), encoded.thumb);
+  await writeDurably(path.join(uploadsDir, names.medium), encoded.medium);
+  await disk.syncDir(uploadsDir);
+  return {
+    image: UPLOADS_URL + names.image,
+    thumb: UPLOADS_URL + names.thumb,
+    medium: UPLOADS_URL + names.medium,
+  };
+}
+
+/** What the photo worker answers: the variants, or the refusal a request gets. */
+export type WorkerReply =
+  { ok: true; photo: EncodedPhoto } | { ok: false; status: number; code: string; message: string };
+
+const WORKER = path.join(__dirname, 'photoWorker.ts');
+
+/** Decodes and encodes one photo in a child process of its own (see `photoWork.ts`). */
+function encodeInChild(input: Uint8Array, kind: PhotoKind): Promise<EncodedPhoto> {
+  return new Promise((resolve, reject) => {
+    const child = fork(WORKER, [], {
+      execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
+      serialization: 'advanced',
+      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+    });
+    let settled = false;
+    const settle = (fn: () => void): void => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      fn();
+    };
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      settle(() =>
+        reject(new HttpError(400, 'bad_image', 'The picture takes too long to read; try a smaller photo')),
+      );
+    }, PHOTO_WORK_MS);
+    child.once('message', (reply: WorkerReply) =>
+      settle(() =>
+        reply.ok ? resolve(reply.photo) : reject(new HttpError(reply.status, reply.code, reply.message)),
+      ),
+    );
+    child.once('error', (e) => settle(() => reject(e)));
+    // 'close' rather than 'exit': it comes after the last message on the channel has been read
+    child.once('close', (code, signal) =>
+      settle(() => reject(new Error(`the photo worker stopped (${signal ?? code}) without a reply`))),
+    );
+    child.send({ input, kind });
+  });
 }
 
 /**
- * Decodes any picture sharp understands, turns it upright, crops it to the
- * kind's shape and re-encodes it as JPEG without metadata, plus the thumbnail (JPEG) and the
- * medium variant (WebP). Returns the three public paths.
+ * Photo jobs, one at a time: each decode runs in a child of its own, and the ones behind it wait
+ * their turn, so the machine never holds more than one decode and the server none.
+ */
+class PhotoQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+  private running = 0;
+  /** Called with the number of jobs running whenever one starts (tests watch it). */
+  onStart: (running: number) => void = () => {};
+
+  run<T>(job: () => Promise<T>): Promise<T> {
+    const turn = this.tail.then(async () => {
+      this.onStart(++this.running);
+      try {
+        return await job();
+      } finally {
+        this.running--;
+      }
+    });
+    this.tail = turn.catch(() => {});
+    return turn;
+  }
+}
+
+export const photoQueue = new PhotoQueue();
+
+/**
+ * Stores an uploaded photo: decoded and re-encoded in a child process (in turn with other uploads),
+ * then its variants written durably under `uploadsDir`. Returns the three public paths.
  */
 export async function storePhoto(
-  input: Buffer,
+  input: Uint8Array,
   kind: PhotoKind,
   uploadsDir: string,
   baseName = randomBytes(12).toString('hex'),
 ): Promise<StoredPhoto> {
-  const size = SIZES[kind];
-  let upright: Buffer;
-  try {
-    upright = await sharp(input, { failOn: 'error', limitInputPixels: 100_000_000 })
-      .rotate()
-      .resize(size.w, size.h, { fit: 'cover', position: 'centre' })
-      .jpeg({ quality: 82, mozjpeg: false })
-      .toBuffer();
-  } catch {
-    if (isHeic(input)) {
-      throw new HttpError(
-        400,
-        'bad_image',
-        'HEIC photos cannot be read here: convert the photo to JPEG on the device before uploading (the photo picker can return JPEG)',
-      );
-    }
-    throw new HttpError(400, 'bad_image', 'The file is not a picture that can be read');
-  }
-  const thumb = await sharp(upright).resize(size.tw, size.th).jpeg({ quality: 78 }).toBuffer();
-  const medium = await sharp(upright).resize(size.mw, size.mh).webp({ quality: MEDIUM_QUALITY }).toBuffer();
-  await fs.mkdir(uploadsDir, { recursive: true });
-  const imageName = `${baseName}.jpg`;
-  const thumbName = `${baseName}-t.jpg`;
-  const mediumName = mediumFileOf(baseName);
-  await writeAtomic(path.join(uploadsDir, imageName), upright);
-  await writeAtomic(path.join(uploadsDir, thumbName), thumb);
-  await writeAtomic(path.join(uploadsDir, mediumName), medium);
-  return {
-    image: UPLOADS_URL + imageName,
-    thumb: UPLOADS_URL + thumbName,
-    medium: UPLOADS_URL + mediumName,
-  };
+  const encoded = await photoQueue.run(() => encodeInChild(input, kind));
+  return writePhotoFiles(uploadsDir, baseName, encoded);
 }

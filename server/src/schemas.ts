@@ -72,7 +72,10 @@ const listed = (values: readonly string[], last = 'and'): string =>
     .join(', ')
     .replace(/, ([^,]*)$/, ` ${last} $1`);
 
-/** Every field any route takes, by name: one meaning, one rule and one refusal per name. */
+/**
+ * Every field any route takes or a stored record holds, by name: one meaning, one rule and one
+ * refusal per name.
+ */
 const FIELDS = {
   nameUz: text('nameUz'),
   nameRu: text('nameRu'),
@@ -111,6 +114,14 @@ const FIELDS = {
     schema: { type: 'string', enum: PHOTO_KINDS },
     refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
   },
+  // kept on every record by the server itself; no route takes them
+  sort: { schema: { type: 'integer' }, refusal: 'sort must be a whole number' },
+  updatedAt: {
+    schema: { type: 'integer', minimum: 0 },
+    refusal: 'updatedAt must be a whole number of milliseconds',
+  },
+  thumb: imageAddress('thumb'),
+  medium: imageAddress('medium'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -141,6 +152,19 @@ export const SCHEMAS = {
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
 } satisfies Record<string, FastifySchema>;
+
+/**
+ * A stored record as the menu hands it out: the fields staff set, by the same rules as a write, and
+ * those the server keeps. Checked on every record a snapshot brings to a restore and every record
+ * the menu document reads.
+ */
+export const RECORD_SCHEMAS = {
+  category: object([...CATEGORY_KEYS, 'id', 'sort'], [...CATEGORY_KEYS, 'id', 'sort']),
+  item: object(
+    [...ITEM_KEYS, 'id', 'thumb', 'medium', 'sort', 'updatedAt'],
+    [...ITEM_KEYS, 'id', 'thumb', 'sort', 'updatedAt'],
+  ),
+};
 
 /**
  * The refusal for a request its route's schema turned down: 400 `bad_request` naming the first

@@ -2,30 +2,54 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { disk, makeDirDurably, syncPath } from './disk';
 import { UPLOADS_URL } from './photos';
 import type { LogLine } from './plugins/requestLog';
-import { Store, checkSnapshot } from './store';
+import { SnapshotRefused, Store, loadSnapshot, recordsProblem, sealSnapshot } from './store';
 
-/** Snapshots kept in `<data>/backups/`: one a day for a week. */
-export const BACKUPS_KEPT = 7;
-export const BACKUP_EVERY_MS = 24 * 3600_000;
+/**
+ * Snapshots in `<data>/backups/`, of two kinds kept apart: a daily one (one a day, the last
+ * `DAILY_KEPT`) and one at each start that is not the day's first (the last `STARTS_KEPT`), so
+ * that a server restarting over and over never pushes the week's history out.
+ */
+export type SnapshotKind = 'daily' | 'start';
+export const DAILY_KEPT = 7;
+export const STARTS_KEPT = 3;
+/** A daily snapshot is due once the newest is this old; a running server looks every hour. */
+export const DAILY_EVERY_MS = 24 * 3600_000;
+const DAILY_CHECK_MS = 3600_000;
 /** A photo no record (nor any kept snapshot) has used for this long is removed. */
 export const UNUSED_PHOTO_MS = 24 * 3600_000;
 export const SWEEP_EVERY_MS = 3600_000;
 
-const SNAPSHOT = /^menu-\d{8}-\d{6}-\d{3}\.db$/;
+const PREFIX: Record<SnapshotKind, string> = { daily: 'menu', start: 'start' };
+const SNAPSHOT = /^(menu|start)-(\d{8}-\d{6}-\d{3})\.db$/;
+/** The database a restore replaced, kept beside the snapshots until someone removes it. */
+const BEFORE_RESTORE = /^before-restore-\d{8}-\d{6}-\d{3}\.db$/;
 
 export const backupsDir = (dataDir: string): string => path.join(dataDir, 'backups');
 
-/** The kept snapshots, oldest first. */
-export function listBackups(dataDir: string): string[] {
+const namesIn = (dir: string): string[] => (fs.existsSync(dir) ? fs.readdirSync(dir) : []);
+
+/** The kept snapshots of one kind, or of both, oldest first. */
+export function listBackups(dataDir: string, kind?: SnapshotKind): string[] {
   const dir = backupsDir(dataDir);
-  if (!fs.existsSync(dir)) return [];
-  return fs
-    .readdirSync(dir)
-    .filter((n) => SNAPSHOT.test(n))
-    .sort()
-    .map((n) => path.join(dir, n));
+  return namesIn(dir)
+    .map((n) => SNAPSHOT.exec(n))
+    .filter((m): m is RegExpExecArray => !!m && (!kind || m[1] === PREFIX[kind]))
+    .sort((a, b) => (a[2] < b[2] ? -1 : a[2] > b[2] ? 1 : 0))
+    .map((m) => path.join(dir, m[0]));
+}
+
+/** Every database file in `backups/` a restore may bring back: the snapshots and replaced databases. */
+function keptDatabases(dataDir: string): string[] {
+  const dir = backupsDir(dataDir);
+  return [
+    ...listBackups(dataDir),
+    ...namesIn(dir)
+      .filter((n) => BEFORE_RESTORE.test(n))
+      .map((n) => path.join(dir, n)),
+  ];
 }
 
 /** "20250102-030405-678": names in this form sort by time. */
@@ -34,25 +58,50 @@ const stampOf = (d: Date): string => {
   return `${iso.slice(0, 10).replace(/-/g, '')}-${iso.slice(11, 19).replace(/:/g, '')}-${iso.slice(20, 23)}`;
 };
 
+const timeOfStamp = (s: string): number =>
+  Date.UTC(
+    +s.slice(0, 4),
+    +s.slice(4, 6) - 1,
+    +s.slice(6, 8),
+    +s.slice(9, 11),
+    +s.slice(11, 13),
+    +s.slice(13, 15),
+    +s.slice(16, 19),
+  );
+
+/** True when the newest daily snapshot is a day old, or there is none. */
+export function dailyDue(dataDir: string, now = Date.now()): boolean {
+  const newest = listBackups(dataDir, 'daily').at(-1);
+  if (!newest) return true;
+  return now - timeOfStamp(SNAPSHOT.exec(path.basename(newest))![2]) >= DAILY_EVERY_MS;
+}
+
 /**
  * A consistent copy of the database (SQLite's online backup, so writes may go on meanwhile) as
- * one self-contained file in `<data>/backups/`; only the newest `BACKUPS_KEPT` stay.
+ * one self-contained file in `<data>/backups/`, sealed with the digest of its records and on the
+ * disk (file and folder) before older ones of its kind are pruned and before this resolves.
  */
-export async function takeBackup(store: Store, dataDir: string, now = new Date()): Promise<string> {
+export async function takeBackup(
+  store: Store,
+  dataDir: string,
+  kind: SnapshotKind = 'daily',
+  now = new Date(),
+): Promise<string> {
   const dir = backupsDir(dataDir);
-  fs.mkdirSync(dir, { recursive: true });
+  await makeDirDurably(dir);
+  const nameAt = (at: number) => path.join(dir, `${PREFIX[kind]}-${stampOf(new Date(at))}.db`);
   let at = now.getTime();
-  while (fs.existsSync(path.join(dir, `menu-${stampOf(new Date(at))}.db`))) at++;
-  const file = path.join(dir, `menu-${stampOf(new Date(at))}.db`);
+  while (fs.existsSync(nameAt(at))) at++;
+  const file = nameAt(at);
   const tmp = `${file}.tmp`;
   await store.db.backup(tmp);
-  // The copy carries the live database's WAL mode; a snapshot is one file with no journal beside it.
-  const copy = new Database(tmp);
-  copy.pragma('journal_mode = DELETE');
-  copy.close();
+  sealSnapshot(tmp);
+  await syncPath(tmp);
   fs.renameSync(tmp, file);
-  const all = listBackups(dataDir);
-  for (const old of all.slice(0, Math.max(0, all.length - BACKUPS_KEPT))) fs.rmSync(old, { force: true });
+  await disk.syncDir(dir);
+  const all = listBackups(dataDir, kind);
+  const kept = kind === 'daily' ? DAILY_KEPT : STARTS_KEPT;
+  for (const old of all.slice(0, Math.max(0, all.length - kept))) fs.rmSync(old, { force: true });
   return file;
 }
 
@@ -104,14 +153,14 @@ function usedFiles(db: Database.Database, into: Set<string>): void {
 
 /**
  * Removes photos that no record has used for `UNUSED_PHOTO_MS`, counting the records of every
- * kept snapshot as users (a restore must find its photos). Files being written are left alone.
+ * kept snapshot and replaced database as users (a restore must find its photos). Files being written are left alone.
  * Returns the removed file names.
  */
 export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): string[] {
   const uploadsDir = path.join(dataDir, 'uploads');
   const used = new Set<string>();
   usedFiles(store.db, used);
-  for (const file of listBackups(dataDir)) {
+  for (const file of keptDatabases(dataDir)) {
     try {
       const snap = new Database(file, { readonly: true, fileMustExist: true });
       try {
@@ -156,47 +205,65 @@ export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): st
 }
 
 /**
- * Restores a snapshot into a data folder after checking it. The folder's lock is taken first,
- * so this refuses while a server runs on the folder. The replaced database is kept beside it.
+ * Restores a snapshot into a data folder. The snapshot is read once and checked whole first
+ * (`loadSnapshot`): a refused one leaves the folder as it was, not even created. Then the folder's
+ * lock is taken, so this refuses while a server runs on it; the replaced database is kept beside
+ * the snapshots (and keeps its photos from the clean-up while it is there).
  */
-export function restoreBackup(dataDir: string, snapshot: string): { version: number; kept: string | null } {
-  const problem = checkSnapshot(snapshot);
-  if (problem) throw new Error(`${snapshot} ${problem}`);
+export async function restoreBackup(
+  dataDir: string,
+  snapshot: string,
+): Promise<{ version: number; kept: string | null }> {
+  let checked: Buffer;
+  try {
+    checked = loadSnapshot(snapshot, recordsProblem);
+  } catch (e) {
+    if (e instanceof SnapshotRefused) throw new Error(`${snapshot} ${e.message}`);
+    throw e;
+  }
   const existed = fs.existsSync(path.join(dataDir, 'menu.db'));
   const store = new Store(dataDir);
+  const copy = path.join(dataDir, `restore-${process.pid}.tmp`);
+  let kept: string | null = null;
   try {
-    let kept: string | null = null;
     if (existed) {
-      kept = path.join(backupsDir(dataDir), `before-restore-${stampOf(new Date())}.db`);
-      fs.mkdirSync(backupsDir(dataDir), { recursive: true });
+      const dir = backupsDir(dataDir);
+      await makeDirDurably(dir);
+      kept = path.join(dir, `before-restore-${stampOf(new Date())}.db`);
       // The live database as it is now, in case the wrong snapshot was chosen.
       store.db.exec(`VACUUM INTO '${kept.replace(/'/g, "''")}'`);
+      sealSnapshot(kept);
+      await syncPath(kept);
+      await disk.syncDir(dir);
     }
-    const copy = path.join(dataDir, `restore-${process.pid}.tmp`);
-    fs.copyFileSync(snapshot, copy);
-    try {
-      store.restoreFrom(copy);
-    } finally {
-      fs.rmSync(copy, { force: true });
-    }
+    fs.writeFileSync(copy, checked);
+    store.restoreFrom(copy);
     return { version: store.version(), kept };
+  } catch (e) {
+    // nothing was replaced: the copy of the database as it was is not needed
+    if (kept) fs.rmSync(kept, { force: true });
+    throw e;
   } finally {
+    fs.rmSync(copy, { force: true });
     store.close();
   }
 }
 
 /** The folder's housekeeping, run on timers and callable at once. */
 export type Upkeep = {
-  backup: () => Promise<string>;
+  backup: (kind?: SnapshotKind) => Promise<string>;
   /** Removes photos unused for a day as of `now`; returns their file names. */
   sweep: (now?: number) => string[];
   stop: () => void;
 };
 
-/** Takes a snapshot and sweeps the photos now, then on their timers until `stop`. */
+/**
+ * Takes the start's snapshot (the day's daily one when it is due) and sweeps the photos now, then
+ * the daily snapshot and the sweep on their timers until `stop`.
+ */
 export async function startUpkeep(store: Store, dataDir: string, log: LogLine): Promise<Upkeep> {
   const upkeep: Upkeep = {
-    backup: () => takeBackup(store, dataDir),
+    backup: (kind) => takeBackup(store, dataDir, kind),
     sweep: (now) => {
       const removed = sweepPhotos(store, dataDir, now);
       if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
@@ -204,9 +271,9 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
     },
     stop: () => timers.forEach(clearInterval),
   };
-  const backup = async (): Promise<void> => {
+  const backup = async (kind: SnapshotKind): Promise<void> => {
     try {
-      await upkeep.backup();
+      await upkeep.backup(kind);
     } catch (e) {
       log(`Backup failed: ${(e as Error).message}`);
     }
@@ -218,9 +285,14 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
       log(`Photo clean-up failed: ${(e as Error).message}`);
     }
   };
-  await backup();
+  await backup(dailyDue(dataDir) ? 'daily' : 'start');
   sweep();
-  const timers = [setInterval(() => void backup(), BACKUP_EVERY_MS), setInterval(sweep, SWEEP_EVERY_MS)];
+  const timers = [
+    setInterval(() => {
+      if (dailyDue(dataDir)) void backup('daily');
+    }, DAILY_CHECK_MS),
+    setInterval(sweep, SWEEP_EVERY_MS),
+  ];
   for (const t of timers) t.unref();
   return upkeep;
 }

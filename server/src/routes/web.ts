@@ -2,7 +2,6 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
-import sharp from 'sharp';
 
 import '../context';
 
@@ -71,10 +70,9 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     if (hasWeb && fs.existsSync(path.join(webDir, 'favicon.ico'))) {
       return reply.sendFile('favicon.ico', webDir);
     }
-    icon ??= sharp(APP_ICON)
-      .resize(48, 48)
-      .png()
-      .toBuffer()
+    // the image library is loaded only here, on this rare path: the server itself decodes no picture
+    icon ??= import('sharp')
+      .then(({ default: sharp }) => sharp(APP_ICON).resize(48, 48).png().toBuffer())
       .catch(() => null);
     const png = await icon;
     if (!png) return reply.code(404).send({ error: 'not_found', message: 'No icon' });

@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -75,31 +76,134 @@ function migrate(db: Database.Database): boolean {
   return done === 0;
 }
 
+/** The meta key under which a snapshot carries the digest of its records (see `sealSnapshot`). */
+const DIGEST_KEY = 'snapshot_digest';
+
+/** Thrown when a snapshot cannot be restored; the message says why. */
+export class SnapshotRefused extends Error {}
+
 /**
- * Why `file` cannot be restored, or null when it is a sound menu database this server can read:
- * intact, of a known schema, with a menu version.
+ * A digest of everything a restore takes from a database: its schema, and every category, item,
+ * photo and meta value with its row number (the order of equal sort values).
  */
-export function checkSnapshot(file: string): string | null {
+function recordsDigest(db: Database.Database): string {
+  const hash = createHash('sha256');
+  hash.update(`schema ${String(db.pragma('user_version', { simple: true }))}\n`);
+  const all = (sql: string) =>
+    db
+      .prepare(sql)
+      .all()
+      .map((r) => `${JSON.stringify(r)}\n`);
+  for (const line of all('SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name'))
+    hash.update(line);
+  for (const [table, key] of [
+    ['categories', 'id'],
+    ['items', 'id'],
+    ['photos', 'image'],
+    ['meta', 'key'],
+  ]) {
+    hash.update(`${table}\n`);
+    const own = table === 'meta' ? `WHERE key <> '${DIGEST_KEY}'` : '';
+    for (const line of all(`SELECT rowid AS row_number, * FROM ${table} ${own} ORDER BY ${key}`))
+      hash.update(line);
+  }
+  return hash.digest('hex');
+}
+
+/**
+ * Makes a copy of the database into a snapshot: one file with no journal beside it, carrying the
+ * digest of its records, so a restore can tell a snapshot changed on the disk (a flipped bit in a
+ * price is still a valid price) from the one that was taken.
+ */
+export function sealSnapshot(file: string): void {
+  const db = new Database(file);
+  try {
+    // The copy carries the live database's WAL mode; a snapshot is one self-contained file.
+    db.pragma('journal_mode = DELETE');
+    db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(DIGEST_KEY, recordsDigest(db));
+  } finally {
+    db.close();
+  }
+}
+
+/** The bytes of `file`, which must be a regular file: a pipe or a device is refused without a wait. */
+function readRegularFile(file: string): Buffer {
+  let fd: number;
+  try {
+    // non-blocking, so that opening a pipe with no writer returns at once instead of waiting for one
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK | fs.constants.O_NOCTTY);
+  } catch (e) {
+    throw new SnapshotRefused(`cannot be opened (${(e as Error).message})`);
+  }
+  try {
+    if (!fs.fstatSync(fd).isFile()) throw new SnapshotRefused('is not a regular file');
+    return fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const STAFF_PIN_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
+
+/**
+ * Reads a snapshot for a restore and checks all of it before anything is written anywhere: a
+ * regular file; an intact database of a known schema with a menu version and a readable PIN hash;
+ * every category, item and photo as a write would have stored it (`recordsProblem`, which names the
+ * row and field); and, for a snapshot this server sealed, records unchanged since. Returns the
+ * snapshot's database brought to this server's schema, as bytes. Throws `SnapshotRefused`.
+ */
+export function loadSnapshot(file: string, recordsProblem: (db: Database.Database) => string | null): Buffer {
+  const bytes = readRegularFile(file);
+  // A database file in WAL mode says so in its header; read from memory it is one like any other.
+  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.fill(1, 18, 20);
   let db: Database.Database;
   try {
-    db = new Database(file, { readonly: true, fileMustExist: true });
+    db = new Database(bytes);
   } catch (e) {
-    return `cannot be opened (${(e as Error).message})`;
+    throw new SnapshotRefused(`cannot be opened (${(e as Error).message})`);
   }
+  try {
+    const problem = snapshotProblem(db, recordsProblem);
+    if (problem) throw new SnapshotRefused(problem);
+    try {
+      migrate(db);
+    } catch (e) {
+      throw new SnapshotRefused(`cannot be brought to this server's schema (${(e as Error).message})`);
+    }
+    return db.serialize();
+  } finally {
+    db.close();
+  }
+}
+
+function snapshotProblem(
+  db: Database.Database,
+  recordsProblem: (db: Database.Database) => string | null,
+): string | null {
   try {
     const integrity = db.pragma('integrity_check', { simple: true });
     if (integrity !== 'ok') return `is damaged (${String(integrity)})`;
     const schema = db.pragma('user_version', { simple: true }) as number;
     if (schema < 1) return 'is not a menu database';
     if (schema > MIGRATIONS.length) return 'comes from a newer server; update this one first';
-    const v = db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
-      { value: string } | undefined;
-    if (!v || !Number.isFinite(Number(v.value))) return 'holds no menu version';
+    const meta = (key: string) =>
+      (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: unknown } | undefined)?.value;
+    const version = meta('version');
+    if (typeof version !== 'string' || !/^\d{1,15}$/.test(version)) return 'holds no menu version';
+    const pin = meta('pin');
+    if (pin !== undefined && (typeof pin !== 'string' || !STAFF_PIN_HASH.test(pin)))
+      return 'is damaged (meta: the staff PIN hash is unreadable)';
+    const orphan = db.pragma('foreign_key_check') as { table: string; rowid: number }[];
+    if (orphan.length > 0)
+      return `is damaged (${orphan[0].table} row ${orphan[0].rowid}: categoryId names no category)`;
+    const records = recordsProblem(db);
+    if (records) return `holds a record no write could have stored: ${records}`;
+    const digest = meta(DIGEST_KEY);
+    if (digest !== undefined && digest !== recordsDigest(db))
+      return 'is damaged (its records have changed since the snapshot was taken)';
     return null;
   } catch (e) {
     return `is not a menu database (${(e as Error).message})`;
-  } finally {
-    db.close();
   }
 }
 
@@ -180,17 +284,11 @@ export class MenuDatabase {
   }
 
   /**
-   * Replaces the menu, photos and PIN with those of a checked snapshot (see `checkSnapshot`),
-   * in one transaction. The version moves past both the snapshot's and the current one, so no
-   * tablet takes the restored menu for one it already holds; staff sign in again.
+   * Replaces the menu, photos and PIN with those of a snapshot checked and brought to this schema
+   * by `loadSnapshot`, in one transaction. The version moves past both the snapshot's and the
+   * current one, so no tablet takes the restored menu for one it already holds; staff sign in again.
    */
   restoreFrom(snapshotCopy: string): void {
-    const copy = new Database(snapshotCopy);
-    try {
-      migrate(copy);
-    } finally {
-      copy.close();
-    }
     const before = this.currentVersion;
     this.db.prepare('ATTACH DATABASE ? AS snap').run(snapshotCopy);
     try {
@@ -198,9 +296,10 @@ export class MenuDatabase {
         // Items before their categories on the way out, after them on the way in.
         for (const table of ['items', 'categories', 'photos', 'meta'])
           this.db.exec(`DELETE FROM main.${table}`);
-        for (const table of ['categories', 'items', 'photos', 'meta']) {
+        for (const table of ['categories', 'items', 'photos']) {
           this.db.exec(`INSERT INTO main.${table} SELECT * FROM snap.${table}`);
         }
+        this.db.prepare('INSERT INTO main.meta SELECT * FROM snap.meta WHERE key <> ?').run(DIGEST_KEY);
         this.db.exec('DELETE FROM main.tokens; DELETE FROM main.unused_files;');
         const restored = Number(this.getMeta('version'));
         this.setMeta('version', String(Math.max(restored, before) + 1));

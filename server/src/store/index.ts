@@ -3,7 +3,8 @@ import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
 import { StaffTokens } from './signIn';
 
-export { FolderInUse, checkSnapshot } from './database';
+export { FolderInUse, SnapshotRefused, loadSnapshot, sealSnapshot } from './database';
+export { recordsProblem } from './recordChecks';
 export { GLOBAL_MAX_FAILURES, LoginGuard, MAX_ATTEMPTS } from './signIn';
 
 /**
@@ -12,6 +13,12 @@ export { GLOBAL_MAX_FAILURES, LoginGuard, MAX_ATTEMPTS } from './signIn';
  */
 export class Store extends MenuDatabase {
   readonly photos = new PhotoRecords(this);
-  readonly records = new MenuRecords(this, this.photos);
+  readonly records: MenuRecords;
   readonly tokens = new StaffTokens(this.db);
+
+  /** `log` hears of stored records the menu leaves out. */
+  constructor(dataDir: string, log: (line: string) => void = () => {}) {
+    super(dataDir);
+    this.records = new MenuRecords(this, this.photos, log);
+  }
 }

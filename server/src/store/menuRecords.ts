@@ -1,68 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
 import { badRequest, notFound } from '../errors';
-import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '../types';
+import type { Category, CategoryInput, ItemInput, Menu, MenuItem } from '../types';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
-
-type CategoryRow = {
-  id: string;
-  name_uz: string;
-  name_ru: string;
-  icon: string;
-  cover: string | null;
-  visible: number;
-  sort: number;
-};
-
-type ItemRow = {
-  id: string;
-  category_id: string;
-  name_uz: string;
-  name_ru: string;
-  desc_uz: string;
-  desc_ru: string;
-  price: number;
-  discount: number;
-  tags: string;
-  available: number;
-  featured: number;
-  image: string | null;
-  thumb: string | null;
-  medium: string | null;
-  sort: number;
-  updated_at: number;
-};
-
-const toCategory = (r: CategoryRow): Category => ({
-  id: r.id,
-  nameUz: r.name_uz,
-  nameRu: r.name_ru,
-  icon: r.icon,
-  cover: r.cover,
-  visible: r.visible === 1,
-  sort: r.sort,
-});
-
-const toItem = (r: ItemRow): MenuItem => ({
-  id: r.id,
-  categoryId: r.category_id,
-  nameUz: r.name_uz,
-  nameRu: r.name_ru,
-  descUz: r.desc_uz,
-  descRu: r.desc_ru,
-  price: r.price,
-  discount: r.discount,
-  tags: JSON.parse(r.tags) as Tag[],
-  available: r.available === 1,
-  featured: r.featured === 1,
-  image: r.image,
-  thumb: r.thumb,
-  // absent rather than null without one, so the document reads as it did before the variant existed
-  ...(r.medium ? { medium: r.medium } : {}),
-  sort: r.sort,
-  updatedAt: r.updated_at,
-});
+import { type CategoryRow, type ItemRow, categoryOf, itemOf, shapeProblem } from './recordChecks';
 
 /**
  * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
@@ -103,6 +45,8 @@ export class MenuRecords {
   constructor(
     private readonly base: MenuDatabase,
     private readonly photos: PhotoRecords,
+    /** Where a record left out of the menu is told. */
+    private readonly report: (line: string) => void = () => {},
   ) {
     const row = base.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
     this.lastStamp = row.m ?? 0;
@@ -118,22 +62,41 @@ export class MenuRecords {
     return this.lastStamp;
   }
 
-  /** The menu document of the current version. */
+  /**
+   * The menu document of the current version. A stored record outside the menu's contract (a
+   * damaged value written past the server) is logged and left out, with the items of a category
+   * left out: one bad row must not fail every tablet's download.
+   */
   document(): Menu {
     if (this.cached && this.cached.version === this.base.version()) return this.cached;
-    const read = this.db.transaction(() => ({
-      version: Number(this.base.getMeta('version')),
-      categories: (
-        this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]
-      ).map(toCategory),
-      items: (
-        this.db
-          .prepare(
-            'SELECT i.* FROM items i JOIN categories c ON c.id = i.category_id ORDER BY c.sort, i.sort, i.rowid',
-          )
-          .all() as ItemRow[]
-      ).map(toItem),
-    }));
+    const read = this.db.transaction(() => {
+      const categories: Category[] = [];
+      const shown = new Set<string>();
+      for (const row of this.db
+        .prepare('SELECT * FROM categories ORDER BY sort, rowid')
+        .all() as CategoryRow[]) {
+        const c = categoryOf(row);
+        const problem = shapeProblem('category', c);
+        if (problem) this.report(`Category ${JSON.stringify(row.id)} left out of the menu: ${problem}`);
+        else {
+          categories.push(c);
+          shown.add(c.id);
+        }
+      }
+      const items: MenuItem[] = [];
+      for (const row of this.db
+        .prepare(
+          'SELECT i.* FROM items i JOIN categories c ON c.id = i.category_id ORDER BY c.sort, i.sort, i.rowid',
+        )
+        .all() as ItemRow[]) {
+        if (!shown.has(row.category_id)) continue;
+        const it = itemOf(row);
+        const problem = shapeProblem('item', it);
+        if (problem) this.report(`Item ${JSON.stringify(row.id)} left out of the menu: ${problem}`);
+        else items.push(it);
+      }
+      return { version: Number(this.base.getMeta('version')), categories, items };
+    });
     this.cached = read();
     return this.cached;
   }
@@ -157,7 +120,7 @@ export class MenuRecords {
           'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(id, input.nameUz, input.nameRu, input.icon, input.cover, input.visible ? 1 : 0, sort);
-      return toCategory(this.category(id)!);
+      return categoryOf(this.category(id)!);
     });
   }
 
@@ -165,7 +128,7 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
-      const next = { ...toCategory(row), ...patch };
+      const next = { ...categoryOf(row), ...patch };
       this.db
         .prepare(
           'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
@@ -227,7 +190,7 @@ export class MenuRecords {
           this.nextItemSort(input.categoryId),
           this.stamp(),
         );
-      return toItem(this.item(id)!);
+      return itemOf(this.item(id)!);
     });
   }
 
@@ -235,7 +198,7 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
-      const cur = toItem(row);
+      const cur = itemOf(row);
       const next: MenuItem = { ...cur, ...patch, updatedAt: this.stamp() };
       if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
         if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
@@ -254,7 +217,7 @@ export class MenuRecords {
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
-      return toItem(this.item(id)!);
+      return itemOf(this.item(id)!);
     });
   }
 

@@ -1,0 +1,164 @@
+import Ajv from 'ajv';
+import type Database from 'better-sqlite3';
+import { isDeepStrictEqual } from 'node:util';
+
+import { HttpError } from '../errors';
+import { PHOTO_KINDS } from '../photos';
+import { RECORD_SCHEMAS, VALIDATION, schemaRefusal } from '../schemas';
+import type { Category, MenuItem, Tag } from '../types';
+import { categoryPatch, itemPatch } from '../validate';
+
+/**
+ * Stored rows as records, and the checks a stored record must pass: the menu document leaves out a
+ * record outside the contract rather than fail every tablet's download, and a restore refuses a
+ * snapshot holding a record no write could have stored.
+ */
+
+export type CategoryRow = {
+  id: string;
+  name_uz: string;
+  name_ru: string;
+  icon: string;
+  cover: string | null;
+  visible: number;
+  sort: number;
+};
+
+export type ItemRow = {
+  id: string;
+  category_id: string;
+  name_uz: string;
+  name_ru: string;
+  desc_uz: string;
+  desc_ru: string;
+  price: number;
+  discount: number;
+  tags: string;
+  available: number;
+  featured: number;
+  image: string | null;
+  thumb: string | null;
+  /** Absent from snapshots older than the medium variant. */
+  medium?: string | null;
+  sort: number;
+  updated_at: number;
+};
+
+// A stored value outside what the record's type says (a flag of 7, tags that are no JSON) is passed
+// on as it is, for the checks below to name; rows written by this server never hold one.
+const flagOf = (v: number): boolean => (v === 1 ? true : v === 0 ? false : (v as unknown as boolean));
+
+function tagsOf(stored: string): Tag[] {
+  try {
+    return JSON.parse(stored) as Tag[];
+  } catch {
+    return stored as unknown as Tag[];
+  }
+}
+
+export const categoryOf = (r: CategoryRow): Category => ({
+  id: r.id,
+  nameUz: r.name_uz,
+  nameRu: r.name_ru,
+  icon: r.icon,
+  cover: r.cover,
+  visible: flagOf(r.visible),
+  sort: r.sort,
+});
+
+export const itemOf = (r: ItemRow): MenuItem => ({
+  id: r.id,
+  categoryId: r.category_id,
+  nameUz: r.name_uz,
+  nameRu: r.name_ru,
+  descUz: r.desc_uz,
+  descRu: r.desc_ru,
+  price: r.price,
+  discount: r.discount,
+  tags: tagsOf(r.tags),
+  available: flagOf(r.available),
+  featured: flagOf(r.featured),
+  image: r.image,
+  thumb: r.thumb,
+  // absent rather than null without one, so the document reads as it did before the variant existed
+  ...(r.medium ? { medium: r.medium } : {}),
+  sort: r.sort,
+  updatedAt: r.updated_at,
+});
+
+const ajv = new Ajv(VALIDATION.ajv.customOptions);
+const SHAPES = {
+  category: ajv.compile(RECORD_SCHEMAS.category),
+  item: ajv.compile(RECORD_SCHEMAS.item),
+};
+
+type RecordKind = keyof typeof SHAPES;
+
+/** Why a stored record is outside the menu's contract (the types and limits of a write), or null. */
+export function shapeProblem(kind: RecordKind, record: Category | MenuItem): string | null {
+  const check = SHAPES[kind];
+  return check(record) ? null : schemaRefusal(check.errors ?? [], 'body').message;
+}
+
+/**
+ * Why no write could have stored this record, or null: its shape, a text a write refuses, or a
+ * value a write would have stored otherwise (a name with blanks at its ends, an empty address).
+ */
+export function writeProblem(kind: RecordKind, record: Category | MenuItem): string | null {
+  const shape = shapeProblem(kind, record);
+  if (shape) return shape;
+  let checked: Record<string, unknown>;
+  try {
+    checked = kind === 'category' ? categoryPatch(record as Category) : itemPatch(record as MenuItem);
+  } catch (e) {
+    if (e instanceof HttpError) return e.message;
+    throw e;
+  }
+  const stored = record as unknown as Record<string, unknown>;
+  for (const [field, value] of Object.entries(checked)) {
+    if (!isDeepStrictEqual(value, stored[field])) return `${field} is not in the form a write stores`;
+  }
+  return null;
+}
+
+/** The server's own photo addresses, as the uploads folder names them. */
+const OWN_PHOTO = /^\/uploads\/[\w.-]+$/;
+
+type PhotoRow = { image: unknown; thumb: unknown; kind: unknown; medium?: unknown };
+
+function photoProblem(r: PhotoRow): string | null {
+  for (const field of ['image', 'thumb', 'medium'] as const) {
+    const v = r[field];
+    if (field === 'medium' && (v === null || v === undefined)) continue;
+    if (typeof v !== 'string' || !OWN_PHOTO.test(v)) return `${field} must be an address under /uploads/`;
+  }
+  if (!(PHOTO_KINDS as readonly unknown[]).includes(r.kind))
+    return `kind must be one of ${PHOTO_KINDS.join(', ')}`;
+  return null;
+}
+
+/**
+ * The first record of `db` (a snapshot) that no write could have stored, named by its table, row
+ * and field; null when every category, item and photo passes.
+ */
+export function recordsProblem(db: Database.Database): string | null {
+  const rows = <T>(table: string) =>
+    db.prepare(`SELECT rowid AS row_number, * FROM ${table} ORDER BY rowid`).all() as (T & {
+      row_number: number;
+    })[];
+  const where = (table: string, r: { row_number: number; id?: unknown }) =>
+    `${table} row ${r.row_number}${r.id === undefined ? '' : ` (id ${JSON.stringify(r.id)})`}`;
+  for (const r of rows<CategoryRow>('categories')) {
+    const p = writeProblem('category', categoryOf(r));
+    if (p) return `${where('categories', r)}: ${p}`;
+  }
+  for (const r of rows<ItemRow>('items')) {
+    const p = writeProblem('item', itemOf(r));
+    if (p) return `${where('items', r)}: ${p}`;
+  }
+  for (const r of rows<PhotoRow>('photos')) {
+    const p = photoProblem(r);
+    if (p) return `${where('photos', r)}: ${p}`;
+  }
+  return null;
+}
