@@ -24,7 +24,9 @@ export type ListenerLimits = {
 export const DEFAULT_LIMITS: ListenerLimits = {
   requestTimeoutMs: 30_000,
   headersTimeoutMs: 10_000,
-  keepAliveTimeoutMs: 5_000,
+  // Longer than the tablets' poll (every 10 s), so each tablet keeps one connection instead of
+  // opening a new one per poll; the idle time-out below is longer still.
+  keepAliveTimeoutMs: 15_000,
   idleTimeoutMs: 60_000,
   maxConnectionsPerClient: 128,
   maxConnections: 4000,

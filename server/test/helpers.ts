@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
@@ -168,4 +169,32 @@ export function raw(
     req.on('error', reject);
     req.end(payload);
   });
+}
+
+/**
+ * A PNG of `w` × `h` black pixels, one bit each, which deflates to almost nothing: a huge picture in
+ * a small file. `cut` ends the file 100 bytes in, a header and the start of its pixels.
+ */
+export function hugePng(w: number, h: number, cut = false): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const out = Buffer.alloc(body.length + 8);
+    out.writeUInt32BE(data.length, 0);
+    body.copy(out, 4);
+    out.writeUInt32BE(zlib.crc32(body), body.length + 4);
+    return out;
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(w, 0);
+  header.writeUInt32BE(h, 4);
+  header.set([1, 0, 0, 0, 0], 8); // 1 bit, greyscale, deflate, no filter, not interlaced
+  // each row: filter byte 0, then the bits, all 0
+  const pixels = zlib.deflateSync(Buffer.alloc(h * (1 + Math.ceil(w / 8))));
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return cut ? png.subarray(0, 100) : png;
 }

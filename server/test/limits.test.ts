@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import http from 'node:http';
 import net from 'node:net';
 import { describe, it } from 'node:test';
 
@@ -65,6 +66,35 @@ describe('slow and greedy clients', () => {
       assert.ok(Array.isArray(menu.body.items));
     } finally {
       for (const s of sockets) s.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('kept-alive connections', () => {
+  it('keeps a polling tablet on one connection from one poll to the next', async () => {
+    // the kiosk polls every 10 s; a second more for a slow poll
+    const POLL_MS = 10_000 + 1000;
+    const server = await start();
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+    const poll = () =>
+      new Promise<{ status: number; reused: boolean; port: number }>((resolve, reject) => {
+        const req = http.get(`${server.url}/api/version`, { agent }, (res) => {
+          res.resume();
+          res.on('end', () =>
+            resolve({ status: res.statusCode ?? 0, reused: req.reusedSocket, port: req.socket!.localPort! }),
+          );
+        });
+        req.on('error', reject);
+      });
+    try {
+      const first = await poll();
+      await sleep(POLL_MS);
+      const second = await poll();
+      assert.deepEqual([first.status, second.status], [200, 200]);
+      assert.ok(second.reused && second.port === first.port, 'the same connection');
+    } finally {
+      agent.destroy();
       await server.close();
     }
   });

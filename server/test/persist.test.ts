@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
-import { CAT_ICON_KEYS, type Category, type Menu } from '../src/types';
+import { CAT_ICON_KEYS, type Category, type Menu, type MenuItem } from '../src/types';
 import { listBackups } from '../src/upkeep';
 import { category, client, item, start, tempDir } from './helpers';
 
@@ -88,6 +89,66 @@ describe('persistence', () => {
     const again = await start({ dataDir });
     try {
       assert.deepEqual((await client(again.url).call<Menu>('GET', '/api/menu')).body, menu);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
+describe('a damaged stored record', () => {
+  it('is logged and left out of the menu, which every tablet still gets', async () => {
+    const dataDir = tempDir();
+    const first = await start({ dataDir });
+    const api = client(first.url);
+    await api.login();
+    const kept = (await api.call<Category>('POST', '/api/admin/categories', category())).body;
+    const hidden = (await api.call<Category>('POST', '/api/admin/categories', category({ nameUz: 'Boshqa' })))
+      .body;
+    const add = async (cat: Category, over = {}) =>
+      (await api.call<MenuItem>('POST', '/api/admin/items', item(cat.id, over))).body;
+    const [good, badTags, badPrice, badFlag, inHidden] = [
+      await add(kept, { tags: ['s'] }),
+      await add(kept),
+      await add(kept),
+      await add(kept),
+      await add(hidden),
+    ];
+    await first.close();
+
+    const db = new Database(path.join(dataDir, 'menu.db'));
+    db.prepare(`UPDATE items SET tags = '["h"' WHERE id = ?`).run(badTags.id);
+    db.prepare(`UPDATE items SET price = 'many' WHERE id = ?`).run(badPrice.id);
+    db.prepare('UPDATE items SET available = 2 WHERE id = ?').run(badFlag.id);
+    db.prepare('UPDATE categories SET visible = 3 WHERE id = ?').run(hidden.id);
+    db.close();
+
+    const lines: string[] = [];
+    const again = await start({ dataDir, log: (line) => lines.push(line) });
+    try {
+      for (const p of ['/api/menu', '/api/menu?fresh=1']) {
+        const r = await client(again.url).call<Menu>('GET', p);
+        assert.equal(r.status, 200, p);
+        assert.deepEqual(
+          r.body.categories.map((c) => c.id),
+          [kept.id],
+        );
+        assert.deepEqual(
+          r.body.items.map((i) => i.id),
+          [good.id],
+        );
+      }
+      for (const [id, why] of [
+        [badTags.id, /tags must be a list/],
+        [badPrice.id, /price must be a whole number/],
+        [badFlag.id, /available must be true or false/],
+        [hidden.id, /visible must be true or false/],
+      ] as const) {
+        assert.ok(
+          lines.some((l) => l.includes(id) && why.test(l)),
+          `${id} logged: ${lines.join(' | ')}`,
+        );
+      }
+      assert.equal(lines.filter((l) => l.includes(inHidden.id)).length, 0, "its category's items go quietly");
     } finally {
       await again.close();
     }

@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { Category, MenuItem } from '../src/types';
-import { category, client, item, jpeg, start, tempDir, upload } from './helpers';
+import { disk } from '../src/disk';
+import { photoQueue } from '../src/photos';
+import { category, client, hugePng, item, jpeg, start, tempDir, upload } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -153,6 +156,76 @@ describe('photo uploads', () => {
     assert.deepEqual([cleared.body.image, cleared.body.thumb], [null, null]);
     const back = await api.call<MenuItem>('PUT', `/api/admin/items/${created.body.id}`, { image: up.image });
     assert.equal(back.body.thumb, up.thumb);
+  });
+});
+
+describe('photo decoding', () => {
+  let server: Server;
+  let api: ReturnType<typeof client>;
+
+  before(async () => {
+    server = await start();
+    api = client(server.url);
+    await api.login();
+  });
+  after(() => server.close());
+
+  it('refuses a picture past 40 megapixels from its header, before decoding it', async () => {
+    for (const [what, png] of [
+      ['100 Mpx in a small file', hugePng(10_000, 10_000)],
+      ['the first 100 bytes of it', hugePng(10_000, 10_000, true)],
+      ['41 Mpx', hugePng(8000, 5125)],
+    ] as const) {
+      assert.ok(png.length < 400_000, `${what}: ${png.length} bytes`);
+      const r = await upload(server.url, api.token, 'item', png, 'image/png');
+      assert.deepEqual([r.status, r.body.error], [413, 'too_large'], what);
+      assert.match(String(r.body.message), /40 megapixels/, what);
+    }
+    const big = await upload(server.url, api.token, 'cover', hugePng(6000, 6000), 'image/png');
+    assert.equal(big.status, 200, '36 Mpx is taken');
+  });
+
+  it('decodes one upload at a time, the others waiting their turn', async () => {
+    const seen: number[] = [];
+    photoQueue.onStart = (running) => seen.push(running);
+    try {
+      const photos = await Promise.all([jpeg(900, 700), jpeg(700, 900), jpeg(640, 480), jpeg(500, 500)]);
+      const replies = await Promise.all(photos.map((p) => upload(server.url, api.token, 'item', p)));
+      assert.deepEqual(
+        replies.map((r) => r.status),
+        [200, 200, 200, 200],
+      );
+      assert.deepEqual(seen, [1, 1, 1, 1]);
+      assert.equal(new Set(replies.map((r) => r.body.image)).size, 4);
+    } finally {
+      photoQueue.onStart = () => {};
+    }
+  });
+
+  it('has every variant and the folder on the disk before it answers', async () => {
+    const events: string[] = [];
+    const { syncFile, syncDir } = disk;
+    disk.syncFile = (fh, name) => (events.push(`file ${path.basename(name)}`), syncFile(fh, name));
+    disk.syncDir = (dir) => (events.push(`dir ${dir}`), syncDir(dir));
+    const onRequest = (_req: unknown, res: http.ServerResponse) =>
+      res.on('finish', () => events.push('reply'));
+    server.app.server.on('request', onRequest);
+    try {
+      const r = await upload(server.url, api.token, 'item', await jpeg(800, 600));
+      assert.equal(r.status, 200);
+      const name = (p: unknown) => String(p).replace('/uploads/', '');
+      const written = [r.body.image, r.body.thumb, r.body.medium].map(name);
+      const uploadsDir = path.join(server.dataDir, 'uploads');
+      // each file synced under its temporary name, renamed, then the folder: all before the reply
+      const expected = [...written.map((n) => `file ${n}.${process.pid}.tmp`), `dir ${uploadsDir}`, 'reply'];
+      assert.deepEqual(
+        events.filter((e) => expected.includes(e)),
+        expected,
+      );
+    } finally {
+      Object.assign(disk, { syncFile, syncDir });
+      server.app.server.off('request', onRequest);
+    }
   });
 });
 
