@@ -10,9 +10,14 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { cameraPhoto, pct, rssMb } from './serverLoad.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const SERVER_DIR = path.join(ROOT, 'server');
-const autocannon = createRequire(path.join(SERVER_DIR, 'package.json'))('autocannon');
+const serverRequire = createRequire(path.join(SERVER_DIR, 'package.json'));
+const autocannon = serverRequire('autocannon');
+/** The V8 settings every real start of the server uses. */
+const { nodeFlags: NODE_FLAGS } = serverRequire('./package.json');
 
 const CONNECTIONS = 50;
 const MENU_CONNECTIONS = 100;
@@ -75,11 +80,6 @@ async function poll(base, tablets, ms) {
   return times;
 }
 
-const pct = (list, p) => {
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
-
 // `count` wrong PINs from one address, `width` at a time, sent from a process of their own so
 // the flood does not slow the measuring process's own event loop; prints the replies' statuses.
 const FLOOD_SCRIPT = `
@@ -112,11 +112,6 @@ function loginFlood(base, count, width = 50) {
     );
   });
 }
-
-const rssMb = (pid) => {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-};
 
 async function api(base, method, p, body, token) {
   const res = await fetch(base + p, {
@@ -170,6 +165,36 @@ async function seed(base) {
     }
   };
   await Promise.all(Array.from({ length: 16 }, worker));
+  return token;
+}
+
+// Uploads the photo in `file` one after another for `ms`, from a process of its own (so the
+// uploads' own work does not slow the measuring process); prints how many were stored.
+const UPLOAD_SCRIPT = `
+const [helpers, base, token, file, ms] = process.argv.slice(1);
+const { uploadPhoto } = await import(helpers);
+const photo = (await import('node:fs')).readFileSync(file);
+const end = Date.now() + Number(ms);
+let stored = 0;
+while (Date.now() < end) if ((await uploadPhoto(base, token, photo)).status === 200) stored++;
+console.log(stored);
+`;
+
+function uploadsFor(base, token, file, ms) {
+  return new Promise((resolve, reject) => {
+    const helpers = new URL('./serverLoad.mjs', import.meta.url).href;
+    const child = spawn(
+      process.execPath,
+      ['--input-type=module', '-e', UPLOAD_SCRIPT, helpers, base, token, file, String(ms)],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let out = '';
+    child.stdout.on('data', (d) => (out += d.toString()));
+    child.on('error', reject);
+    child.on('close', (code) =>
+      code === 0 ? resolve(Number(out)) : reject(new Error(`uploads failed (${code})`)),
+    );
+  });
 }
 
 // Answers every request with the given text, or with the bytes of a file as gzip.
@@ -204,6 +229,7 @@ function startMenuServer(extra = []) {
   const child = spawn(
     process.execPath,
     [
+      ...NODE_FLAGS,
       '--import',
       'tsx',
       'src/main.ts',
@@ -243,7 +269,7 @@ let bare;
 try {
   const base = await server.ready;
   console.log(`Seeding ${ITEMS} items…`);
-  await seed(base);
+  const token = await seed(base);
   const versionBody = await (await fetch(`${base}/api/version`)).text();
   bare = spawn(process.execPath, ['-e', BARE, versionBody], { stdio: ['ignore', 'pipe', 'pipe'] });
   const bareUrl = await waitForLine(bare, /bare listening on (http:\/\/\S+)/);
@@ -319,6 +345,32 @@ try {
   );
   console.log(
     `  (menu: ${probe.headers.get('content-encoding')}, ${fmt(size / 1024)} KiB on the wire; ${menu.non2xx} non-2xx, ${menu.errors} errors)`,
+  );
+
+  // Guests' polls alone, then while camera photos are uploaded one after another: decoding and
+  // encoding run in a child process, so the server's own thread stays free for the polls.
+  const photoFile = path.join(tmpdir(), `menu-bench-${process.pid}.jpg`);
+  writeFileSync(photoFile, await cameraPhoto());
+  let alone;
+  let withPhotos;
+  let stored;
+  try {
+    alone = await poll(base, 50, 4000);
+    [withPhotos, stored] = await Promise.all([
+      new Promise((r) => setTimeout(r, 500)).then(() => poll(base, 50, 4000)),
+      uploadsFor(base, token, photoFile, 5000),
+    ]);
+  } finally {
+    rmSync(photoFile, { force: true });
+  }
+  const [p99Alone, p99Photos] = [pct(alone, 0.99), pct(withPhotos, 0.99)];
+  const photoBudgetMs = 5;
+  report(`poll p99 alone (${fmt(alone.length)} polls)`, `${p99Alone.toFixed(1)} ms`, '—', true);
+  report(
+    `poll p99 while ${stored} photos of 3.3 MB are processed`,
+    `${p99Photos.toFixed(1)} ms`,
+    `≤ 1.5× or ${photoBudgetMs} ms`,
+    p99Photos <= Math.max(1.5 * p99Alone, photoBudgetMs),
   );
 
   // Guests' polls alone, then the same polls while one address sends a flood of PIN guesses

@@ -3,65 +3,28 @@
 // upload every 10 s. Prints the server's resident memory every minute beside the budget:
 // under 200 MB all the way, and flat from minute 3 on.
 // `node --import tsx bench/soak.bench.mjs`; SOAK_MINUTES=20 for the full soak (default 4).
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import os from 'node:os';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import { startMenuServer } from '../test/menuServer.ts';
-
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const sharp = createRequire(path.join(ROOT, 'server', 'package.json'))('sharp');
+import { cameraPhoto, pct, rssMb, uploadPhoto } from './serverLoad.mjs';
 
 const MINUTES = Number(process.env.SOAK_MINUTES) || 4;
 const TABLETS = 500;
 const POLL_MS = 10_000;
 const WRITE_MS = 1000;
 const PHOTO_MS = 10_000;
-const PHOTO_BYTES = 3.3 * 1024 * 1024;
 const RSS_BUDGET_MB = 200;
 /** "Flat": what the memory may still grow from minute 3 to the end. */
 const FLAT_FROM_MINUTE = 3;
 const FLAT_MB = 10;
 
-const rssMb = (pid) => {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
-};
-const pct = (list, p) => {
-  if (list.length === 0) return NaN;
-  const sorted = [...list].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 const load = () =>
   os
     .loadavg()
     .map((n) => n.toFixed(1))
     .join(' ');
-
-/** A camera-sized JPEG of about `bytes`: noise keeps it from compressing. */
-async function cameraPhoto(bytes) {
-  const w = 2400;
-  const h = 1800;
-  const noise = Buffer.alloc(w * h * 3);
-  let x = 2463534242;
-  for (let i = 0; i < noise.length; i++) {
-    x ^= x << 13;
-    x ^= x >>> 17;
-    x ^= x << 5;
-    noise[i] = x & 0xff;
-  }
-  let quality = 90;
-  for (;;) {
-    const out = await sharp(noise, { raw: { width: w, height: h, channels: 3 } })
-      .jpeg({ quality })
-      .toBuffer();
-    if (out.length <= bytes * 1.1 || quality <= 40) return out;
-    quality -= 5;
-  }
-}
 
 /** One request on `agent`; resolves with status, body bytes and headers. */
 function request(url, { method = 'GET', agent, headers = {}, body } = {}) {
@@ -81,15 +44,15 @@ function request(url, { method = 'GET', agent, headers = {}, body } = {}) {
 
 const server = await startMenuServer({
   demo: true,
-  // the load generator is one address standing in for every tablet
-  env: { MENU_MAX_CONNECTIONS_PER_CLIENT: '2000' },
+  // the load generator is one address standing in for every tablet; the allocator as `npm start` sets it
+  env: { MENU_MAX_CONNECTIONS_PER_CLIENT: '2000', MALLOC_ARENA_MAX: '2' },
 });
 const base = server.url;
 const stats = { polls: [], pollErrors: 0, menus: 0, writes: 0, writeErrors: 0, uploads: [], uploadErrors: 0 };
 let running = true;
 
 try {
-  const photo = await cameraPhoto(PHOTO_BYTES);
+  const photo = await cameraPhoto();
   const login = await request(`${base}/api/admin/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
@@ -163,15 +126,9 @@ try {
   const uploader = every(PHOTO_MS, async () => {
     const began = performance.now();
     try {
-      const form = new FormData();
-      form.append('file', new Blob([photo], { type: 'image/jpeg' }), 'camera.jpg');
-      const r = await fetch(`${base}/api/admin/upload?kind=item`, {
-        method: 'POST',
-        headers: auth,
-        body: form,
-      });
-      const reply = await r.json();
-      if (r.status !== 200) throw new Error(`${r.status} ${JSON.stringify(reply)}`);
+      const r = await uploadPhoto(base, token, photo);
+      if (r.status !== 200) throw new Error(`${r.status} ${JSON.stringify(r.body)}`);
+      const reply = r.body;
       stats.uploads.push(performance.now() - began);
       // staff put the new photo on a dish
       const it = menu.items[stats.uploads.length % menu.items.length];

@@ -67,6 +67,9 @@ export function menuServerForFile(
     get dataDir() {
       return started().dataDir;
     },
+    get pid() {
+      return started().pid;
+    },
     stop: () => started().stop(),
     restart: () => started().restart(),
     close: () => started().close(),

@@ -8,6 +8,8 @@ import path from 'node:path';
 import { ROOT, buildWebIfStale, ensureDeps, requireNode } from './lib.mjs';
 
 const SERVER_DIR = path.join(ROOT, 'server');
+// V8 settings the server runs with (its young generation bounded; see server/README.md)
+const { nodeFlags: NODE_FLAGS } = JSON.parse(readFileSync(path.join(SERVER_DIR, 'package.json'), 'utf8'));
 // MENU_PORTS ("4000,4001") and MENU_DATA_ROOT move both servers, e.g. for a second copy on one machine.
 const [PORT1, PORT2] = (process.env.MENU_PORTS ?? '4000,4001').split(',').map(Number);
 const DATA_ROOT = path.resolve(process.env.MENU_DATA_ROOT ?? path.join(SERVER_DIR, 'data'));
@@ -54,6 +56,7 @@ for (const r of RESTAURANTS) {
   const child = spawn(
     process.execPath,
     [
+      ...NODE_FLAGS,
       '--import',
       'tsx',
       'src/main.ts',

@@ -3,7 +3,7 @@
  * fresh data folder: the one starter of unit tests, browser journeys and benchmarks.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -11,6 +11,10 @@ const ROOT = path.resolve(__dirname, '..');
 const SERVER_DIR = path.join(ROOT, 'server');
 const TSX = path.join(SERVER_DIR, 'node_modules', 'tsx');
 const SERVER_MAIN = path.join(SERVER_DIR, 'src', 'main.ts');
+/** The V8 settings every real start of the server uses (its young generation bounded). */
+const NODE_FLAGS = (
+  JSON.parse(readFileSync(path.join(SERVER_DIR, 'package.json'), 'utf8')) as { nodeFlags: string[] }
+).nodeFlags;
 
 /**
  * The web build the journeys run against: set by e2e/run.mjs, or the default export folder. Read when
@@ -84,7 +88,7 @@ export async function startMenuServer(opts: ServerOptions = {}): Promise<MenuSer
     if (demo === 2) args.push('--demo=2');
     else if (demo) args.push('--demo');
     // node itself (not the tsx wrapper) so that a kill reaches the server and not a go-between
-    child = spawn(process.execPath, ['--import', 'tsx', ...args], {
+    child = spawn(process.execPath, [...NODE_FLAGS, '--import', 'tsx', ...args], {
       cwd: SERVER_DIR,
       env: { ...process.env, MENU_PIN: '1234', ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
