@@ -58,16 +58,11 @@ const stampOf = (d: Date): string => {
   return `${iso.slice(0, 10).replace(/-/g, '')}-${iso.slice(11, 19).replace(/:/g, '')}-${iso.slice(20, 23)}`;
 };
 
-const timeOfStamp = (s: string): number =>
-  Date.UTC(
-    +s.slice(0, 4),
-    +s.slice(4, 6) - 1,
-    +s.slice(6, 8),
-    +s.slice(9, 11),
-    +s.slice(11, 13),
-    +s.slice(13, 15),
-    +s.slice(16, 19),
-  );
+/** The time a stamp of `stampOf` names. */
+function timeOfStamp(stamp: string): number {
+  const [, y, mo, d, h, mi, sec, ms] = /^(\d{4})(\d\d)(\d\d)-(\d\d)(\d\d)(\d\d)-(\d{3})$/.exec(stamp)!;
+  return Date.parse(`${y}-${mo}-${d}T${h}:${mi}:${sec}.${ms}Z`);
+}
 
 /** True when the newest daily snapshot is a day old, or there is none. */
 export function dailyDue(dataDir: string, now = Date.now()): boolean {
@@ -153,8 +148,8 @@ function usedFiles(db: Database.Database, into: Set<string>): void {
 
 /**
  * Removes photos that no record has used for `UNUSED_PHOTO_MS`, counting the records of every
- * kept snapshot and replaced database as users (a restore must find its photos). Files being written are left alone.
- * Returns the removed file names.
+ * kept snapshot and replaced database as users (a restore must find its photos). Files being
+ * written are left alone. Returns the removed file names.
  */
 export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): string[] {
   const uploadsDir = path.join(dataDir, 'uploads');
