@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AdminScreen } from '../admin/AdminScreen';
-import { PinScreen } from '../admin/PinScreen';
+import { AdminScreen, PinScreen } from '../admin';
 import { useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {

@@ -3,16 +3,16 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { api, imgUrl } from '../data/api';
-import type { CategoryBody } from '../data/api';
-import { T, useT } from '../data/i18n';
-import type { Category } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, F, FS, R, shadow } from '../theme/tokens';
-import { CAT_ICON_KEYS, Icon } from '../ui/icons';
-import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../ui';
-import { adminWrite, Field } from './blocks';
-import { nameErrors, type NameErrors, pickPhoto } from './ItemEditor';
+import { api, imgUrl } from '../../data/api';
+import type { CategoryBody } from '../../data/api';
+import { T, useT } from '../../data/i18n';
+import type { Category } from '../../data/menu';
+import { useApp } from '../../state/store';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
+import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
+import { adminWrite, Field } from '../blocks/blocks';
+import { nameErrors, type NameErrors, pickPhoto } from '../itemEditor/ItemEditor';
 
 export const NEW_CAT_ICON = 'coffee';
 

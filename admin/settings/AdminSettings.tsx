@@ -2,17 +2,17 @@ import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { api } from '../data/api';
-import { restaurantLabel } from '../data/format';
-import { T, useT } from '../data/i18n';
-import { syncNow } from '../data/sync';
-import { exitKiosk, kiosk } from '../kiosk/kiosk';
-import { appVersion } from '../platform/device';
-import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../ui';
-import { adminWrite, Chip, Field } from './blocks';
-import { PinPad, sessionPin, setPinLen, setSessionPin } from './PinScreen';
+import { api } from '../../data/api';
+import { restaurantLabel } from '../../data/format';
+import { T, useT } from '../../data/i18n';
+import { syncNow } from '../../data/sync';
+import { exitKiosk, kiosk } from '../../kiosk/kiosk';
+import { appVersion } from '../../platform/device';
+import { hashPin, type Lang, RESTAURANTS, restaurantOf, useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, Toggle } from '../../ui';
+import { adminWrite, Chip, Field } from '../blocks/blocks';
+import { PinPad, sessionPin, setPinLen, setSessionPin } from '../pin/PinScreen';
 
 export const IDLE_CHOICES = [60, 90, 120, 180] as const;
 export const SYNC_AFTER_CHECK_MS = 50;

@@ -7,16 +7,16 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { api, ApiError } from '../data/api';
-import { restaurantLabel } from '../data/format';
-import { useT } from '../data/i18n';
-import { haptic } from '../platform/device';
-import { kv } from '../platform/kv';
-import { FALLBACK_PIN } from '../state/config';
-import { hashPin, isDefaultApi, type Lang, restaurantOf, useApp } from '../state/store';
-import { C, F, FS } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { IconBtn, Logo, T_, Tap } from '../ui';
+import { api, ApiError } from '../../data/api';
+import { restaurantLabel } from '../../data/format';
+import { useT } from '../../data/i18n';
+import { haptic } from '../../platform/device';
+import { kv } from '../../platform/kv';
+import { FALLBACK_PIN } from '../../state/config';
+import { hashPin, isDefaultApi, type Lang, restaurantOf, useApp } from '../../state/store';
+import { C, F, FS } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { IconBtn, Logo, T_, Tap } from '../../ui';
 
 // ───────────────────────────── PIN length memory ─────────────────────────────
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { makeItem, makeMenu } from '../test/fixtures';
-import { serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { pickerFake } from '../platform/__mocks__/picker';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { serveAsMenuServer, startServer, useNodeFetch } from '../../test/httpStub';
+import type { TestServer } from '../../test/httpStub';
+import { pickerFake } from '../../platform/__mocks__/picker';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
 import { ItemEditor, pickPhoto } from './ItemEditor';
 
-jest.mock('../platform/picker');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
-jest.mock('../platform/files', () => ({
+jest.mock('../../platform/picker');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  ...require('../platform/__mocks__/files'),
+  ...require('../../platform/__mocks__/files'),
   // a picked photo as the browser hands it over: bytes in a Blob
   filePart: async (uri: string) => ({
     value: new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }),

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { cacheFileName, useMenuSync } from '../data/sync';
-import { makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { memoryFiles } from '../platform/__mocks__/files';
-import { memory } from '../platform/__mocks__/kv';
-import { useEffects } from '../state/effects';
-import { DEFAULT_API, hashPin, RESTAURANTS, useApp } from '../state/store';
-import { AdminSettings, testAndSave } from './AdminSettings';
-import { sessionPin, setSessionPin } from './PinScreen';
+import { cacheFileName, useMenuSync } from '../../data/sync';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { deadAddress, startServer, useNodeFetch } from '../../test/httpStub';
+import type { TestServer } from '../../test/httpStub';
+import { memoryFiles } from '../../platform/__mocks__/files';
+import { memory } from '../../platform/__mocks__/kv';
+import { useEffects } from '../../state/effects';
+import { DEFAULT_API, hashPin, RESTAURANTS, useApp } from '../../state/store';
+import { AdminSettings, testAndSave } from '../settings/AdminSettings';
+import { sessionPin, setSessionPin } from '../pin/PinScreen';
 
-jest.mock('../platform/files');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
 let srv: TestServer;
 let other: TestServer;

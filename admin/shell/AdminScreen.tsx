@@ -1,20 +1,20 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { name, restaurantLabel } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Category } from '../data/menu';
-import { syncNow } from '../data/sync';
-import { type Lang, restaurantOf, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon, type IconName } from '../ui/icons';
-import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../ui';
-import { AdminSettings } from './AdminSettings';
-import { SyncPill } from './blocks';
-import { CategoryEditor } from './CategoryEditor';
-import { Home } from './Home';
-import { ItemEditor } from './ItemEditor';
-import { Items } from './Items';
+import { name, restaurantLabel } from '../../data/format';
+import { useT } from '../../data/i18n';
+import type { Category } from '../../data/menu';
+import { syncNow } from '../../data/sync';
+import { type Lang, restaurantOf, useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon, type IconName } from '../../ui/icons';
+import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
+import { AdminSettings } from '../settings/AdminSettings';
+import { SyncPill } from '../blocks/blocks';
+import { CategoryEditor } from '../categoryEditor/CategoryEditor';
+import { Home } from '../home/Home';
+import { ItemEditor } from '../itemEditor/ItemEditor';
+import { Items } from '../items/Items';
 
 export type AdminView =
   | { k: 'home' }

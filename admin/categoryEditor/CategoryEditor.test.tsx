@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { pickerFake } from '../platform/__mocks__/picker';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { serveAsMenuServer, startServer, useNodeFetch } from '../../test/httpStub';
+import type { TestServer } from '../../test/httpStub';
+import { pickerFake } from '../../platform/__mocks__/picker';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
 import { CategoryEditor } from './CategoryEditor';
 
-jest.mock('../platform/picker');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
-jest.mock('../platform/files', () => ({
+jest.mock('../../platform/picker');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  ...require('../platform/__mocks__/files'),
+  ...require('../../platform/__mocks__/files'),
   filePart: async () => ({ value: new Blob(['jpeg'], { type: 'image/jpeg' }), name: 'p.jpg' }),
 }));
 

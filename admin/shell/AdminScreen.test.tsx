@@ -4,18 +4,18 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import type { Menu } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { useEffects } from '../state/effects';
-import { DEFAULT_API, useApp } from '../state/store';
+import type { Menu } from '../../data/menu';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../../test/httpStub';
+import type { TestServer } from '../../test/httpStub';
+import { useEffects } from '../../state/effects';
+import { DEFAULT_API, useApp } from '../../state/store';
 import { AdminScreen } from './AdminScreen';
-import { tiles } from './Home';
-import { priceLine, visibleItems } from './Items';
+import { tiles } from '../home/Home';
+import { priceLine, visibleItems } from '../items/Items';
 
-jest.mock('../platform/files');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
 const NB = '\u00a0';
 const menu: Menu = makeMenu({

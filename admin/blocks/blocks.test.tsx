@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { api } from '../data/api';
-import { makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
+import { api } from '../../data/api';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { deadAddress, serveAsMenuServer, startServer, useNodeFetch } from '../../test/httpStub';
+import type { TestServer } from '../../test/httpStub';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
 import { adminWrite, Chip, Field, SyncPill } from './blocks';
 
-jest.mock('../platform/files');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
 let srv: TestServer;
 const initial = useApp.getState();

@@ -1,17 +1,17 @@
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { api } from '../data/api';
-import { finalPrice, money, name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import { adminView, type MenuItem } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../ui';
-import { adminWrite, Chip } from './blocks';
-import { DragList, useProgressive } from './DragList';
-import { adminStyles, inOrder, usePendingOrder } from './Home';
+import { api } from '../../data/api';
+import { finalPrice, money, name } from '../../data/format';
+import { T, useT } from '../../data/i18n';
+import { adminView, type MenuItem } from '../../data/menu';
+import { type Lang, useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../../ui';
+import { adminWrite, Chip } from '../blocks/blocks';
+import { DragList, useProgressive } from '../DragList';
+import { adminStyles, inOrder, usePendingOrder } from '../home/Home';
 
 export const ITEM_ROW_H = 80;
 const ROW_GAP = 10;

@@ -2,11 +2,11 @@ import { performance } from 'node:perf_hooks';
 
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deadAddress, startServer, useNodeFetch } from '../test/httpStub';
-import type { Reply, TestServer } from '../test/httpStub';
-import { haptic } from '../platform/device';
-import { memory } from '../platform/__mocks__/kv';
-import { DEFAULT_API, hashPin, useApp } from '../state/store';
+import { deadAddress, startServer, useNodeFetch } from '../../test/httpStub';
+import type { Reply, TestServer } from '../../test/httpStub';
+import { haptic } from '../../platform/device';
+import { memory } from '../../platform/__mocks__/kv';
+import { DEFAULT_API, hashPin, useApp } from '../../state/store';
 import { getPinLen, PinPad, PinScreen, resetPinMemory, sessionPin, setPinLen } from './PinScreen';
 
 let srv: TestServer;

@@ -1,18 +1,18 @@
 import { memo, useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '../data/api';
-import type { ItemBody } from '../data/api';
-import { fmt } from '../data/format';
-import { T, useT } from '../data/i18n';
-import type { MenuItem, TagLetter } from '../data/menu';
-import { ITEM_DEFAULTS } from '../protocol/menu';
-import { type Aspect, pickImage, type PickSource } from '../platform/picker';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, R, withAlpha } from '../theme/tokens';
-import { ItemCard } from '../screens/card/ItemCard';
-import { Btn, Confirm, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../ui';
-import { adminWrite, Card, Field } from './blocks';
+import { api } from '../../data/api';
+import type { ItemBody } from '../../data/api';
+import { fmt } from '../../data/format';
+import { T, useT } from '../../data/i18n';
+import type { MenuItem, TagLetter } from '../../data/menu';
+import { ITEM_DEFAULTS } from '../../protocol/menu';
+import { type Aspect, pickImage, type PickSource } from '../../platform/picker';
+import { type Lang, useApp } from '../../state/store';
+import { C, F, FS, R, withAlpha } from '../../theme/tokens';
+import { ItemCard } from '../../screens/card/ItemCard';
+import { Btn, Confirm, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../../ui';
+import { adminWrite, Card, Field } from '../blocks/blocks';
 
 // ───────────────────────────── draft rules ─────────────────────────────
 

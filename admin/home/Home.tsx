@@ -1,16 +1,16 @@
 import { type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '../data/api';
-import { name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import { adminView, type Category, type Menu } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, IconBtn, T_, Tap } from '../ui';
-import { adminWrite, Stat } from './blocks';
-import { DragList } from './DragList';
+import { api } from '../../data/api';
+import { name } from '../../data/format';
+import { T, useT } from '../../data/i18n';
+import { adminView, type Category, type Menu } from '../../data/menu';
+import { type Lang, useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, IconBtn, T_, Tap } from '../../ui';
+import { adminWrite, Stat } from '../blocks/blocks';
+import { DragList } from '../DragList';
 
 export const CAT_ROW_H = 76;
 

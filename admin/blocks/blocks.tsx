@@ -9,13 +9,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ApiError } from '../data/api';
-import { useT, X } from '../data/i18n';
-import { syncNow } from '../data/sync';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, NUM, R } from '../theme/tokens';
-import { Icon, type IconName } from '../ui/icons';
-import { MAX_FONT_SCALE, scaleText, T_, Tap } from '../ui';
+import { ApiError } from '../../data/api';
+import { useT, X } from '../../data/i18n';
+import { syncNow } from '../../data/sync';
+import { type Lang, useApp } from '../../state/store';
+import { C, F, FS, NUM, R } from '../../theme/tokens';
+import { Icon, type IconName } from '../../ui/icons';
+import { MAX_FONT_SCALE, scaleText, T_, Tap } from '../../ui';
 
 // ───────────────────────────── the one write path ─────────────────────────────
 
