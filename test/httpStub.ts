@@ -103,6 +103,7 @@ export async function startServer(): Promise<TestServer> {
 export function serveAsMenuServer(srv: TestServer, menu: Menu): void {
   srv.seen.length = 0;
   srv.routes.clear();
+  srv.routes.set('GET /api/health', { body: { ok: true } });
   srv.routes.set('GET /api/version', { body: { version: menu.version } });
   srv.routes.set('GET /api/menu', { body: menu });
 }

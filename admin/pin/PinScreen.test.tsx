@@ -1,149 +1,34 @@
-import { performance } from 'node:perf_hooks';
+import { act, render, screen } from '@testing-library/react-native';
 
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-
-import { deadAddress, startServer, useNodeFetch } from '../../test/httpStub';
-import type { Reply, TestServer } from '../../test/httpStub';
-import { haptic } from '../../platform/device';
+import { makeMenu } from '../../test/fixtures';
+import { deadAddress, type Reply } from '../../test/httpStub';
+import { pinPad, press, settle, staffStub } from '../../test/staff';
 import { memory } from '../../platform/__mocks__/kv';
-import { DEFAULT_API, hashPin, useApp } from '../../state/store';
-import { getPinLen, PinPad, PinScreen, resetPinMemory, sessionPin, setPinLen } from './PinScreen';
+import { hashPin, DEFAULT_API, useApp } from '../../state/store';
+import { getPinLen, getSessionPin, resetPinGateForTests } from './pinGate';
+import { PinScreen } from './PinScreen';
 
-let srv: TestServer;
+const staff = staffStub({ serves: makeMenu(), state: { screen: 'pin', adminToken: null, pinHash: null } });
 let dead: string;
-const initial = useApp.getState();
-const logins = () => srv.seen.filter((s) => s.url === '/api/admin/login');
+const logins = () => staff.srv.seen.filter((s) => s.url === '/api/admin/login');
 const sentPins = () => logins().map((s) => JSON.parse(s.body.toString()).pin as string);
 
 beforeAll(async () => {
-  useNodeFetch();
-  srv = await startServer();
   dead = await deadAddress();
 });
-afterAll(() => srv.close());
 beforeEach(() => {
   // the network and the test's own waits run on the real clock; the pad's timers on the fake one
   jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'], now: 1_700_000_000_000 });
-  srv.seen.length = 0;
-  srv.routes.clear();
   memory.clear();
-  resetPinMemory();
-  useApp.setState(initial, true);
-  useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: srv.url }, screen: 'pin', pinHash: null }));
+  resetPinGateForTests();
 });
 afterEach(() => jest.useRealTimers());
 
-const press = (id: string) => fireEvent.press(screen.getByTestId(id));
-const type = (digits: string) => {
-  for (const d of digits) press(`pin.key.${d}`);
-};
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
-const dotsOn = () => screen.queryAllByTestId('pin.dot.on').length;
-const dotsAll = () => dotsOn() + screen.queryAllByTestId('pin.dot.off').length;
-const errorLine = () => screen.getByTestId('pin.error');
-/**
- * Lets the sign-in under way finish: real network round trips on the real clock. React applies the
- * updates only when each act() ends, so the condition is checked between short acts.
- */
-async function settle(cond: () => boolean, ms = 10_000): Promise<void> {
-  const end = performance.now() + ms;
-  while (!cond()) {
-    if (performance.now() > end) throw new Error('the sign-in did not settle');
-    await act(async () => {
-      await new Promise((r) => setImmediate(r));
-    });
-  }
-}
-
-describe('PinPad', () => {
-  const pad = (props: Partial<Parameters<typeof PinPad>[0]> = {}) => {
-    const onComplete = jest.fn();
-    const view = render(<PinPad title="PIN" len={4} onComplete={onComplete} allowSubmit {...props} />);
-    return { onComplete, view };
-  };
-
-  test('completes by itself 120 ms after the last digit; a digit in that pause changes nothing', () => {
-    const { onComplete } = pad();
-    type('123');
-    expect(dotsAll()).toBe(4);
-    type('4');
-    wait(119);
-    type('9'); // typed during the pause
-    expect(onComplete).not.toHaveBeenCalled();
-    wait(1);
-    expect(onComplete.mock.calls).toEqual([['1234']]);
-    expect(dotsOn()).toBe(0);
-    wait(500);
-    expect(onComplete).toHaveBeenCalledTimes(1);
-  });
-
-  test('the submit key: nothing below 4 digits, once for a double press, nothing during the pause', () => {
-    const { onComplete } = pad({ len: 6 });
-    type('123');
-    press('pin.submit');
-    expect(onComplete).not.toHaveBeenCalled();
-    type('4');
-    press('pin.submit');
-    press('pin.submit');
-    expect(onComplete.mock.calls).toEqual([['1234']]);
-    type('123456');
-    press('pin.submit');
-    wait(120);
-    expect(onComplete.mock.calls).toEqual([['1234'], ['123456']]);
-  });
-
-  test('delete removes the last digit; more digits than len show more dots, cut at 6', () => {
-    const { onComplete } = pad({ len: 3, allowSubmit: false });
-    expect(screen.queryByTestId('pin.submit')).toBeNull();
-    type('12');
-    press('pin.delete');
-    expect(dotsOn()).toBe(1);
-    type('99');
-    wait(120);
-    expect(onComplete).toHaveBeenCalledWith('199');
-  });
-
-  test('disabled: every key is ignored', () => {
-    const { onComplete } = pad({ disabled: true });
-    type('1234');
-    press('pin.submit');
-    wait(200);
-    expect(dotsOn()).toBe(0);
-    expect(onComplete).not.toHaveBeenCalled();
-  });
-
-  test('a new error clears the entry and fires the error haptic; a failing haptic is ignored', () => {
-    const spy = jest.spyOn(haptic, 'error').mockImplementation(() => {
-      throw new Error('no vibrator');
-    });
-    const onComplete = jest.fn();
-    const { rerender } = render(<PinPad title="PIN" len={4} onComplete={onComplete} />);
-    type('12');
-    rerender(<PinPad title="PIN" len={4} onComplete={onComplete} error="wrong" />);
-    expect(dotsOn()).toBe(0);
-    expect(errorLine()).toHaveTextContent('wrong');
-    expect(spy).toHaveBeenCalledTimes(1);
-    spy.mockRestore();
-  });
-});
-
-describe('PIN length memory', () => {
-  test('per server, 4 when unknown or unreadable', () => {
-    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: DEFAULT_API } }));
-    expect(getPinLen()).toBe(4);
-    setPinLen(6);
-    expect(memory.get('vb_pin_len')).toBe('6');
-    expect(getPinLen()).toBe(6);
-    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: 'http://10.0.0.9:4001' } }));
-    expect(getPinLen()).toBe(4);
-    memory.set('vb_pin_len@http://10.0.0.9:4001', 'x');
-    expect(getPinLen()).toBe(4);
-  });
-});
 
 describe('PinScreen online', () => {
   const login = (reply: (pin: string) => Reply) =>
-    srv.routes.set('POST /api/admin/login', (seen) => reply(JSON.parse(seen.body.toString()).pin));
+    staff.srv.routes.set('POST /api/admin/login', (seen) => reply(JSON.parse(seen.body.toString()).pin));
 
   test('staff line names the restaurant; an unknown server shows the staff text alone', () => {
     useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: DEFAULT_API } }));
@@ -152,7 +37,7 @@ describe('PinScreen online', () => {
     act(() => useApp.getState().setLang('ru'));
     expect(screen.getByTestId('pin.staff')).toHaveTextContent('ДЛЯ ПЕРСОНАЛА · РЕСТОРАН 1');
     view.unmount();
-    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: srv.url } }));
+    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: staff.srv.url } }));
     render(<PinScreen />);
     expect(screen.getByTestId('pin.staff')).toHaveTextContent(/^ДЛЯ ПЕРСОНАЛА$/);
   });
@@ -165,24 +50,24 @@ describe('PinScreen online', () => {
     );
     const view = render(<PinScreen />);
     // a fresh tablet expects 4 digits: the first four go by themselves and the server asks for more
-    type('2468');
+    pinPad.type('2468');
     wait(120);
-    await settle(() => dotsAll() === 6);
-    type('246810');
+    await settle(() => pinPad.dotsAll() === 6);
+    pinPad.type('246810');
     wait(120);
     await settle(() => useApp.getState().screen === 'admin');
     const s = useApp.getState();
     expect(s.adminToken).toBe('T1');
     expect(s.pinHash).toBe(hashPin('246810'));
-    expect(memory.get(`vb_pin_hash@${srv.url}`)).toBe(hashPin('246810'));
+    expect(memory.get(`vb_pin_hash@${staff.srv.url}`)).toBe(hashPin('246810'));
     expect(getPinLen()).toBe(6);
-    expect(sessionPin).toBe('246810');
+    expect(getSessionPin()).toBe('246810');
     view.unmount();
 
     act(() => useApp.getState().go('pin'));
     render(<PinScreen />);
-    expect(dotsAll()).toBe(6);
-    type('246810');
+    expect(pinPad.dotsAll()).toBe(6);
+    pinPad.type('246810');
     wait(120);
     await settle(() => logins().length === 3);
     expect(sentPins()).toEqual(['2468', '246810', '246810']);
@@ -195,12 +80,12 @@ describe('PinScreen online', () => {
         : { status: 401, body: { error: 'wrong_pin', attemptsLeft: 2 } },
     );
     render(<PinScreen />);
-    type('1111');
+    pinPad.type('1111');
     wait(120);
-    await settle(() => /urinish/.test(String(errorLine().props.children)));
-    expect(errorLine()).toHaveTextContent('Notoʻgʻri PIN-kod · 2 ta urinish qoldi');
-    expect(dotsAll()).toBe(6);
-    type('4321');
+    await settle(() => /urinish/.test(String(pinPad.error().props.children)));
+    expect(pinPad.error()).toHaveTextContent('Notoʻgʻri PIN-kod · 2 ta urinish qoldi');
+    expect(pinPad.dotsAll()).toBe(6);
+    pinPad.type('4321');
     wait(500);
     expect(logins()).toHaveLength(1); // no longer completes by itself at 4
     press('pin.submit');
@@ -212,27 +97,27 @@ describe('PinScreen online', () => {
   test('wrong_pin without attemptsLeft reads 0', async () => {
     login(() => ({ status: 401, body: { error: 'wrong_pin' } }));
     render(<PinScreen />);
-    type('1111');
+    pinPad.type('1111');
     wait(120);
-    await settle(() => /urinish/.test(String(errorLine().props.children)));
-    expect(errorLine()).toHaveTextContent('Notoʻgʻri PIN-kod · 0 ta urinish qoldi');
+    await settle(() => /urinish/.test(String(pinPad.error().props.children)));
+    expect(pinPad.error()).toHaveTextContent('Notoʻgʻri PIN-kod · 0 ta urinish qoldi');
   });
 
   test('locked without retryAfter: a 30 s countdown with the pad disabled, then enabled and cleared', async () => {
     login(() => ({ status: 429, body: { error: 'locked' } }));
     render(<PinScreen />);
-    type('1111');
+    pinPad.type('1111');
     wait(120);
-    await settle(() => /soniya/.test(String(errorLine().props.children)));
-    expect(errorLine()).toHaveTextContent('Juda koʻp urinish. 30 soniyadan soʻng qayta urining');
+    await settle(() => /soniya/.test(String(pinPad.error().props.children)));
+    expect(pinPad.error()).toHaveTextContent('Juda koʻp urinish. 30 soniyadan soʻng qayta urining');
     wait(1000);
-    expect(errorLine()).toHaveTextContent('Juda koʻp urinish. 29 soniyadan soʻng qayta urining');
-    type('2222');
+    expect(pinPad.error()).toHaveTextContent('Juda koʻp urinish. 29 soniyadan soʻng qayta urining');
+    pinPad.type('2222');
     wait(200);
     expect(logins()).toHaveLength(1);
     wait(29_000);
-    expect(String(errorLine().props.children)).toBe('');
-    type('2222');
+    expect(String(pinPad.error().props.children)).toBe('');
+    pinPad.type('2222');
     wait(120);
     await settle(() => logins().length === 2);
   });
@@ -240,20 +125,20 @@ describe('PinScreen online', () => {
   test('locked with retryAfter counts down from it', async () => {
     login(() => ({ status: 429, body: { error: 'locked', retryAfter: 75 } }));
     render(<PinScreen />);
-    type('1111');
+    pinPad.type('1111');
     wait(120);
-    await settle(() => /soniya/.test(String(errorLine().props.children)));
-    expect(errorLine()).toHaveTextContent('Juda koʻp urinish. 75 soniyadan soʻng qayta urining');
+    await settle(() => /soniya/.test(String(pinPad.error().props.children)));
+    expect(pinPad.error()).toHaveTextContent('Juda koʻp urinish. 75 soniyadan soʻng qayta urining');
   });
 
   test('any other server failure: the bilingual server-not-answering line', async () => {
     login(() => ({ status: 500, body: { error: 'boom' } }));
     useApp.setState({ lang: 'ru' });
     render(<PinScreen />);
-    type('1111');
+    pinPad.type('1111');
     wait(120);
-    await settle(() => /Сервер/.test(String(errorLine().props.children)));
-    expect(errorLine()).toHaveTextContent('Сервер недоступен, попробуйте позже');
+    await settle(() => /Сервер/.test(String(pinPad.error().props.children)));
+    expect(pinPad.error()).toHaveTextContent('Сервер недоступен, попробуйте позже');
     expect(useApp.getState().screen).toBe('pin');
   });
 
@@ -262,10 +147,10 @@ describe('PinScreen online', () => {
     const hold = new Promise<void>((r) => (release = r));
     login(() => ({ body: { token: 'T' }, hold }));
     render(<PinScreen />);
-    type('1234');
+    pinPad.type('1234');
     wait(120);
     await settle(() => logins().length === 1);
-    type('5678');
+    pinPad.type('5678');
     press('pin.submit');
     wait(200);
     release();
@@ -284,7 +169,7 @@ describe('PinScreen offline', () => {
   const useServer = (url: string) => act(() => useApp.getState().setSettings({ apiUrl: url }));
   const busy = () => screen.getByTestId('layer.pin').props.accessibilityState?.busy === true;
   const attempt = async (pin: string) => {
-    type(pin);
+    pinPad.type(pin);
     wait(120);
     expect(busy()).toBe(true);
     await settle(() => useApp.getState().screen !== 'pin' || !busy());
@@ -294,12 +179,12 @@ describe('PinScreen offline', () => {
     useServer(dead);
     render(<PinScreen />);
     await attempt('9999');
-    expect(errorLine()).toHaveTextContent('Notoʻgʻri PIN-kod · 4 ta urinish qoldi');
+    expect(pinPad.error()).toHaveTextContent('Notoʻgʻri PIN-kod · 4 ta urinish qoldi');
     await attempt('1234');
     const s = useApp.getState();
     expect(s.screen).toBe('admin');
     expect(s.adminToken).toBeNull();
-    expect(sessionPin).toBe('1234');
+    expect(getSessionPin()).toBe('1234');
     expect(memory.has('vb_pin_len@' + dead)).toBe(false);
   });
 
@@ -323,19 +208,19 @@ describe('PinScreen offline', () => {
     const view = render(<PinScreen />);
     for (const left of [4, 3, 2, 1]) {
       await attempt('0000');
-      expect(errorLine()).toHaveTextContent(`Notoʻgʻri PIN-kod · ${left} ta urinish qoldi`);
+      expect(pinPad.error()).toHaveTextContent(`Notoʻgʻri PIN-kod · ${left} ta urinish qoldi`);
     }
     await attempt('0000');
-    expect(errorLine()).toHaveTextContent('Juda koʻp urinish. 300 soniyadan soʻng qayta urining');
+    expect(pinPad.error()).toHaveTextContent('Juda koʻp urinish. 300 soniyadan soʻng qayta urining');
     view.unmount();
 
     wait(100_000);
     act(() => useApp.getState().go('pin'));
     render(<PinScreen />);
-    expect(String(errorLine().props.children)).toBe(''); // a fresh visit starts enabled
+    expect(String(pinPad.error().props.children)).toBe(''); // a fresh visit starts enabled
     await attempt('1234'); // the right PIN, yet not checked during the lock
     expect(useApp.getState().screen).toBe('pin');
-    expect(errorLine()).toHaveTextContent('Juda koʻp urinish. 200 soniyadan soʻng qayta urining');
+    expect(pinPad.error()).toHaveTextContent('Juda koʻp urinish. 200 soniyadan soʻng qayta urining');
 
     wait(200_000);
     await attempt('1234');
