@@ -14,6 +14,7 @@ import {
   SystemBars,
 } from '../platform/device';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { useBackButton } from '../screens/backButton';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
@@ -84,6 +85,7 @@ export default function App() {
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
+  useBackButton();
   usePageLanguage();
   const fontsReady = useKioskFonts();
   // the cached menu is in the store before the first paint; without one, the first sync pass decides
