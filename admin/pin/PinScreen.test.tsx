@@ -25,6 +25,7 @@ beforeEach(() => {
 afterEach(() => jest.useRealTimers());
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const busy = () => screen.getByTestId('layer.pin').props.accessibilityState?.busy === true;
 
 describe('PinScreen online', () => {
   const login = (reply: (pin: string) => Reply) =>
@@ -69,7 +70,7 @@ describe('PinScreen online', () => {
     expect(pinPad.dotsAll()).toBe(6);
     pinPad.type('246810');
     wait(120);
-    await settle(() => logins().length === 3);
+    await settle(() => logins().length === 3 && !busy());
     expect(sentPins()).toEqual(['2468', '246810', '246810']);
   });
 
@@ -119,7 +120,7 @@ describe('PinScreen online', () => {
     expect(String(pinPad.error().props.children)).toBe('');
     pinPad.type('2222');
     wait(120);
-    await settle(() => logins().length === 2);
+    await settle(() => logins().length === 2 && !busy());
   });
 
   test('locked with retryAfter counts down from it', async () => {
@@ -167,7 +168,6 @@ describe('PinScreen online', () => {
 
 describe('PinScreen offline', () => {
   const useServer = (url: string) => act(() => useApp.getState().setSettings({ apiUrl: url }));
-  const busy = () => screen.getByTestId('layer.pin').props.accessibilityState?.busy === true;
   const attempt = async (pin: string) => {
     pinPad.type(pin);
     wait(120);
