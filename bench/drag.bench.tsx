@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { act, render } from '@testing-library/react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Home } from '../admin/home/Home';
+import { Home } from '../admin';
 import { bigMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 

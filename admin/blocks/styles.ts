@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { C, F, FS, R } from '../../theme/tokens';
 
-/** Styles more than one staff screen draws with: the list rows, form pairs and the delete button. */
+/** Styles more than one staff screen draws with: the list rows and the form's pairs of fields. */
 export const staffStyles = StyleSheet.create({
   fill: { flex: 1 },
   grow: { flex: 1 },
@@ -25,5 +25,4 @@ export const staffStyles = StyleSheet.create({
   /** Two fields side by side (the Uzbek and the Russian name). */
   pair: { flexDirection: 'row', gap: 16 },
   block: { gap: 10 },
-  delBtn: { borderColor: C.danger },
 });

@@ -10,7 +10,7 @@ import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
 import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
-import { adminWrite, Field, staffStyles } from '../blocks';
+import { adminWrite, DeleteBtn, Field, staffStyles } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
 import { type CategoryDraft, categoryBody, categoryDraft } from './categoryDraft';
@@ -175,16 +175,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
           </ScrollView>
 
           <View style={styles.buttons}>
-            {cat ? (
-              <Btn
-                label={t.del}
-                kind="ghost"
-                icon="trash"
-                style={staffStyles.delBtn}
-                onPress={askRemove}
-                testID="cat.delete"
-              />
-            ) : null}
+            {cat ? <DeleteBtn onPress={askRemove} testID="cat.delete" /> : null}
             <View style={styles.grow} />
             <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
             <Btn

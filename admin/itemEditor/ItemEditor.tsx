@@ -8,7 +8,7 @@ import type { PickSource } from '../../platform/picker';
 import { useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, Confirm, T_ } from '../../ui';
-import { adminWrite, staffStyles } from '../blocks';
+import { adminWrite, DeleteBtn, staffStyles } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
 import { createDraft, isChanged, itemBody, newItemDraft, useDraft } from './draft';
@@ -81,16 +81,7 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
       </ScrollView>
 
       <View style={styles.footer}>
-        {existing ? (
-          <Btn
-            label={t.del}
-            kind="ghost"
-            icon="trash"
-            style={staffStyles.delBtn}
-            onPress={askRemove}
-            testID="editor.delete"
-          />
-        ) : null}
+        {existing ? <DeleteBtn onPress={askRemove} testID="editor.delete" /> : null}
         <View style={styles.middle}>
           {changed ? (
             <View style={styles.unsaved} testID="editor.unsaved">
