@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { exitKiosk } from '../../kiosk/kiosk';
+import { resetStore } from '../../test/staff';
 import { useApp } from '../../state/store';
 import { AdminSettings } from './AdminSettings';
 
@@ -11,9 +12,8 @@ jest.mock('../../kiosk/kiosk', () => ({
 }));
 jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
-const initial = useApp.getState();
 beforeEach(() => {
-  useApp.setState(initial, true);
+  resetStore();
   useApp.setState({ screen: 'admin', adminToken: 'tok' });
   jest.mocked(exitKiosk).mockClear();
 });
