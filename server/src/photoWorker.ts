@@ -1,9 +1,10 @@
 // The photo worker: a child process of the server that decodes and encodes one photo and ends
-// (see `encodeInChild` in photos.ts). It touches no file: the server writes what it answers.
+// (see `encodeInChild` in photos.ts). It reads the upload on its standard input and writes its
+// answer on its standard output: a line of JSON, then the variants' bytes. It touches no file.
 import os from 'node:os';
 
 import { HttpError } from './errors';
-import type { PhotoKind, WorkerReply } from './photos';
+import { PHOTO_KINDS, type PhotoKind, type WorkerHeader } from './photos';
 import { encodePhoto } from './photoWork';
 
 try {
@@ -13,23 +14,26 @@ try {
   // not allowed here: run at the server's priority
 }
 
-const answer = (reply: WorkerReply): void => {
-  process.send!(reply, () => process.exit(0));
+const answer = (header: WorkerHeader, parts: Uint8Array[] = []): void => {
+  process.stdout.write(`${JSON.stringify(header)}\n`);
+  for (const p of parts) process.stdout.write(p);
+  process.stdout.end();
 };
 
-process.once('message', (job: { input: Uint8Array; kind: PhotoKind }) => {
-  encodePhoto(job.input, job.kind).then(
-    (photo) => answer({ ok: true, photo }),
+const kind = process.argv[2] as PhotoKind;
+const chunks: Buffer[] = [];
+process.stdin.on('data', (c: Buffer) => chunks.push(c));
+process.stdin.on('end', () => {
+  if (!PHOTO_KINDS.includes(kind))
+    return answer({ ok: false, status: 500, code: 'internal', message: `no kind ${kind}` });
+  encodePhoto(Buffer.concat(chunks), kind).then(
+    ({ image, thumb, medium }) =>
+      answer({ ok: true, sizes: [image.length, thumb.length, medium.length] }, [image, thumb, medium]),
     (e: unknown) =>
-      e instanceof HttpError
-        ? answer({ ok: false, status: e.status, code: e.code, message: e.message })
-        : answer({
-            ok: false,
-            status: 500,
-            code: 'server_error',
-            message: String((e as Error).message ?? e),
-          }),
+      answer(
+        e instanceof HttpError
+          ? { ok: false, status: e.status, code: e.code, message: e.message }
+          : { ok: false, status: 500, code: 'internal', message: String((e as Error).message ?? e) },
+      ),
   );
 });
-// the server is gone: nobody waits for the photo
-process.once('disconnect', () => process.exit(0));

@@ -1,7 +1,6 @@
-import { fork } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 
 import { disk, makeDirDurably, writeDurably } from './disk';
 import { HttpError } from './errors';
@@ -60,44 +59,34 @@ export async function writePhotoFiles(
   };
 }
 
-/** What the photo worker answers: the variants, or the refusal a request gets. */
-export type WorkerReply =
+/** The first line of the photo worker's answer: the variants' sizes (their bytes follow), or a refusal. */
+export type WorkerHeader =
+  | { ok: true; sizes: [number, number, number] }
+  | { ok: false; status: number; code: string; message: string };
+
+/** What the spawner thread hands back: the variants (in one buffer), or the refusal. */
+export type SpawnerAnswer =
   { ok: true; photo: EncodedPhoto } | { ok: false; status: number; code: string; message: string };
 
-const WORKER = path.join(__dirname, 'photoWorker.ts');
-
-/** Decodes and encodes one photo in a child process of its own (see `photoWork.ts`). */
+/**
+ * Decodes and encodes one photo in a child process of its own (see `photoWork.ts`), started and
+ * read by a thread of its own (see `photoSpawner.ts`) so that the server's thread never waits on it.
+ */
 function encodeInChild(input: Uint8Array, kind: PhotoKind): Promise<EncodedPhoto> {
+  // a copy the thread can take over whole; the caller's buffer may be a view into a larger one
+  const own = new Uint8Array(input);
+  const thread = new Worker(path.join(__dirname, 'photoSpawner.ts'), {
+    // without the TypeScript loader the server runs under: node strips the file's types itself
+    execArgv: [],
+    workerData: { kind, input: own, timeoutMs: PHOTO_WORK_MS },
+    transferList: [own.buffer],
+  });
   return new Promise((resolve, reject) => {
-    const child = fork(WORKER, [], {
-      execArgv: ['--import', pathToFileURL(require.resolve('tsx')).href],
-      serialization: 'advanced',
-      stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
-    });
-    let settled = false;
-    const settle = (fn: () => void): void => {
-      if (settled) return;
-      settled = true;
-      clearTimeout(timer);
-      fn();
-    };
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      settle(() =>
-        reject(new HttpError(400, 'bad_image', 'The picture takes too long to read; try a smaller photo')),
-      );
-    }, PHOTO_WORK_MS);
-    child.once('message', (reply: WorkerReply) =>
-      settle(() =>
-        reply.ok ? resolve(reply.photo) : reject(new HttpError(reply.status, reply.code, reply.message)),
-      ),
+    thread.once('message', (a: SpawnerAnswer) =>
+      a.ok ? resolve(a.photo) : reject(new HttpError(a.status, a.code, a.message)),
     );
-    child.once('error', (e) => settle(() => reject(e)));
-    // 'close' rather than 'exit': it comes after the last message on the channel has been read
-    child.once('close', (code, signal) =>
-      settle(() => reject(new Error(`the photo worker stopped (${signal ?? code}) without a reply`))),
-    );
-    child.send({ input, kind });
+    thread.once('error', reject);
+    thread.once('exit', () => reject(new Error('the photo thread ended without an answer')));
   });
 }
 
