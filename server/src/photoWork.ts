@@ -9,9 +9,6 @@ import { MAX_INPUT_PIXELS, SIZES, type PhotoKind } from './photos';
  * afterwards, leaves with the process instead of staying in the server.
  */
 
-/** Decodes that may run at once in one process: each may take a few hundred MB for a large picture. */
-export const MAX_DECODES = 2;
-
 /** WebP at this quality holds a photo at a third of the JPEG's bytes without visible loss. */
 const MEDIUM_QUALITY = 72;
 

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import { mediumFileOf, type PhotoKind, type StoredPhoto, UPLOADS_URL, writePhotoFiles } from '../photos';
-import { MAX_DECODES, encodePhoto } from '../photoWork';
+import { encodePhoto } from '../photoWork';
 import { coverSvg, dishSvg } from './art';
 import { DEMO_MENUS, type DemoPhotos } from './index';
 
@@ -27,8 +27,11 @@ async function demoPhoto(
   return writePhotoFiles(uploadsDir, name, await encodePhoto(Buffer.from(svg()), kind));
 }
 
-/** Runs the jobs `width` at a time, so drawing never holds every picture in memory at once. */
-async function inTurn(jobs: (() => Promise<void>)[], width: number): Promise<void> {
+/**
+ * Runs the jobs a few at a time, so drawing never holds every picture in memory at once. Four: the
+ * drawings are our own and small (an upload, of any size, is decoded alone).
+ */
+async function inTurn(jobs: (() => Promise<void>)[], width = 4): Promise<void> {
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < jobs.length) await jobs[next++]();
@@ -58,7 +61,7 @@ async function drawDemoPhotos(uploadsDir: string, which: 1 | 2): Promise<DemoPho
       );
     }
   }
-  await inTurn(jobs, MAX_DECODES);
+  await inTurn(jobs);
   return photos;
 }
 
