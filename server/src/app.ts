@@ -110,6 +110,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
       return versionText.body;
     },
     menuReplies: new MenuReplies(store),
+    staffRoutes: [],
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 

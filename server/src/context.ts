@@ -17,6 +17,8 @@ export type ServerContext = {
   /** The current version reply's bytes, rebuilt when the version moves. */
   versionBody: () => Buffer;
   menuReplies: MenuReplies;
+  /** Every staff route with the roles it declares, filled as they are registered. */
+  staffRoutes: { method: string; url: string; roles: readonly Role[] }[];
 };
 
 declare module 'fastify' {

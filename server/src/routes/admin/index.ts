@@ -23,7 +23,12 @@ export async function adminRoutes(app: FastifyInstance): Promise<void> {
   await app.register(staffRoutes);
 }
 
-async function staffRoutes(app: FastifyInstance): Promise<void> {
+/**
+ * The gate of every route registered on `app` after it: the token must sign in an account, and the
+ * account's role must be one the matched route declares (`config.roles`); a role with `onlyFields`
+ * may send no other body field.
+ */
+export function addStaffGate(app: FastifyInstance): void {
   app.decorateRequest('staffToken', '');
   app.decorateRequest('staff', null as never);
   // onRequest: before any body is read, so nothing of an unsigned or unallowed request is parsed.
@@ -45,6 +50,16 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     const body = (req.body ?? {}) as Record<string, unknown>;
     const extra = Object.keys(body).filter((k) => !only.includes(k));
     if (extra.length > 0) throw forbidden(`Your account may change only ${only.join(' and ')}`);
+  });
+}
+
+async function staffRoutes(app: FastifyInstance): Promise<void> {
+  addStaffGate(app);
+  // the table of who may call what, as the routes declare it
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) {
+      if (method !== 'HEAD') app.ctx.staffRoutes.push({ method, url: r.url, roles: r.config?.roles ?? [] });
+    }
   });
 
   await app.register(pinRoutes);
