@@ -149,7 +149,8 @@ export const SCHEMAS = {
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
-  restore: { params: byId, body: object(['categoryId']) },
+  // its body is optional, so `categoryId` is checked by the route (a schema refuses a missing body)
+  restore: { params: byId },
   historyList: { querystring: object(['limit', 'itemId', 'accountId', 'before']) },
   revert: { params: object(['n'], ['n']) },
   newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },

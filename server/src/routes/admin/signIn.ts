@@ -22,7 +22,10 @@ export async function checkStaffPin(
   const ticket = guard.begin(client);
   const account = await app.store.accounts.byPin(pin);
   if (account && (only === undefined || account.id === only)) {
-    guard.succeed(ticket);
+    // A sign-in starts the address's count afresh. A signed-in account confirming its own PIN does
+    // not, or confirming it between PIN probes (see claimStaffPin) would keep the count at one.
+    if (only === undefined) guard.succeed(ticket);
+    else guard.forget(ticket);
     return account;
   }
   const left = guard.fail(ticket);
