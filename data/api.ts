@@ -2,13 +2,7 @@ import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import { useApp } from '../state/store';
-import type {
-  BinEntry,
-  HistoryEntry,
-  LoginReply,
-  Role,
-  StaffAccount,
-} from '../protocol/staff';
+import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { CategoryBody, ItemBody } from './menu';
 
 /** The one failure of every server call. Its message is its code. */

@@ -166,11 +166,12 @@ export const settingsSlice: StateCreator<
   },
 
   setPinHash(hash) {
-    try {
-      // an empty value reads as none
-      kv.set(pinHashKey(get().settings.apiUrl), hash ?? '');
-    } catch {
-      // the offline check still works from memory until the app restarts
+    if (hash) {
+      try {
+        kv.set(pinHashKey(get().settings.apiUrl), hash);
+      } catch {
+        // the offline check still works from memory until the app restarts
+      }
     }
     set({ pinHash: hash });
   },

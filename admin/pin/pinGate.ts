@@ -68,7 +68,6 @@ export function rememberPin(pin: string, account: StaffAccount = OLD_SERVER_OWNE
 export function forgetPin(pin: string): void {
   const s = useApp.getState();
   const digest = hashPin(pin);
-  if (s.pinHash === digest) s.setPinHash(null);
   if (!(digest in s.pinAccounts)) return;
   const rest = { ...s.pinAccounts };
   delete rest[digest];
