@@ -7,9 +7,9 @@ import { useT } from '../../data/useT';
 import { PIN_DIGITS } from '../../protocol/menu';
 import { ROLES, type Role, type StaffAccount } from '../../protocol/staff';
 import { useApp } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS } from '../../theme/tokens';
 import { Btn, Confirm, IconBtn, T_ } from '../../ui';
-import { adminWrite, Chip, Field } from '../blocks';
+import { adminWrite, Chip, Field, PANEL } from '../blocks';
 import { useStaffList } from '../useStaffList';
 
 const PIN_RULE = new RegExp(`^\\d{${PIN_DIGITS.min},${PIN_DIGITS.max}}$`);
@@ -167,10 +167,7 @@ const styles = StyleSheet.create({
   card: {
     padding: 20,
     gap: 14,
-    borderRadius: R.row,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.card,
+    ...PANEL,
   },
   title: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   pair: { flexDirection: 'row', gap: 16 },
@@ -182,10 +179,7 @@ const styles = StyleSheet.create({
     gap: 14,
     minHeight: 72,
     paddingHorizontal: 18,
-    borderRadius: R.row,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.card,
+    ...PANEL,
   },
   grow: { flex: 1 },
   name: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },

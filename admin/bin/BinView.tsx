@@ -7,9 +7,9 @@ import { otherLang, T } from '../../data/i18n';
 import { useT } from '../../data/useT';
 import type { BinEntry } from '../../protocol/staff';
 import { useApp } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS } from '../../theme/tokens';
 import { Btn, T_ } from '../../ui';
-import { adminWrite, Chip } from '../blocks';
+import { adminWrite, Chip, PANEL } from '../blocks';
 import { whenText } from '../history/historyText';
 import { useStaffList } from '../useStaffList';
 
@@ -122,10 +122,7 @@ const styles = StyleSheet.create({
   row: {
     padding: 16,
     gap: 14,
-    borderRadius: R.row,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.card,
+    ...PANEL,
   },
   line: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   names: { flex: 1, minWidth: 0, gap: 3 },

@@ -7,9 +7,9 @@ import { T } from '../../data/i18n';
 import { useT } from '../../data/useT';
 import type { HistoryEntry } from '../../protocol/staff';
 import { useApp } from '../../state/store';
-import { C, F, FS, R } from '../../theme/tokens';
+import { C, F, FS } from '../../theme/tokens';
 import { Btn, T_, Tap } from '../../ui';
-import { adminWrite, Chip } from '../blocks';
+import { adminWrite, Chip, PANEL } from '../blocks';
 import { useStaffList } from '../useStaffList';
 import { type HistoryContext, whatText, whenText } from './historyText';
 
@@ -156,10 +156,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     paddingHorizontal: 18,
     paddingVertical: 10,
-    borderRadius: R.row,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.card,
+    ...PANEL,
   },
   grow: { flex: 1 },
   what: { fontFamily: F.uiSemi, fontSize: FS.m, color: C.cream },

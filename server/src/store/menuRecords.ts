@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 
+import { CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../../protocol/menu';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '../types';
@@ -95,20 +96,9 @@ function diff<T extends object>(cur: T, next: T, fields: readonly (keyof T)[]): 
     .map((f) => ({ field: String(f), old: cur[f], new: next[f] }));
 }
 
-const CATEGORY_FIELDS = ['nameUz', 'nameRu', 'icon', 'cover', 'visible'] as const;
-const ITEM_FIELDS = [
-  'categoryId',
-  'nameUz',
-  'nameRu',
-  'descUz',
-  'descRu',
-  'price',
-  'discount',
-  'tags',
-  'available',
-  'featured',
-  'image',
-] as const;
+// the staff-set fields, as the contract's new-record defaults name them
+const CATEGORY_FIELDS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryInput)[];
+const ITEM_FIELDS = Object.keys(ITEM_DEFAULTS) as (keyof ItemInput)[];
 
 /** True when `ids` holds exactly the members of `all`, each once. */
 function sameMembers(all: string[], ids: string[]): boolean {
@@ -200,7 +190,7 @@ export class MenuRecords {
           'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
         )
         .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
-      const changes = diff(toCategory(row), next, CATEGORY_FIELDS);
+      const changes = diff<CategoryInput>(toCategory(row), next, CATEGORY_FIELDS);
       this.base.note({ action: 'update', target: 'category', targetId: id, ...names(next), changes });
       return next;
     });
@@ -287,7 +277,7 @@ export class MenuRecords {
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
-      const changes = diff(cur, next, ITEM_FIELDS);
+      const changes = diff<ItemInput>(cur, next, ITEM_FIELDS);
       this.base.note({ action, target: 'item', targetId: id, ...names(next), changes });
       return toItem(this.item(id)!);
     });
