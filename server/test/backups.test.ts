@@ -13,7 +13,10 @@ import { category, client, item, jpeg, start, tempDir, upload } from './helpers'
 
 const DAY = DAILY_EVERY_MS;
 
-/** A server with a small menu (a category, two dishes, one with a photo) and its first snapshot. */
+/**
+ * A server with a small menu (a category, two dishes, one with a photo, and one in the bin) and a
+ * snapshot of it.
+ */
 async function withMenu() {
   const server = await start();
   const api = client(server.url);
@@ -31,6 +34,8 @@ async function withMenu() {
       )
     ).body,
   ];
+  const gone = (await api.call<MenuItem>('POST', '/api/admin/items', item(cat.id, { nameUz: 'Somsa' }))).body;
+  await api.call('DELETE', `/api/admin/items/${gone.id}`); // into the bin
   const menu = (await api.call<Menu>('GET', '/api/menu')).body;
   const snapshot = await server.upkeep.backup();
   return { server, api, cat, dishes, menu, snapshot };
@@ -173,8 +178,21 @@ describe('restore', () => {
       ],
       [
         'a damaged PIN hash',
-        (db) => db.prepare(`UPDATE meta SET value = 'scrypt$1' WHERE key = 'pin'`).run(),
-        /staff PIN hash/,
+        (db) => db.prepare(`UPDATE accounts SET pin_hash = 'scrypt$1'`).run(),
+        /accounts row \d+ \(id "[^"]+"\): the PIN hash is unreadable/,
+      ],
+      [
+        'a role no account has',
+        (db) => db.prepare(`UPDATE accounts SET role = 'boss'`).run(),
+        /role must be/,
+      ],
+      [
+        'a deleted dish with a negative price',
+        (db) => {
+          const { rows } = db.prepare('SELECT rows FROM bin').get() as { rows: string };
+          db.prepare('UPDATE bin SET rows = ?').run(rows.replace(/"price":\d+/, '"price":-1'));
+        },
+        /bin row \d+ \(id "[^"]+"\): a deleted dish \(id "[^"]+"\): price must be a whole number/,
       ],
     ];
     const before = listing(server.dataDir);

@@ -3,6 +3,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { History, type Actor, type HistoryLimits, type Note } from './history';
+import { STAFF_PIN_HASH } from './recordChecks';
+
 /** Schema steps, applied in order; the database's user_version counts the ones done. */
 const MIGRATIONS: string[] = [
   `
@@ -62,6 +65,45 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos ADD COLUMN medium TEXT;
   ALTER TABLE items ADD COLUMN medium TEXT;
   `,
+  // staff accounts: the one shared PIN of older servers becomes the owner's, its hash as it was, and
+  // the sign-ins made with it stay the owner's; the bin of deleted records; the history of writes
+  `
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    pin_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX accounts_by_pin ON accounts(pin_hash);
+  INSERT INTO accounts (id, name, role, pin_hash, created_at)
+    SELECT 'a' || lower(hex(randomblob(6))), 'Owner', 'owner', value, 0 FROM meta WHERE key = 'pin';
+  DELETE FROM meta WHERE key = 'pin';
+  ALTER TABLE tokens ADD COLUMN account_id TEXT;
+  UPDATE tokens SET account_id = (SELECT id FROM accounts);
+  CREATE TABLE bin (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    rows TEXT NOT NULL,
+    deleted_at INTEGER NOT NULL,
+    account_name TEXT NOT NULL
+  );
+  CREATE TABLE history (
+    n INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    account_id TEXT,
+    account_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    target_id TEXT,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    changes TEXT NOT NULL
+  );
+  CREATE INDEX history_by_target ON history(target_id, n);
+  CREATE INDEX history_by_account ON history(account_id, n);
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */
@@ -84,9 +126,12 @@ export class SnapshotRefused extends Error {}
 
 /**
  * A digest of everything a restore takes from a database: its schema, and every category, item,
- * photo and meta value with its row number (the order of equal sort values).
+ * photo, meta value, staff account and bin entry with its row number (the order of equal sort
+ * values); the tables an older schema lacks are passed over.
  */
 function recordsDigest(db: Database.Database): string {
+  const has = (table: string) =>
+    !!db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table);
   const hash = createHash('sha256');
   hash.update(`schema ${String(db.pragma('user_version', { simple: true }))}\n`);
   const all = (sql: string) =>
@@ -101,7 +146,10 @@ function recordsDigest(db: Database.Database): string {
     ['items', 'id'],
     ['photos', 'image'],
     ['meta', 'key'],
+    ['accounts', 'id'],
+    ['bin', 'id'],
   ]) {
+    if (!has(table)) continue;
     hash.update(`${table}\n`);
     const own = table === 'meta' ? `WHERE key <> '${DIGEST_KEY}'` : '';
     for (const line of all(`SELECT rowid AS row_number, * FROM ${table} ${own} ORDER BY ${key}`))
@@ -143,13 +191,11 @@ function readRegularFile(file: string): Buffer {
   }
 }
 
-const STAFF_PIN_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
-
 /**
  * Reads a snapshot for a restore and checks all of it before anything is written anywhere: a
- * regular file; an intact database of a known schema with a menu version and a readable PIN hash;
- * every category, item and photo as a write would have stored it (`recordsProblem`, which names the
- * row and field); and, for a snapshot this server sealed, records unchanged since. Returns the
+ * regular file; an intact database of a known schema with a menu version; every category, item,
+ * photo, staff account and bin entry as a write would have stored it (`recordsProblem`, which names
+ * the row and field); and, for a snapshot this server sealed, records unchanged since. Returns the
  * snapshot's database brought to this server's schema, as bytes. Throws `SnapshotRefused`.
  */
 export function loadSnapshot(file: string, recordsProblem: (db: Database.Database) => string | null): Buffer {
@@ -190,9 +236,13 @@ function snapshotProblem(
       (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: unknown } | undefined)?.value;
     const version = meta('version');
     if (typeof version !== 'string' || !/^\d{1,15}$/.test(version)) return 'holds no menu version';
+    // the one PIN of servers from before staff accounts
     const pin = meta('pin');
     if (pin !== undefined && (typeof pin !== 'string' || !STAFF_PIN_HASH.test(pin)))
       return 'is damaged (meta: the staff PIN hash is unreadable)';
+    const salt = meta('pin_salt');
+    if (salt !== undefined && (typeof salt !== 'string' || !STAFF_PIN_HASH.test(`${salt}$k`)))
+      return 'is damaged (meta: the staff PIN salt is unreadable)';
     const orphan = db.pragma('foreign_key_check') as { table: string; rowid: number }[];
     if (orphan.length > 0)
       return `is damaged (${orphan[0].table} row ${orphan[0].rowid}: categoryId names no category)`;
@@ -217,10 +267,14 @@ export class FolderInUse extends Error {}
  */
 export class MenuDatabase {
   readonly db: Database.Database;
+  readonly history: History;
   /** The menu version, kept in memory: every kiosk asks for it every few seconds. */
   private currentVersion = 0;
+  private actor: Actor | null = null;
+  /** The write in progress: its notes for the history, and whether it raises the version. */
+  private pending: { notes: Note[]; raise: boolean } | null = null;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, historyLimits?: HistoryLimits) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'menu.db'), { timeout: 0 });
     // The connection keeps its lock for its whole life: that lock is what makes one server per
@@ -248,6 +302,7 @@ export class MenuDatabase {
       this.setMeta('version', String(Math.floor(Date.now() / 1000)));
     }
     this.currentVersion = Number(this.getMeta('version'));
+    this.history = new History(this.db, historyLimits);
   }
 
   close(): void {
@@ -272,20 +327,73 @@ export class MenuDatabase {
     return this.currentVersion;
   }
 
-  /** Runs `fn` as one transaction that also raises the menu version. */
+  /**
+   * Runs `fn` as one transaction that also raises the menu version by one, and records in the
+   * history what `fn` noted (`note`), with the account of the enclosing `as`. Writes nested in one
+   * another are one write: one version, one transaction.
+   */
   write<T>(fn: () => T): T {
-    const result = this.db.transaction(() => {
-      const out = fn();
-      this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
-      return out;
-    })();
-    this.currentVersion = Number(this.getMeta('version'));
-    return result;
+    return this.transact(fn, true);
+  }
+
+  /** As `write`, for a change off the menu (accounts, PINs): recorded, but the version stays. */
+  journal<T>(fn: () => T): T {
+    return this.transact(fn, false);
+  }
+
+  /** Makes the writes inside `fn` (synchronous, so nothing else runs meanwhile) `actor`'s. */
+  as<T>(actor: Actor, fn: () => T): T {
+    const before = this.actor;
+    this.actor = actor;
+    try {
+      return fn();
+    } finally {
+      this.actor = before;
+    }
+  }
+
+  /** The name of the account making the current writes ('' for the server's own). */
+  actingName(): string {
+    return this.actor?.name ?? '';
   }
 
   /**
-   * Replaces the menu, photos and PIN with those of a snapshot checked and brought to this schema
-   * by `loadSnapshot`, in one transaction. The version moves past both the snapshot's and the
+   * Describes a change of the write in progress for the history. Writes outside any `as` (the demo
+   * menu, a photo's own record) are the server's, not staff changes, and leave no entry.
+   */
+  note(n: Note): void {
+    if (!this.pending) throw new Error('note() outside a write');
+    this.pending.notes.push(n);
+  }
+
+  private transact<T>(fn: () => T, raisesVersion: boolean): T {
+    if (this.pending) {
+      this.pending.raise ||= raisesVersion;
+      return fn();
+    }
+    const pending = { notes: [] as Note[], raise: raisesVersion };
+    this.pending = pending;
+    try {
+      const result = this.db.transaction(() => {
+        const out = fn();
+        if (pending.raise) {
+          this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
+        }
+        if (this.actor && pending.notes.length > 0) {
+          this.history.add(pending.notes, this.actor, Number(this.getMeta('version')));
+        }
+        return out;
+      })();
+      return result;
+    } finally {
+      this.pending = null;
+      this.currentVersion = Number(this.getMeta('version'));
+    }
+  }
+
+  /**
+   * Replaces the menu, photos, bin and accounts with those of a snapshot checked and brought to this
+   * schema by `loadSnapshot`, in one transaction. The version moves past both the snapshot's and the
    * current one, so no tablet takes the restored menu for one it already holds; staff sign in again.
    */
   restoreFrom(snapshotCopy: string): void {
@@ -293,10 +401,11 @@ export class MenuDatabase {
     this.db.prepare('ATTACH DATABASE ? AS snap').run(snapshotCopy);
     try {
       this.db.transaction(() => {
-        // Items before their categories on the way out, after them on the way in.
-        for (const table of ['items', 'categories', 'photos', 'meta'])
+        // Items before their categories on the way out, after them on the way in. The history stays:
+        // it is what happened on this server.
+        for (const table of ['items', 'categories', 'photos', 'meta', 'accounts', 'bin'])
           this.db.exec(`DELETE FROM main.${table}`);
-        for (const table of ['categories', 'items', 'photos']) {
+        for (const table of ['categories', 'items', 'photos', 'accounts', 'bin']) {
           this.db.exec(`INSERT INTO main.${table} SELECT * FROM snap.${table}`);
         }
         this.db.prepare('INSERT INTO main.meta SELECT * FROM snap.meta WHERE key <> ?').run(DIGEST_KEY);

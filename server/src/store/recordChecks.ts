@@ -2,11 +2,12 @@ import Ajv from 'ajv';
 import type Database from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 
+import { ROLES } from '../../../protocol/staff';
 import { HttpError } from '../errors';
 import { PHOTO_KINDS } from '../photos';
 import { RECORD_SCHEMAS, VALIDATION, schemaRefusal } from '../schemas';
 import type { Category, MenuItem, Tag } from '../types';
-import { categoryPatch, itemPatch } from '../validate';
+import { accountName, categoryPatch, itemPatch } from '../validate';
 
 /**
  * Stored rows as records, and the checks a stored record must pass: the menu document leaves out a
@@ -137,28 +138,84 @@ function photoProblem(r: PhotoRow): string | null {
   return null;
 }
 
+/** A stored staff PIN, "scrypt$N$r$p$salt$key" (salt and key in base64). */
+export const STAFF_PIN_HASH = /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/]+=*\$[A-Za-z0-9+/]+=*$/;
+
+type AccountRow = { id: unknown; name: unknown; role: unknown; pin_hash: unknown };
+
+function accountProblem(r: AccountRow): string | null {
+  if (typeof r.id !== 'string' || !r.id) return 'id must be a non-empty text';
+  if (typeof r.name !== 'string') return 'name must be a text';
+  try {
+    if (accountName(r.name) !== r.name) return 'name is not in the form a write stores';
+  } catch (e) {
+    if (e instanceof HttpError) return e.message;
+    throw e;
+  }
+  if (!(ROLES as readonly unknown[]).includes(r.role)) return `role must be one of ${ROLES.join(', ')}`;
+  if (typeof r.pin_hash !== 'string' || !STAFF_PIN_HASH.test(r.pin_hash)) return 'the PIN hash is unreadable';
+  return null;
+}
+
+type BinRow = { id: unknown; kind: unknown; rows: unknown; deleted_at: unknown; account_name: unknown };
+
+/** A bin entry: its kind, and the deleted records it would put back, each as a write would store it. */
+function binProblem(r: BinRow): string | null {
+  if (r.kind !== 'item' && r.kind !== 'category') return 'kind must be item or category';
+  if (!Number.isSafeInteger(r.deleted_at)) return 'deleted_at must be a whole number';
+  if (typeof r.account_name !== 'string') return 'account_name must be a text';
+  let groups: unknown;
+  try {
+    groups = JSON.parse(String(r.rows));
+  } catch {
+    return 'rows must be a list of rows';
+  }
+  if (!Array.isArray(groups) || groups.length === 0) return 'rows must be a list of rows';
+  for (const g of groups as { table?: unknown; rows?: unknown }[]) {
+    if (typeof g?.table !== 'string' || !Array.isArray(g.rows)) return 'rows must be a list of rows';
+    for (const row of g.rows as Record<string, unknown>[]) {
+      const p =
+        g.table === 'categories'
+          ? writeProblem('category', categoryOf(row as unknown as CategoryRow))
+          : g.table === 'items'
+            ? writeProblem('item', itemOf(row as unknown as ItemRow))
+            : null;
+      if (p)
+        return `a deleted ${g.table === 'items' ? 'dish' : 'category'} (id ${JSON.stringify(row.id)}): ${p}`;
+    }
+  }
+  return null;
+}
+
 /**
  * The first record of `db` (a snapshot) that no write could have stored, named by its table, row
- * and field; null when every category, item and photo passes.
+ * and field; null when every category, item, photo, staff account and bin entry passes. Tables a
+ * snapshot from an older server does not have are passed over.
  */
 export function recordsProblem(db: Database.Database): string | null {
+  const has = (table: string) =>
+    !!db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = ?").get(table);
   const rows = <T>(table: string) =>
     db.prepare(`SELECT rowid AS row_number, * FROM ${table} ORDER BY rowid`).all() as (T & {
       row_number: number;
     })[];
   const where = (table: string, r: { row_number: number; id?: unknown }) =>
     `${table} row ${r.row_number}${r.id === undefined ? '' : ` (id ${JSON.stringify(r.id)})`}`;
-  for (const r of rows<CategoryRow>('categories')) {
-    const p = writeProblem('category', categoryOf(r));
-    if (p) return `${where('categories', r)}: ${p}`;
+  const checks: [string, (r: never) => string | null][] = [
+    ['categories', (r: CategoryRow) => writeProblem('category', categoryOf(r))],
+    ['items', (r: ItemRow) => writeProblem('item', itemOf(r))],
+    ['photos', photoProblem],
+    ['accounts', accountProblem],
+    ['bin', binProblem],
+  ];
+  for (const [table, check] of checks) {
+    if (!has(table)) continue;
+    for (const r of rows<Record<string, unknown>>(table)) {
+      const p = (check as (r: unknown) => string | null)(r);
+      if (p) return `${where(table, r)}: ${p}`;
+    }
   }
-  for (const r of rows<ItemRow>('items')) {
-    const p = writeProblem('item', itemOf(r));
-    if (p) return `${where('items', r)}: ${p}`;
-  }
-  for (const r of rows<PhotoRow>('photos')) {
-    const p = photoProblem(r);
-    if (p) return `${where('photos', r)}: ${p}`;
-  }
+  if (has('accounts') && !db.prepare("SELECT 1 FROM accounts WHERE role = 'owner'").get())
+    return 'accounts: there is no owner account';
   return null;
 }
