@@ -194,6 +194,15 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
 }
 
 /** The menu document `server` hands out. */
+/**
+ * Stops the page's clock (opened with `clock: true`) a second from now. Until the pause arrives the
+ * clock runs on in real time and catches up every 100 ms, so the moment must lie beyond the round
+ * trip to the page: one it has already passed is refused.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}
+
 export async function fetchMenu(server: { url: string }): Promise<Menu> {
   return (await (await fetch(`${server.url}/api/menu`)).json()) as Menu;
 }
