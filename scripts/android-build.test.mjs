@@ -145,10 +145,10 @@ describe('native project (expo prebuild)', () => {
       (r) => r.$['android:name'] === 'uz.tablekiosk.kiosk.KioskBootReceiver',
     );
     assert.ok(boot, 'boot receiver declared');
-    assert.deepEqual(
-      (boot['intent-filter'] ?? []).flatMap((f) => names(f.action)).sort(),
-      ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'],
-    );
+    assert.deepEqual((boot['intent-filter'] ?? []).flatMap((f) => names(f.action)).sort(), [
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
     assert.ok(permissionsOf(manifest).asked.includes('android.permission.RECEIVE_BOOT_COMPLETED'));
   });
 
@@ -329,7 +329,10 @@ describe('kiosk module Kotlin (kotlin-compiler, warnings as errors)', () => {
   it('the stubs mirror the versions in use', () => {
     const stubs = (dir, ext) => filesUnder(path.join(STUBS, dir), ext).map((f) => readFileSync(f, 'utf8'));
     // the framework as of the compileSdk that React Native gives the app
-    const catalog = readFileSync(path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+    const catalog = readFileSync(
+      path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
     const compileSdk = /^compileSdk = "(\d+)"/m.exec(catalog)?.[1];
     for (const text of stubs('android', '.java')) assert.match(text, new RegExp(`API level ${compileSdk} `));
     // expo-modules-core as installed, and nothing in its stubs that the library does not declare
@@ -340,8 +343,11 @@ describe('kiosk module Kotlin (kotlin-compiler, warnings as errors)', () => {
       .join('\n');
     for (const text of stubs('expo', '.kt')) {
       assert.match(text, new RegExp(`expo-modules-core ${version.replace(/\./g, '\\.')},`));
-      for (const [, kind, name] of text.matchAll(/\b(fun|class|interface|val)\s+(?:<[^>]+>\s+)?(?:Module\.)?(\w+)/g)) {
-        assert.match(real, new RegExp(`\\b${kind}\\s+(?:<[^>]+>\\s+)?(?:Module\\.)?${name}\\b`), `${kind} ${name}`);
+      for (const [, kind, name] of text.matchAll(
+        /\b(fun|class|interface|val)\s+(?:<[^>]+>\s+)?(?:Module\.)?(\w+)/g,
+      )) {
+        const declared = new RegExp(`\\b${kind}\\s+(?:<[^>]+>\\s+)?(?:Module\\.)?${name}\\b`);
+        assert.ok(declared.test(real), `${kind} ${name}: not declared by expo-modules-core ${version}`);
       }
     }
   });

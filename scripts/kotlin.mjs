@@ -83,7 +83,9 @@ export async function runKioskPolicyTests(work) {
     ...filesUnder(TESTS, '.kt'),
   ]);
   if (kt.code !== 0) return { ok: false, out: kt.out, results: [] };
-  const cp = [classes, path.join(LIB, 'kotlin-stdlib.jar'), path.join(LIB, 'kotlin-test.jar')].join(path.delimiter);
+  const cp = [classes, path.join(LIB, 'kotlin-stdlib.jar'), path.join(LIB, 'kotlin-test.jar')].join(
+    path.delimiter,
+  );
   const run = await exec('java', ['-cp', cp, 'uz.tablekiosk.kiosk.KioskPolicyTestKt']);
   const results = [];
   for (const line of run.out.split('\n')) {
