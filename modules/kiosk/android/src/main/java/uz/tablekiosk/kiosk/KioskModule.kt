@@ -8,6 +8,7 @@ import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
 import android.provider.Settings
+import android.util.Log
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
@@ -34,8 +35,8 @@ class KioskModule : Module() {
   private var lastAttempt = 0L
   private var inFront = false
 
-  private val poll = Runnable { pollLock() }
-  private val graceEnd = Runnable { onGraceEnd() }
+  private val poll = Runnable { quietly("following the lock") { pollLock() } }
+  private val graceEnd = Runnable { quietly("re-locking after the grace time") { onGraceEnd() } }
 
   private val context: Context
     get() = appContext.reactContext ?: throw KioskException("ERR_KIOSK_CONTEXT", "The app context is not ready")
@@ -47,9 +48,11 @@ class KioskModule : Module() {
     Name("Kiosk")
 
     OnCreate {
-      appContext.reactContext?.let {
-        KioskRecovery.install(it)
-        scheduleGraceEnd()
+      quietly("starting") {
+        appContext.reactContext?.let {
+          KioskRecovery.install(it)
+          scheduleGraceEnd()
+        }
       }
     }
 
@@ -60,8 +63,10 @@ class KioskModule : Module() {
 
     OnActivityEntersForeground {
       inFront = true
-      val now = System.currentTimeMillis()
-      if (relock.onResume(store.wanted, state(), now, store.graceUntil, lastAttempt)) lock(null)
+      quietly("re-locking on resume") {
+        val now = System.currentTimeMillis()
+        if (relock.onResume(store.wanted, state(), now, store.graceUntil, lastAttempt)) lock(null)
+      }
     }
 
     OnActivityEntersBackground { inFront = false }
@@ -71,7 +76,7 @@ class KioskModule : Module() {
     Function("isDeviceOwner") {
       try {
         owner.isOwner
-      } catch (e: RuntimeException) {
+      } catch (e: Exception) {
         false
       }
     }
@@ -118,7 +123,7 @@ class KioskModule : Module() {
     try {
       val am = context.getSystemService(Context.ACTIVITY_SERVICE) as ActivityManager
       LockState.of(am.lockTaskModeState)
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
       LockState.OFF
     }
 
@@ -214,7 +219,17 @@ class KioskModule : Module() {
     if (relock.onGraceEnd(store.wanted, state(), inFront)) lock(null)
   }
 
+  /** The module's own work on lifecycle events and timers: a failure there is logged, never a crash. */
+  private inline fun quietly(what: String, block: () -> Unit) {
+    try {
+      block()
+    } catch (e: Exception) {
+      Log.w(TAG, "kiosk lock: failed $what", e)
+    }
+  }
+
   private companion object {
+    const val TAG = "Kiosk"
     const val POLL_MS = 200L
   }
 }

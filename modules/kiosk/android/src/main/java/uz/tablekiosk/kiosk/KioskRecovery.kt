@@ -56,7 +56,7 @@ internal object KioskRecovery {
       schedule(ctx)
       Process.killProcess(Process.myPid())
       exitProcess(10)
-    } catch (e: RuntimeException) {
+    } catch (e: Exception) {
       // a failure here must not hide the crash itself from the system
       Log.e(TAG, "could not restart after $reason", e)
       false
