@@ -221,4 +221,3 @@ module.exports = function withKioskAndroid(config, options = {}) {
 };
 
 module.exports.RELEASE_ABIS = RELEASE_ABIS;
-module.exports.BOOT_ACTIONS = BOOT_ACTIONS;

@@ -5,5 +5,4 @@ package android.content;
 
 public final class ComponentName {
   public ComponentName(Context pkg, Class<?> cls) { throw new RuntimeException("Stub!"); }
-  public ComponentName(String pkg, String cls) { throw new RuntimeException("Stub!"); }
 }

@@ -4,9 +4,6 @@
 package android.os;
 
 public class Handler {
-  /** Deprecated in API 30: a handler without a looper picks one implicitly. */
-  @Deprecated
-  public Handler() { throw new RuntimeException("Stub!"); }
   public Handler(Looper looper) { throw new RuntimeException("Stub!"); }
   public final boolean post(Runnable r) { throw new RuntimeException("Stub!"); }
   public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }

@@ -15,8 +15,6 @@ public class DevicePolicyManager {
   DevicePolicyManager() { throw new RuntimeException("Stub!"); }
   public boolean isDeviceOwnerApp(String packageName) { throw new RuntimeException("Stub!"); }
   public void setLockTaskPackages(ComponentName admin, String[] packages) { throw new RuntimeException("Stub!"); }
-  /** API 26. */
-  public String[] getLockTaskPackages(ComponentName admin) { throw new RuntimeException("Stub!"); }
   /** API 28. */
   public void setLockTaskFeatures(ComponentName admin, int flags) { throw new RuntimeException("Stub!"); }
   public void addUserRestriction(ComponentName admin, String key) { throw new RuntimeException("Stub!"); }

@@ -8,15 +8,9 @@ import android.content.Context
 import expo.modules.kotlin.providers.CurrentActivityProvider
 
 class AppContext private constructor() : CurrentActivityProvider {
-  val applicationContext: Context
-    get() = throw NotImplementedError("stub")
-
   val reactContext: Context?
     get() = throw NotImplementedError("stub")
 
   override val currentActivity: Activity?
-    get() = throw NotImplementedError("stub")
-
-  val throwingActivity: Activity
     get() = throw NotImplementedError("stub")
 }

@@ -27,6 +27,4 @@ open class InternalModuleDefinitionBuilder(
 
   inline fun OnActivityEntersBackground(crossinline body: () -> Unit): Unit =
     throw NotImplementedError("stub")
-
-  inline fun OnActivityDestroys(crossinline body: () -> Unit): Unit = throw NotImplementedError("stub")
 }
