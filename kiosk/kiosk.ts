@@ -93,6 +93,7 @@ export async function exitKiosk(target: string): Promise<boolean> {
  * refuses (the app is not its owner) or the call fails.
  */
 export async function decommissionKiosk(): Promise<boolean> {
+  // as for an unlock: a lock asked for from now on must not join one queued before this
   queuedLock = null;
   try {
     const done = await enqueue(() => kiosk.decommission());
