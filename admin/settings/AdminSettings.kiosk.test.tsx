@@ -24,11 +24,17 @@ const settle = () =>
   });
 
 beforeEach(() => {
+  // the row reads the device's lock on a timer: it runs only where a test moves it on
+  jest.useFakeTimers();
   resetStore();
   useApp.setState({ screen: 'admin', adminToken: 'tok' });
   fakeKiosk.reset();
   fakeDevice.reset();
   resetKioskForTests();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
 });
 
 test('the lock switch is the setting; each exit asks first and only the confirmation leaves', async () => {
@@ -93,16 +99,11 @@ describe('what locks the tablet, as the device reports it', () => {
   });
 
   test('follows the device while the screen is shown: a guest leaving the pinning shows at once', () => {
-    jest.useFakeTimers();
-    try {
-      fakeKiosk.state = 'pinned';
-      render(<AdminSettings />);
-      fakeKiosk.state = 'off';
-      act(() => jest.advanceTimersByTime(KIOSK_STATE_POLL_MS));
-      expect(screen.getByTestId('settings.kiosk.state')).toHaveTextContent(/^Qulf yoʻq/);
-    } finally {
-      jest.useRealTimers();
-    }
+    fakeKiosk.state = 'pinned';
+    render(<AdminSettings />);
+    fakeKiosk.state = 'off';
+    act(() => jest.advanceTimersByTime(KIOSK_STATE_POLL_MS));
+    expect(screen.getByTestId('settings.kiosk.state')).toHaveTextContent(/^Qulf yoʻq/);
   });
 });
 
