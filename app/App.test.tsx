@@ -22,12 +22,12 @@ jest.mock('../screens/idle/IdleScreen', () => {
   const { View } = require('react-native');
   return { IdleScreen: () => <View testID="layer.idle" /> };
 });
-jest.mock('../screens/overlays/Overlays', () => {
+jest.mock('../screens/overlays/useIdleWatchdog', () => ({ useIdleWatchdog: () => {} }));
+jest.mock('../screens/overlays/FlyToCart', () => ({ FlyToCart: () => null }));
+jest.mock('../screens/overlays/StillHereModal', () => {
   const { Text } = require('react-native');
   const { useApp } = require('../state/store');
   return {
-    useIdleWatchdog: () => {},
-    FlyToCart: () => null,
     StillHereModal: () => {
       const n = useApp((s: { stillHere: number }) => s.stillHere);
       return n ? <Text testID="still.prompt">{n}</Text> : null;

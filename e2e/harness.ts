@@ -118,6 +118,11 @@ export type KioskOptions = {
    * set before the app loads.
    */
   textScale?: number;
+  /**
+   * CPU slowdown factor, as on a budget tablet (CDP `Emulation.setCPUThrottlingRate`), set before
+   * the app loads; benchmarks only.
+   */
+  cpuSlowdown?: number;
 };
 
 /** Settings that point the browser kiosk at `server` (its default is the page's own host, port 4000). */
@@ -150,6 +155,10 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
     if (m.type() === 'error') errors.push(m.text());
   });
   if (opts.clock) await page.clock.install();
+  if (opts.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+  }
   if (opts.textScale) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * opts.textScale) } });

@@ -1,14 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   ScrollView,
-  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -27,7 +25,6 @@ import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
 import { openWithFlip } from '../guestActions';
 import {
-  activeAt,
   buildRows,
   EMPTY_H,
   END_INSET,
@@ -39,9 +36,7 @@ import {
   gridGeometry,
   HEAD_H,
   menuPage,
-  RAIL_H0,
   RAIL_W,
-  railOffset,
   type RailEntry,
   type Row,
   SIDE,
@@ -49,14 +44,8 @@ import {
 } from './layout';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
 import { stripPage } from './strip';
+import { useRailSync } from './useRailSync';
 
-/** Scroll tracking stays quiet this long after a rail press, so the jump does not flicker the rail. */
-export const QUIET_MS = 700;
-/**
- * A browser's smooth scroll of a long jump outlasts the quiet time (it runs over a second), so an
- * animated jump keeps tracking quiet until it arrives, for at most this long.
- */
-export const JUMP_MAX_MS = 2000;
 /** Width of the rail's count column: two figures. */
 const RAIL_COUNT_W = 20;
 
@@ -313,66 +302,11 @@ export function MenuScreen() {
     [view, grid.cols, grid.rowH],
   );
 
-  const [chosen, setChosen] = useState<string | null>(null);
-  const active = chosen ?? view?.rail[0]?.cat.id ?? null;
-
-  // A return to idle clears the choice for the next guest (the list's jump happens in an effect).
-  const [seenScreen, setSeenScreen] = useState(screen);
-  if (screen !== seenScreen) {
-    setSeenScreen(screen);
-    if (screen === 'idle') setChosen(null);
-  }
-
-  const list = useRef<FlatList<Row>>(null);
-  const rail = useRef<ScrollViewInstance>(null);
-  const railH = useRef(RAIL_H0);
-  const quietUntil = useRef(0);
-  const jump = useRef<{ to: number; until: number } | null>(null);
-
-  useEffect(() => {
-    if (screen === 'idle') list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [screen]);
-
-  const activeIndex = active && view ? view.rail.findIndex((r) => r.cat.id === active) : -1;
-  useEffect(() => {
-    if (activeIndex < 0) return;
-    rail.current?.scrollTo({ y: railOffset(activeIndex, railH.current), animated: !reduceMotion });
-  }, [active, activeIndex, reduceMotion]);
-
-  // The rail's press handler stays the same function across menu updates, so rail items keep still.
-  const live = useRef({ layout, reduceMotion });
-  useEffect(() => {
-    live.current = { layout, reduceMotion };
-  }, [layout, reduceMotion]);
-  const onRail = useCallback((id: string) => {
-    setChosen(id);
-    const t = Date.now();
-    quietUntil.current = t + QUIET_MS;
-    jump.current = null;
-    const { layout: now, reduceMotion: still } = live.current;
-    const off = now?.headerAt.get(id);
-    if (off === undefined) return;
-    const to = Math.max(0, off);
-    if (!still) jump.current = { to, until: t + JUMP_MAX_MS };
-    list.current?.scrollToOffset({ offset: to, animated: !still });
-  }, []);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // a wheel or a long fling scrolls without a new touch for the root to report
-      useApp.getState().touch();
-      const t = Date.now();
-      if (!view || !layout || t < quietUntil.current) return;
-      const y = e.nativeEvent.contentOffset.y;
-      const j = jump.current;
-      if (j) {
-        if (Math.abs(y - j.to) > 1 && t < j.until) return;
-        jump.current = null;
-      }
-      const id = activeAt(view.rail, layout.headerAt, y);
-      if (id !== null && id !== active) setChosen(id);
-    },
-    [view, layout, active],
+  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(
+    view,
+    layout,
+    screen,
+    reduceMotion,
   );
 
   const getItemLayout = useCallback(
@@ -400,10 +334,6 @@ export function MenuScreen() {
     [view, cats, grid.cardW],
   );
 
-  const onRailLayout = (e: LayoutChangeEvent) => {
-    railH.current = e.nativeEvent.layout.height;
-  };
-
   return (
     <View style={styles.fill} testID="layer.menu">
       <TopBar />
@@ -425,7 +355,7 @@ export function MenuScreen() {
         <View style={styles.content}>
           {layout ? (
             <FlatList
-              ref={list}
+              ref={list as React.RefObject<FlatList<Row>>}
               testID="menu.list"
               data={layout.rows}
               keyExtractor={keyOf}
