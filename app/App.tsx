@@ -28,7 +28,7 @@ import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { ToastHost, useOverlayShown } from '../ui';
+import { Asleep, ToastHost, useOverlayShown } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
@@ -63,12 +63,10 @@ function Layers() {
   return (
     <>
       {guest && (
-        <View
-          style={StyleSheet.absoluteFill}
-          importantForAccessibility={hiddenIf(covered && screen === 'menu')}
-        >
+        // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing
+        <Asleep asleep={screen === 'idle'} covered={covered && screen === 'menu'}>
           <MenuScreen />
-        </View>
+        </Asleep>
       )}
       {screen === 'idle' && <IdleScreen />}
       {screen === 'menu' && <DishDetail />}

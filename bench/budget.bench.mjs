@@ -18,6 +18,10 @@ import { fetchMenu, openKiosk, startMenuServer, tid } from '../e2e/harness.ts';
 import { withDemoServer } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
+/** BENCH_PARTS=cold,idle,taps,scroll and BENCH_MENUS=big,demo pick what runs (default: all). */
+const PARTS = (process.env.BENCH_PARTS ?? 'cold,idle,taps,scroll').split(',');
+const MENUS = (process.env.BENCH_MENUS ?? 'big,demo').split(',');
+const trace = process.env.BENCH_TRACE ? (...a) => console.log('   …', ...a) : () => {};
 const ITEMS = 2000;
 const CATS = 50;
 const IDLE_MS = 20_000;
@@ -144,7 +148,12 @@ const now = (page) => page.evaluate(() => performance.now());
 
 /** ms from the pointer-down of a click on `target` to the painted frame where `sel` is present/absent. */
 async function tapToPaint(page, target, sel, present = true) {
-  await page.evaluate(([s, p]) => (window.__armed = window.__paintWhen(s, p)), [sel, present]);
+  await page.evaluate(
+    ([s, p]) => {
+      window.__armed = window.__paintWhen(s, p); // (not returned: evaluate would wait for it)
+    },
+    [sel, present],
+  );
   await page.locator(tid(target)).first().click();
   return page.evaluate(async () => (await window.__armed) - window.__down);
 }
@@ -263,11 +272,13 @@ async function taps(kiosk, menu, label) {
     if (r > 0) await page.reload();
     await page.locator(tid('idle.open')).waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
+    trace('round', r);
     let t = await now(page);
     toMenu.push(await tapToPaint(page, 'idle.open', tid('layer.idle'), false));
     await page.waitForTimeout(800);
     taskWorst.push(...(await longTasksSince(page, t)).map((x) => x.ms));
 
+    trace('menu', toMenu.at(-1));
     t = await now(page);
     toDetail.push(await tapToPaint(page, `menu.card.${first.id}`, tid('detail.panel')));
     await page.waitForTimeout(800);
@@ -276,6 +287,7 @@ async function taps(kiosk, menu, label) {
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
     await page.waitForTimeout(600);
 
+    trace('detail', toDetail.at(-1));
     t = await now(page);
     toCart.push(await tapToPaint(page, 'topbar.cart', tid('cart.sheet')));
     await page.waitForTimeout(800);
@@ -307,7 +319,8 @@ async function taps(kiosk, menu, label) {
 /** Wheel-scrolls the whole list from its top to its end, stopping now and then to look for blank rows. */
 async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
   const { page } = kiosk;
-  await page.locator(tid('idle.open')).click();
+  await page.reload();
+  await page.locator(tid('idle.open')).click({ timeout: 60_000 });
   await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
   await page.waitForTimeout(1500);
   const box = await page.locator(tid('menu.list')).boundingBox();
@@ -382,12 +395,13 @@ function slidesOf(menu) {
 }
 
 async function guestRun(server, menu, label) {
-  await coldLoad(server, label);
+  if (PARTS.includes('cold')) await coldLoad(server, label);
+  if (!PARTS.some((p) => p !== 'cold')) return;
   const kiosk = await slowKiosk(server);
   try {
-    await idle(kiosk, server, menu, label);
-    await taps(kiosk, menu, label);
-    await scroll(kiosk, label);
+    if (PARTS.includes('idle')) await idle(kiosk, server, menu, label);
+    if (PARTS.includes('taps')) await taps(kiosk, menu, label);
+    if (PARTS.includes('scroll')) await scroll(kiosk, label);
     if (kiosk.errors.length) console.log(`  page errors: ${kiosk.errors.slice(0, 5).join(' | ')}`);
   } finally {
     await kiosk.close();
@@ -398,13 +412,15 @@ console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}`);
 await withDemoServer(async (demoServer) => {
   const big = await startMenuServer({ demo: true });
   try {
-    const t = Date.now();
-    const bigMenu = await growMenu(big);
-    console.log(
-      `the ${ITEMS}-dish menu in ${CATS} categories, built through the admin API in ${Date.now() - t} ms`,
-    );
-    await guestRun(big, bigMenu, `${ITEMS}-dish menu`);
-    await guestRun(demoServer, await fetchMenu(demoServer), `demo menu`);
+    if (MENUS.includes('big')) {
+      const t = Date.now();
+      const bigMenu = await growMenu(big);
+      console.log(
+        `the ${ITEMS}-dish menu in ${CATS} categories, built through the admin API in ${Date.now() - t} ms`,
+      );
+      await guestRun(big, bigMenu, `${ITEMS}-dish menu`);
+    }
+    if (MENUS.includes('demo')) await guestRun(demoServer, await fetchMenu(demoServer), 'demo menu');
   } finally {
     await big.close();
   }

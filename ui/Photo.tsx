@@ -34,6 +34,8 @@ export type PhotoProps = {
   grayscale?: boolean;
   /** Called each time the picture has loaded and is shown. */
   onLoad?: () => void;
+  /** Called when the picture could not be loaded. */
+  onError?: () => void;
   testID?: string;
 };
 
@@ -50,6 +52,7 @@ export function Photo({
   contentFit = 'cover',
   grayscale = false,
   onLoad,
+  onError,
   testID,
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : medium && item.medium ? item.medium : item.image);
@@ -99,7 +102,10 @@ export function Photo({
             if (failure !== null) setFailure(null);
             onLoad?.();
           }}
-          onError={() => setFailure({ uri, sync: useApp.getState().lastSyncAt })}
+          onError={() => {
+            setFailure({ uri, sync: useApp.getState().lastSyncAt });
+            onError?.();
+          }}
           testID={testID ? `${testID}.image` : undefined}
         />
       ) : null}
