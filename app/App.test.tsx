@@ -69,12 +69,14 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('shows the menu under the idle screen and only the menu layer on "menu"', () => {
+  it('keeps the menu built under the idle screen, out of reach of TalkBack, and only the menu layer on "menu"', () => {
     render(<App />);
     expect(screen.getByTestId('layer.idle')).toBeTruthy();
-    expect(screen.getByTestId('layer.menu')).toBeTruthy();
+    expect(screen.queryByTestId('layer.menu')).toBeNull();
+    expect(screen.getByTestId('layer.menu', { includeHiddenElements: true })).toBeTruthy();
     act(() => useApp.getState().go('menu'));
     expect(screen.queryByTestId('layer.idle')).toBeNull();
+    expect(screen.getByTestId('layer.menu')).toBeTruthy();
     act(() => useApp.getState().go('pin'));
     expect(screen.queryByTestId('layer.menu')).toBeNull();
   });

@@ -65,6 +65,31 @@ export function prefetchImages(next: Menu, prev: Menu | null): void {
   if (urls.length) prefetch(urls);
 }
 
+/** New photos seen while the attract screen showed: the earliest menu they are new against, the latest menu. */
+let held: { next: Menu; prev: Menu | null } | null = null;
+let stopWaiting: (() => void) | null = null;
+
+/**
+ * `prefetchImages`, but not while the attract screen shows: it loads its next slide's photo and no
+ * more, so a tablet waiting for guests does no other work. What arrived meanwhile is fetched as soon
+ * as a guest comes in.
+ */
+export function prefetchWhenIn(next: Menu, prev: Menu | null): void {
+  if (useApp.getState().screen !== 'idle') {
+    prefetchImages(next, prev);
+    return;
+  }
+  held = { next, prev: held ? held.prev : prev };
+  stopWaiting ??= useApp.subscribe((s) => {
+    if (s.screen === 'idle' || !held) return;
+    const h = held;
+    held = null;
+    stopWaiting?.();
+    stopWaiting = null;
+    prefetchImages(h.next, h.prev);
+  });
+}
+
 class BadMenu extends Error {}
 
 /**
@@ -100,7 +125,7 @@ export async function syncNow(force = false): Promise<void> {
       const prev = useApp.getState().menu;
       useApp.getState().setMenu(menu);
       void writeCache(doc, server);
-      prefetchImages(menu, prev);
+      prefetchWhenIn(menu, prev);
       const s = useApp.getState();
       if (prev !== null && local !== menu.version && s.screen === 'menu')
         s.showToast(T[s.lang].updated, 'ok');
