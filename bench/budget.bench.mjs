@@ -134,12 +134,17 @@ function instrument() {
       mo.observe(document, { childList: true, subtree: true });
     });
   w.__paintWhen('[data-testid="idle.open"]', true).then((t) => (w.__idlePainted = t));
+  // frames are counted only while scrolling: a callback every frame keeps the page drawing frames
   w.__frames = 0;
+  w.__counting = false;
   const tick = () => {
     w.__frames++;
-    requestAnimationFrame(tick);
+    if (w.__counting) requestAnimationFrame(tick);
   };
-  requestAnimationFrame(tick);
+  w.__countFrames = (on) => {
+    if (on && !w.__counting) requestAnimationFrame(tick);
+    w.__counting = on;
+  };
 }
 
 const longTasksSince = (page, t) =>
@@ -209,6 +214,50 @@ async function coldLoad(server, label) {
   }
 }
 
+/**
+ * The page's main thread over `ms` of wall time, from a trace: the share of that time spent in tasks
+ * (their union, on the renderer's main thread), and what took most of it.
+ */
+async function mainThreadShare(kiosk, ms) {
+  const cdp = await kiosk.context.newCDPSession(kiosk.page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  const t0 = Date.now();
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  const wall = Date.now() - t0;
+  await cdp.send('Tracing.end');
+  await complete;
+  await cdp.detach();
+  const main = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.dur);
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  let busy = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    const from = Math.max(t.ts, end);
+    const to = t.ts + t.dur;
+    if (to > from) busy += to - from;
+    end = Math.max(end, to);
+  }
+  const by = new Map();
+  for (const e of onMain) if (e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
+  const top = [...by]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 3)
+    .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
+    .join(', ');
+  return { share: (100 * busy) / 1000 / wall, top };
+}
+
 /** The attract screen left alone for 20 s: main-thread share and the photos it fetched. */
 async function idle(kiosk, server, menu, label) {
   const { page } = kiosk;
@@ -216,14 +265,7 @@ async function idle(kiosk, server, menu, label) {
   const start = await now(page);
   await page.locator(tid('idle.now.name')).waitFor({ timeout: 60_000 });
   await page.waitForTimeout(2000);
-  const cdp = await kiosk.context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const task = async () =>
-    (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'TaskDuration').value;
-  const t0 = Date.now();
-  const busy0 = await task();
-  await page.waitForTimeout(IDLE_MS);
-  const share = (100 * (await task()) - 100 * busy0) / ((Date.now() - t0) / 1000);
+  const { share, top } = await mainThreadShare(kiosk, IDLE_MS);
   const elapsed = (await now(page)) - start;
 
   // the photos the slides shown so far and the next one need, by the server's own sizes
@@ -245,6 +287,7 @@ async function idle(kiosk, server, menu, label) {
     `\n${label}: idle screen for ${IDLE_MS / 1000} s: ${photos.length} photos fetched (${others} not for a slide shown or next) ` +
       `in ${Math.round(elapsed / 1000)} s since load; ${needed.size} slides needed`,
   );
+  console.log(`  main thread busiest with ${top}`);
   line(
     'idle screen: main-thread share over 20 s (%)',
     share.toFixed(1),
@@ -350,6 +393,7 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
     );
 
   const from = await now(page);
+  await page.evaluate(() => window.__countFrames(true));
   let frames = 0;
   let ms = 0;
   let blank = 0;
@@ -369,6 +413,7 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
     await page.waitForTimeout(400); // scrolling stops; the list fills in what is on screen
     blank += await blankAt();
   }
+  await page.evaluate(() => window.__countFrames(false));
   const { full } = await metrics();
   const tasks = await longTasksSince(page, from);
   const over = tasks.filter((x) => x.ms > BUDGET.longTaskMs);
