@@ -52,7 +52,7 @@ jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null 
 jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
 jest.mock('../admin/PinScreen', () => ({ PinScreen: () => null }));
 jest.mock('../admin/AdminScreen', () => ({ AdminScreen: () => null }));
-jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));
+jest.mock('../data/sync', () => ({ startMenuSync: () => {}, useMenuSync: () => {} }));
 jest.mock('../theme/fonts', () => ({ useKioskFonts: () => true }));
 
 const initial = useApp.getState();

@@ -4,7 +4,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AdminScreen } from '../admin/AdminScreen';
 import { PinScreen } from '../admin/PinScreen';
-import { useMenuSync } from '../data/sync';
+import { startMenuSync, useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {
   holdSplash,
@@ -34,6 +34,7 @@ import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
 holdSplash();
+startMenuSync();
 registerServiceWorker();
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */

@@ -156,6 +156,20 @@ function prepare(address: string): void {
   lastServer = address;
 }
 
+/** The server whose first pass `startMenuSync` has already begun, for the root's service to skip. */
+let started: string | null = null;
+
+/**
+ * Shows the cached menu and starts the first forced pass at once, as the bundle runs, so the menu
+ * request does not wait for the first render (nor for the fonts it waits on).
+ */
+export function startMenuSync(): void {
+  const address = useApp.getState().settings.apiUrl;
+  prepare(address);
+  void syncNow(true);
+  started = address;
+}
+
 /**
  * The always-on menu service of the root: cached menu at once, a forced pass, a poll every 10 s and a
  * pass on every return to the foreground; all of it started afresh on a change of server.
@@ -165,7 +179,8 @@ export function useMenuSync(): void {
   // A layout effect, so that the cached menu is in the store before the first frame is painted.
   useLayoutEffect(() => {
     prepare(address);
-    void syncNow(true);
+    if (started === address) started = null;
+    else void syncNow(true);
     const timer = setInterval(() => void syncNow(), POLL_MS);
     const off = onAppActive(() => void syncNow());
     return () => {

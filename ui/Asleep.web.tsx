@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { type AsleepProps, useSettledSleep } from './sleep';
+import { type AsleepProps, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
 
 /**
  * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
@@ -11,7 +11,8 @@ import { type AsleepProps, useSettledSleep } from './sleep';
  */
 export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   const ref = useRef<ViewInstance>(null);
-  const settled = useSettledSleep(asleep);
+  const built = useBuiltAfterFirstFrame(asleep);
+  const settled = useSettledSleep(asleep && built);
   const apply = (on: boolean) => {
     const el = ref.current as unknown as HTMLElement | null;
     if (!el) return;
@@ -32,7 +33,7 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
       style={StyleSheet.absoluteFill}
       importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
     >
-      {children}
+      {built ? children : null}
     </View>
   );
 }

@@ -15,7 +15,7 @@ export type AsleepProps = {
  * its children (a list goes back to its top for the next guest), and waking never waits.
  */
 export function useSettledSleep(asleep: boolean): boolean {
-  // awake at first, so that a layer asleep from the start is still built once
+  // awake at first, so that a layer asleep from the start is still built once before it sleeps
   const [settled, setSettled] = useState(false);
   useEffect(() => {
     // a frame later: the commit that puts the layer to sleep is drawn first
@@ -23,4 +23,26 @@ export function useSettledSleep(asleep: boolean): boolean {
     return () => cancelAnimationFrame(id);
   }, [asleep]);
   return asleep && settled;
+}
+
+/**
+ * False until the frame after the first one has been drawn, for a layer asleep from the start: the
+ * screen that covers it paints first, and the layer is built behind it right after. A layer awake
+ * from the start is built at once.
+ */
+export function useBuiltAfterFirstFrame(asleep: boolean): boolean {
+  const [built, setBuilt] = useState(!asleep);
+  useEffect(() => {
+    if (built) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // a frame callback runs before that frame is drawn; a task queued from it runs after
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setBuilt(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer) clearTimeout(timer);
+    };
+  }, [built]);
+  return built || !asleep;
 }
