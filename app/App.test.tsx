@@ -72,6 +72,9 @@ describe('App', () => {
   it('keeps the menu built under the idle screen, out of reach of TalkBack, and only the menu layer on "menu"', () => {
     render(<App />);
     expect(screen.getByTestId('layer.idle')).toBeTruthy();
+    // built right after the attract screen's first frame
+    expect(screen.queryByTestId('layer.menu', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(50));
     expect(screen.queryByTestId('layer.menu')).toBeNull();
     expect(screen.getByTestId('layer.menu', { includeHiddenElements: true })).toBeTruthy();
     act(() => useApp.getState().go('menu'));

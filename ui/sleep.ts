@@ -32,6 +32,8 @@ export function useSettledSleep(asleep: boolean): boolean {
  */
 export function useBuiltAfterFirstFrame(asleep: boolean): boolean {
   const [built, setBuilt] = useState(!asleep);
+  // once awake, built for good
+  if (!asleep && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
     let timer: ReturnType<typeof setTimeout> | undefined;
