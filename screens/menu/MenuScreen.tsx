@@ -282,7 +282,11 @@ function NoMenu({ offline, grid }: { offline: boolean; grid: Grid }) {
   );
 }
 
-export function MenuScreen() {
+/**
+ * The guest's menu. It takes no props, so the root's own redraws (a dialog opening over it, a change
+ * of screen) never redraw it: it follows the store alone.
+ */
+export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
@@ -377,7 +381,7 @@ export function MenuScreen() {
       </View>
     </View>
   );
-}
+});
 
 const keyOf = (r: Row) => r.key;
 
