@@ -14,6 +14,7 @@ import {
   releaseSplash,
   SystemBars,
 } from '../platform/device';
+import { hideScrollbarsIn } from '../platform/document';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
@@ -36,6 +37,7 @@ keepAwake();
 holdSplash();
 startMenuSync();
 registerServiceWorker();
+hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =

@@ -46,7 +46,7 @@ import { OfflineBanner, TopBar } from '../topbar/TopBar';
 import { stripPage } from './strip';
 import { useRailSync } from './useRailSync';
 
-/** Width of the rail's count column: two figures. */
+/** Least width of the rail's count column: two figures. */
 const RAIL_COUNT_W = 20;
 
 /** Scroll events reach the screen at most this often; the featured strip's at most every 64 ms. */
@@ -234,6 +234,7 @@ const RailItem = memo(
         </T_>
         <T_
           style={[styles.railCount, { color: active ? C.gold : C.text3 }]}
+          numberOfLines={1}
           testID={`menu.rail.${cat.id}.count`}
         >
           {count}
@@ -402,7 +403,15 @@ const styles = StyleSheet.create({
   // The name may shrink below its longest word (it then wraps inside it), so it never pushes the
   // count out; the counts keep one right-aligned column of equal-width figures.
   railName: { flex: 1, minWidth: 0, fontFamily: F.uiBold, fontSize: FS.xs, lineHeight: 17 },
-  railCount: { width: RAIL_COUNT_W, textAlign: 'right', fontFamily: F.uiX, fontSize: FS.xs, ...NUM },
+  // at least two figures wide, and wider with large text, never wrapping a figure onto a line of its own
+  railCount: {
+    minWidth: RAIL_COUNT_W,
+    flexShrink: 0,
+    textAlign: 'right',
+    fontFamily: F.uiX,
+    fontSize: FS.xs,
+    ...NUM,
+  },
   content: { flex: 1 },
   feat: { height: FEAT_H, overflow: 'hidden' },
   featTitle: {
