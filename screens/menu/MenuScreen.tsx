@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
@@ -43,6 +42,7 @@ import {
   SNAP,
 } from './layout';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
+import { MenuList } from './MenuList';
 import { stripPage } from './strip';
 import { useRailSync } from './useRailSync';
 
@@ -314,15 +314,6 @@ export const MenuScreen = memo(function MenuScreen() {
     reduceMotion,
   );
 
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Row> | null | undefined, i: number) => ({
-      length: layout!.rows[i].h,
-      offset: layout!.offsets[i],
-      index: i,
-    }),
-    [layout],
-  );
-
   const renderItem = useCallback(
     ({ item: row }: { item: Row }) => {
       switch (row.k) {
@@ -359,21 +350,13 @@ export const MenuScreen = memo(function MenuScreen() {
         </View>
         <View style={styles.content}>
           {layout ? (
-            <FlatList
-              ref={list as React.RefObject<FlatList<Row>>}
-              testID="menu.list"
-              data={layout.rows}
-              keyExtractor={keyOf}
+            <MenuList
+              ref={list}
+              layout={layout}
               renderItem={renderItem}
-              getItemLayout={getItemLayout}
-              stickyHeaderIndices={layout.sticky}
-              initialNumToRender={6}
-              maxToRenderPerBatch={4}
-              updateCellsBatchingPeriod={40}
-              windowSize={7}
               onScroll={onScroll}
               scrollEventThrottle={SCROLL_THROTTLE}
-              ListFooterComponent={<View style={styles.endInset} />}
+              footer={<View style={styles.endInset} />}
             />
           ) : (
             <NoMenu offline={offline} grid={grid} />
@@ -383,8 +366,6 @@ export const MenuScreen = memo(function MenuScreen() {
     </View>
   );
 });
-
-const keyOf = (r: Row) => r.key;
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: C.base },
