@@ -173,7 +173,10 @@ test('at 1.3× browser text the rail counts, the detail add button, the cart tot
         }),
       ),
     );
-    assert.ok(counts.some((c) => c.text.length >= 2), `two-figure counts among ${counts.map((c) => c.text)}`);
+    assert.ok(
+      counts.some((c) => c.text.length >= 2),
+      `two-figure counts among ${counts.map((c) => c.text)}`,
+    );
     for (const c of counts) assert.ok(c.h < c.line * 1.5, `rail count ${c.text} on one line (${c.h} px)`);
 
     // the cap holds: a 32 px total is drawn at 41.6 px, not 48

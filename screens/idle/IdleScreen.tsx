@@ -5,8 +5,8 @@ import Animated from 'react-native-reanimated';
 import { useShallow } from 'zustand/react/shallow';
 
 import { name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import { guestView, type Menu, type MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, CSS_EASE_CLOSE, CSS_EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
 import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui';

@@ -11,7 +11,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useT } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow } from '../../theme/tokens';
 import { Btn, Dialog, T_ } from '../../ui';
