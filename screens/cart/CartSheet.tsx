@@ -1,6 +1,6 @@
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { GestureDetector, usePanGesture } from 'react-native-gesture-handler';
+import { GestureDetector, type PanGestureConfig, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -214,27 +214,32 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
   const price = item.price || 0;
 
   const remove = useCallback(() => useApp.getState().setQty(id, 0), [id]);
-  const pan = usePanGesture({
-    activeOffsetX: [-SWIPE_ACTIVE, SWIPE_ACTIVE],
-    failOffsetY: [-SWIPE_FAIL_Y, SWIPE_FAIL_Y],
-    testID: `cart.line.${id}.swipe`,
-    onUpdate: (e) => {
-      'worklet';
-      x.set(Math.min(0, e.translationX));
-    },
-    onDeactivate: (e) => {
-      'worklet';
-      if (e.translationX < SWIPE_REMOVE) {
-        x.set(
-          withTiming(-SHEET_W, { duration: SWIPE_MS }, (finished) => {
-            if (finished) scheduleOnRN(remove);
-          }),
-        );
-      } else {
-        x.set(withTiming(0, { duration: SWIPE_MS }));
-      }
-    },
-  });
+  // one configuration object for the line's life: a new object rebuilds the recognizer
+  const panConfig = useMemo(
+    (): PanGestureConfig => ({
+      activeOffsetX: [-SWIPE_ACTIVE, SWIPE_ACTIVE],
+      failOffsetY: [-SWIPE_FAIL_Y, SWIPE_FAIL_Y],
+      testID: `cart.line.${id}.swipe`,
+      onUpdate: (e) => {
+        'worklet';
+        x.set(Math.min(0, e.translationX));
+      },
+      onDeactivate: (e) => {
+        'worklet';
+        if (e.translationX < SWIPE_REMOVE) {
+          x.set(
+            withTiming(-SHEET_W, { duration: SWIPE_MS }, (finished) => {
+              if (finished) scheduleOnRN(remove);
+            }),
+          );
+        } else {
+          x.set(withTiming(0, { duration: SWIPE_MS }));
+        }
+      },
+    }),
+    [id, x, remove],
+  );
+  const pan = usePanGesture(panConfig);
 
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
   const setQty = (n: number) => useApp.getState().setQty(id, n);

@@ -1,4 +1,8 @@
+import { useMemo } from 'react';
 import {
+  type PanGestureConfig,
+  type PinchGestureConfig,
+  type TapGestureConfig,
   useExclusiveGestures,
   usePanGesture,
   usePinchGesture,
@@ -108,7 +112,7 @@ export type PhotoValues = {
 
 /**
  * The photo pane's recognizers: double tap first, pinch and one-finger pan together. `goTo` and
- * `close` run on the JS side.
+ * `close` run on the JS side; pass stable functions, or the recognizers are rebuilt.
  */
 export function usePhotoGestures(
   v: PhotoValues,
@@ -126,98 +130,111 @@ export function usePhotoGestures(
   const downY = useSharedValue(0);
   const { zoom, baseZoom, panX, panY, slideX, drag } = v;
 
-  const doubleTap = useTapGesture({
-    numberOfTaps: 2,
-    maxDuration: TAP_MAX_MS,
-    maxDistance: TAP_MAX_DIST,
-    testID: 'photo.doubleTap',
-    onDeactivate: (e) => {
-      'worklet';
-      if (e.canceled) return;
-      const t = doubleTapTarget(zoom.get(), e.x, e.y, w, h);
-      zoom.set(withTiming(t.zoom, { duration: t.ms }));
-      panX.set(withTiming(t.panX, { duration: t.ms }));
-      panY.set(withTiming(t.panY, { duration: t.ms }));
-      baseZoom.set(t.zoom);
-    },
-  });
+  // each configuration kept as one object: a new object rebuilds its recognizer
+  const doubleTapConfig = useMemo(
+    (): TapGestureConfig => ({
+      numberOfTaps: 2,
+      maxDuration: TAP_MAX_MS,
+      maxDistance: TAP_MAX_DIST,
+      testID: 'photo.doubleTap',
+      onDeactivate: (e) => {
+        'worklet';
+        if (e.canceled) return;
+        const t = doubleTapTarget(zoom.get(), e.x, e.y, w, h);
+        zoom.set(withTiming(t.zoom, { duration: t.ms }));
+        panX.set(withTiming(t.panX, { duration: t.ms }));
+        panY.set(withTiming(t.panY, { duration: t.ms }));
+        baseZoom.set(t.zoom);
+      },
+    }),
+    [zoom, panX, panY, baseZoom, w, h],
+  );
+  const doubleTap = useTapGesture(doubleTapConfig);
 
-  const pinch = usePinchGesture({
-    testID: 'photo.pinch',
-    onUpdate: (e) => {
-      'worklet';
-      zoom.set(pinchZoom(baseZoom.get(), e.scale));
-    },
-    onDeactivate: () => {
-      'worklet';
-      baseZoom.set(zoom.get());
-      if (pinchSettles(zoom.get())) {
-        zoom.set(withTiming(1));
-        panX.set(withTiming(0));
-        panY.set(withTiming(0));
-        baseZoom.set(1);
-      }
-    },
-  });
+  const pinchConfig = useMemo(
+    (): PinchGestureConfig => ({
+      testID: 'photo.pinch',
+      onUpdate: (e) => {
+        'worklet';
+        zoom.set(pinchZoom(baseZoom.get(), e.scale));
+      },
+      onDeactivate: () => {
+        'worklet';
+        baseZoom.set(zoom.get());
+        if (pinchSettles(zoom.get())) {
+          zoom.set(withTiming(1));
+          panX.set(withTiming(0));
+          panY.set(withTiming(0));
+          baseZoom.set(1);
+        }
+      },
+    }),
+    [zoom, panX, panY, baseZoom],
+  );
+  const pinch = usePinchGesture(pinchConfig);
 
-  const pan = usePanGesture({
-    minDistance: PAN_START,
-    maxPointers: 1,
-    testID: 'photo.pan',
-    onBegin: (e) => {
-      'worklet';
-      downX.set(e.absoluteX);
-      downY.set(e.absoluteY);
-    },
-    onActivate: (e) => {
-      'worklet';
-      basePanX.set(panX.get());
-      basePanY.set(panY.get());
-      const tx = e.absoluteX - downX.get();
-      const ty = e.absoluteY - downY.get();
-      mode.set(tx !== 0 || ty !== 0 ? chooseMode(zoom.get(), tx, ty) : UNDECIDED);
-    },
-    onUpdate: (e) => {
-      'worklet';
-      const tx = e.absoluteX - downX.get();
-      const ty = e.absoluteY - downY.get();
-      let m = mode.get();
-      if (m === UNDECIDED) {
-        if (tx === 0 && ty === 0) return;
-        m = chooseMode(zoom.get(), tx, ty);
-        mode.set(m);
-      }
-      if (m === MODE.pan) {
-        const b = panBounds(zoom.get(), w, h);
-        panX.set(clamp(basePanX.get() + tx, -b.mx, b.mx));
-        panY.set(clamp(basePanY.get() + ty, -b.my, b.my));
-      } else if (m === MODE.swipe) {
-        slideX.set(tx);
-      } else if (m === MODE.close) {
-        drag.set(Math.max(0, ty));
-      }
-    },
-    onDeactivate: (e) => {
-      'worklet';
-      const success = !e.canceled;
-      const tx = e.absoluteX - downX.get();
-      const ty = e.absoluteY - downY.get();
-      const m = mode.get();
-      if (m === MODE.swipe) {
-        const dir = success ? swipeDir(tx) : 0;
-        if (dir !== 0) scheduleOnRN(goTo, dir);
-        else slideX.set(withTiming(0, { duration: SPRING_BACK_MS }));
-      } else if (m === MODE.close) {
-        if (success && closesOnRelease(ty)) scheduleOnRN(close);
-        else drag.set(withTiming(0, { duration: SPRING_BACK_MS }));
-      }
-      mode.set(MODE.none);
-    },
-    onFinalize: () => {
-      'worklet';
-      mode.set(MODE.none);
-    },
-  });
+  const panConfig = useMemo(
+    (): PanGestureConfig => ({
+      minDistance: PAN_START,
+      maxPointers: 1,
+      testID: 'photo.pan',
+      onBegin: (e) => {
+        'worklet';
+        downX.set(e.absoluteX);
+        downY.set(e.absoluteY);
+      },
+      onActivate: (e) => {
+        'worklet';
+        basePanX.set(panX.get());
+        basePanY.set(panY.get());
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
+        mode.set(tx !== 0 || ty !== 0 ? chooseMode(zoom.get(), tx, ty) : UNDECIDED);
+      },
+      onUpdate: (e) => {
+        'worklet';
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
+        let m = mode.get();
+        if (m === UNDECIDED) {
+          if (tx === 0 && ty === 0) return;
+          m = chooseMode(zoom.get(), tx, ty);
+          mode.set(m);
+        }
+        if (m === MODE.pan) {
+          const b = panBounds(zoom.get(), w, h);
+          panX.set(clamp(basePanX.get() + tx, -b.mx, b.mx));
+          panY.set(clamp(basePanY.get() + ty, -b.my, b.my));
+        } else if (m === MODE.swipe) {
+          slideX.set(tx);
+        } else if (m === MODE.close) {
+          drag.set(Math.max(0, ty));
+        }
+      },
+      onDeactivate: (e) => {
+        'worklet';
+        const success = !e.canceled;
+        const tx = e.absoluteX - downX.get();
+        const ty = e.absoluteY - downY.get();
+        const m = mode.get();
+        if (m === MODE.swipe) {
+          const dir = success ? swipeDir(tx) : 0;
+          if (dir !== 0) scheduleOnRN(goTo, dir);
+          else slideX.set(withTiming(0, { duration: SPRING_BACK_MS }));
+        } else if (m === MODE.close) {
+          if (success && closesOnRelease(ty)) scheduleOnRN(close);
+          else drag.set(withTiming(0, { duration: SPRING_BACK_MS }));
+        }
+        mode.set(MODE.none);
+      },
+      onFinalize: () => {
+        'worklet';
+        mode.set(MODE.none);
+      },
+    }),
+    [zoom, panX, panY, slideX, drag, mode, basePanX, basePanY, downX, downY, w, h, goTo, close],
+  );
+  const pan = usePanGesture(panConfig);
 
   return useExclusiveGestures(doubleTap, useSimultaneousGestures(pinch, pan));
 }
