@@ -15,7 +15,7 @@ import { loadavg } from 'node:os';
 
 import { guestView } from '../data/menu.ts';
 import { fetchMenu, openKiosk, startMenuServer, tid } from '../e2e/harness.ts';
-import { withDemoServer } from './browser.ts';
+import { blankRows, listMetrics, withDemoServer } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 /** BENCH_PARTS=cold,idle,taps,scroll and BENCH_MENUS=big,demo pick what runs (default: all). */
@@ -368,29 +368,8 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
   await page.waitForTimeout(1500);
   const box = await page.locator(tid('menu.list')).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const metrics = () =>
-    page.evaluate(() => {
-      const el = document.querySelector('[data-testid="menu.list"]');
-      return { top: el.scrollTop, height: el.clientHeight, full: el.scrollHeight };
-    });
-  /** Points down the first card column that hit no drawn row (the end inset excepted). */
-  const blankAt = () =>
-    page.evaluate(
-      ({ x, y0, h }) => {
-        const el = document.querySelector('[data-testid="menu.list"]');
-        const endStart = el.scrollHeight - 120 - el.scrollTop;
-        let blank = 0;
-        for (let y = 2; y < h && y < endStart; y += 23) {
-          const hit = document.elementFromPoint(x, y0 + y);
-          const row = hit?.closest(
-            '[data-testid^="menu.row."], [data-testid^="menu.head."], [data-testid^="menu.empty."], [data-testid="menu.feat"]',
-          );
-          if (!row) blank++;
-        }
-        return blank;
-      },
-      { x: box.x + 32 + 120, y0: box.y, h: box.height },
-    );
+  const metrics = () => listMetrics(page);
+  const blankAt = () => blankRows(page, box);
 
   const from = await now(page);
   await page.evaluate(() => window.__countFrames(true));
