@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 
-import { type AsleepProps, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
+import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
 
 /**
  * A layer kept built beneath a screen that covers it, so it is there at once when uncovered. While
@@ -17,7 +17,9 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
       style={StyleSheet.absoluteFill}
       importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
     >
-      <Freeze freeze={frozen}>{built ? children : null}</Freeze>
+      <Freeze freeze={frozen}>
+        <SleepContext value={asleep}>{built ? children : null}</SleepContext>
+      </Freeze>
     </View>
   );
 }

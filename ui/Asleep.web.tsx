@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { type AsleepProps, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
+import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
 
 /**
  * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
@@ -33,7 +33,7 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
       style={StyleSheet.absoluteFill}
       importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
     >
-      {built ? children : null}
+      <SleepContext value={asleep}>{built ? children : null}</SleepContext>
     </View>
   );
 }

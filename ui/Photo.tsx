@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgUrl } from '../data/api';
@@ -9,6 +9,7 @@ import type { MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, FS } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
+import { SleepContext } from './sleep';
 import { T_ } from './Text';
 
 /**
@@ -56,6 +57,10 @@ export function Photo({
   testID,
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : medium && item.medium ? item.medium : item.image);
+  // a covered screen's pictures wait until it shows (a lazy picture loads once it is on screen), and
+  // its first ones are first from then on
+  const asleep = use(SleepContext);
+  const eager = priority && !asleep;
   const [failure, setFailure] = useState<Failure | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const failedHere = uri !== null && failure !== null && failure.uri === uri;
@@ -94,8 +99,8 @@ export function Photo({
           draggable={false}
           accessible={!decorative}
           accessibilityLabel={decorative ? '' : name(item, lang)}
-          priority={priority ? 'high' : 'normal'}
-          loading={priority ? 'eager' : undefined}
+          priority={eager ? 'high' : 'normal'}
+          loading={eager ? 'eager' : asleep ? 'lazy' : undefined}
           onLoad={() => {
             drawn.add(uri);
             setLoaded(uri);

@@ -1,6 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useEffect, useState } from 'react';
 
 // What the sleeping layer (Asleep, with its browser twin) shares.
+
+/**
+ * True inside a layer that sleeps: its photos wait for it to wake instead of loading ahead of the
+ * screen that covers it.
+ */
+export const SleepContext = createContext(false);
 
 export type AsleepProps = {
   /** Wholly covered by an opaque screen: kept built, but not laid out, drawn or updated. */
