@@ -281,10 +281,13 @@ async function idle(kiosk, server, menu, label) {
       .filter((e) => new URL(e.name).pathname.startsWith('/uploads/'))
       .map((e) => ({ path: new URL(e.name).pathname, bytes: e.encodedBodySize })),
   );
-  const bytes = photos.reduce((a, p) => a + p.bytes, 0);
-  const others = photos.filter((p) => !needed.has(p.path)).length;
+  // one photo may be listed twice (the page's request, and the worker's as it keeps a copy)
+  const byPath = new Map();
+  for (const p of photos) byPath.set(p.path, Math.max(byPath.get(p.path) ?? 0, p.bytes));
+  const bytes = [...byPath.values()].reduce((a, b) => a + b, 0);
+  const others = [...byPath.keys()].filter((p) => !needed.has(p)).length;
   console.log(
-    `\n${label}: idle screen for ${IDLE_MS / 1000} s: ${photos.length} photos fetched (${others} not for a slide shown or next) ` +
+    `\n${label}: idle screen for ${IDLE_MS / 1000} s: ${byPath.size} photos fetched (${others} not for a slide shown or next) ` +
       `in ${Math.round(elapsed / 1000)} s since load; ${needed.size} slides needed`,
   );
   console.log(`  main thread busiest with ${top}`);

@@ -19,10 +19,15 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
     el.inert = on;
     el.style.contentVisibility = on ? 'hidden' : '';
   };
-  // out of reach at once; asleep for drawing a frame later (see useSettledSleep); awake before paint
+  // Asleep from the start: out of sight before the first paint (its lazy pictures then never load).
+  // Later: out of reach at once, asleep for drawing a frame later (see useSettledSleep). Awake: at
+  // once, before the paint.
+  const first = useRef(true);
   useLayoutEffect(() => {
     if (!asleep) apply(false);
+    else if (first.current) apply(true);
     else (ref.current as unknown as HTMLElement | null)?.toggleAttribute('inert', true);
+    first.current = false;
   }, [asleep]);
   useEffect(() => {
     if (settled) apply(true);
