@@ -103,6 +103,8 @@ for (const lang of ['uz', 'ru'] as const) {
       // the clear question inside the sheet: Escape cancels it alone, the sheet stays
       await page.locator(tid('cart.clear')).click();
       await page.locator(tid('confirm')).waitFor();
+      // the adds' toast gone first: axe would read its colours half-way through its fade
+      await page.locator(tid('toast')).waitFor({ state: 'detached', timeout: 10_000 });
       await expectClean(page, 'confirmation');
       await page.keyboard.press('Escape');
       await page.locator(tid('confirm')).waitFor({ state: 'detached' });
