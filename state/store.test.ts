@@ -43,6 +43,17 @@ export function settingsThatDoNotExist(set: StoreModule['useApp']) {
   set.getState().setSettings({ defLang: 'en' });
 }
 
+/** Every field set, each to a value other than its default. */
+const GOOD = {
+  idle: 180,
+  defLang: 'ru',
+  showPrices: false,
+  table: 12,
+  reduceMotion: true,
+  apiUrl: 'http://10.0.0.7:4000',
+  kiosk: false,
+} as const;
+
 describe('loadSettings and the initial state', () => {
   it.each([
     ['nothing stored', {}, {}],
@@ -78,29 +89,7 @@ describe('loadSettings and the initial state', () => {
       },
       { defLang: 'ru', kiosk: false },
     ],
-    [
-      'a whole good record',
-      {
-        vb_settings: JSON.stringify({
-          idle: 180,
-          defLang: 'ru',
-          showPrices: false,
-          table: 12,
-          reduceMotion: true,
-          apiUrl: 'http://10.0.0.7:4000',
-          kiosk: false,
-        }),
-      },
-      {
-        idle: 180,
-        defLang: 'ru',
-        showPrices: false,
-        table: 12,
-        reduceMotion: true,
-        apiUrl: 'http://10.0.0.7:4000',
-        kiosk: false,
-      },
-    ],
+    ['a whole good record', { vb_settings: JSON.stringify(GOOD) }, GOOD],
   ])('%s', (_label, stored, expected) => {
     const { useApp, DEFAULT_SETTINGS } = freshStore(stored);
     expect(useApp.getState().settings).toEqual({ ...DEFAULT_SETTINGS, ...expected });
