@@ -62,12 +62,17 @@ const FIELDS = Object.keys(FIELD_OK) as (keyof Settings)[];
 
 type Stored = Record<string, unknown>;
 
-/** The stored record as it was written, or null when there is none or it is not a JSON record. */
+/** The stored record as it was written, or null when there is none, it cannot be read or is no JSON record. */
 function readStored(): Stored | null {
-  const raw = kv.get(SETTINGS_KEY);
-  if (!raw) return null;
-  const stored: unknown = JSON.parse(raw);
-  return typeof stored === 'object' && stored !== null && !Array.isArray(stored) ? (stored as Stored) : null;
+  try {
+    const raw = kv.get(SETTINGS_KEY);
+    const stored: unknown = raw ? JSON.parse(raw) : null;
+    return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+      ? (stored as Stored)
+      : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -78,12 +83,7 @@ function readStored(): Stored | null {
  */
 export function loadSettings(): Settings {
   const s: Settings = { ...DEFAULT_SETTINGS };
-  let stored: Stored | null = null;
-  try {
-    stored = readStored();
-  } catch {
-    // unreadable storage or JSON: the defaults
-  }
+  const stored = readStored();
   if (stored) {
     const target = s as Record<keyof Settings, unknown>;
     for (const k of FIELDS) if (FIELD_OK[k](stored[k])) target[k] = stored[k];
@@ -99,12 +99,7 @@ export function loadSettings(): Settings {
  * a return; they never enter the store, so no screen can read them with the wrong type.
  */
 function toStore(settings: Settings): string {
-  let stored: Stored | null = null;
-  try {
-    stored = readStored();
-  } catch {
-    // nothing readable to carry along
-  }
+  const stored = readStored();
   const known: readonly string[] = FIELDS;
   const carried = stored
     ? Object.fromEntries(Object.entries(stored).filter(([k]) => !known.includes(k)))
