@@ -49,7 +49,7 @@ export function nodeHome(major, env = process.env, platform = process.platform, 
  * or older. A second call only checks the binary that is there. Throws with the reason on failure.
  */
 export function installNode(major, env = process.env, log = console.log) {
-  if (process.platform === 'win32') throw new Error('on Windows, install it from nodejs.org');
+  if (process.platform === 'win32') throw new Error('these scripts install it on Linux and macOS only');
   const where = nodeHome(major, env);
   if (majorOf(where.bin) >= major) return where;
   log(`Installing Node ${major} (${where.pkg}) from the npm registry into ${where.prefix}…`);
