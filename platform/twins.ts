@@ -16,6 +16,8 @@ import type * as imagesNative from './images';
 import type * as imagesWeb from './images.web';
 import type * as kvNative from './kv';
 import type * as kvWeb from './kv.web';
+import type * as netNative from './net';
+import type * as netWeb from './net.web';
 import type * as pickerNative from './picker';
 import type * as pickerWeb from './picker.web';
 import type * as serviceWorkerNative from './serviceWorker';
@@ -33,6 +35,7 @@ export type Twins = [
   Twin<typeof filesNative, typeof filesWeb>,
   Twin<typeof imagesNative, typeof imagesWeb>,
   Twin<typeof kvNative, typeof kvWeb>,
+  Twin<typeof netNative, typeof netWeb>,
   Twin<typeof pickerNative, typeof pickerWeb>,
   Twin<pickerNative.PickOutcome, pickerWeb.PickOutcome>,
   Twin<typeof serviceWorkerNative, typeof serviceWorkerWeb>,
