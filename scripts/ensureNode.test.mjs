@@ -6,9 +6,8 @@ import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, w
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, describe, test } from 'node:test';
-import { pathToFileURL } from 'node:url';
 
-import { nodeHome, requiredMajor } from './ensureNode.mjs';
+import { nodeHome, requiredMajor, WRAPPER_ENV } from './ensureNode.mjs';
 
 const OLD_NODE = '/usr/bin/node';
 const major = requiredMajor();
@@ -25,7 +24,7 @@ after(() => rmSync(dir, { recursive: true, force: true }));
 const probe = path.join(dir, 'probe.mjs');
 writeFileSync(
   probe,
-  `import { runOnRequiredNode } from ${JSON.stringify(pathToFileURL(path.resolve('scripts/ensureNode.mjs')).href)};
+  `import { runOnRequiredNode } from ${JSON.stringify(new URL('./ensureNode.mjs', import.meta.url).href)};
 await runOnRequiredNode();
 const [mode, code] = process.argv.slice(2);
 console.log(JSON.stringify({
@@ -33,7 +32,7 @@ console.log(JSON.stringify({
   args: process.argv.slice(2),
   path0: process.env.PATH.split(':')[0],
   nodedir: process.env.npm_config_nodedir,
-  wrapped: process.env.KIOSK_NODE_WRAPPER !== undefined,
+  wrapped: process.env.${WRAPPER_ENV} !== undefined,
   pid: process.pid,
 }));
 if (mode === 'wait') {
