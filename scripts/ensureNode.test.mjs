@@ -27,6 +27,8 @@ writeFileSync(
   `import { runOnRequiredNode } from ${JSON.stringify(new URL('./ensureNode.mjs', import.meta.url).href)};
 await runOnRequiredNode();
 const [mode, code] = process.argv.slice(2);
+// ready for the signal before saying it runs
+if (mode === 'wait') process.on('SIGTERM', () => { console.log('stopping'); process.exit(7); });
 console.log(JSON.stringify({
   major: Number(process.versions.node.split('.')[0]),
   args: process.argv.slice(2),
@@ -35,10 +37,8 @@ console.log(JSON.stringify({
   wrapped: process.env.${WRAPPER_ENV} !== undefined,
   pid: process.pid,
 }));
-if (mode === 'wait') {
-  process.on('SIGTERM', () => { console.log('stopping'); process.exit(7); });
-  setInterval(() => {}, 1000);
-} else if (mode === 'die') process.kill(process.pid, 'SIGTERM');
+if (mode === 'wait') setInterval(() => {}, 1000);
+else if (mode === 'die') process.kill(process.pid, 'SIGTERM');
 else process.exit(Number(code));
 `,
 );
