@@ -321,6 +321,33 @@ export async function flightsLanded(page: Page, opts: WaitOptions = {}): Promise
   await page.locator(tid('fly.bubble')).waitFor({ state: 'detached', timeout: opts.timeout ?? 5000 });
 }
 
+/** How far past the page's own now `pauseClock` stops it: time for the pause to reach the page. */
+const PAUSE_MARGIN_MS = 1000;
+
+/**
+ * Stops the page's clock (`clock: true`): from here on the page's time moves only as the journey runs
+ * it, so the real seconds a busy machine spends between two steps never count. Until the pause the
+ * clock runs on real time, so it stops a margin past the page's own now. Should the machine take
+ * longer than that to deliver the pause, the page refuses it but has stopped its clock already, and
+ * a second reading pauses from there.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + PAUSE_MARGIN_MS);
+      return;
+    } catch (e) {
+      if (attempt === 3 || !String(e).includes('fast-forward to the past')) throw e;
+    }
+  }
+}
+
+/** Runs the page's clock forward in one-second steps, so every tick and frame in between happens. */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
+}
+
 /**
  * Runs `check` (assertions) again until it passes, at most `timeout` ms: for a state the page
  * reaches by itself, such as a recount or a scroll that comes to rest. The last failure is thrown.
