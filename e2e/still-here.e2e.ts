@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { type Kiosk, menuServerForFile, openKiosk, pauseClock, tid } from './harness';
+import { type Kiosk, menuServerForFile, openKiosk, pauseClock, runClock as wait, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -15,11 +15,6 @@ function firstDish(): MenuItem {
     .sort((a, b) => a.sort - b.sort)[0];
   assert.ok(it, 'the first category has a dish on sale');
   return it;
-}
-
-/** Runs the page's clock forward in one-second steps, so every tick and frame in between happens. */
-async function wait(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
 }
 
 /** Menu in Russian with one dish in the cart: what the next guest must not inherit. */
