@@ -1,6 +1,7 @@
 // The photo worker: a child process of the server that decodes and encodes one photo and ends
-// (see `encodeInChild` in photos.ts). It reads the upload on its standard input and writes its
-// answer on its standard output: a line of JSON, then the variants' bytes. It touches no file.
+// (started by photoSpawner.ts for `storePhoto`). It reads the upload on its standard input and
+// writes its answer on its standard output: a line of JSON, then the variants' bytes. It touches
+// no file.
 import os from 'node:os';
 
 import { HttpError } from './errors';
