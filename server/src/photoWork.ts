@@ -13,6 +13,9 @@ import { MAX_INPUT_PIXELS, SIZES, type PhotoKind } from './photos';
 const MEDIUM_QUALITY = 72;
 
 sharp.cache(false);
+// One thread for the pixels: a photo takes a little longer, and the server's own thread, answering
+// the tablets, meets one busy core instead of one on every core.
+sharp.concurrency(1);
 
 const HEIC_BRANDS = new Set(['heic', 'heix', 'hevc', 'hevx', 'heim', 'heis', 'hevm', 'hevs']);
 
