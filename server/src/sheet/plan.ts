@@ -1,0 +1,279 @@
+import type {
+  FieldChange,
+  ImportPlan,
+  PlanChange,
+  PlanRefusal,
+  RefusalCode,
+  SheetName,
+} from '../../../protocol/sheet';
+import { HttpError } from '../errors';
+import type { Category, Menu, MenuItem } from '../types';
+import { newCategory, newItem } from '../validate';
+import { CATEGORY_COLUMNS, CellRefusal, ITEM_COLUMNS, cellText, type Column } from './columns';
+import type { MenuFile, SheetRow } from './readSheet';
+
+/** What an import would write: the plan without its id, which the server gives when it keeps it. */
+export type MenuPlan = Omit<ImportPlan, 'planId'>;
+
+/** Ids a file may give new records: those the server makes, and readable ones like "c-drinks". */
+const ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** Columns the plan reads itself rather than as fields of the record. */
+const ITEM_OWN = new Set(['id', 'categoryId', 'categoryNameUz', 'categoryNameRu']);
+
+class RowRefusal extends Error {
+  constructor(
+    readonly code: RefusalCode,
+    readonly field: string | undefined,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const refuse = (code: RefusalCode, field: string | undefined, message: string): never => {
+  throw new RowRefusal(code, field, message);
+};
+
+const cell = (row: SheetRow, key: string): string => cellText(row.cells[key]).trim();
+
+/** The row's values of the record's own fields, read and checked column by column. */
+function readFields<R>(cols: Column<R>[], row: SheetRow, skip: Set<string>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const col of cols) {
+    if (!col.read || skip.has(col.key) || !(col.key in row.cells)) continue;
+    try {
+      const value = col.read(row.cells[col.key]);
+      if (value === undefined) continue;
+      out[col.key] = col.check ? col.check(value) : value;
+    } catch (e) {
+      if (e instanceof CellRefusal) refuse(e.code, col.key, e.message);
+      throw e;
+    }
+  }
+  return out;
+}
+
+/** The fields whose value the row changes, old → new. */
+function diff<R>(cols: Column<R>[], values: Record<string, unknown>, current: Record<string, unknown>) {
+  const fields: FieldChange[] = [];
+  for (const col of cols) {
+    if (!(col.key in values)) continue;
+    const from = current[col.key] ?? null;
+    const to = values[col.key];
+    const same = col.same ? col.same(from, to) : from === to;
+    if (!same) fields.push({ field: col.key, from, to });
+  }
+  return fields;
+}
+
+/** The fields of a new record, each from nothing. */
+const added = (record: Record<string, unknown>): FieldChange[] =>
+  Object.entries(record).map(([field, to]) => ({ field, from: null, to }));
+
+/** A write rule's refusal of a whole new record, named by its field where the rule says it. */
+function created<T>(make: () => T): T {
+  try {
+    return make();
+  } catch (e) {
+    if (e instanceof HttpError) refuse('invalid', undefined, e.message);
+    throw e;
+  }
+}
+
+function requireNames(values: Record<string, unknown>): void {
+  if (!('nameUz' in values)) refuse('missing', 'nameUz', 'the Uzbek name is empty');
+  if (!('nameRu' in values)) refuse('missing', 'nameRu', 'the Russian name is empty');
+}
+
+/** How the file names a category: by its own sheet, or by the first dish row that names it. */
+type Naming = { nameUz: string; nameRu: string; row: number; sheet: SheetName };
+
+/**
+ * Compares a menu file with the menu and answers what importing it would write: records added,
+ * records changed field by field, records left as they are, and the rows refused with their
+ * number and reason. Rows are checked by the rules of the menu's own writes; a refused row
+ * writes nothing. Records the file does not name are left alone. Pure: `makeId` gives the ids
+ * of new records that the file gives none.
+ */
+export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i') => string): MenuPlan {
+  const categories = new Map(menu.categories.map((c) => [c.id, c]));
+  const items = new Map(menu.items.map((i) => [i.id, i]));
+  const naming = new Map<string, Naming>();
+  const catChanges: PlanChange[] = [];
+  const itemChanges: PlanChange[] = [];
+  const refused: PlanRefusal[] = [];
+  let unchanged = 0;
+
+  const eachRow = (sheet: SheetName, rows: SheetRow[] | undefined, fn: (row: SheetRow) => void) => {
+    const seen = new Map<string, number>();
+    for (const row of rows ?? []) {
+      try {
+        const id = cell(row, 'id');
+        if (id && !ID.test(id)) {
+          refuse('bad_id', 'id', 'the id may hold only Latin letters, digits, "-" and "_" (at most 64)');
+        }
+        const earlier = id ? seen.get(id) : undefined;
+        if (earlier !== undefined) refuse('duplicate_id', 'id', `the id is on row ${earlier} already`);
+        if (id) seen.set(id, row.row);
+        fn(row);
+      } catch (e) {
+        if (!(e instanceof RowRefusal)) throw e;
+        refused.push({
+          row: row.row,
+          sheet,
+          code: e.code,
+          ...(e.field ? { field: e.field } : {}),
+          reason: e.message,
+        });
+      }
+    }
+  };
+
+  eachRow('categories', file.categories?.rows, (row) => {
+    const id = cell(row, 'id');
+    const values = readFields(CATEGORY_COLUMNS, row, new Set(['id']));
+    const current = id ? categories.get(id) : undefined;
+    const at = { row: row.row, sheet: 'categories' as const };
+    let change: PlanChange | null;
+    if (current) {
+      const fields = diff(CATEGORY_COLUMNS, values, current as unknown as Record<string, unknown>);
+      change = fields.length
+        ? { kind: 'category', op: 'change', id, fields, ...names(current, values), ...at }
+        : null;
+    } else {
+      requireNames(values);
+      const { sort, ...body } = values;
+      const record = { ...created(() => newCategory(body)), ...(sort === undefined ? {} : { sort }) };
+      change = {
+        kind: 'category',
+        op: 'add',
+        id: id || makeId('c'),
+        fields: added(record),
+        ...names(record),
+        ...at,
+      };
+    }
+    // change ?? current: a row without an id always makes a change (an added category)
+    naming.set(change?.id ?? id, { ...names(change ?? current!), ...at });
+    if (change) catChanges.push(change);
+    else unchanged++;
+  });
+
+  eachRow('dishes', file.dishes?.rows, (row) => {
+    const id = cell(row, 'id');
+    const current = id ? items.get(id) : undefined;
+    const values = readFields(ITEM_COLUMNS, row, ITEM_OWN);
+    const categoryId = cell(row, 'categoryId') || current?.categoryId || '';
+    if (!categoryId) refuse('missing', 'categoryId', 'a new dish needs a category id');
+    const category = categoryFor(categoryId, row);
+    const at = { row: row.row, sheet: 'dishes' as const };
+
+    let change: PlanChange | null;
+    if (current) {
+      const fields = diff(
+        ITEM_COLUMNS,
+        { ...values, categoryId },
+        current as unknown as Record<string, unknown>,
+      );
+      change = fields.length
+        ? { kind: 'item', op: 'change', id, fields, ...names(current, values), ...at }
+        : null;
+    } else {
+      requireNames(values);
+      const { sort, ...body } = values;
+      const record = {
+        ...created(() => newItem({ ...body, categoryId })),
+        ...(sort === undefined ? {} : { sort }),
+      };
+      change = {
+        kind: 'item',
+        op: 'add',
+        id: id || makeId('i'),
+        fields: added(record),
+        ...names(record),
+        ...at,
+      };
+    }
+    // the row stands: what it says of its category stands too
+    if (category) {
+      naming.set(categoryId, category.naming);
+      if (category.change) catChanges.push(category.change);
+    }
+    if (change) itemChanges.push(change);
+    else unchanged++;
+  });
+
+  /**
+   * The category a dish row names, and what the row says of it: nothing new, new names for a
+   * category of the menu, or a new category (an id the menu lacks, with both names).
+   */
+  function categoryFor(
+    categoryId: string,
+    row: SheetRow,
+  ): { naming: Naming; change: PlanChange | null } | null {
+    const nameUz = cell(row, 'categoryNameUz');
+    const nameRu = cell(row, 'categoryNameRu');
+    const named = naming.get(categoryId);
+    if (named) {
+      if ((nameUz && nameUz !== named.nameUz) || (nameRu && nameRu !== named.nameRu)) {
+        refuse(
+          'category_conflict',
+          nameUz && nameUz !== named.nameUz ? 'categoryNameUz' : 'categoryNameRu',
+          `the category is named differently on row ${named.row}`,
+        );
+      }
+      return null;
+    }
+    const at = { row: row.row, sheet: 'dishes' as const };
+    const current: Category | undefined = categories.get(categoryId);
+    if (!current) {
+      if (!ID.test(categoryId)) {
+        refuse('bad_id', 'categoryId', 'the category id may hold only Latin letters, digits, "-" and "_"');
+      }
+      if (!nameUz || !nameRu) refuse('unknown_category', 'categoryId', 'the category id names no category');
+      const record = created(() => newCategory({ nameUz, nameRu }));
+      const change: PlanChange = {
+        kind: 'category',
+        op: 'add',
+        id: categoryId,
+        fields: added(record),
+        ...names(record),
+        ...at,
+      };
+      return { naming: { ...names(record), ...at }, change };
+    }
+    if (!nameUz && !nameRu) return null;
+    const values = readFields(
+      CATEGORY_COLUMNS,
+      { row: row.row, cells: { ...(nameUz ? { nameUz } : {}), ...(nameRu ? { nameRu } : {}) } },
+      new Set(),
+    );
+    const fields = diff(CATEGORY_COLUMNS, values, current as unknown as Record<string, unknown>);
+    const change: PlanChange | null = fields.length
+      ? { kind: 'category', op: 'change', id: categoryId, fields, ...names(current, values), ...at }
+      : null;
+    return { naming: { ...names(current, values), ...at }, change };
+  }
+
+  const changes = [...catChanges, ...itemChanges];
+  return {
+    menuVersion: menu.version,
+    added: changes.filter((c) => c.op === 'add').length,
+    changed: changes.filter((c) => c.op === 'change').length,
+    unchanged,
+    refused,
+    changes,
+  };
+}
+
+/** The names a record has after the change: the row's where it gives them, else the record's. */
+function names(
+  record: Partial<Pick<Category | MenuItem, 'nameUz' | 'nameRu'>>,
+  values: Record<string, unknown> = {},
+): { nameUz: string; nameRu: string } {
+  return {
+    nameUz: String(values.nameUz ?? record.nameUz ?? ''),
+    nameRu: String(values.nameRu ?? record.nameRu ?? ''),
+  };
+}
