@@ -7,7 +7,7 @@ export type SheetFormat = 'csv' | 'xlsx';
 
 /** Largest file an import takes. */
 export const SHEET_MAX_BYTES = 5 * 1024 * 1024;
-/** Most data rows an import takes, over all its sheets. */
+/** Most data rows an import takes in each of its sheets. */
 export const SHEET_MAX_ROWS = 5000;
 
 /** The two tables of a menu file: dishes (one row each) and categories (the XLSX file's second sheet). */

@@ -220,6 +220,11 @@ describe('import: hostile workbooks are refused before they are unpacked', () =>
         [400, 'bad_sheet'],
       ],
       [
+        'one text of 2 MB',
+        rewriteWorkbook(base, { 'xl/sharedStrings.xml': (x) => x!.replace('<t>', '<t>' + 'ж'.repeat(1e6)) }),
+        [400, 'bad_sheet'],
+      ],
+      [
         'a cell in the last row',
         rewriteWorkbook(base, { [sheet1]: withCell('<c r="A1048576"><v>1</v></c>', 1048576) }),
         [413, 'too_many_rows'],

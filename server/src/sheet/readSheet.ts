@@ -141,8 +141,7 @@ async function readXlsx(file: Buffer): Promise<MenuFile> {
       data.map((_, r) => r + 1),
     );
   });
-  const rows = (out.dishes?.rows.length ?? 0) + (out.categories?.rows.length ?? 0);
-  if (rows > SHEET_MAX_ROWS) throw tooManyRows();
+  if ([out.dishes, out.categories].some((t) => t && t.rows.length > SHEET_MAX_ROWS)) throw tooManyRows();
   if (!out.dishes && !out.categories) throw badSheet('The workbook has no sheet of dishes or categories');
   return out;
 }

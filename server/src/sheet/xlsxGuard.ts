@@ -17,6 +17,13 @@ export const XLSX_LIMITS = {
   rows: SHEET_MAX_ROWS + 100,
   columns: 256,
   sharedStrings: 200_000,
+  /**
+   * The longest stretch of a part without markup, or the longest tag. The reader parses in chunks
+   * and carries an unfinished text over to the next one, so one long text (or a stretch of
+   * spaces) costs it time in the square of its length: 15 MB of spaces took a minute and then
+   * overflowed its stack. A cell holds at most 32 767 characters, under 128 KB in UTF-8.
+   */
+  run: 256 * 1024,
 } as const;
 
 export const badSheet = (message: string): HttpError => new HttpError(400, 'bad_sheet', message);
@@ -42,6 +49,24 @@ function columnNumber(letters: string): number {
 /** Every row and cell tag, with or without a namespace prefix, and its `r` address. */
 const ROW_OR_CELL = /<(?:[A-Za-z_][\w.-]*:)?(row|c)\b([^>]*)>/g;
 const ADDRESS = /\br\s*=\s*["']([A-Z]*)(\d+)["']/;
+
+/** Refuses a part with a text or a tag longer than any cell can make. */
+function checkRuns(xml: string, part: string): void {
+  let at = 0;
+  while (at < xml.length) {
+    const open = xml.indexOf('<', at);
+    const close = open < 0 ? -1 : xml.indexOf('>', open);
+    const textEnd = open < 0 ? xml.length : open;
+    if (
+      textEnd - at > XLSX_LIMITS.run ||
+      (open >= 0 && (close < 0 ? xml.length : close) - open > XLSX_LIMITS.run)
+    ) {
+      throw badSheet(`A part of the workbook (${part}) holds a text longer than a cell can`);
+    }
+    if (close < 0) return;
+    at = close + 1;
+  }
+}
 
 /** Refuses a worksheet that reaches past the rows and columns a menu file can fill. */
 function checkWorksheet(xml: string, part: string): void {
@@ -126,6 +151,7 @@ export async function checkedWorkbook(file: Buffer): Promise<Buffer> {
       const xml = data.toString('utf8');
       if (/<!DOCTYPE|<!ENTITY/i.test(xml))
         throw badSheet('The workbook has a part no spreadsheet program writes');
+      checkRuns(xml, name);
       if (/^xl\/worksheets\//i.test(name)) checkWorksheet(xml, name);
       if (/sharedStrings\.xml$/i.test(name)) checkSharedStrings(xml);
       parts[name] = data;
