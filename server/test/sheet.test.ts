@@ -379,26 +379,36 @@ describe('the change plan', () => {
     );
   });
 
-  it('refuses a row that names a category differently from an earlier row', async () => {
+  it('renames a category from one dish row; rows with its old name agree, another new name is refused', async () => {
     const plan = await planOf(
       smallMenu(),
       csv([
         ['id', 'categoryNameUz', 'categoryNameRu'],
-        ['i-green', 'Choylar', ''],
-        ['i-black', 'Choy', ''],
-        ['i-black', '', 'Чай'],
+        ['i-green', 'Choy', 'Чаи'],
+        ['i-black', 'Choy', 'Чай'],
+        ['i-black', '', 'Чаи'],
+        ['i-osh', '', ''],
       ]),
     );
     assert.deepEqual(
       plan.refused.map((r) => [r.row, r.code]),
-      [
-        [3, 'category_conflict'],
-        [4, 'duplicate_id'],
-      ],
+      [[4, 'duplicate_id']],
     );
     assert.deepEqual(
-      plan.changes.map((c) => [c.kind, c.id, c.fields]),
-      [['category', 'c-tea', [{ field: 'nameUz', from: 'Choy', to: 'Choylar' }]]],
+      plan.changes.map((c) => [c.kind, c.id, c.row, c.fields]),
+      [['category', 'c-tea', 2, [{ field: 'nameRu', from: 'Чай', to: 'Чаи' }]]],
+    );
+    const conflict = await planOf(
+      smallMenu(),
+      csv([
+        ['id', 'categoryNameRu'],
+        ['i-green', 'Чаи'],
+        ['i-black', 'Чайная'],
+      ]),
+    );
+    assert.deepEqual(
+      conflict.refused.map((r) => [r.row, r.code, r.field, r.reason]),
+      [[3, 'category_conflict', 'categoryNameRu', 'row 2 names the category "Чаи"']],
     );
   });
 

@@ -81,13 +81,32 @@ function created<T>(make: () => T): T {
   }
 }
 
+/** A category name from a dish row, checked by the rules of category writes. */
+function categoryName(field: 'nameUz' | 'nameRu', value: string): string {
+  const col = CATEGORY_COLUMNS.find((c) => c.key === field)!;
+  try {
+    return col.check!(value) as string;
+  } catch (e) {
+    if (e instanceof CellRefusal) refuse(e.code, CATEGORY_NAME_COLUMN[field], e.message);
+    throw e;
+  }
+}
+
 function requireNames(values: Record<string, unknown>): void {
   if (!('nameUz' in values)) refuse('missing', 'nameUz', 'the Uzbek name is empty');
   if (!('nameRu' in values)) refuse('missing', 'nameRu', 'the Russian name is empty');
 }
 
-/** How the file names a category: by its own sheet, or by the first dish row that names it. */
-type Naming = { nameUz: string; nameRu: string; row: number; sheet: SheetName };
+type Named = { value: string; row: number };
+
+/**
+ * The names the file gives a category, each with the row that gave it first: a row of the
+ * categories sheet, or dish rows. A dish row whose category names are blank, or are the names
+ * the menu has, says nothing of them, so renaming a category takes one row, not every dish's.
+ */
+type Naming = { nameUz?: Named; nameRu?: Named; sheet: SheetName; row: number; added: boolean };
+
+const CATEGORY_NAME_COLUMN = { nameUz: 'categoryNameUz', nameRu: 'categoryNameRu' } as const;
 
 /**
  * Compares a menu file with the menu and answers what importing it would write: records added,
@@ -155,7 +174,13 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
       };
     }
     // change ?? current: a row without an id always makes a change (an added category)
-    naming.set(change?.id ?? id, { ...names(change ?? current!), ...at });
+    const final = names(change ?? current!);
+    naming.set(change?.id ?? id, {
+      nameUz: { value: final.nameUz, row: row.row },
+      nameRu: { value: final.nameRu, row: row.row },
+      ...at,
+      added: change?.op === 'add',
+    });
     if (change) catChanges.push(change);
     else unchanged++;
   });
@@ -196,64 +221,61 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
       };
     }
     // the row stands: what it says of its category stands too
-    if (category) {
-      naming.set(categoryId, category.naming);
-      if (category.change) catChanges.push(category.change);
-    }
+    if (category) naming.set(categoryId, category);
     if (change) itemChanges.push(change);
     else unchanged++;
   });
 
-  /**
-   * The category a dish row names, and what the row says of it: nothing new, new names for a
-   * category of the menu, or a new category (an id the menu lacks, with both names).
-   */
-  function categoryFor(
-    categoryId: string,
-    row: SheetRow,
-  ): { naming: Naming; change: PlanChange | null } | null {
-    const nameUz = cell(row, 'categoryNameUz');
-    const nameRu = cell(row, 'categoryNameRu');
-    const named = naming.get(categoryId);
-    if (named) {
-      if ((nameUz && nameUz !== named.nameUz) || (nameRu && nameRu !== named.nameRu)) {
-        refuse(
-          'category_conflict',
-          nameUz && nameUz !== named.nameUz ? 'categoryNameUz' : 'categoryNameRu',
-          `the category is named differently on row ${named.row}`,
-        );
-      }
-      return null;
+  for (const [id, named] of naming) {
+    if (named.sheet !== 'dishes') continue;
+    const at = { row: named.row, sheet: named.sheet };
+    const given = {
+      ...(named.nameUz ? { nameUz: named.nameUz.value } : {}),
+      ...(named.nameRu ? { nameRu: named.nameRu.value } : {}),
+    };
+    const current = categories.get(id);
+    if (named.added || !current) {
+      const record = newCategory(given);
+      catChanges.push({ kind: 'category', op: 'add', id, fields: added(record), ...names(record), ...at });
+      continue;
     }
-    const at = { row: row.row, sheet: 'dishes' as const };
-    const current: Category | undefined = categories.get(categoryId);
-    if (!current) {
+    const fields = diff(CATEGORY_COLUMNS, given, current as unknown as Record<string, unknown>);
+    catChanges.push({ kind: 'category', op: 'change', id, fields, ...names(current, given), ...at });
+  }
+
+  /**
+   * What a dish row says of its category, as the naming it would leave (null: nothing new):
+   * new names for a category of the menu or of the file, or a new category (an id neither has,
+   * with both names). A name that differs from one an earlier row gave refuses the row.
+   */
+  function categoryFor(categoryId: string, row: SheetRow): Naming | null {
+    const current = categories.get(categoryId);
+    const named = naming.get(categoryId);
+    const given = { nameUz: cell(row, 'categoryNameUz'), nameRu: cell(row, 'categoryNameRu') };
+    if (!current && !named) {
       if (!ID.test(categoryId)) {
         refuse('bad_id', 'categoryId', 'the category id may hold only Latin letters, digits, "-" and "_"');
       }
-      if (!nameUz || !nameRu) refuse('unknown_category', 'categoryId', 'the category id names no category');
-      const record = created(() => newCategory({ nameUz, nameRu }));
-      const change: PlanChange = {
-        kind: 'category',
-        op: 'add',
-        id: categoryId,
-        fields: added(record),
-        ...names(record),
-        ...at,
-      };
-      return { naming: { ...names(record), ...at }, change };
+      if (!given.nameUz || !given.nameRu) {
+        refuse('unknown_category', 'categoryId', 'the category id names no category');
+      }
     }
-    if (!nameUz && !nameRu) return null;
-    const values = readFields(
-      CATEGORY_COLUMNS,
-      { row: row.row, cells: { ...(nameUz ? { nameUz } : {}), ...(nameRu ? { nameRu } : {}) } },
-      new Set(),
-    );
-    const fields = diff(CATEGORY_COLUMNS, values, current as unknown as Record<string, unknown>);
-    const change: PlanChange | null = fields.length
-      ? { kind: 'category', op: 'change', id: categoryId, fields, ...names(current, values), ...at }
-      : null;
-    return { naming: { ...names(current, values), ...at }, change };
+    const updates: Partial<Record<'nameUz' | 'nameRu', Named>> = {};
+    for (const field of ['nameUz', 'nameRu'] as const) {
+      const value = given[field];
+      if (!value || value === current?.[field]) continue;
+      const earlier = named?.[field];
+      if (earlier && earlier.value !== value) {
+        refuse(
+          'category_conflict',
+          CATEGORY_NAME_COLUMN[field],
+          `row ${earlier.row} names the category "${earlier.value}"`,
+        );
+      }
+      if (!earlier) updates[field] = { value: categoryName(field, value), row: row.row };
+    }
+    if (!updates.nameUz && !updates.nameRu) return null;
+    return { sheet: 'dishes', row: row.row, added: !current, ...named, ...updates };
   }
 
   const changes = [...catChanges, ...itemChanges];
