@@ -8,6 +8,7 @@ import { SHEET_MAX_BYTES, SHEET_MAX_ROWS } from '../../protocol/sheet';
 import { HttpError } from '../src/errors';
 import { escapeCell, exportCsv, exportFileName, exportXlsx } from '../src/sheet/exportSheet';
 import { makePlan } from '../src/sheet/plan';
+import { PlanShelf } from '../src/sheet/plans';
 import { readMenuFile } from '../src/sheet/readSheet';
 import type { Menu } from '../src/types';
 import { csv, demoMenu, lieAboutSizes, rewriteWorkbook, smallMenu } from './sheetFixtures';
@@ -451,5 +452,20 @@ describe('the change plan', () => {
       visible: false,
       sort: 2,
     });
+  });
+});
+
+describe('kept plans', () => {
+  it('are bounded in number, oldest first, and expire', () => {
+    let now = 0;
+    const shelf = new PlanShelf(2, 1000, () => now);
+    const plan = { menuVersion: 1, added: 0, changed: 0, unchanged: 0, refused: [], changes: [] };
+    const [a, b, c] = [shelf.keep(plan), shelf.keep(plan), shelf.keep(plan)];
+    assert.deepEqual(
+      [a, b, c].map((p) => !!shelf.get(p.planId)),
+      [false, true, true],
+    );
+    now = 1000;
+    assert.equal(shelf.get(c.planId), undefined);
   });
 });
