@@ -7,3 +7,7 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
 // The tablet's key-value store is native; tests get the in-memory one of platform/__mocks__/kv.ts,
 // which a test can fill before the store module is first imported.
 jest.mock('./platform/kv');
+
+// The tablet's streaming fetch is native; tests get platform/__mocks__/net.ts, which goes through the
+// global fetch of the moment (Node's own in tests that talk to a real server).
+jest.mock('./platform/net');

@@ -1,7 +1,7 @@
 import { useApp } from '../state/store';
 import { api, ApiError, imgUrl, MAX_REPLY_BYTES, req } from './api';
 import { makeItemBody } from '../test/fixtures';
-import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
+import { deadAddress, flood, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
 
 // The upload's file part: the tablet hands its networking stack a file address, which Node's FormData
@@ -41,6 +41,7 @@ const last = () => srv.seen[srv.seen.length - 1];
 describe('requests', () => {
   test('every endpoint: method, path, body; ids percent-encoded', async () => {
     srv.routes.set('*', { status: 200, body: {} });
+    srv.routes.set('GET /api/version', { body: { version: 1 } });
     const item = makeItemBody({ categoryId: 'c1', nameUz: 'Osh', nameRu: 'Плов' });
     const cat = { nameUz: 'Ichimlik', nameRu: 'Напитки', icon: 'coffee', cover: null, visible: true };
     const odd = 'a/b ç?#%';
@@ -92,6 +93,7 @@ describe('requests', () => {
 
   test('the staff token goes only to /api/admin paths, and only when there is one', async () => {
     srv.routes.set('*', { body: {} });
+    srv.routes.set('GET /api/version', { body: { version: 1 } });
     await api.deleteItem('1');
     expect(last().headers.authorization).toBeUndefined();
     useApp.getState().setAdminToken('tok');
@@ -180,6 +182,44 @@ describe('replies', () => {
     expect([e.status, e.code]).toEqual([0, 'network']);
     await until(() => last().aborted);
     release();
+  });
+});
+
+describe('hostile replies are read as they come and given up at the cap', () => {
+  const MB = 1 << 20;
+  test.each<[string, Parameters<typeof flood>[0]]>([
+    ['an endless reply, chunked', { megabytes: 256 }],
+    ['an endless gzip bomb, chunked', { megabytes: 16_000, gzip: true }],
+    [
+      'a gzip bomb whose Content-Length is far below the cap',
+      { megabytes: 16_000, gzip: true, length: true },
+    ],
+  ])('%s: "bad_reply" past 20 MB of decompressed bytes, the download cancelled', async (_, opts) => {
+    const f = await flood(opts);
+    srv.routes.set('GET /api/menu', { raw: f.raw });
+    const e = await failure(api.menu());
+    expect([e.status, e.code]).toEqual([200, 'bad_reply']);
+    await until(() => f.cut);
+    // past the cap, only what the connection's buffers held was sent
+    if (!opts.gzip) expect(f.sent).toBeLessThan(MAX_REPLY_BYTES + 32 * MB);
+  });
+
+  // Sent in two chunks without a length, so only the count of what arrives decides.
+  test.each([
+    ['exactly the cap', `"${'x'.repeat(98)}"`, 'x'.repeat(98)],
+    ['one byte over it', `"${'x'.repeat(99)}"`, null],
+    ['fewer characters than the cap but more bytes', `"${'ж'.repeat(60)}"`, null],
+  ])('a body of %s', async (_, text, value) => {
+    srv.routes.set('GET /api/small', {
+      raw: (res) => {
+        res.setHeader('Content-Type', 'application/json');
+        res.write(text.slice(0, 10));
+        res.end(text.slice(10));
+      },
+    });
+    const p = req('GET', '/api/small', undefined, 10_000, 100);
+    if (value !== null) return expect(p).resolves.toBe(value);
+    expect((await failure(p)).code).toBe('bad_reply');
   });
 });
 

@@ -1,4 +1,6 @@
 import { filePart } from '../platform/files';
+import { streamFetch } from '../platform/net';
+import type { NetReply, NetRequest } from '../platform/net';
 import { useApp } from '../state/store';
 import type { CategoryBody, ItemBody } from './menu';
 
@@ -25,7 +27,7 @@ export const DEFAULT_TIMEOUT = 10_000;
 export const VERSION_TIMEOUT = 6_000;
 export const MENU_TIMEOUT = 20_000;
 export const UPLOAD_LIMIT = 90_000;
-/** A menu or version reply larger than this is not a menu, whatever it holds. */
+/** A reply larger than this (decompressed) is not one of the server's, whatever it holds. */
 export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 
 const LOGIN_PATH = '/api/admin/login';
@@ -55,51 +57,100 @@ function isOk(status: number): boolean {
   return status >= 200 && status < 300;
 }
 
+/** What the server's version check must hold: a finite whole number, never below zero. */
+function isVersion(v: unknown): v is number {
+  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
+}
+
+type Reply = { status: number; text: string };
+
+/**
+ * The body as text, read as it arrives and given up as soon as it passes `maxBytes` decompressed
+ * bytes, so that an endless or highly compressed reply never costs more memory than the cap. Giving
+ * up aborts `ctl`, which ends the download itself.
+ */
+async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController): Promise<string> {
+  const refuse = () => {
+    ctl.abort();
+    return new ApiError(res.status, 'bad_reply');
+  };
+  // A declared length past the cap is refused before anything is read; without one, or when it
+  // counts compressed bytes, only the count below decides.
+  if (Number(res.headers.get('content-length') ?? 0) > maxBytes) throw refuse();
+  if (!res.body) return '';
+  const reader = res.body.getReader();
+  // Bytes are kept as they come and decoded once at the end, so a reply given up costs no text.
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) throw refuse();
+    chunks.push(value);
+  }
+  const whole = new Uint8Array(size);
+  let at = 0;
+  for (const c of chunks) {
+    whole.set(c, at);
+    at += c.byteLength;
+  }
+  return new TextDecoder().decode(whole);
+}
+
+/**
+ * One exchange with `url`, its reply read whole (up to `maxBytes`), all of it cancelled when
+ * `timeOut` ms pass. Fails with "network" when there is no reply, "bad_reply" past the cap.
+ */
+async function exchange(
+  url: string,
+  init: Omit<NetRequest, 'signal'>,
+  timeOut: number,
+  maxBytes: number,
+): Promise<Reply> {
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), timeOut);
+  try {
+    const res = await streamFetch(url, { ...init, signal: ctl.signal });
+    return { status: res.status, text: await readCapped(res, maxBytes, ctl) };
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    // no connection, or cancelled by the timer
+    throw new ApiError(0, 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** One JSON exchange with the current server, cancelled when `timeOut` ms pass. */
 export async function req<T = unknown>(
   method: string,
   path: string,
   body?: unknown,
   timeOut: number = DEFAULT_TIMEOUT,
-  maxBytes: number = Infinity,
+  maxBytes: number = MAX_REPLY_BYTES,
 ): Promise<T> {
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), timeOut);
+  const token = useApp.getState().adminToken;
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
+  if (token && path.startsWith('/api/admin')) headers.Authorization = `Bearer ${token}`;
+  const { status, text } = await exchange(
+    base() + path,
+    { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
+    timeOut,
+    maxBytes,
+  );
+  let parsed: unknown;
   try {
-    const token = useApp.getState().adminToken;
-    const headers: Record<string, string> = {};
-    if (body !== undefined) headers['Content-Type'] = 'application/json';
-    if (token && path.startsWith('/api/admin')) headers.Authorization = `Bearer ${token}`;
-    let status: number;
-    let parsed: unknown;
-    try {
-      const res = await fetch(base() + path, {
-        method,
-        headers,
-        body: body === undefined ? undefined : JSON.stringify(body),
-        signal: ctl.signal,
-      });
-      status = res.status;
-      if (Number(res.headers.get('content-length') ?? 0) > maxBytes) {
-        ctl.abort();
-        throw new ApiError(status, 'bad_reply');
-      }
-      const text = await res.text();
-      // Characters, not bytes, but never fewer: a reply past the cap in either is refused.
-      if (text.length > maxBytes) throw new ApiError(status, 'bad_reply');
-      parsed = parseBody(text);
-    } catch (e) {
-      if (e instanceof ApiError) throw e;
-      // no connection, cancelled by the timer, or a body that is not JSON (whatever the status)
-      throw new ApiError(0, 'network');
-    }
-    if (isOk(status)) return parsed as T;
-    const data = asObject(parsed);
-    if (status === 401 && path !== LOGIN_PATH) useApp.getState().setAdminToken(null);
-    throw new ApiError(status, errorCode(data) ?? `http_${status}`, data);
-  } finally {
-    clearTimeout(timer);
+    parsed = parseBody(text);
+  } catch {
+    // a body that is not JSON, whatever the status
+    throw new ApiError(0, 'network');
   }
+  if (isOk(status)) return parsed as T;
+  const data = asObject(parsed);
+  if (status === 401 && path !== LOGIN_PATH) useApp.getState().setAdminToken(null);
+  throw new ApiError(status, errorCode(data) ?? `http_${status}`, data);
 }
 
 /** Percent-encoded path segment; a broken surrogate in an id is sent as U+FFFD instead of throwing. */
@@ -158,38 +209,52 @@ async function upload(file: string, kind: UploadKind, limit: number = UPLOAD_LIM
 
 /** True when the server at `address` answers its health check with a 2xx status. */
 async function health(address: string): Promise<boolean> {
+  const ctl = new AbortController();
   try {
-    const res = await fetch(`${stripSlashes(address)}/api/health`);
+    const res = await streamFetch(`${stripSlashes(address)}/api/health`, {
+      method: 'GET',
+      headers: {},
+      signal: ctl.signal,
+    });
     return isOk(res.status);
   } catch {
     throw new ApiError(0, 'network');
+  } finally {
+    // the body is not needed: ending the exchange keeps a reply that never ends from piling up
+    ctl.abort();
   }
 }
 
 /**
- * True when `address` speaks the menu protocol: its version check answers with a numeric version.
- * A web server that answers everything with a page passes the health check but not this.
+ * True when `address` speaks the menu protocol: its version check answers with a version. A web
+ * server that answers everything with a page passes the health check but not this.
  */
 async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT): Promise<boolean> {
-  const ctl = new AbortController();
-  const timer = setTimeout(() => ctl.abort(), timeOut);
   try {
-    const res = await fetch(`${stripSlashes(address)}/api/version`, { signal: ctl.signal });
-    if (!isOk(res.status)) return false;
-    const doc: unknown = JSON.parse(await res.text());
-    return typeof asObject(doc).version === 'number';
+    const { status, text } = await exchange(
+      `${stripSlashes(address)}/api/version`,
+      { method: 'GET', headers: {} },
+      timeOut,
+      MAX_REPLY_BYTES,
+    );
+    return isOk(status) && isVersion(asObject(JSON.parse(text)).version);
   } catch {
     return false;
-  } finally {
-    clearTimeout(timer);
   }
+}
+
+/** The server's menu version; a reply without a usable one is "bad_reply", so nothing is downloaded. */
+async function version(): Promise<{ version: number }> {
+  const reply = asObject(await req('GET', '/api/version', undefined, VERSION_TIMEOUT));
+  if (!isVersion(reply.version)) throw new ApiError(200, 'bad_reply');
+  return { version: reply.version };
 }
 
 export const api = {
   health,
   isMenuServer,
-  menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT, MAX_REPLY_BYTES),
-  version: () => req<{ version: number }>('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES),
+  menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
+  version,
   login: (pin: string) => req<{ token: string }>('POST', LOGIN_PATH, { pin }),
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),

@@ -4,7 +4,8 @@ import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
 import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
 import { makeItem, makeMenu } from '../test/fixtures';
-import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
+import { api } from './api';
+import { deadAddress, flood, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { Reply, TestServer } from '../test/httpStub';
 import { fileFaults, memoryFiles } from '../platform/__mocks__/files';
 
@@ -142,6 +143,45 @@ describe('a pass', () => {
     expect(useApp.getState().menu).toBe(menu);
     expect(useApp.getState().lastSyncAt).toBe(1234);
     expect(memoryFiles.size).toBe(0);
+  });
+
+  test.each([
+    ['a text', '{"version":"x"}', false],
+    ['a numeral in a string', '{"version":"7"}', false],
+    ['a fraction', '{"version":1.5}', false],
+    ['a number below zero', '{"version":-1}', false],
+    ['a number too large to be finite', '{"version":1e400}', false],
+    ['null', '{"version":null}', false],
+    ['no version at all', '{}', false],
+    ['zero', '{"version":0}', true],
+  ])('a version check answering %s (%s): a download %p', async (_, text, usable) => {
+    useApp.getState().setMenu(doc(3));
+    const menu = useApp.getState().menu;
+    A.routes.set('GET /api/version', { body: text, type: 'application/json' });
+    A.routes.set('GET /api/menu', { body: doc(0) });
+    await syncNow();
+    expect(hits(A, '/api/menu')).toBe(usable ? 1 : 0);
+    expect(useApp.getState().sync).toBe(usable ? 'online' : 'offline');
+    if (!usable) expect(useApp.getState().menu).toBe(menu);
+    // the settings' server check judges the same reply the same way
+    await expect(api.isMenuServer(A.url)).resolves.toBe(usable);
+  });
+
+  test('a menu reply that never ends: offline, and the menu, its cache and the cart kept', async () => {
+    useApp.getState().setMenu(doc(3));
+    useApp.getState().addToCart('1', 2);
+    const cached = JSON.stringify(doc(3));
+    memoryFiles.set(cacheFileName(A.url), cached);
+    const { menu, cart } = useApp.getState();
+    const f = await flood({ megabytes: 16_000, gzip: true });
+    A.routes.set('GET /api/version', { body: { version: 4 } });
+    A.routes.set('GET /api/menu', { raw: f.raw });
+    await syncNow();
+    expect(useApp.getState().sync).toBe('offline');
+    expect(useApp.getState().menu).toBe(menu);
+    expect(useApp.getState().cart).toBe(cart);
+    expect(memoryFiles.get(cacheFileName(A.url))).toBe(cached);
+    await until(() => f.cut);
   });
 
   test('an unreachable server: offline, the menu kept', async () => {

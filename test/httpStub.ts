@@ -8,6 +8,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { performance } from 'node:perf_hooks';
+import zlib from 'node:zlib';
 
 import type { Menu } from '../protocol/menu';
 
@@ -36,6 +37,8 @@ export type Reply = {
   type?: string;
   /** Reply only after this promise settles. */
   hold?: Promise<unknown>;
+  /** Writes the whole reply itself (status, headers, body); the fields above are then unused. */
+  raw?: (res: http.ServerResponse) => void;
 };
 
 export type Handler = (seen: Seen) => Reply | undefined;
@@ -48,7 +51,8 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
-export async function startServer(): Promise<TestServer> {
+/** `headers` go on every reply (e.g. the CORS header a browser page on another origin needs). */
+export async function startServer(opts: { headers?: Record<string, string> } = {}): Promise<TestServer> {
   const seen: Seen[] = [];
   const routes = new Map<string, Reply | Handler>();
   const server = http.createServer((req, res) => {
@@ -73,6 +77,8 @@ export async function startServer(): Promise<TestServer> {
         status: 404,
         body: { error: 'not_found' },
       };
+      for (const [k, v] of Object.entries(opts.headers ?? {})) res.setHeader(k, v);
+      if (reply.raw) return reply.raw(res);
       if (reply.hold) await reply.hold.catch(() => {});
       if (res.destroyed) return;
       const body = reply.body;
@@ -123,4 +129,82 @@ export async function deadAddress(): Promise<string> {
   const { port } = s.address() as AddressInfo;
   await new Promise<void>((resolve) => s.close(() => resolve()));
   return `http://127.0.0.1:${port}`;
+}
+
+/** A hostile reply for a client to survive, and what it managed to hand over. */
+export type Flood = {
+  /** Bytes written to the connection (compressed ones when gzipped). */
+  sent: number;
+  /** Set when the client closed the connection before the flood was through. */
+  cut: boolean;
+  /** Set once the connection is closed, either way. */
+  ended: boolean;
+  raw: (res: http.ServerResponse) => void;
+};
+
+const MB = 1 << 20;
+const FLOOD_HEAD = '{"version":1,"pad":"';
+
+/**
+ * The start of a gzip stream of FLOOD_HEAD and `x`s, and one piece that adds another megabyte of
+ * `x`s to it: each piece is compressed after a full flush, so it needs nothing before it and may be
+ * sent any number of times. A thousand-fold bomb that costs the stub no compression at all.
+ */
+let gzipPieces: Promise<{ head: Buffer; more: Buffer }> | undefined;
+function gzipFloodPieces(): Promise<{ head: Buffer; more: Buffer }> {
+  return (gzipPieces ??= (async () => {
+    const gz = zlib.createGzip({ level: 9 });
+    const out: Buffer[] = [];
+    gz.on('data', (c: Buffer) => out.push(c));
+    const piece = async (data: Buffer[]) => {
+      for (const d of data) gz.write(d);
+      await new Promise<void>((r) => gz.flush(zlib.constants.Z_FULL_FLUSH, () => r()));
+      return Buffer.concat(out.splice(0));
+    };
+    const xs = Buffer.alloc(MB, 'x');
+    const head = await piece([Buffer.from(FLOOD_HEAD), xs]);
+    const more = await piece([xs]);
+    gz.destroy();
+    return { head, more };
+  })());
+}
+
+/**
+ * A reply that never closes its JSON: `{"version":1,"pad":"xxx…` for `megabytes` decompressed
+ * megabytes, written as fast as the client takes it, then ended (for a client that reads it all, a
+ * broken document). `gzip` sends it compressed about a thousand times; `length` declares the exact
+ * number of bytes on the wire, the figure a check of `Content-Length` would trust.
+ */
+export async function flood(opts: { megabytes: number; gzip?: boolean; length?: boolean }): Promise<Flood> {
+  const pieces = opts.gzip
+    ? await gzipFloodPieces()
+    : { head: Buffer.from(FLOOD_HEAD + 'x'.repeat(MB)), more: Buffer.alloc(MB, 'x') };
+  const f: Flood = {
+    sent: 0,
+    cut: false,
+    ended: false,
+    raw: (res) => {
+      res.statusCode = 200;
+      res.setHeader('Content-Type', 'application/json');
+      if (opts.gzip) res.setHeader('Content-Encoding', 'gzip');
+      const total = opts.megabytes;
+      if (opts.length) res.setHeader('Content-Length', pieces.head.length + (total - 1) * pieces.more.length);
+      let written = 0;
+      res.on('close', () => {
+        if (written < total) f.cut = true;
+        f.ended = true;
+      });
+      const pump = () => {
+        while (!res.destroyed && written < total) {
+          const chunk = written === 0 ? pieces.head : pieces.more;
+          written++;
+          f.sent += chunk.length;
+          if (!res.write(chunk)) return void res.once('drain', pump);
+        }
+        if (!res.destroyed) res.end();
+      };
+      pump();
+    },
+  };
+  return f;
 }
