@@ -1,5 +1,6 @@
 import { adminView, bySort, guestItems, guestView, isMenu, repairMenu } from './menu';
 import type { Category, Menu, MenuItem } from './menu';
+import { MAX_DISCOUNT, MAX_PRICE } from '../protocol/menu';
 import { makeCategory, makeItem } from '../test/fixtures';
 
 const cat = (id: string, sort: number, visible = true): Category => makeCategory(id, { sort, visible });
@@ -12,6 +13,10 @@ test.each([
   [{ version: 3, categories: [] }, false],
   [{ version: 3, categories: {}, items: [] }, false],
   [[], false],
+  // a version must be one the server can have written: whole, finite, never below 0
+  [{ version: Infinity, categories: [], items: [] }, false],
+  [{ version: -1, categories: [], items: [] }, false],
+  [{ version: 2.5, categories: [], items: [] }, false],
   [{ version: 0, categories: [], items: [] }, true],
   [{ version: 3, categories: [1], items: ['x'], extra: true }, true],
 ])('isMenu(%j) is %p', (v, ok) => {
@@ -73,6 +78,7 @@ describe('record repair', () => {
     ['without a medium photo', good],
     ['with one', { ...good, medium: '/uploads/a-m.webp' }],
     ['with none', { ...good, medium: null }],
+    ['at the highest price and discount', { ...good, price: MAX_PRICE, discount: MAX_DISCOUNT }],
   ])('a well-formed document (items %s) comes back as the same object', (_, it) => {
     const m: Menu = { version: 1, categories: [goodCat], items: [it] };
     expect(repairMenu(m)).toBe(m);
@@ -85,7 +91,10 @@ describe('record repair', () => {
     ['unknown and repeated tags', { ...odd, tags: ['h', 'x', 'h', 5, 'n'] }, { tags: ['h', 'n'] }],
     ['names not text', { ...odd, nameUz: 5, nameRu: null }, { nameUz: '', nameRu: '' }],
     ['price not a number', { ...odd, price: '1000' }, { price: 0 }],
-    ['discount over 90', { ...odd, discount: 95 }, { discount: 0 }],
+    ['negative price', { ...odd, price: -5000 }, { price: 0 }],
+    ['fractional price', { ...odd, price: 1500.5 }, { price: 0 }],
+    ['price past the limit', { ...odd, price: 1e308 }, { price: 0 }],
+    ['discount over the limit', { ...odd, discount: MAX_DISCOUNT + 1 }, { discount: 0 }],
     ['negative discount', { ...odd, discount: -10 }, { discount: 0 }],
     ['fractional discount', { ...odd, discount: 12.5 }, { discount: 0 }],
     [

@@ -1,6 +1,8 @@
 import {
   CATEGORY_DEFAULTS,
   ITEM_DEFAULTS,
+  MAX_DISCOUNT,
+  MAX_PRICE,
   TAG_LETTERS,
   type Category,
   type Menu,
@@ -11,11 +13,14 @@ import {
 // The document's types are the wire contract's; the app imports them from here.
 export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
 
+/** A menu version: a finite whole number, never below 0 (JSON's `1e999` reads as Infinity). */
+const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+
 /** Shape check only: records inside the lists are examined elsewhere. */
 export function isMenu(value: unknown): value is Menu {
   if (typeof value !== 'object' || value === null) return false;
   const v = value as Record<string, unknown>;
-  return typeof v.version === 'number' && Array.isArray(v.categories) && Array.isArray(v.items);
+  return isVersion(v.version) && Array.isArray(v.categories) && Array.isArray(v.items);
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -122,8 +127,16 @@ type Rec = Record<string, unknown>;
 
 const isStr = (v: unknown): v is string => typeof v === 'string';
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
-/** A discount the kiosk can show: a whole percent from 0 to 90, as staff can set it. */
-const isDiscount = (v: unknown): v is number => isNum(v) && Number.isInteger(v) && v >= 0 && v <= 90;
+/** A whole number from 0 to `max`, as the server takes it. */
+const wholeUpTo =
+  (max: number) =>
+  (v: unknown): v is number =>
+    typeof v === 'number' && Number.isInteger(v) && v >= 0 && v <= max;
+
+// Prices and discounts within the limits staff can set: anything else would show as "-5 000" or
+// "1e+ 308" and lower the cart's total.
+const isPrice = wholeUpTo(MAX_PRICE);
+const isDiscount = wholeUpTo(MAX_DISCOUNT);
 const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 const isImg = (v: unknown): v is string | null => v === null || typeof v === 'string';
 
@@ -170,7 +183,7 @@ const ITEM_FIELDS: Fields = {
   nameRu: field(isStr, ITEM_DEFAULTS.nameRu),
   descUz: field(isStr, ITEM_DEFAULTS.descUz),
   descRu: field(isStr, ITEM_DEFAULTS.descRu),
-  price: field(isNum, ITEM_DEFAULTS.price),
+  price: field(isPrice, ITEM_DEFAULTS.price),
   discount: field(isDiscount, ITEM_DEFAULTS.discount),
   tags: { ok: goodTags, fix: cleanTags },
   available: field(isBool, ITEM_DEFAULTS.available),

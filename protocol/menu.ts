@@ -7,7 +7,23 @@
 /** Item tags: hit, new, spicy, vegetarian. */
 export const TAG_LETTERS = ['h', 'n', 's', 'v'] as const;
 
+/** Largest price staff may set, in soʻm. */
+export const MAX_PRICE = 99_999_999;
+/** Largest discount, in whole percent. */
+export const MAX_DISCOUNT = 90;
+
 export type TagLetter = (typeof TAG_LETTERS)[number];
+
+/** Longest category or dish name, in characters (code points) once trimmed. */
+export const MAX_NAME_LENGTH = 200;
+/** Longest dish description, in characters (code points) once trimmed. */
+export const MAX_DESC_LENGTH = 2000;
+/** Longest image address (a photo, thumbnail or cover). */
+export const MAX_ADDRESS_LENGTH = 2000;
+/** Longest category emblem key. */
+export const MAX_ICON_KEY_LENGTH = 64;
+/** Digits of a new staff PIN. */
+export const PIN_DIGITS = { min: 4, max: 6 } as const;
 
 /**
  * Keys of the category emblems, in the order staff are offered them. A category's `icon` is one of

@@ -3,19 +3,20 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { LoginGuard, MAX_ATTEMPTS, hashStaffPin, verifyStaffPin } from './auth';
+import { hashStaffPin, verifyStaffPin } from './auth';
 import type { ServerContext } from './context';
 import { seedDemo } from './demo';
 import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
 import { MenuReplies } from './menuReply';
-import { corsPlugin } from './plugins/cors';
 import { errorsPlugin } from './plugins/errors';
+import { FrontDoor, frontPlugin } from './plugins/front';
 import { jsonPlugin } from './plugins/json';
-import { RequestLog, batchedStdout, requestLogPlugin, type LogLine } from './plugins/requestLog';
+import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
 import { adminRoutes } from './routes/admin';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
-import { Store } from './store';
+import { VALIDATION } from './schemas';
+import { LoginGuard, MAX_ATTEMPTS, Store } from './store';
 import { removeLeftovers, startUpkeep, type Upkeep } from './upkeep';
 
 export const DEMO_PIN = '1234';
@@ -82,7 +83,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   if (store.getMeta('pin') === null) {
     store.setMeta('pin', await hashStaffPin(opts.initialPin ?? DEMO_PIN));
   }
-  if (opts.demo && store.getMeta('demo') === null && store.menu().categories.length === 0) {
+  if (opts.demo && store.getMeta('demo') === null && store.records.document().categories.length === 0) {
     const started = Date.now();
     await seedDemo(store, uploadsDir, opts.demo);
     store.setMeta('demo', String(opts.demo));
@@ -97,9 +98,11 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     webDir: path.resolve(opts.webDir ?? defaultWebDir()),
     uploadLimit: Math.round((opts.uploadLimitMb ?? 15) * 1024 * 1024),
     tokenTtlMs: (opts.tokenTtlH ?? 12) * 3600_000,
-    extraOrigins: new Set(opts.corsOrigins ?? []),
     guard: new LoginGuard(store.db, opts.lockMs ?? 5 * 60_000),
-    requestLog: new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
+    front: new FrontDoor(
+      new Set(opts.corsOrigins ?? []),
+      new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
+    ),
     versionBody: () => {
       const v = store.version();
       if (versionText.version !== v)
@@ -114,14 +117,14 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     logger: false,
     bodyLimit: 1024 * 1024,
     trustProxy: false,
+    ...VALIDATION,
     serverFactory: (handler) => createListener(handler, limits, ctx),
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);
 
   // Order matters: hooks and parsers first, so every route below is covered by them.
-  await app.register(requestLogPlugin, { requestLog: ctx.requestLog });
-  await app.register(corsPlugin, { extraOrigins: ctx.extraOrigins });
+  await app.register(frontPlugin, { front: ctx.front });
   await app.register(jsonPlugin);
   await app.register(errorsPlugin, { log });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });

@@ -1,7 +1,6 @@
-import type { LoginGuard } from './auth';
 import type { MenuReplies } from './menuReply';
-import type { RequestLog } from './plugins/requestLog';
-import type { Store } from './store';
+import type { FrontDoor } from './plugins/front';
+import type { LoginGuard, Store } from './store';
 
 /** What every route plugin may read, shared by decoration on the root instance. */
 export type ServerContext = {
@@ -11,9 +10,9 @@ export type ServerContext = {
   webDir: string;
   uploadLimit: number;
   tokenTtlMs: number;
-  extraOrigins: ReadonlySet<string>;
   guard: LoginGuard;
-  requestLog: RequestLog;
+  /** CORS and the request log, for the routes and the listener's fast answers alike. */
+  front: FrontDoor;
   /** The current version reply's bytes, rebuilt when the version moves. */
   versionBody: () => Buffer;
   menuReplies: MenuReplies;

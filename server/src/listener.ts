@@ -3,8 +3,7 @@ import type { Socket } from 'node:net';
 
 import { clientKey } from './auth';
 import type { MenuReplies } from './menuReply';
-import { corsHeaders } from './plugins/cors';
-import type { RequestLog } from './plugins/requestLog';
+import type { FrontDoor } from './plugins/front';
 
 export type ListenerLimits = {
   /** The whole request, body included, must have arrived within this time. */
@@ -42,8 +41,7 @@ export function createListener(
   fast: {
     versionBody: () => Buffer;
     menuReplies: MenuReplies;
-    extraOrigins: ReadonlySet<string>;
-    requestLog: RequestLog;
+    front: FrontDoor;
   },
 ): http.Server {
   // The version poll is what every tablet sends every few seconds, and the menu what each of them
@@ -56,10 +54,10 @@ export function createListener(
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
       'cache-control': 'no-store',
-      ...corsHeaders(req.headers.origin, req.headers.host, fast.extraOrigins),
+      ...fast.front.cors(req.headers),
     });
     res.end(body);
-    fast.requestLog.read('GET', '/api/version', 200, performance.now() - started);
+    fast.front.done('GET', '/api/version', 200, performance.now() - started);
   };
 
   const fastMenu = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void): void => {
@@ -69,10 +67,10 @@ export function createListener(
         res.writeHead(r.status, {
           ...r.headers,
           ...(r.body ? { 'content-length': String(r.body.length) } : {}),
-          ...corsHeaders(req.headers.origin, req.headers.host, fast.extraOrigins),
+          ...fast.front.cors(req.headers),
         });
         res.end(r.body ?? undefined);
-        fast.requestLog.read('GET', '/api/menu', r.status, performance.now() - started);
+        fast.front.done('GET', '/api/menu', r.status, performance.now() - started);
       },
       // A failure is left to the framework's route, which answers it as it answers any other.
       () => next(),

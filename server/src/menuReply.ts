@@ -28,7 +28,7 @@ export class MenuReplies {
   private body(): MenuBody {
     const v = this.store.version();
     if (!this.current || this.current.version !== v) {
-      const menu = this.store.menu();
+      const menu = this.store.records.document();
       this.current = {
         version: menu.version,
         etag: `"m${menu.version}"`,

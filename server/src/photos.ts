@@ -5,7 +5,8 @@ import sharp from 'sharp';
 
 import { HttpError } from './errors';
 
-export type PhotoKind = 'item' | 'cover';
+export const PHOTO_KINDS = ['item', 'cover'] as const;
+export type PhotoKind = (typeof PHOTO_KINDS)[number];
 
 /**
  * Output sizes: dish photos are 4:3, category covers 16:9; each gets a small twin (cards, cart) and

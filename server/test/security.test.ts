@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_ATTEMPTS } from '../src/app';
-import { GLOBAL_MAX_FAILURES, clientKey } from '../src/auth';
+import { clientKey } from '../src/auth';
+import { GLOBAL_MAX_FAILURES } from '../src/store';
 import type { Category, Menu, MenuItem } from '../src/types';
 import { category, client, item, raw, start, tempDir } from './helpers';
 

@@ -105,10 +105,10 @@ export async function seedDemo(store: Store, uploadsDir: string, which: 1 | 2): 
 
   store.db.transaction(() => {
     for (const [id, p] of photos)
-      store.addPhoto(p.image, p.thumb, id.startsWith('c-') ? 'cover' : 'item', p.medium);
+      store.photos.add(p.image, p.thumb, id.startsWith('c-') ? 'cover' : 'item', p.medium);
     for (const cat of menu) {
       const catId = `c-${cat.slug}`;
-      store.createCategory(
+      store.records.createCategory(
         {
           nameUz: cat.uz,
           nameRu: cat.ru,
@@ -119,7 +119,7 @@ export async function seedDemo(store: Store, uploadsDir: string, which: 1 | 2): 
         catId,
       );
       for (const item of cat.items) {
-        store.createItem(
+        store.records.createItem(
           {
             categoryId: catId,
             nameUz: item.uz,

@@ -1,7 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
-import { shared } from './shared';
-
 /** Ports of the two restaurant servers; a kiosk page from one calls the other. */
 const RESTAURANT_PORTS = new Set(['4000', '4001']);
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -41,7 +37,7 @@ export function isAllowedOrigin(
 
 /**
  * The CORS reply headers for a request's origin, or null when the origin is not allowed (or
- * there is none). One rule for the framework's routes and for the fast version answer.
+ * there is none).
  */
 export function corsHeaders(
   origin: string | undefined,
@@ -51,26 +47,3 @@ export function corsHeaders(
   if (!origin || !isAllowedOrigin(origin, host, extra)) return null;
   return { 'access-control-allow-origin': origin, vary: 'Origin' };
 }
-
-const PREFLIGHT = {
-  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-  'access-control-allow-headers': 'Content-Type, Authorization',
-  'access-control-max-age': '600',
-};
-
-/** Allowed origins get their headers on every reply; preflights are answered here. */
-export const corsPlugin = shared(
-  'cors',
-  async (app: FastifyInstance, opts: { extraOrigins: ReadonlySet<string> }) => {
-    app.addHook('onRequest', (req, reply, done) => {
-      const headers = corsHeaders(req.headers.origin, req.headers.host, opts.extraOrigins);
-      if (headers) reply.headers(headers);
-      if (req.method === 'OPTIONS') {
-        if (headers) reply.headers(PREFLIGHT);
-        reply.code(204).send();
-        return;
-      }
-      done();
-    });
-  },
-);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 
 import { HttpError } from '../errors';
-import { shared } from './shared';
 
 const CODES: Record<number, string> = {
   401: 'unauthorized',
@@ -12,8 +12,7 @@ const CODES: Record<number, string> = {
 };
 
 /** Every failure becomes `{ error, message }`; only unexpected ones are logged, without the query. */
-export const errorsPlugin = shared(
-  'errors',
+export const errorsPlugin = fp(
   async (app: FastifyInstance, opts: { log: (line: string) => void }) => {
     app.setErrorHandler((err: unknown, req, reply) => {
       if (err instanceof HttpError) {
@@ -40,4 +39,5 @@ export const errorsPlugin = shared(
         .send({ error: CODES[status] ?? 'bad_request', message: e.message ?? 'Bad request' });
     });
   },
+  { name: 'error-replies', fastify: '5.x' },
 );

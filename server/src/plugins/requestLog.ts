@@ -1,8 +1,3 @@
-import type { FastifyInstance } from 'fastify';
-
-import { clientKey } from '../auth';
-import { shared } from './shared';
-
 export type LogLine = (line: string) => void;
 
 /**
@@ -28,9 +23,6 @@ export function batchedStdout(): LogLine {
     }
   };
 }
-
-/** Routes whose every reply is a sign-in attempt worth a line, with the address it came from. */
-const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
 
 /**
  * One line per write, error and sign-in attempt; the successful reads every tablet repeats all
@@ -87,26 +79,3 @@ export class RequestLog {
     this.summarise();
   }
 }
-
-export const requestLogPlugin = shared(
-  'request-log',
-  async (app: FastifyInstance, opts: { requestLog: RequestLog }) => {
-    const log = opts.requestLog;
-    app.addHook('onResponse', (req, reply, done) => {
-      const p = req.url.split('?')[0];
-      const status = reply.statusCode;
-      const ms = reply.elapsedTime;
-      const isRead = req.method === 'GET' || req.method === 'HEAD' || req.method === 'OPTIONS';
-      if (isRead && status < 400) log.read(req.method, p, status, ms);
-      else {
-        const from = SIGN_IN.has(req.routeOptions.url ?? '') ? ` from ${clientKey(req.ip)}` : '';
-        log.line(`${req.method} ${p} ${status} ${ms.toFixed(1)}ms${from}`);
-      }
-      done();
-    });
-    app.addHook('onClose', (_app, done) => {
-      log.close();
-      done();
-    });
-  },
-);

@@ -25,7 +25,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
     const h = req.headers.authorization;
     const token = typeof h === 'string' && h.startsWith('Bearer ') ? h.slice(7).trim() : '';
     const hash = token ? tokenHash(token) : '';
-    if (!hash || !app.store.tokenValid(hash)) {
+    if (!hash || !app.store.tokens.valid(hash)) {
       throw new HttpError(401, 'unauthorized', 'Sign in with the staff PIN first');
     }
     req.staffToken = hash;

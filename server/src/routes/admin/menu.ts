@@ -1,42 +1,55 @@
 import type { FastifyInstance } from 'fastify';
 
-import { badRequest } from '../../errors';
-import { asBody, categoryPatch, idList, itemPatch, newCategory, newItem } from '../../validate';
+import { SCHEMAS } from '../../schemas';
+import type { CategoryInput, ItemInput } from '../../types';
+import { categoryPatch, itemPatch, newCategory, newItem } from '../../validate';
 import '../../context';
+
+type ById = { Params: { id: string } };
 
 /** Category and item writes; each raises the menu version by one. */
 export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
-  const { store } = app;
+  const { records } = app.store;
 
-  app.post('/categories', async (req, reply) =>
-    reply.code(201).send(store.createCategory(newCategory(req.body))),
+  app.post<{ Body: Partial<CategoryInput> }>(
+    '/categories',
+    { schema: SCHEMAS.newCategory },
+    async (req, reply) => reply.code(201).send(records.createCategory(newCategory(req.body))),
   );
-  app.put('/categories/reorder', async (req) => {
-    store.reorderCategories(idList(req.body));
-    return { ok: true };
-  });
-  app.put<{ Params: { id: string } }>('/categories/:id', async (req) =>
-    store.updateCategory(req.params.id, categoryPatch(req.body)),
+  app.put<{ Body: { ids: string[] } }>(
+    '/categories/reorder',
+    { schema: SCHEMAS.categoryOrder },
+    async (req) => {
+      records.reorderCategories(req.body.ids);
+      return { ok: true };
+    },
   );
-  app.delete<{ Params: { id: string } }>('/categories/:id', async (req) => {
-    const { items } = store.deleteCategory(req.params.id);
+  app.put<ById & { Body: Partial<CategoryInput> }>(
+    '/categories/:id',
+    { schema: SCHEMAS.categoryPatch },
+    async (req) => records.updateCategory(req.params.id, categoryPatch(req.body)),
+  );
+  app.delete<ById>('/categories/:id', { schema: SCHEMAS.removal }, async (req) => {
+    const { items } = records.deleteCategory(req.params.id);
     return { ok: true, deletedItems: items };
   });
 
-  app.post('/items', async (req, reply) => reply.code(201).send(store.createItem(newItem(req.body))));
-  app.put('/items/reorder', async (req) => {
-    const body = asBody(req.body);
-    if (typeof body.categoryId !== 'string' || !body.categoryId) {
-      throw badRequest('categoryId must be a non-empty text');
-    }
-    store.reorderItems(body.categoryId, idList(body));
-    return { ok: true };
-  });
-  app.put<{ Params: { id: string } }>('/items/:id', async (req) =>
-    store.updateItem(req.params.id, itemPatch(req.body)),
+  app.post<{ Body: Partial<ItemInput> }>('/items', { schema: SCHEMAS.newItem }, async (req, reply) =>
+    reply.code(201).send(records.createItem(newItem(req.body))),
   );
-  app.delete<{ Params: { id: string } }>('/items/:id', async (req) => {
-    store.deleteItem(req.params.id);
+  app.put<{ Body: { categoryId: string; ids: string[] } }>(
+    '/items/reorder',
+    { schema: SCHEMAS.itemOrder },
+    async (req) => {
+      records.reorderItems(req.body.categoryId, req.body.ids);
+      return { ok: true };
+    },
+  );
+  app.put<ById & { Body: Partial<ItemInput> }>('/items/:id', { schema: SCHEMAS.itemPatch }, async (req) =>
+    records.updateItem(req.params.id, itemPatch(req.body)),
+  );
+  app.delete<ById>('/items/:id', { schema: SCHEMAS.removal }, async (req) => {
+    records.deleteItem(req.params.id);
     return { ok: true };
   });
 }

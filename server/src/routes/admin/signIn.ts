@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientKey, lockedError, newToken, tokenHash, verifyStaffPin } from '../../auth';
 import { HttpError } from '../../errors';
-import { asBody, pinText } from '../../validate';
+import { SCHEMAS } from '../../schemas';
 import '../../context';
 
 /**
@@ -29,11 +29,10 @@ export async function checkStaffPin(
 
 /** The one admin route open without a token: trading the PIN for one. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  app.post('/login', async (req) => {
-    const pin = pinText(asBody(req.body).pin, 'pin');
-    await checkStaffPin(app, req, pin, 401);
+  app.post<{ Body: { pin: string } }>('/login', { schema: SCHEMAS.login }, async (req) => {
+    await checkStaffPin(app, req, req.body.pin, 401);
     const token = newToken();
-    app.store.addToken(tokenHash(token), Date.now() + app.ctx.tokenTtlMs);
+    app.store.tokens.add(tokenHash(token), Date.now() + app.ctx.tokenTtlMs);
     return { token };
   });
 }

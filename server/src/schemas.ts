@@ -1,0 +1,166 @@
+import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
+
+import {
+  CATEGORY_DEFAULTS,
+  ITEM_DEFAULTS,
+  MAX_ADDRESS_LENGTH,
+  MAX_DISCOUNT,
+  MAX_ICON_KEY_LENGTH,
+  MAX_PRICE,
+  PIN_DIGITS,
+  TAG_LETTERS,
+  type CategoryBody,
+  type ItemBody,
+} from '../../protocol/menu';
+import { HttpError, badRequest } from './errors';
+import { PHOTO_KINDS } from './photos';
+
+/**
+ * The shape of every request the routes take (body, path parameters, query), checked by the
+ * framework before a handler runs, and the refusal each broken field gets. What a schema cannot
+ * say (names counted in characters once trimmed, names that draw nothing, a field to change at
+ * all) is checked in `validate.ts`.
+ */
+
+/** Digits a sign-in may send: more than any PIN ever set, so an old PIN is judged, not refused. */
+const MAX_PIN_GUESS_DIGITS = 12;
+
+type Field = {
+  schema: Record<string, unknown>;
+  /** The refusal for any fault of the field… */
+  refusal: string;
+  /** …unless its schema keyword (`items` for a fault in a list's member) has one of its own. */
+  by?: Record<string, string>;
+};
+
+const text = (name: string): Field => ({ schema: { type: 'string' }, refusal: `${name} must be a text` });
+
+const flag = (name: string): Field => ({
+  schema: { type: 'boolean' },
+  refusal: `${name} must be true or false`,
+});
+
+const wholeUpTo = (name: string, max: number): Field => ({
+  schema: { type: 'integer', minimum: 0, maximum: max },
+  refusal: `${name} must be a whole number from 0 to ${max}`,
+});
+
+/** A path on this server ("/…") or an absolute http(s) address; empty or null means none. */
+const imageAddress = (name: string): Field => ({
+  schema: { type: ['string', 'null'], maxLength: MAX_ADDRESS_LENGTH, pattern: '^(?:$|/|https?:)' },
+  refusal: `${name} must be an image address or null`,
+  by: {
+    maxLength: `${name} is too long`,
+    pattern: `${name} must begin with "/", "http:" or "https:"`,
+  },
+});
+
+const nonEmptyText = (name: string): Field => ({
+  schema: { type: 'string', minLength: 1 },
+  refusal: `${name} must be a non-empty text`,
+});
+
+const digits = (name: string, min: number, max: number): Field => ({
+  schema: { type: 'string', pattern: `^\\d{${min},${max}}$` },
+  refusal: min === 1 ? `${name} must be a text of digits` : `${name} must be ${min} to ${max} digits`,
+});
+
+/** `"a", "b" and "c"` */
+const listed = (values: readonly string[], last = 'and'): string =>
+  values
+    .map((v) => `"${v}"`)
+    .join(', ')
+    .replace(/, ([^,]*)$/, ` ${last} $1`);
+
+/** Every field any route takes, by name: one meaning, one rule and one refusal per name. */
+const FIELDS = {
+  nameUz: text('nameUz'),
+  nameRu: text('nameRu'),
+  descUz: text('descUz'),
+  descRu: text('descRu'),
+  icon: {
+    schema: { type: 'string', maxLength: MAX_ICON_KEY_LENGTH },
+    refusal: 'icon must be a non-empty text',
+  },
+  cover: imageAddress('cover'),
+  image: imageAddress('image'),
+  visible: flag('visible'),
+  available: flag('available'),
+  featured: flag('featured'),
+  price: wholeUpTo('price', MAX_PRICE),
+  discount: wholeUpTo('discount', MAX_DISCOUNT),
+  tags: {
+    schema: { type: 'array', items: { type: 'string', enum: TAG_LETTERS }, uniqueItems: true },
+    refusal: 'tags must be a list',
+    by: {
+      items: `tags may hold only ${listed(TAG_LETTERS)}`,
+      uniqueItems: 'tags lists a tag twice',
+    },
+  },
+  categoryId: nonEmptyText('categoryId'),
+  id: nonEmptyText('id'),
+  ids: {
+    schema: { type: 'array', items: { type: 'string' }, uniqueItems: true },
+    refusal: 'ids must be a list of ids',
+    by: { uniqueItems: 'ids lists an id twice' },
+  },
+  pin: digits('pin', 1, MAX_PIN_GUESS_DIGITS),
+  oldPin: digits('oldPin', 1, MAX_PIN_GUESS_DIGITS),
+  newPin: digits('newPin', PIN_DIGITS.min, PIN_DIGITS.max),
+  kind: {
+    schema: { type: 'string', enum: PHOTO_KINDS },
+    refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
+  },
+} satisfies Record<string, Field>;
+
+type FieldName = keyof typeof FIELDS;
+
+/** An object of these fields; fields beyond them are let through (the server owns an id or a sort). */
+const object = (fields: readonly FieldName[], required: readonly FieldName[] = []) => ({
+  type: 'object',
+  properties: Object.fromEntries(fields.map((f) => [f, FIELDS[f].schema])),
+  required,
+});
+
+// The fields staff set are those a new record takes defaults for; each must have a schema above.
+const CATEGORY_KEYS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryBody)[];
+const ITEM_KEYS = Object.keys(ITEM_DEFAULTS) as (keyof ItemBody)[];
+
+const byId = object(['id'], ['id']);
+
+/** The schema of each route, by what it does. */
+export const SCHEMAS = {
+  login: { body: object(['pin'], ['pin']) },
+  pinChange: { body: object(['oldPin', 'newPin'], ['oldPin', 'newPin']) },
+  newCategory: { body: object(CATEGORY_KEYS, ['nameUz', 'nameRu']) },
+  categoryPatch: { params: byId, body: object(CATEGORY_KEYS) },
+  categoryOrder: { body: object(['ids'], ['ids']) },
+  newItem: { body: object(ITEM_KEYS, ['categoryId', 'nameUz', 'nameRu']) },
+  itemPatch: { params: byId, body: object(ITEM_KEYS) },
+  itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
+  removal: { params: byId },
+  upload: { querystring: object(['kind'], ['kind']) },
+} satisfies Record<string, FastifySchema>;
+
+/**
+ * The refusal for a request its route's schema turned down: 400 `bad_request` naming the first
+ * broken field and its rule, as the hand-written checks say it.
+ */
+export function schemaRefusal(errors: FastifySchemaValidationError[], part: string): HttpError {
+  const e = errors[0];
+  if (e.keyword === 'required') return badRequest(`${String(e.params.missingProperty)} is required`);
+  const [, name, member] = e.instancePath.split('/');
+  const field = name === undefined ? undefined : (FIELDS as Record<string, Field | undefined>)[name];
+  if (!field) {
+    return badRequest(
+      part === 'body' ? 'The request body must be a JSON object' : `The ${part} does not fit this route`,
+    );
+  }
+  return badRequest(field.by?.[member === undefined ? e.keyword : 'items'] ?? field.refusal);
+}
+
+/** The framework's validation as the schemas above mean it: no value is converted to fit. */
+export const VALIDATION = {
+  ajv: { customOptions: { coerceTypes: false, allowUnionTypes: true } },
+  schemaErrorFormatter: schemaRefusal,
+} as const;

@@ -1,0 +1,213 @@
+import Database from 'better-sqlite3';
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** Schema steps, applied in order; the database's user_version counts the ones done. */
+const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+  CREATE TABLE categories (
+    id TEXT PRIMARY KEY,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    icon TEXT NOT NULL,
+    cover TEXT,
+    visible INTEGER NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  CREATE TABLE items (
+    id TEXT PRIMARY KEY,
+    category_id TEXT NOT NULL REFERENCES categories(id) ON DELETE CASCADE,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    desc_uz TEXT NOT NULL,
+    desc_ru TEXT NOT NULL,
+    price INTEGER NOT NULL,
+    discount INTEGER NOT NULL,
+    tags TEXT NOT NULL,
+    available INTEGER NOT NULL,
+    featured INTEGER NOT NULL,
+    image TEXT,
+    thumb TEXT,
+    sort INTEGER NOT NULL,
+    updated_at INTEGER NOT NULL
+  );
+  CREATE INDEX items_by_category ON items(category_id, sort);
+  CREATE TABLE photos (
+    image TEXT PRIMARY KEY,
+    thumb TEXT NOT NULL,
+    kind TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE TABLE tokens (
+    hash TEXT PRIMARY KEY,
+    expires_at INTEGER NOT NULL
+  );
+  INSERT INTO meta (key, value) VALUES ('version', '0');
+  `,
+  `
+  CREATE TABLE login_clients (
+    client TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE login_failures (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);
+  CREATE INDEX login_failures_by_time ON login_failures(at);
+  CREATE TABLE unused_files (file TEXT PRIMARY KEY, since INTEGER NOT NULL);
+  `,
+  // the medium photo variant; photos stored before it have none, and the full image serves
+  `
+  ALTER TABLE photos ADD COLUMN medium TEXT;
+  ALTER TABLE items ADD COLUMN medium TEXT;
+  `,
+];
+
+/** Applies the missing schema steps to `db`; true when it was new. */
+function migrate(db: Database.Database): boolean {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  for (let i = done; i < MIGRATIONS.length; i++) {
+    db.transaction(() => {
+      db.exec(MIGRATIONS[i]);
+      db.pragma(`user_version = ${i + 1}`);
+    })();
+  }
+  return done === 0;
+}
+
+/**
+ * Why `file` cannot be restored, or null when it is a sound menu database this server can read:
+ * intact, of a known schema, with a menu version.
+ */
+export function checkSnapshot(file: string): string | null {
+  let db: Database.Database;
+  try {
+    db = new Database(file, { readonly: true, fileMustExist: true });
+  } catch (e) {
+    return `cannot be opened (${(e as Error).message})`;
+  }
+  try {
+    const integrity = db.pragma('integrity_check', { simple: true });
+    if (integrity !== 'ok') return `is damaged (${String(integrity)})`;
+    const schema = db.pragma('user_version', { simple: true }) as number;
+    if (schema < 1) return 'is not a menu database';
+    if (schema > MIGRATIONS.length) return 'comes from a newer server; update this one first';
+    const v = db.prepare("SELECT value FROM meta WHERE key = 'version'").get() as
+      { value: string } | undefined;
+    if (!v || !Number.isFinite(Number(v.value))) return 'holds no menu version';
+    return null;
+  } catch (e) {
+    return `is not a menu database (${(e as Error).message})`;
+  } finally {
+    db.close();
+  }
+}
+
+/** Thrown when another server holds the data folder. */
+export class FolderInUse extends Error {}
+
+/**
+ * The restaurant's database file, held for the life of the process: its lock, its schema, the meta
+ * values and the menu version. Every menu write runs through `write`, one transaction that raises
+ * the version by one.
+ */
+export class MenuDatabase {
+  readonly db: Database.Database;
+  /** The menu version, kept in memory: every kiosk asks for it every few seconds. */
+  private currentVersion = 0;
+
+  constructor(dataDir: string) {
+    fs.mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(path.join(dataDir, 'menu.db'), { timeout: 0 });
+    // The connection keeps its lock for its whole life: that lock is what makes one server per
+    // data folder (a second one would hold a stale version in memory), and the operating system
+    // drops it when the process ends in any way, kill -9 included.
+    try {
+      this.db.pragma('locking_mode = EXCLUSIVE');
+      this.db.pragma('journal_mode = WAL');
+      this.db.exec('BEGIN EXCLUSIVE; COMMIT');
+    } catch (e) {
+      this.db.close();
+      if ((e as { code?: string }).code === 'SQLITE_BUSY') {
+        throw new FolderInUse(
+          `Another menu server is already using the data folder ${dataDir}; stop it first`,
+        );
+      }
+      throw e;
+    }
+    // FULL: an acknowledged write survives a power cut, not only a crash of the process.
+    this.db.pragma('synchronous = FULL');
+    this.db.pragma('foreign_keys = ON');
+    if (migrate(this.db)) {
+      // A new database starts its version at the clock, so a tablet holding a menu
+      // from an earlier database in this folder never mistakes the new one for it.
+      this.setMeta('version', String(Math.floor(Date.now() / 1000)));
+    }
+    this.currentVersion = Number(this.getMeta('version'));
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  getMeta(key: string): string | null {
+    const row = this.db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
+      { value: string } | undefined;
+    return row ? row.value : null;
+  }
+
+  setMeta(key: string, value: string): void {
+    this.db
+      .prepare(
+        'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
+      .run(key, value);
+  }
+
+  version(): number {
+    return this.currentVersion;
+  }
+
+  /** Runs `fn` as one transaction that also raises the menu version. */
+  write<T>(fn: () => T): T {
+    const result = this.db.transaction(() => {
+      const out = fn();
+      this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
+      return out;
+    })();
+    this.currentVersion = Number(this.getMeta('version'));
+    return result;
+  }
+
+  /**
+   * Replaces the menu, photos and PIN with those of a checked snapshot (see `checkSnapshot`),
+   * in one transaction. The version moves past both the snapshot's and the current one, so no
+   * tablet takes the restored menu for one it already holds; staff sign in again.
+   */
+  restoreFrom(snapshotCopy: string): void {
+    const copy = new Database(snapshotCopy);
+    try {
+      migrate(copy);
+    } finally {
+      copy.close();
+    }
+    const before = this.currentVersion;
+    this.db.prepare('ATTACH DATABASE ? AS snap').run(snapshotCopy);
+    try {
+      this.db.transaction(() => {
+        // Items before their categories on the way out, after them on the way in.
+        for (const table of ['items', 'categories', 'photos', 'meta'])
+          this.db.exec(`DELETE FROM main.${table}`);
+        for (const table of ['categories', 'items', 'photos', 'meta']) {
+          this.db.exec(`INSERT INTO main.${table} SELECT * FROM snap.${table}`);
+        }
+        this.db.exec('DELETE FROM main.tokens; DELETE FROM main.unused_files;');
+        const restored = Number(this.getMeta('version'));
+        this.setMeta('version', String(Math.max(restored, before) + 1));
+      })();
+    } finally {
+      this.db.exec('DETACH DATABASE snap');
+    }
+    this.currentVersion = Number(this.getMeta('version'));
+  }
+}
