@@ -12,6 +12,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
 
@@ -21,6 +22,9 @@ import { PHOTO_KINDS } from './photos';
  * say (names counted in characters once trimmed, names that draw nothing, a field to change at
  * all) is checked in `validate.ts`.
  */
+
+const SHEET_FORMATS = ['csv', 'xlsx'] as const satisfies readonly SheetFormat[];
+const LANGS = ['uz', 'ru'] as const;
 
 /** Digits a sign-in may send: more than any PIN ever set, so an old PIN is judged, not refused. */
 const MAX_PIN_GUESS_DIGITS = 12;
@@ -111,6 +115,16 @@ const FIELDS = {
     schema: { type: 'string', enum: PHOTO_KINDS },
     refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
   },
+  format: {
+    schema: { type: 'string', enum: SHEET_FORMATS },
+    refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
+  },
+  lang: { schema: { type: 'string', enum: LANGS }, refusal: `lang must be ${listed(LANGS, 'or')}` },
+  restaurant: {
+    schema: { type: 'string', maxLength: 80 },
+    refusal: 'restaurant must be a text of at most 80 characters',
+  },
+  planId: nonEmptyText('planId'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -140,6 +154,8 @@ export const SCHEMAS = {
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
+  sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
+  planApply: { params: object(['planId'], ['planId']) },
 } satisfies Record<string, FastifySchema>;
 
 /**

@@ -17,7 +17,7 @@ export function demoMenu(which: 1 | 2): Promise<Menu> {
       const store = new Store(dir);
       try {
         await seedDemo(store, path.join(dir, 'uploads'), which);
-        return store.menu();
+        return store.records.document();
       } finally {
         store.close();
       }

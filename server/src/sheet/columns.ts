@@ -2,7 +2,7 @@ import type { RefusalCode, SheetName } from '../../../protocol/sheet';
 import { HttpError } from '../errors';
 import { UPLOADS_URL } from '../photos';
 import type { Category, CategoryInput, ItemInput, MenuItem } from '../types';
-import { categoryPatch, itemPatch } from '../validate';
+import { writeRules } from './writeRules';
 
 /** A cell as the readers hand it over: CSV gives text, XLSX typed values. */
 export type CellIn = string | number | boolean | Date | null | undefined;
@@ -115,7 +115,7 @@ function photo(cell: CellIn): string | null {
 
 // ---- checking values: the rules of the menu's writes ---------------------------------------------
 
-function ruleOf(patch: (body: unknown) => Record<string, unknown>, field: string) {
+function ruleOf<T extends object>(patch: (body: Record<string, unknown>) => Partial<T>, field: keyof T) {
   return (value: unknown) => {
     try {
       return patch({ [field]: value })[field];
@@ -126,8 +126,8 @@ function ruleOf(patch: (body: unknown) => Record<string, unknown>, field: string
   };
 }
 
-const itemRule = (field: keyof ItemInput) => ruleOf(itemPatch, field);
-const categoryRule = (field: keyof CategoryInput) => ruleOf(categoryPatch, field);
+const itemRule = (field: keyof ItemInput) => ruleOf(writeRules.itemPatch, field);
+const categoryRule = (field: keyof CategoryInput) => ruleOf(writeRules.categoryPatch, field);
 
 /** Largest position a sort column takes. */
 const MAX_SORT = 1_000_000;

@@ -8,9 +8,9 @@ import type {
 } from '../../../protocol/sheet';
 import { HttpError } from '../errors';
 import type { Category, Menu, MenuItem } from '../types';
-import { newCategory, newItem } from '../validate';
 import { CATEGORY_COLUMNS, CellRefusal, ITEM_COLUMNS, cellText, type Column } from './columns';
 import type { MenuFile, SheetRow } from './readSheet';
+import { writeRules } from './writeRules';
 
 /** What an import would write: the plan without its id, which the server gives when it keeps it. */
 export type MenuPlan = Omit<ImportPlan, 'planId'>;
@@ -163,7 +163,10 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
     } else {
       requireNames(values);
       const { sort, ...body } = values;
-      const record = { ...created(() => newCategory(body)), ...(sort === undefined ? {} : { sort }) };
+      const record = {
+        ...created(() => writeRules.newCategory(body)),
+        ...(sort === undefined ? {} : { sort }),
+      };
       change = {
         kind: 'category',
         op: 'add',
@@ -208,7 +211,7 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
       requireNames(values);
       const { sort, ...body } = values;
       const record = {
-        ...created(() => newItem({ ...body, categoryId })),
+        ...created(() => writeRules.newItem({ ...body, categoryId })),
         ...(sort === undefined ? {} : { sort }),
       };
       change = {
@@ -235,7 +238,7 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
     };
     const current = categories.get(id);
     if (named.added || !current) {
-      const record = newCategory(given);
+      const record = writeRules.newCategory(given);
       catChanges.push({ kind: 'category', op: 'add', id, fields: added(record), ...names(record), ...at });
       continue;
     }

@@ -168,15 +168,26 @@ export class MenuDatabase {
     return this.currentVersion;
   }
 
-  /** Runs `fn` as one transaction that also raises the menu version. */
+  private writing = false;
+
+  /**
+   * Runs `fn` as one transaction that also raises the menu version. Writes made inside `fn` are
+   * part of it: many records changed together are one write with one version rise.
+   */
   write<T>(fn: () => T): T {
-    const result = this.db.transaction(() => {
-      const out = fn();
-      this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
-      return out;
-    })();
-    this.currentVersion = Number(this.getMeta('version'));
-    return result;
+    if (this.writing) return fn();
+    this.writing = true;
+    try {
+      const result = this.db.transaction(() => {
+        const out = fn();
+        this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
+        return out;
+      })();
+      this.currentVersion = Number(this.getMeta('version'));
+      return result;
+    } finally {
+      this.writing = false;
+    }
   }
 
   /**

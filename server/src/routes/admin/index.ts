@@ -4,6 +4,7 @@ import { tokenHash } from '../../auth';
 import { HttpError } from '../../errors';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
+import { sheetRoutes } from './sheet';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './upload';
 import '../../context';
@@ -34,6 +35,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(pinRoutes);
   await app.register(menuWriteRoutes);
   await app.register(uploadRoutes);
+  await app.register(sheetRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
