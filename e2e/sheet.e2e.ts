@@ -6,18 +6,18 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { eventually, fetchMenu, menuServerForFile, openKiosk, ROOT, tid } from './harness';
+import { eventually, fetchMenu, menuServerForFile, openKiosk, ROOT, settled, tid } from './harness';
 import { enterMenu, signIn, waitForMenu } from './staffSteps';
 
 const server = menuServerForFile({ demo: true });
 
 // the spreadsheet libraries of the server, to read and edit the files as a script would
 const serverRequire = createRequire(path.join(ROOT, 'server', 'package.json'));
-type Papa = {
+type CsvLib = {
   parse(text: string, o: object): { data: string[][] };
   unparse(rows: string[][], o: object): string;
 };
-const Papa = serverRequire('papaparse') as Papa;
+const Papa = serverRequire('papaparse') as CsvLib;
 
 const NB = '\u00a0';
 const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g, NB);
@@ -26,7 +26,9 @@ const fmt = (n: number) => String(Math.round(n)).replace(/\B(?=(\d{3})+(?!\d))/g
 async function plainDishes(n: number): Promise<MenuItem[]> {
   const menu = await fetchMenu(server);
   const visible = new Set(menu.categories.filter((c) => c.visible).map((c) => c.id));
-  const dishes = menu.items.filter((i) => visible.has(i.categoryId) && i.available && i.price > 0 && !i.discount);
+  const dishes = menu.items.filter(
+    (i) => visible.has(i.categoryId) && i.available && i.price > 0 && !i.discount,
+  );
   assert.ok(dishes.length >= n, 'the demo menu has enough plain dishes');
   return dishes.slice(0, n);
 }
@@ -34,14 +36,20 @@ async function plainDishes(n: number): Promise<MenuItem[]> {
 async function exportFile(page: Page, format: 'csv' | 'xlsx'): Promise<{ name: string; bytes: Buffer }> {
   await page.locator(tid('admin.export')).click();
   await page.locator(tid('export.dialog')).waitFor();
-  const [download] = await Promise.all([page.waitForEvent('download'), page.locator(tid(`export.${format}`)).click()]);
+  const [download] = await Promise.all([
+    page.waitForEvent('download'),
+    page.locator(tid(`export.${format}`)).click(),
+  ]);
   const chunks: Buffer[] = [];
   for await (const c of (await download.createReadStream()) as AsyncIterable<Buffer>) chunks.push(c);
   return { name: download.suggestedFilename(), bytes: Buffer.concat(chunks) };
 }
 
 async function importFile(page: Page, bytes: Buffer, name = 'menu.csv'): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.locator(tid('admin.import')).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.locator(tid('admin.import')).click(),
+  ]);
   await chooser.setFiles({ name, mimeType: 'text/csv', buffer: bytes });
   await page.locator(tid('import.plan')).waitFor({ timeout: 20_000 });
 }
@@ -53,9 +61,12 @@ function editCsv(bytes: Buffer, edit: (rows: string[][], col: (key: string) => n
   return Buffer.from('\ufeff' + Papa.unparse(rows, { newline: '\r\n' }));
 }
 
-const count = async (page: Page, id: string) => Number(await page.locator(tid(`import.plan.${id}.n`)).innerText());
+const count = async (page: Page, id: string) =>
+  Number(await page.locator(tid(`import.plan.${id}.n`)).innerText());
 const listed = (page: Page, prefix: string) =>
-  page.locator(`[data-testid^="${prefix}"]`).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+  page
+    .locator(`[data-testid^="${prefix}"]`)
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
 
 async function staffArea() {
   const staff = await openKiosk(server);
@@ -86,6 +97,7 @@ test('export CSV and XLSX, change three prices and a Russian name by script, imp
     });
     const before = await fetchMenu(server);
     await importFile(page, edited);
+    await settled(page, 'import.plan', { opacity: 1 });
     await staff.shot('sheet-plan');
     assert.deepEqual(
       [await count(page, 'added'), await count(page, 'changed'), await count(page, 'refused')],
@@ -135,6 +147,8 @@ test('a file with bad rows: each is refused with its row number, and nothing is 
       ].join('\r\n'),
     );
     await importFile(page, file);
+    await settled(page, 'import.plan', { opacity: 1 });
+    await staff.shot('sheet-refused');
     assert.deepEqual([await count(page, 'changed'), await count(page, 'refused')], [0, 3]);
     assert.deepEqual(await listed(page, 'import.refused.'), [
       'import.refused.dishes.2',
@@ -145,7 +159,9 @@ test('a file with bad rows: each is refused with its row number, and nothing is 
     assert.match(texts[0], /^2-qator: Nomi · ruscha/);
     assert.match(texts[1], /^3-qator: Narx/);
     assert.match(texts[2], /^4-qator: /);
-    assert.equal(await page.locator(tid('import.apply')).getAttribute('aria-disabled'), 'true');
+    // nothing to apply: the button does nothing
+    await page.locator(tid('import.apply')).click();
+    assert.equal((await fetchMenu(server)).version, before.version);
     await page.locator(tid('import.cancel')).click();
     await page.locator(tid('import.plan')).waitFor({ state: 'detached' });
     assert.equal((await fetchMenu(server)).version, before.version);
@@ -160,11 +176,14 @@ test('a plan made stale by another write is refused, made again and then applied
   try {
     const { page } = staff;
     const csv = await exportFile(page, 'csv');
+    // a file of one dish: the dishes it does not name are left alone
     const edited = editCsv(csv.bytes, (rows, col) => {
-      rows.find((r) => r[0] === a.id)![col('price')] = String(a.price + 500);
+      const row = rows.find((r) => r[0] === a.id)!;
+      row[col('price')] = String(a.price + 500);
+      rows.splice(2, rows.length, row);
     });
     await importFile(page, edited);
-    assert.equal(await count(page, 'changed'), 1);
+    assert.deepEqual([await count(page, 'changed'), await count(page, 'unchanged')], [1, 0]);
 
     // another tablet writes meanwhile
     const login = await fetch(`${server.url}/api/admin/login`, {
@@ -182,9 +201,9 @@ test('a plan made stale by another write is refused, made again and then applied
     const moved = await fetchMenu(server);
 
     await page.locator(tid('import.apply')).click();
+    // the plan is made again and shown in place of the old one, and nothing was written
     await page.locator(tid('toast.text')).filter({ hasText: 'Menyu oʻzgargan' }).waitFor({ timeout: 10_000 });
-    // the plan shown again is the new one, and nothing was written
-    await page.locator(tid(`import.change.item.${a.id}`)).waitFor();
+    assert.deepEqual(await listed(page, 'import.change.'), [`import.change.item.${a.id}`]);
     assert.equal((await fetchMenu(server)).version, moved.version);
     await page.locator(tid('import.apply')).click();
     await page.locator(tid('import.plan')).waitFor({ state: 'detached' });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { name } from '../../data/format';
-import { useT } from '../../data/useT';
+import { useT } from '../../data/i18n';
 import type { ImportPlan, PlanChange } from '../../protocol/sheet';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Btn, Dialog, IconBtn, T_ } from '../../ui';
@@ -40,13 +40,24 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
             <T_ style={styles.title} accessibilityRole="header">
               {t.planTitle}
             </T_>
-            <IconBtn name="x" size={48} onPress={onCancel} accessibilityLabel={t.cancel} testID="import.close" />
+            <IconBtn
+              name="x"
+              size={48}
+              onPress={onCancel}
+              accessibilityLabel={t.cancel}
+              testID="import.close"
+            />
           </View>
           <View style={styles.counts}>
             <Count n={plan.added} label={t.planAdded} tone={C.ok} testID="import.plan.added" />
             <Count n={plan.changed} label={t.planChanged} tone={C.gold} testID="import.plan.changed" />
             <Count n={plan.unchanged} label={t.planUnchanged} tone={C.text2} testID="import.plan.unchanged" />
-            <Count n={plan.refused.length} label={t.planRefused} tone={C.danger} testID="import.plan.refused" />
+            <Count
+              n={plan.refused.length}
+              label={t.planRefused}
+              tone={C.danger}
+              testID="import.plan.refused"
+            />
           </View>
           <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
             {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
@@ -55,7 +66,11 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
             ))}
             {plan.refused.length ? <T_ style={styles.section}>{t.planRefused}</T_> : null}
             {plan.refused.map((r) => (
-              <RefusedRow key={`${r.sheet}.${r.row}`} text={refusalText(r, lang)} id={`${r.sheet}.${r.row}`} />
+              <RefusedRow
+                key={`${r.sheet}.${r.row}`}
+                text={refusalText(r, lang)}
+                id={`${r.sheet}.${r.row}`}
+              />
             ))}
           </ScrollView>
           <View style={styles.buttons}>
@@ -151,7 +166,14 @@ const styles = StyleSheet.create({
   listContent: { gap: 10 },
   empty: { fontFamily: F.ui, fontSize: FS.m, color: C.text2, textAlign: 'center', paddingVertical: 24 },
   section: { fontFamily: F.uiBold, fontSize: FS.sm, color: C.danger, marginTop: 8 },
-  row: { gap: 4, padding: 14, borderRadius: R.input, backgroundColor: C.card, borderWidth: 1, borderColor: C.line },
+  row: {
+    gap: 4,
+    padding: 14,
+    borderRadius: R.input,
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
   refused: { borderColor: C.dangerBg2 },
   rowHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   kind: { fontFamily: F.uiBold, fontSize: FS.xs, color: C.gold },

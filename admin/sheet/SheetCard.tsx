@@ -1,13 +1,13 @@
+import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { useT } from '../../data/useT';
+import { useT } from '../../data/i18n';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Btn, Dialog, IconBtn, T_ } from '../../ui';
+import { Btn, Dialog, IconBtn, ScreenLayer, T_ } from '../../ui';
 import { Card } from '../blocks';
 import { PlanDialog } from './PlanDialog';
 import { useSheetFiles } from './useSheetFiles';
-import { useState } from 'react';
 
 /**
  * The dashboard's card for the menu as a spreadsheet: export to CSV or XLSX, and import with the
@@ -42,17 +42,27 @@ export function SheetCard() {
           testID="admin.import"
         />
       </Card>
+      {/* over the whole screen, wherever the card sits in the dashboard's scroll */}
       {choosing ? (
-        <ExportChoice
-          onPick={(format) => {
-            setChoosing(false);
-            void exportAs(format);
-          }}
-          onClose={() => setChoosing(false)}
-        />
+        <ScreenLayer>
+          <ExportChoice
+            onPick={(format) => {
+              setChoosing(false);
+              void exportAs(format);
+            }}
+            onClose={() => setChoosing(false)}
+          />
+        </ScreenLayer>
       ) : null}
       {state.k === 'plan' ? (
-        <PlanDialog plan={state.plan} applying={state.applying} onApply={() => void apply()} onCancel={cancel} />
+        <ScreenLayer>
+          <PlanDialog
+            plan={state.plan}
+            applying={state.applying}
+            onApply={() => void apply()}
+            onCancel={cancel}
+          />
+        </ScreenLayer>
       ) : null}
     </>
   );
@@ -78,12 +88,29 @@ function ExportChoice({ onPick, onClose }: { onPick: (f: 'csv' | 'xlsx') => void
             <T_ style={styles.dialogTitle} accessibilityRole="header">
               {t.sheetExportTitle}
             </T_>
-            <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="export.close" />
+            <IconBtn
+              name="x"
+              size={48}
+              onPress={onClose}
+              accessibilityLabel={t.cancel}
+              testID="export.close"
+            />
           </View>
           <T_ style={styles.hint}>{t.sheetExportHint}</T_>
           <View style={styles.choices}>
-            <Btn label={t.sheetXlsx} onPress={() => onPick('xlsx')} style={styles.grow} testID="export.xlsx" />
-            <Btn label={t.sheetCsv} kind="dark" onPress={() => onPick('csv')} style={styles.grow} testID="export.csv" />
+            <Btn
+              label={t.sheetXlsx}
+              onPress={() => onPick('xlsx')}
+              style={styles.grow}
+              testID="export.xlsx"
+            />
+            <Btn
+              label={t.sheetCsv}
+              kind="dark"
+              onPress={() => onPick('csv')}
+              style={styles.grow}
+              testID="export.csv"
+            />
           </View>
         </View>
       </Dialog>

@@ -10,9 +10,7 @@ import { adminWrite, writeFailText } from '../blocks';
 import { importFailText } from './planText';
 
 export type SheetState =
-  | { k: 'idle' }
-  | { k: 'busy' }
-  | { k: 'plan'; plan: ImportPlan; file: SheetFile; applying: boolean };
+  { k: 'idle' } | { k: 'busy' } | { k: 'plan'; plan: ImportPlan; file: SheetFile; applying: boolean };
 
 /** Plans that must be made again: the menu moved on, or the server no longer keeps the plan. */
 const REPLAN = 'replan';
@@ -89,19 +87,21 @@ export function useSheetFiles() {
         throw e;
       }
     });
-    const s = useApp.getState();
     if (answer === REPLAN) {
-      s.showToast(X[s.lang].sheetStale, 'err');
-      await planFrom(file);
+      // the old plan stays up, its button off, until the new one takes its place
+      const again = await guarded(() => api.importSheet(file));
+      setState(again ? { k: 'plan', plan: again, file, applying: false } : { k: 'idle' });
+      if (again) useApp.getState().showToast(X[useApp.getState().lang].sheetStale, 'err');
       return;
     }
+    const s = useApp.getState();
     if (answer) {
       s.showToast(X[s.lang].sheetApplied);
       setState({ k: 'idle' });
       return;
     }
     setState({ ...state, applying: false });
-  }, [state, planFrom]);
+  }, [state, guarded]);
 
   const cancel = useCallback(() => setState({ k: 'idle' }), []);
 
