@@ -1,10 +1,14 @@
-import { useMemo } from 'react';
-
-import type { Lang } from '../state/store';
-import { useApp } from '../state/store';
 import type { TagLetter } from '../theme/tokens';
 
-export type { Lang } from '../state/store';
+/** The two languages of every text. The tables import no store, so anything may read them. */
+export type Lang = 'uz' | 'ru';
+
+export const LANGS: readonly Lang[] = ['uz', 'ru'];
+
+/** The language beside `lang`: a second line of a bilingual name is written in it. */
+export function otherLang(lang: Lang): Lang {
+  return lang === 'ru' ? 'uz' : 'ru';
+}
 
 /** Names of the four item tags, in one language. */
 export type TagNames = Record<TagLetter, string>;
@@ -194,6 +198,9 @@ const uz = {
   addOne: (what: string) => `Savatchaga qoʻshish: ${what}`,
   clearSearch: 'Qidiruvni tozalash',
   lang: 'Til',
+  /** This language's name in itself, as a guest looking for it reads it. */
+  langSelf: 'Oʻzbekcha',
+  restaurantN: (n: number) => `${n}-restoran`,
 };
 
 /** Every string table has exactly the keys of the Uzbek one: a missing or extra key does not compile. */
@@ -370,6 +377,8 @@ const ru: Strings = {
   addOne: (what: string) => `В корзину: ${what}`,
   clearSearch: 'Очистить поиск',
   lang: 'Язык',
+  langSelf: 'Русский',
+  restaurantN: (n: number) => `Ресторан ${n}`,
 };
 
 const xUz = {
@@ -392,6 +401,28 @@ const xUz = {
   sheetApplied: 'Import qoʻllandi',
   noMenu: 'Menyu hali yuklanmagan. Server manzilini tekshiring.',
   newCat: 'Yangi kategoriya',
+  back: 'Orqaga',
+  noAccess: 'Ruxsat yoʻq — Android sozlamalarida ruxsat bering',
+  pickFail: 'Kamera/galereyani ochib boʻlmadi',
+  expired: 'Sessiya tugadi — qayta kiring',
+  photoTooLarge: 'Rasm juda katta — kichikroq rasm tanlang',
+  photoUnreadable: 'Rasmni oʻqib boʻlmadi — JPEG yoki PNG tanlang',
+  pinErase: 'Oʻchirish',
+  pinSubmit: 'Tasdiqlash',
+  noServer: 'Server javob bermadi, keyinroq urinib koʻring',
+  restaurant: 'Restoran',
+  restaurantSub:
+    'Har bir restoranning oʻz menyusi va oʻz PIN kodi bor. Planshet tanlangan restoran menyusini koʻrsatadi.',
+  switchQ: (label: string) =>
+    `Planshet ${label} menyusiga oʻtkazilsinmi? Admin paneldan chiqiladi, keyin shu restoran PIN kodi bilan kirasiz.`,
+  switchOk: 'Ha, oʻtkazish',
+  no: 'Bekor',
+  kiosk: 'Kiosk rejimi (planshet qulfi)',
+  kioskSub: 'Ilova ekranga mahkamlangan: Home, Orqaga va boshqa ilovalar ishlamaydi.',
+  exitApp: 'Ilovadan chiqish',
+  androidSettings: 'Android sozlamalari',
+  exitQ: 'Qulf ochilib, ilovadan chiqilsinmi? Ilova qayta ochilganda planshet yana qulflanadi.',
+  exitOk: 'Ha, chiqish',
 };
 
 export type XStrings = typeof xUz;
@@ -416,16 +447,31 @@ const xRu: XStrings = {
   sheetApplied: 'Импорт применён',
   noMenu: 'Меню ещё не загружено. Проверьте адрес сервера.',
   newCat: 'Новая категория',
+  back: 'Назад',
+  noAccess: 'Нет доступа — разрешите в настройках Android',
+  pickFail: 'Не удалось открыть камеру/галерею',
+  expired: 'Сессия истекла — войдите снова',
+  photoTooLarge: 'Фото слишком большое — выберите поменьше',
+  photoUnreadable: 'Не удалось прочитать фото — выберите JPEG или PNG',
+  pinErase: 'Удалить',
+  pinSubmit: 'Подтвердить',
+  noServer: 'Сервер недоступен, попробуйте позже',
+  restaurant: 'Ресторан',
+  restaurantSub: 'У каждого ресторана своё меню и свой PIN. Планшет показывает меню выбранного ресторана.',
+  switchQ: (label: string) =>
+    `Переключить планшет на меню «${label}»? Вы выйдете из админки; вход — по PIN этого ресторана.`,
+  switchOk: 'Да, переключить',
+  no: 'Отмена',
+  kiosk: 'Режим киоска',
+  kioskSub: 'Приложение закреплено на экране: «Домой», «Назад» и другие приложения недоступны.',
+  exitApp: 'Выйти из приложения',
+  androidSettings: 'Настройки Android',
+  exitQ: 'Снять блокировку и выйти? При следующем запуске планшет снова заблокируется.',
+  exitOk: 'Да, выйти',
 };
 
 /** Guest and staff texts. */
 export const T: Record<Lang, Strings> = { uz, ru };
 
-/** Server and admin texts. */
+/** Server and staff texts. */
 export const X: Record<Lang, XStrings> = { uz: xUz, ru: xRu };
-
-/** The texts of the current language; the caller is redrawn when the language changes. */
-export function useT(): { t: Strings; x: XStrings; lang: Lang } {
-  const lang = useApp((s) => s.lang);
-  return useMemo(() => ({ t: T[lang], x: X[lang], lang }), [lang]);
-}

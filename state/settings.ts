@@ -1,10 +1,11 @@
 import type { StateCreator } from 'zustand';
 
+import type { Lang } from '../data/i18n';
 import { kv } from '../platform/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 import { pinHashKey } from './pin';
 
-export type Lang = 'uz' | 'ru';
+export type { Lang } from '../data/i18n';
 
 export type Settings = {
   idle: number;

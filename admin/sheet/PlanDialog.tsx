@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { name } from '../../data/format';
-import { useT } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import type { ImportPlan, PlanChange } from '../../protocol/sheet';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Btn, Dialog, IconBtn, T_ } from '../../ui';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { useT } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Btn, Dialog, IconBtn, ScreenLayer, T_ } from '../../ui';
 import { Card } from '../blocks';

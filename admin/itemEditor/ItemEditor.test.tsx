@@ -1,18 +1,17 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { makeItem, makeMenu } from '../test/fixtures';
-import { serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { pickerFake } from '../platform/__mocks__/picker';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
-import { ItemEditor, pickPhoto } from './ItemEditor';
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { settle, staffStub } from '../../test/staff';
+import { pickerFake } from '../../platform/__mocks__/picker';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
+import { ItemEditor } from './ItemEditor';
 
-jest.mock('../platform/picker');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
-jest.mock('../platform/files', () => ({
+jest.mock('../../platform/picker');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  ...require('../platform/__mocks__/files'),
+  ...require('../../platform/__mocks__/files'),
   // a picked photo as the browser hands it over: bytes in a Blob
   filePart: async (uri: string) => ({
     value: new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }),
@@ -20,8 +19,6 @@ jest.mock('../platform/files', () => ({
   }),
 }));
 
-let srv: TestServer;
-const initial = useApp.getState();
 const soup = makeItem('soup', {
   categoryId: 'c',
   nameUz: 'Shoʻrva',
@@ -35,37 +32,16 @@ const soup = makeItem('soup', {
   updatedAt: 5,
 });
 
-beforeAll(async () => {
-  useNodeFetch();
-  srv = await startServer();
+const staff = staffStub({
+  serves: makeMenu({ version: 2, items: [soup] }),
+  state: { menu: makeMenu({ version: 1, items: [soup] }) },
 });
-afterAll(() => srv.close());
-beforeEach(() => {
-  useEffects.setState({ toast: null });
-  pickerFake.reset();
-  serveAsMenuServer(srv, makeMenu({ version: 2, items: [soup] }));
-  useApp.setState(initial, true);
-  useApp.setState((s) => ({
-    settings: { ...s.settings, apiUrl: srv.url },
-    adminToken: 'tok',
-    screen: 'admin',
-    menu: makeMenu({ version: 1, items: [soup] }),
-  }));
-});
+const { writes, bodyOf } = staff;
 
-const writes = () => srv.seen.filter((s) => s.url.startsWith('/api/admin'));
-const bodyOf = (i = 0) => JSON.parse(writes()[i].body.toString());
+beforeEach(() => pickerFake.reset());
+
 const field = (id: string) => screen.getByTestId(id).props.value as string;
 const text = (id: string) => String(screen.getByTestId(id).props.children);
-
-/** Lets real HTTP and the redraws it causes run, in short steps, until `cond` holds. */
-async function settle(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-}
 
 function open(id: string | null = 'soup') {
   const onDone = jest.fn();
@@ -109,7 +85,7 @@ describe('price and discount', () => {
 
 describe('tags and the changed mark', () => {
   test('a tag switched off and on goes to the end and counts as a change; the body carries the new order', async () => {
-    srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
     const onDone = open();
     expect(screen.queryByTestId('editor.unsaved')).toBeNull();
     fireEvent.press(screen.getByTestId('editor.tag.s'));
@@ -158,7 +134,7 @@ describe('save', () => {
     expect(screen.queryByTestId('editor.nameUz.error')).toBeNull();
     await act(async () => {});
     expect(writes()).toHaveLength(0);
-    srv.routes.set('PUT /api/admin/items/soup', { status: 500, body: { error: 'internal' } });
+    staff.srv.routes.set('PUT /api/admin/items/soup', { status: 500, body: { error: 'internal' } });
     fireEvent.changeText(screen.getByTestId('editor.nameRu'), 'Шурпа');
     fireEvent.press(screen.getByTestId('editor.save'));
     expect(screen.queryByTestId('editor.nameRu.error')).toBeNull();
@@ -166,7 +142,7 @@ describe('save', () => {
   });
 
   test('an existing item: PUT with exactly the staff fields, texts trimmed; then the list', async () => {
-    srv.routes.set('PUT /api/admin/items/soup', { body: { ...soup } });
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ...soup } });
     const onDone = open();
     fireEvent.changeText(screen.getByTestId('editor.nameUz'), '  Shoʻrva  ');
     fireEvent.changeText(screen.getByTestId('editor.descRu'), ' Горячий \n');
@@ -192,7 +168,7 @@ describe('save', () => {
   });
 
   test('a new item is created in the category that opened the editor; a refused save keeps the editor', async () => {
-    srv.routes.set('POST /api/admin/items', {
+    staff.srv.routes.set('POST /api/admin/items', {
       status: 400,
       body: { error: 'bad_request', message: 'price' },
     });
@@ -211,7 +187,7 @@ describe('save', () => {
   });
 
   test('delete asks first; confirmed, the delete is sent and the editor ends', async () => {
-    srv.routes.set('DELETE /api/admin/items/soup', { status: 204 });
+    staff.srv.routes.set('DELETE /api/admin/items/soup', { status: 204 });
     const onDone = open();
     fireEvent.press(screen.getByTestId('editor.delete'));
     expect(screen.getByText('Taom oʻchirilsinmi?', { exact: true })).toBeTruthy();
@@ -227,11 +203,11 @@ describe('photo', () => {
   test('picked at 4:3, uploaded as an item photo with a veil; save waits for it; then the draft carries it', async () => {
     let release = () => {};
     const hold = new Promise<void>((r) => (release = r));
-    srv.routes.set('POST /api/admin/upload', {
+    staff.srv.routes.set('POST /api/admin/upload', {
       hold,
       body: { image: '/uploads/new.jpg', thumb: '/uploads/new-t.jpg' },
     });
-    srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
     pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/picked.jpg' });
     const onDone = open();
     fireEvent.press(screen.getByTestId('editor.camera'));
@@ -252,7 +228,7 @@ describe('photo', () => {
     release();
     await settle(() => screen.queryByTestId('editor.uploading') === null);
     expect(screen.getByTestId('editor.photo.view.image').props.source).toEqual([
-      { uri: `${srv.url}/uploads/new.jpg` },
+      { uri: `${staff.srv.url}/uploads/new.jpg` },
     ]);
     // nothing saved yet, and leaving now would ask
     expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
@@ -264,7 +240,7 @@ describe('photo', () => {
   });
 
   test('a photo too large for the server: the editor says so and keeps the old photo', async () => {
-    srv.routes.set('POST /api/admin/upload', { status: 413, body: { error: 'too_large' } });
+    staff.srv.routes.set('POST /api/admin/upload', { status: 413, body: { error: 'too_large' } });
     pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/huge.jpg' });
     open();
     fireEvent.press(screen.getByTestId('editor.gallery'));
@@ -276,23 +252,5 @@ describe('photo', () => {
     expect(pickerFake.calls[0]).toEqual({ source: 'gallery', aspect: [4, 3] });
     expect(screen.queryByTestId('editor.unsaved')).toBeNull();
     expect(screen.queryByTestId('editor.uploading')).toBeNull();
-  });
-});
-
-describe('pickPhoto', () => {
-  test.each([
-    ['ok', { kind: 'ok', uri: 'file:///a.jpg' }, 'uz', 'file:///a.jpg', null],
-    ['cancel', { kind: 'cancel' }, 'ru', null, null],
-    ['denied', { kind: 'denied' }, 'ru', null, 'Нет доступа — разрешите в настройках Android'],
-    ['denied', { kind: 'denied' }, 'uz', null, 'Ruxsat yoʻq — Android sozlamalarida ruxsat bering'],
-    ['failed', { kind: 'failed' }, 'ru', null, 'Не удалось открыть камеру/галерею'],
-    ['failed', { kind: 'failed' }, 'uz', null, 'Kamera/galereyani ochib boʻlmadi'],
-  ] as const)('%s (%s)', async (_, outcome, lang, uri, toast) => {
-    useApp.setState({ lang });
-    pickerFake.next.push(outcome);
-    expect(await pickPhoto('gallery', [16, 9])).toBe(uri);
-    expect(useEffects.getState().toast).toEqual(
-      toast === null ? null : expect.objectContaining({ text: toast, tone: 'err' }),
-    );
   });
 });

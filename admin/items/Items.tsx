@@ -1,46 +1,23 @@
 import { memo, type ReactNode, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { api } from '../data/api';
-import { finalPrice, money, name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import { adminView, type MenuItem } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../ui';
-import { adminWrite, Chip } from './blocks';
-import { DragList, useProgressive } from './DragList';
-import { adminStyles, inOrder, usePendingOrder } from './Home';
+import { api } from '../../data/api';
+import { name } from '../../data/format';
+import { type Lang, otherLang, T } from '../../data/i18n';
+import { adminView, type MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
+import { useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../../ui';
+import { adminWrite, Chip, staffStyles } from '../blocks';
+import { DragList, useProgressive } from '../DragList';
+import { type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { useItemOrder } from './useItemOrder';
 
 export const ITEM_ROW_H = 80;
 const ROW_GAP = 10;
 const NONE: readonly MenuItem[] = [];
-
-export type Filter = 'all' | 'avail' | 'sold' | 'feat';
-export const FILTERS: readonly Filter[] = ['all', 'avail', 'sold', 'feat'];
-
-/** Rows that pass the filter and contain the search text (trimmed, any case) in either name. */
-export function visibleItems(
-  items: readonly MenuItem[],
-  filter: Filter,
-  search: string,
-): readonly MenuItem[] {
-  const q = search.trim().toLowerCase();
-  if (filter === 'all' && q === '') return items;
-  return items.filter((it) => {
-    if (filter === 'avail' && !it.available) return false;
-    if (filter === 'sold' && it.available) return false;
-    if (filter === 'feat' && !it.featured) return false;
-    return q === '' || it.nameUz.toLowerCase().includes(q) || it.nameRu.toLowerCase().includes(q);
-  });
-}
-
-/** The second line's price part: "12 000 soʻm  −10%", or the ask-for-price text. */
-export function priceLine(it: MenuItem, lang: Lang): string {
-  const price = it.price ? money(finalPrice(it.price, it.discount), lang) : T[lang].ask;
-  return it.discount ? `${price}  \u2212${it.discount}%` : price;
-}
 
 /** A switch is written at once; it keeps showing the menu's value until the forced sync brings the new one. */
 function writeFlag(id: string, body: { available: boolean } | { featured: boolean }): void {
@@ -56,12 +33,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
 
-  const save = useCallback(
-    (ids: string[]) => adminWrite(() => api.reorderItems(catId, ids), T[useApp.getState().lang].orderSaved),
-    [catId],
-  );
-  const { pending, onReorder } = usePendingOrder(save);
-  const ordered = inOrder(pending, items);
+  const { ordered, onReorder } = useItemOrder(catId, items);
   const rows = useMemo(() => visibleItems(ordered, filter, search), [ordered, filter, search]);
   const draggable = filter === 'all' && search.trim() === '';
 
@@ -168,10 +140,9 @@ type ItemRowProps = {
 
 function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
   const t = T[lang];
-  const other: Lang = lang === 'ru' ? 'uz' : 'ru';
   const id = item.id;
   return (
-    <View style={[adminStyles.row, dragging && adminStyles.rowDragging]}>
+    <View style={[staffStyles.row, dragging && staffStyles.rowDragging]}>
       {handle}
       <Tap
         onPress={() => onOpen(id)}
@@ -187,7 +158,7 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
             {name(item, lang)}
           </T_>
           <T_ numberOfLines={1} style={styles.other} testID={`admin.item.${id}.line`}>
-            {`${name(item, other)} · ${priceLine(item, lang)}`}
+            {`${name(item, otherLang(lang))} · ${priceLine(item, lang)}`}
           </T_>
         </View>
         <View style={styles.switch}>
@@ -215,7 +186,7 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
+  fill: staffStyles.fill,
   scroll: { padding: 28, paddingBottom: 60, gap: 18 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   search: {
@@ -234,11 +205,11 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   column: { gap: ROW_GAP },
   plainRow: { height: ITEM_ROW_H },
-  rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
+  rowBody: staffStyles.rowBody,
   thumb: { width: 64, height: 64, borderRadius: 12 },
-  names: { flex: 1, minWidth: 0 },
+  names: staffStyles.names,
   name: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
-  other: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 3 },
+  other: { ...staffStyles.otherName, marginTop: 3 },
   switch: { alignItems: 'center', gap: 4 },
   switchLabel: { fontFamily: F.uiSemi, fontSize: FS.xxs, color: C.text2 },
   empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },

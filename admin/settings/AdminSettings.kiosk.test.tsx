@@ -1,19 +1,19 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { exitKiosk } from '../kiosk/kiosk';
-import { useApp } from '../state/store';
+import { exitKiosk } from '../../kiosk/kiosk';
+import { resetStore } from '../../test/staff';
+import { useApp } from '../../state/store';
 import { AdminSettings } from './AdminSettings';
 
 // A tablet with the native pinning module: the kiosk rows show.
-jest.mock('../kiosk/kiosk', () => ({
+jest.mock('../../kiosk/kiosk', () => ({
   kiosk: { available: true },
   exitKiosk: jest.fn(async () => {}),
 }));
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
-const initial = useApp.getState();
 beforeEach(() => {
-  useApp.setState(initial, true);
+  resetStore();
   useApp.setState({ screen: 'admin', adminToken: 'tok' });
   jest.mocked(exitKiosk).mockClear();
 });

@@ -1,20 +1,20 @@
 import { useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { name, restaurantLabel } from '../data/format';
-import { useT } from '../data/i18n';
-import type { Category } from '../data/menu';
-import { syncNow } from '../data/sync';
-import { type Lang, restaurantOf, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon, type IconName } from '../ui/icons';
-import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../ui';
-import { AdminSettings } from './AdminSettings';
-import { SyncPill } from './blocks';
-import { CategoryEditor } from './CategoryEditor';
-import { Home } from './Home';
-import { ItemEditor } from './ItemEditor';
-import { Items } from './Items';
+import { name, restaurantLabel } from '../../data/format';
+import type { Category } from '../../data/menu';
+import { syncNow } from '../../data/sync';
+import { useT } from '../../data/useT';
+import { restaurantOf, useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon, type IconName } from '../../ui/icons';
+import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
+import { AdminSettings } from '../settings/AdminSettings';
+import { SyncPill } from '../blocks';
+import { CategoryEditor } from '../categoryEditor/CategoryEditor';
+import { Home } from '../home/Home';
+import { ItemEditor } from '../itemEditor/ItemEditor';
+import { Items } from '../items/Items';
 
 export type AdminView =
   | { k: 'home' }
@@ -26,7 +26,6 @@ export const SIDEBAR_W = 232;
 export const HEADER_H = 84;
 
 const HOME: AdminView = { k: 'home' };
-const BACK: Record<Lang, string> = { uz: 'Orqaga', ru: 'Назад' };
 
 /** One step back from the header: from an item to its category's list, from a list to the dashboard. */
 export function backOf(v: AdminView): AdminView | null {
@@ -142,7 +141,7 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
 }
 
 function Header({ view, setView }: NavProps) {
-  const { t, lang } = useT();
+  const { t, x, lang } = useT();
   const apiUrl = useApp((s) => s.settings.apiUrl);
   // only the names the header shows, so a sync redraws it only when one of them changed
   const catName = useApp((s) => {
@@ -169,12 +168,7 @@ function Header({ view, setView }: NavProps) {
   return (
     <View style={styles.header}>
       {back ? (
-        <IconBtn
-          name="left"
-          onPress={() => setView(back)}
-          testID="admin.back"
-          accessibilityLabel={BACK[lang]}
-        />
+        <IconBtn name="left" onPress={() => setView(back)} testID="admin.back" accessibilityLabel={x.back} />
       ) : null}
       <View style={styles.titles}>
         <Overline numberOfLines={1} testID="admin.overline">

@@ -1,64 +1,22 @@
-import { type ReactNode, useCallback, useMemo, useState } from 'react';
+import { type ReactNode, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api } from '../data/api';
-import { name } from '../data/format';
-import { T, useT } from '../data/i18n';
-import { adminView, type Category, type Menu } from '../data/menu';
-import { type Lang, useApp } from '../state/store';
-import { C, F, FS, R } from '../theme/tokens';
-import { Icon } from '../ui/icons';
-import { Btn, IconBtn, T_, Tap } from '../ui';
-import { adminWrite, Stat } from './blocks';
-import { DragList } from './DragList';
-import { SheetCard } from './sheet/SheetCard';
+import { name } from '../../data/format';
+import { type Lang, otherLang, T } from '../../data/i18n';
+import { adminView, type Category } from '../../data/menu';
+import { useT } from '../../data/useT';
+import { useApp } from '../../state/store';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Icon } from '../../ui/icons';
+import { Btn, IconBtn, T_, Tap } from '../../ui';
+import { Stat, staffStyles } from '../blocks';
+import { DragList } from '../DragList';
+import { SheetCard } from '../sheet/SheetCard';
+import { tiles } from './dashboard';
+import { useCategoryOrder } from './useCategoryOrder';
 
 export const CAT_ROW_H = 76;
-
-/** `list` in the order of `ids`; ids that match nothing are skipped, records not named are left out. */
-export function inOrder<T extends { id: string }>(
-  ids: readonly string[] | null,
-  list: readonly T[],
-): readonly T[] {
-  if (!ids) return list;
-  const byId = new Map(list.map((r) => [r.id, r]));
-  const out: T[] = [];
-  for (const id of ids) {
-    const r = byId.get(id);
-    if (r) out.push(r);
-  }
-  return out;
-}
-
-export type Tiles = { cats: number; items: number; sold: number };
-
-/** Dashboard figures: hidden categories and their items count too. */
-export function tiles(menu: Menu | null): Tiles {
-  if (!menu) return { cats: 0, items: 0, sold: 0 };
-  let sold = 0;
-  for (const it of menu.items) if (!it.available) sold++;
-  return { cats: menu.categories.length, items: menu.items.length, sold };
-}
-
-/**
- * Shows `pending` (the order a drag has just produced) while `save` runs, then whatever the menu
- * holds: the new order on success, the old one after a failure.
- */
-export function usePendingOrder(save: (ids: string[]) => Promise<unknown>) {
-  const [pending, setPending] = useState<string[] | null>(null);
-  const onReorder = useCallback(
-    async (ids: string[]) => {
-      setPending(ids);
-      try {
-        await save(ids);
-      } finally {
-        setPending(null);
-      }
-    },
-    [save],
-  );
-  return { pending, onReorder };
-}
+const NONE: readonly Category[] = [];
 
 export type HomeProps = {
   onOpen: (categoryId: string) => void;
@@ -71,12 +29,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
   const view = useMemo(() => (menu ? adminView(menu) : null), [menu]);
   const figures = useMemo(() => tiles(menu), [menu]);
 
-  const save = useCallback(
-    (ids: string[]) => adminWrite(() => api.reorderCategories(ids), T[useApp.getState().lang].orderSaved),
-    [],
-  );
-  const { pending, onReorder } = usePendingOrder(save);
-  const cats = inOrder(pending, view?.categories ?? []);
+  const { ordered: cats, onReorder } = useCategoryOrder(view?.categories ?? NONE);
 
   const renderRow = useCallback(
     (c: Category, handle: ReactNode, dragging: boolean) => (
@@ -143,7 +96,6 @@ type CatRowProps = {
 
 function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowProps) {
   const t = T[lang];
-  const other: Lang = lang === 'ru' ? 'uz' : 'ru';
   return (
     <View style={[styles.row, dragging && styles.rowDragging]}>
       {handle}
@@ -163,7 +115,7 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
             {name(cat, lang)}
           </T_>
           <T_ numberOfLines={1} style={styles.other}>
-            {name(cat, other)}
+            {name(cat, otherLang(lang))}
           </T_>
         </View>
         <T_ style={styles.count} testID={`admin.cat.${cat.id}.count`}>
@@ -187,31 +139,18 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
   );
 }
 
-export const adminStyles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    height: '100%',
-    borderRadius: R.row,
-    borderWidth: 1.5,
-    borderColor: C.line,
-    backgroundColor: C.card,
-  },
-  rowDragging: { borderColor: C.gold, backgroundColor: C.raised },
-});
-
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  grow: { flex: 1 },
+  fill: staffStyles.fill,
+  grow: staffStyles.grow,
   scroll: { padding: 28, paddingBottom: 60, gap: 20 },
   tiles: { flexDirection: 'row', gap: 16 },
   tile: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },
   h2: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
   hint: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
-  row: adminStyles.row,
-  rowDragging: adminStyles.rowDragging,
-  rowBody: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 18 },
+  row: staffStyles.row,
+  rowDragging: staffStyles.rowDragging,
+  rowBody: staffStyles.rowBody,
   iconTile: {
     width: 48,
     height: 48,
@@ -220,9 +159,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.raised,
   },
-  names: { flex: 1, minWidth: 0 },
+  names: staffStyles.names,
   name: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
-  other: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
+  other: { ...staffStyles.otherName, marginTop: 2 },
   count: { fontFamily: F.uiSemi, fontSize: FS.sm, color: C.text2 },
   pill: { height: 30, paddingHorizontal: 12, borderRadius: R.pill, borderWidth: 1, justifyContent: 'center' },
   pillText: { fontFamily: F.uiBold, fontSize: FS.xs },

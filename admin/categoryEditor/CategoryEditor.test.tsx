@@ -1,23 +1,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
-import { serveAsMenuServer, startServer, useNodeFetch } from '../test/httpStub';
-import type { TestServer } from '../test/httpStub';
-import { pickerFake } from '../platform/__mocks__/picker';
-import { useEffects } from '../state/effects';
-import { useApp } from '../state/store';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { settle, staffStub } from '../../test/staff';
+import { pickerFake } from '../../platform/__mocks__/picker';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
 import { CategoryEditor } from './CategoryEditor';
 
-jest.mock('../platform/picker');
-jest.mock('../platform/images', () => ({ prefetch: () => {} }));
-jest.mock('../platform/files', () => ({
+jest.mock('../../platform/picker');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files', () => ({
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
-  ...require('../platform/__mocks__/files'),
+  ...require('../../platform/__mocks__/files'),
   filePart: async () => ({ value: new Blob(['jpeg'], { type: 'image/jpeg' }), name: 'p.jpg' }),
 }));
 
-let srv: TestServer;
-const initial = useApp.getState();
 const soups = makeCategory('soups', {
   nameUz: 'Sho‘rvalar',
   nameRu: 'Супы',
@@ -31,34 +28,10 @@ const menu = makeMenu({
   items: ['a', 'b', 'c'].map((id) => makeItem(id, { categoryId: 'soups' })),
 });
 
-beforeAll(async () => {
-  useNodeFetch();
-  srv = await startServer();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  useEffects.setState({ toast: null });
-  pickerFake.reset();
-  serveAsMenuServer(srv, { ...menu, version: 2 });
-  useApp.setState(initial, true);
-  useApp.setState((s) => ({
-    settings: { ...s.settings, apiUrl: srv.url },
-    adminToken: 'tok',
-    screen: 'admin',
-    menu,
-  }));
-});
+const staff = staffStub({ serves: { ...menu, version: 2 }, state: { menu } });
+const { writes, bodyOf } = staff;
 
-const writes = () => srv.seen.filter((s) => s.url.startsWith('/api/admin'));
-const bodyOf = (i = 0) => JSON.parse(writes()[i].body.toString());
-
-async function settle(cond: () => boolean, ms = 4000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('condition not met in time');
-    await act(() => new Promise((r) => setTimeout(r, 20)));
-  }
-}
+beforeEach(() => pickerFake.reset());
 
 function open(cat: typeof soups | null) {
   const onClose = jest.fn();
@@ -69,7 +42,7 @@ function open(cat: typeof soups | null) {
 const selected = (id: string) => screen.getByTestId(id).props.accessibilityState?.checked;
 
 test('a new category: coffee emblem chosen, visible, no delete; saved with exactly the five fields', async () => {
-  srv.routes.set('POST /api/admin/categories', { status: 201, body: { id: 'new' } });
+  staff.srv.routes.set('POST /api/admin/categories', { status: 201, body: { id: 'new' } });
   const onClose = open(null);
   expect(screen.getByText('Yangi kategoriya')).toBeTruthy();
   expect(selected('cat.icon.coffee')).toBe(true);
@@ -102,10 +75,10 @@ test('a new category: coffee emblem chosen, visible, no delete; saved with exact
 });
 
 test('the cover: gallery only at 16:9, uploaded as a cover; removed, the save sends none', async () => {
-  srv.routes.set('POST /api/admin/upload', {
+  staff.srv.routes.set('POST /api/admin/upload', {
     body: { image: '/uploads/c2.jpg', thumb: '/uploads/c2-t.jpg' },
   });
-  srv.routes.set('PUT /api/admin/categories/soups', { body: { ok: true } });
+  staff.srv.routes.set('PUT /api/admin/categories/soups', { body: { ok: true } });
   const onClose = open(soups);
   expect(screen.getByText('Kategoriya')).toBeTruthy();
   expect(screen.getByTestId('cat.cover.pick')).toHaveTextContent('Almashtirish');
@@ -113,7 +86,7 @@ test('the cover: gallery only at 16:9, uploaded as a cover; removed, the save se
   fireEvent.press(screen.getByTestId('cat.cover.pick'));
   await settle(() => writes().length > 0 && !!screen.queryByTestId('cat.cover.image'));
   await settle(
-    () => screen.getByTestId('cat.cover.image').props.source?.[0]?.uri === `${srv.url}/uploads/c2.jpg`,
+    () => screen.getByTestId('cat.cover.image').props.source?.[0]?.uri === `${staff.srv.url}/uploads/c2.jpg`,
   );
   expect(pickerFake.calls).toEqual([{ source: 'gallery', aspect: [16, 9] }]);
   expect(writes()[0].url).toBe('/api/admin/upload?kind=cover');
@@ -142,7 +115,7 @@ test.each([
     'Undagi 0 ta taom ham oʻchiriladi. Bu amalni qaytarib boʻlmaydi.',
   ],
 ])('delete of %s counts its dishes; confirmed, only the delete is sent', async (_, cat, text) => {
-  srv.routes.set(`DELETE /api/admin/categories/${cat.id}`, { status: 204 });
+  staff.srv.routes.set(`DELETE /api/admin/categories/${cat.id}`, { status: 204 });
   const onClose = open(cat);
   fireEvent.press(screen.getByTestId('cat.delete'));
   expect(screen.getByTestId('confirm')).toHaveTextContent(text, { exact: false });
@@ -163,7 +136,7 @@ test('a press on the scrim after changes closes at once, asking nothing and savi
 });
 
 test('a refused save keeps the dialog open with the draft; offline sign-in refuses without calling', async () => {
-  srv.routes.set('PUT /api/admin/categories/soups', { status: 404, body: { error: 'not_found' } });
+  staff.srv.routes.set('PUT /api/admin/categories/soups', { status: 404, body: { error: 'not_found' } });
   const onClose = open(soups);
   fireEvent.changeText(screen.getByTestId('cat.nameRu'), 'Супы дня');
   fireEvent.press(screen.getByTestId('cat.save'));
@@ -174,8 +147,8 @@ test('a refused save keeps the dialog open with the draft; offline sign-in refus
 
   useApp.setState({ adminToken: null });
   useEffects.setState({ toast: null });
-  fireEvent.press(screen.getByTestId('cat.save'));
-  await settle(() => useEffects.getState().toast !== null);
+  // refused before anything is sent: the toast and the end of the attempt come within the press
+  await act(async () => fireEvent.press(screen.getByTestId('cat.save')));
   expect(useEffects.getState().toast?.text).toBe('Internet yoʻq — oʻzgarishni saqlab boʻlmadi');
   expect(writes()).toHaveLength(1);
 });

@@ -3,36 +3,23 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
-import { api, imgUrl } from '../data/api';
-import type { CategoryBody } from '../data/api';
-import { T, useT } from '../data/i18n';
-import type { Category } from '../data/menu';
-import { useApp } from '../state/store';
-import { C, F, FS, R, shadow } from '../theme/tokens';
-import { CAT_ICON_KEYS, Icon } from '../ui/icons';
-import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../ui';
-import { adminWrite, Field } from './blocks';
-import { nameErrors, type NameErrors, pickPhoto } from './ItemEditor';
+import { api, type CategoryBody, imgUrl } from '../../data/api';
+import type { Category } from '../../data/menu';
+import { useT } from '../../data/useT';
+import { useApp } from '../../state/store';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
+import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
+import { adminWrite, DeleteBtn, Field, staffStyles } from '../blocks';
+import { pickPhoto } from '../pickPhoto';
+import { type RecordWrites, useEditorSave } from '../useEditorSave';
+import { type CategoryDraft, categoryBody, categoryDraft } from './categoryDraft';
 
-export const NEW_CAT_ICON = 'coffee';
-
-export type CategoryDraft = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
-
-/** A new category: no names, the coffee emblem, no cover, shown to guests. */
-export function newCategoryDraft(): CategoryDraft {
-  return { nameUz: '', nameRu: '', icon: NEW_CAT_ICON, cover: null, visible: true };
-}
-
-/** What a save sends: both names trimmed, the emblem, the cover (null once removed), visibility. */
-export function categoryBody(d: CategoryDraft): CategoryBody {
-  return {
-    nameUz: (d.nameUz ?? '').trim(),
-    nameRu: (d.nameRu ?? '').trim(),
-    icon: d.icon,
-    cover: d.cover || null,
-    visible: d.visible,
-  };
-}
+const CATEGORY_WRITES: RecordWrites<CategoryBody> = {
+  create: (body) => api.createCategory(body),
+  update: (id, body) => api.updateCategory(id, body),
+  remove: (id) => api.deleteCategory(id),
+};
 
 export type CategoryEditorProps = {
   /** The category to edit; none for a new one. */
@@ -42,49 +29,30 @@ export type CategoryEditorProps = {
 
 /** The category dialog over the admin screen; a press on the scrim drops the draft without asking. */
 export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
-  const { t, x, lang } = useT();
-  const [draft, setDraft] = useState<CategoryDraft>(() =>
-    cat
-      ? { nameUz: cat.nameUz, nameRu: cat.nameRu, icon: cat.icon, cover: cat.cover, visible: cat.visible }
-      : newCategoryDraft(),
-  );
-  const [errors, setErrors] = useState<NameErrors>({});
-  const [busy, setBusy] = useState(false);
-  const [askDelete, setAskDelete] = useState(false);
+  const { t, x } = useT();
+  const [draft, setDraft] = useState<CategoryDraft>(() => categoryDraft(cat));
+  const [uploading, setUploading] = useState(false);
   const count = useApp((s) =>
     cat ? (s.menu?.items.filter((it) => it.categoryId === cat.id).length ?? 0) : 0,
   );
   const patch = (change: Partial<CategoryDraft>) => setDraft((d) => ({ ...d, ...change }));
+  const { errors, saving, save, asking, askRemove, cancelRemove, remove } = useEditorSave({
+    id: cat?.id ?? null,
+    writes: CATEGORY_WRITES,
+    read: () => draft,
+    body: categoryBody,
+    onDone: onClose,
+  });
+  const busy = saving || uploading;
 
   const coverStep = async () => {
     // covers come from the gallery only, cut to the rail's 16:9
     const uri = await pickPhoto('gallery', [16, 9]);
     if (!uri) return;
-    setBusy(true);
+    setUploading(true);
     const answer = await adminWrite(() => api.upload(uri, 'cover'));
-    setBusy(false);
+    setUploading(false);
     if (answer) patch({ cover: answer.image });
-  };
-
-  const save = async () => {
-    const errs = nameErrors(draft, lang);
-    setErrors(errs);
-    if (errs.nameUz || errs.nameRu) return;
-    setBusy(true);
-    const body = categoryBody(draft);
-    const answer = await adminWrite(
-      () => (cat ? api.updateCategory(cat.id, body) : api.createCategory(body)),
-      T[lang].saved,
-    );
-    setBusy(false);
-    if (answer !== undefined) onClose();
-  };
-
-  const remove = async () => {
-    if (!cat) return;
-    setAskDelete(false);
-    const answer = await adminWrite(() => api.deleteCategory(cat.id), T[lang].removed);
-    if (answer !== undefined) onClose();
   };
 
   const cover = imgUrl(draft.cover);
@@ -207,16 +175,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
           </ScrollView>
 
           <View style={styles.buttons}>
-            {cat ? (
-              <Btn
-                label={t.del}
-                kind="ghost"
-                icon="trash"
-                style={styles.delBtn}
-                onPress={() => setAskDelete(true)}
-                testID="cat.delete"
-              />
-            ) : null}
+            {cat ? <DeleteBtn onPress={askRemove} testID="cat.delete" /> : null}
             <View style={styles.grow} />
             <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
             <Btn
@@ -229,14 +188,14 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
           </View>
         </View>
 
-        {askDelete ? (
+        {asking ? (
           <Confirm
             title={t.delCatQ}
             text={t.delCatSub(count)}
             ok={t.del}
             cancel={t.cancel}
             onOk={() => void remove()}
-            onCancel={() => setAskDelete(false)}
+            onCancel={cancelRemove}
           />
         ) : null}
       </Dialog>
@@ -263,8 +222,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
   body: { maxHeight: 520 },
   bodyContent: { gap: 20 },
-  pair: { flexDirection: 'row', gap: 16 },
-  block: { gap: 10 },
+  pair: staffStyles.pair,
+  block: staffStyles.block,
   label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   tile: {
@@ -297,5 +256,4 @@ const styles = StyleSheet.create({
   visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   visibleText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  delBtn: { borderColor: C.danger },
 });
