@@ -1,11 +1,11 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { name } from '../../data/format';
 import { useT } from '../../data/useT';
 import type { ImportPlan, PlanChange } from '../../protocol/sheet';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Btn, Dialog, IconBtn, T_ } from '../../ui';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, T_ } from '../../ui';
+import { StaffDialog } from '../blocks';
 import { changeLines, refusalText } from './planText';
 
 export type PlanDialogProps = {
@@ -23,71 +23,42 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
   const { t, lang } = useT();
   const nothing = plan.changes.length === 0;
   return (
-    <Animated.View
-      entering={FadeIn.duration(180)}
-      exiting={FadeOut.duration(140)}
-      style={[StyleSheet.absoluteFill, styles.scrim]}
-    >
-      <Dialog label={t.planTitle} onClose={onCancel} style={styles.layer} testID="import.plan">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onCancel}
-          accessibilityRole="button"
-          accessibilityLabel={t.cancel}
+    <StaffDialog title={t.planTitle} onClose={onCancel} width={820} testID="import.plan">
+      <View style={styles.counts}>
+        <Count n={plan.added} label={t.planAdded} tone={C.ok} testID="import.plan.added" />
+        <Count n={plan.changed} label={t.planChanged} tone={C.gold} testID="import.plan.changed" />
+        <Count n={plan.unchanged} label={t.planUnchanged} tone={C.text2} testID="import.plan.unchanged" />
+        <Count n={plan.refused.length} label={t.planRefused} tone={C.danger} testID="import.plan.refused" />
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
+        {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
+        {plan.changes.map((c) => (
+          <ChangeRow key={`${c.kind}.${c.id}`} change={c} />
+        ))}
+        {plan.refused.length ? <T_ style={styles.section}>{t.planRefused}</T_> : null}
+        {plan.refused.map((r) => (
+          <View
+            key={`${r.sheet}.${r.row}`}
+            style={[styles.row, styles.refused]}
+            testID={`import.refused.${r.sheet}.${r.row}`}
+          >
+            <T_ style={styles.line}>{refusalText(r, lang)}</T_>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <View style={styles.grow} />
+        <Btn label={t.cancel} kind="dark" onPress={onCancel} testID="import.cancel" />
+        <Btn
+          label={t.apply}
+          icon="check"
+          disabled={nothing || applying}
+          onPress={nothing || applying ? undefined : onApply}
+          testID="import.apply"
         />
-        <View style={styles.dialog}>
-          <View style={styles.header}>
-            <T_ style={styles.title} accessibilityRole="header">
-              {t.planTitle}
-            </T_>
-            <IconBtn
-              name="x"
-              size={48}
-              onPress={onCancel}
-              accessibilityLabel={t.cancel}
-              testID="import.close"
-            />
-          </View>
-          <View style={styles.counts}>
-            <Count n={plan.added} label={t.planAdded} tone={C.ok} testID="import.plan.added" />
-            <Count n={plan.changed} label={t.planChanged} tone={C.gold} testID="import.plan.changed" />
-            <Count n={plan.unchanged} label={t.planUnchanged} tone={C.text2} testID="import.plan.unchanged" />
-            <Count
-              n={plan.refused.length}
-              label={t.planRefused}
-              tone={C.danger}
-              testID="import.plan.refused"
-            />
-          </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
-            {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
-            {plan.changes.map((c) => (
-              <ChangeRow key={`${c.kind}.${c.id}`} change={c} />
-            ))}
-            {plan.refused.length ? <T_ style={styles.section}>{t.planRefused}</T_> : null}
-            {plan.refused.map((r) => (
-              <RefusedRow
-                key={`${r.sheet}.${r.row}`}
-                text={refusalText(r, lang)}
-                id={`${r.sheet}.${r.row}`}
-              />
-            ))}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <View style={styles.grow} />
-            <Btn label={t.cancel} kind="dark" onPress={onCancel} testID="import.cancel" />
-            <Btn
-              label={t.apply}
-              icon="check"
-              disabled={nothing || applying}
-              onPress={nothing || applying ? undefined : onApply}
-              testID="import.apply"
-            />
-          </View>
-          {applying ? <ActivityIndicator color={C.gold} style={styles.spinner} /> : null}
-        </View>
-      </Dialog>
-    </Animated.View>
+      </View>
+      {applying ? <ActivityIndicator color={C.gold} style={styles.spinner} /> : null}
+    </StaffDialog>
   );
 }
 
@@ -125,31 +96,8 @@ function ChangeRow({ change }: { change: PlanChange }) {
   );
 }
 
-function RefusedRow({ text, id }: { text: string; id: string }) {
-  return (
-    <View style={[styles.row, styles.refused]} testID={`import.refused.${id}`}>
-      <T_ style={styles.line}>{text}</T_>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  dialog: {
-    width: 820,
-    maxHeight: '94%',
-    padding: 28,
-    gap: 18,
-    borderRadius: R.dialog,
-    backgroundColor: C.sheet,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: C.line2,
-    ...shadow.dialog,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
   counts: { flexDirection: 'row', gap: 12 },
   count: {
     flex: 1,

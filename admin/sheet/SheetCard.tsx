@@ -1,11 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Btn, Dialog, IconBtn, ScreenLayer, T_ } from '../../ui';
-import { Card } from '../blocks';
+import { C, F, FS } from '../../theme/tokens';
+import { Btn, ScreenLayer, T_ } from '../../ui';
+import { Card, StaffDialog } from '../blocks';
 import { PlanDialog } from './PlanDialog';
 import { useSheetFiles } from './useSheetFiles';
 
@@ -71,50 +70,19 @@ export function SheetCard() {
 function ExportChoice({ onPick, onClose }: { onPick: (f: 'csv' | 'xlsx') => void; onClose: () => void }) {
   const { t } = useT();
   return (
-    <Animated.View
-      entering={FadeIn.duration(180)}
-      exiting={FadeOut.duration(140)}
-      style={[StyleSheet.absoluteFill, styles.scrim]}
-    >
-      <Dialog label={t.sheetExportTitle} onClose={onClose} style={styles.layer} testID="export.dialog">
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.cancel}
+    <StaffDialog title={t.sheetExportTitle} onClose={onClose} width={560} testID="export.dialog">
+      <T_ style={styles.hint}>{t.sheetExportHint}</T_>
+      <View style={styles.choices}>
+        <Btn label={t.sheetXlsx} onPress={() => onPick('xlsx')} style={styles.grow} testID="export.xlsx" />
+        <Btn
+          label={t.sheetCsv}
+          kind="dark"
+          onPress={() => onPick('csv')}
+          style={styles.grow}
+          testID="export.csv"
         />
-        <View style={styles.dialog}>
-          <View style={styles.header}>
-            <T_ style={styles.dialogTitle} accessibilityRole="header">
-              {t.sheetExportTitle}
-            </T_>
-            <IconBtn
-              name="x"
-              size={48}
-              onPress={onClose}
-              accessibilityLabel={t.cancel}
-              testID="export.close"
-            />
-          </View>
-          <T_ style={styles.hint}>{t.sheetExportHint}</T_>
-          <View style={styles.choices}>
-            <Btn
-              label={t.sheetXlsx}
-              onPress={() => onPick('xlsx')}
-              style={styles.grow}
-              testID="export.xlsx"
-            />
-            <Btn
-              label={t.sheetCsv}
-              kind="dark"
-              onPress={() => onPick('csv')}
-              style={styles.grow}
-              testID="export.csv"
-            />
-          </View>
-        </View>
-      </Dialog>
-    </Animated.View>
+      </View>
+    </StaffDialog>
   );
 }
 
@@ -124,19 +92,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: 4 },
   title: { fontFamily: F.uiBold, fontSize: FS.l, color: C.cream },
   hint: { fontFamily: F.ui, fontSize: FS.s, color: C.text2 },
-  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  dialog: {
-    width: 560,
-    padding: 28,
-    gap: 18,
-    borderRadius: R.dialog,
-    backgroundColor: C.sheet,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: C.line2,
-    ...shadow.dialog,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  dialogTitle: { fontFamily: F.display, fontSize: FS.h4, color: C.cream },
   choices: { flexDirection: 'row', gap: 12 },
 });

@@ -97,6 +97,30 @@ function requireNames(values: Record<string, unknown>): void {
   if (!('nameRu' in values)) refuse('missing', 'nameRu', 'the Russian name is empty');
 }
 
+/**
+ * The change a row makes to its record: the fields it changes, old → new, or the new record it
+ * adds (checked by the write rules, `sort` beside them); null when it changes nothing.
+ */
+function rowChange<R extends { nameUz: string; nameRu: string }>(
+  kind: PlanChange['kind'],
+  cols: Column<never>[],
+  at: { row: number; sheet: SheetName },
+  id: string,
+  current: R | undefined,
+  values: Record<string, unknown>,
+  create: (body: Record<string, unknown>) => { nameUz: string; nameRu: string },
+  newId: () => string,
+): PlanChange | null {
+  if (current) {
+    const fields = diff(cols, values, current as unknown as Record<string, unknown>);
+    return fields.length ? { kind, op: 'change', id, fields, ...names(current, values), ...at } : null;
+  }
+  requireNames(values);
+  const { sort, ...body } = values;
+  const record = { ...created(() => create(body)), ...(sort === undefined ? {} : { sort }) };
+  return { kind, op: 'add', id: id || newId(), fields: added(record), ...names(record), ...at };
+}
+
 type Named = { value: string; row: number };
 
 /**
@@ -154,28 +178,16 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
     const values = readFields(CATEGORY_COLUMNS, row, new Set(['id']));
     const current = id ? categories.get(id) : undefined;
     const at = { row: row.row, sheet: 'categories' as const };
-    let change: PlanChange | null;
-    if (current) {
-      const fields = diff(CATEGORY_COLUMNS, values, current as unknown as Record<string, unknown>);
-      change = fields.length
-        ? { kind: 'category', op: 'change', id, fields, ...names(current, values), ...at }
-        : null;
-    } else {
-      requireNames(values);
-      const { sort, ...body } = values;
-      const record = {
-        ...created(() => writeRules.newCategory(body)),
-        ...(sort === undefined ? {} : { sort }),
-      };
-      change = {
-        kind: 'category',
-        op: 'add',
-        id: id || makeId('c'),
-        fields: added(record),
-        ...names(record),
-        ...at,
-      };
-    }
+    const change = rowChange(
+      'category',
+      CATEGORY_COLUMNS,
+      at,
+      id,
+      current,
+      values,
+      writeRules.newCategory,
+      () => makeId('c'),
+    );
     // change ?? current: a row without an id always makes a change (an added category)
     const final = names(change ?? current!);
     naming.set(change?.id ?? id, {
@@ -197,32 +209,16 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
     const category = categoryFor(categoryId, row);
     const at = { row: row.row, sheet: 'dishes' as const };
 
-    let change: PlanChange | null;
-    if (current) {
-      const fields = diff(
-        ITEM_COLUMNS,
-        { ...values, categoryId },
-        current as unknown as Record<string, unknown>,
-      );
-      change = fields.length
-        ? { kind: 'item', op: 'change', id, fields, ...names(current, values), ...at }
-        : null;
-    } else {
-      requireNames(values);
-      const { sort, ...body } = values;
-      const record = {
-        ...created(() => writeRules.newItem({ ...body, categoryId })),
-        ...(sort === undefined ? {} : { sort }),
-      };
-      change = {
-        kind: 'item',
-        op: 'add',
-        id: id || makeId('i'),
-        fields: added(record),
-        ...names(record),
-        ...at,
-      };
-    }
+    const change = rowChange(
+      'item',
+      ITEM_COLUMNS,
+      at,
+      id,
+      current,
+      { ...values, categoryId },
+      writeRules.newItem,
+      () => makeId('i'),
+    );
     // the row stands: what it says of its category stands too
     if (category) naming.set(categoryId, category);
     if (change) itemChanges.push(change);
