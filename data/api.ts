@@ -228,19 +228,27 @@ async function upload(file: string, kind: UploadKind, limit: number = UPLOAD_LIM
 /** A downloaded menu file: its name as the server gives it, its type and its bytes. */
 export type SheetDownload = { name: string; mime: string; bytes: Uint8Array };
 
-/** The file name of a `Content-Disposition` header: the UTF-8 form where there is one. */
+/**
+ * The file name of a `Content-Disposition` header (the UTF-8 form where there is one), reduced to
+ * letters, digits, dots, dashes and underscores: the tablet saves the file under it, so no name
+ * from a reply may reach outside the folder it is saved in.
+ */
 export function dispositionName(header: string | null, fallback: string): string {
-  if (!header) return fallback;
-  const utf8 = /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header);
+  let name = '';
+  const utf8 = header ? /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header) : null;
   if (utf8) {
     try {
-      return decodeURIComponent(utf8[1].trim());
+      name = decodeURIComponent(utf8[1].trim());
     } catch {
       // a broken escape: the plain name below
     }
   }
-  const plain = /filename\s*=\s*"([^"]*)"/i.exec(header);
-  return plain?.[1] || fallback;
+  if (!name && header) name = /filename\s*=\s*"([^"]*)"/i.exec(header)?.[1] ?? '';
+  const safe = name
+    .replace(/[^\p{L}\p{N}._-]+/gu, '-')
+    .replace(/^[.-]+/, '')
+    .slice(0, 120);
+  return safe || fallback;
 }
 
 /** The whole menu as a CSV or XLSX file, its column titles in `lang`. */
