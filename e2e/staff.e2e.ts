@@ -323,7 +323,9 @@ test('the fallback PIN opens the staff area offline; the PIN screen closes after
       await page.mouse.up();
     };
     await enterMenu(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    // A second ahead: the page's clock runs on while the call travels, and a moment it has passed by
+    // then is refused ("Cannot fast-forward to the past"); nothing is due within that second.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await hold();
     await wait(58_000);
     assert.equal(await page.locator(tid('layer.pin')).count(), 1, 'still open after 58 s');

@@ -36,7 +36,9 @@ async function guestWithCart(kiosk: Kiosk, dish: MenuItem) {
   assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
   // From here on the page's time moves only when the journey runs it forward: on a busy machine the
   // real seconds spent between two steps would otherwise add to the countdown.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  // A second ahead: the page's clock runs on while the call travels, and a moment it has passed by
+  // then is refused ("Cannot fast-forward to the past"); nothing is due within that second.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
   // The idle time counts from the last touch, and the steps above touched on a running clock: one
   // more touch, on nothing that reacts (a section heading), makes the paused moment the last touch.
   await page.locator(tid(`menu.head.${dish.categoryId}`)).tap();
