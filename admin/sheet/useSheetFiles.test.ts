@@ -32,7 +32,7 @@ beforeAll(async () => {
   useNodeFetch();
   server = await startMenuServer({ demo: 2, web: path.join(os.tmpdir(), 'kiosk-it-no-web') });
   useApp.getState().setSettings({ apiUrl: server.url });
-  useApp.getState().setAdminToken((await api.login('1234')).token);
+  useApp.getState().setAdminToken((await api.login('1234')).token ?? null);
 });
 afterAll(() => server?.close());
 beforeEach(() => sheetsFake.reset());

@@ -12,6 +12,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import { ROLES } from '../../protocol/staff';
 import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
@@ -115,6 +116,14 @@ const FIELDS = {
     schema: { type: 'string', enum: PHOTO_KINDS },
     refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
   },
+  name: text('name'),
+  role: { schema: { type: 'string', enum: ROLES }, refusal: `role must be ${listed(ROLES, 'or')}` },
+  // a query's values are texts: numbers in one are digits
+  n: digits('n', 1, 15),
+  limit: digits('limit', 1, 4),
+  before: digits('before', 1, 15),
+  itemId: nonEmptyText('itemId'),
+  accountId: nonEmptyText('accountId'),
   format: {
     schema: { type: 'string', enum: SHEET_FORMATS },
     refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
@@ -154,6 +163,12 @@ export const SCHEMAS = {
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
+  // its body is optional, so `categoryId` is checked by the route (a schema refuses a missing body)
+  restore: { params: byId },
+  historyList: { querystring: object(['limit', 'itemId', 'accountId', 'before']) },
+  revert: { params: object(['n'], ['n']) },
+  newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
+  accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
   sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
   planApply: { params: object(['planId'], ['planId']) },
 } satisfies Record<string, FastifySchema>;

@@ -10,6 +10,7 @@ import { SHEET_TYPES, exportCsv, exportFileName, exportXlsx } from '../../sheet/
 import { makePlan } from '../../sheet/plan';
 import { PlanShelf } from '../../sheet/plans';
 import { readMenuFile } from '../../sheet/readSheet';
+import { MENU_STAFF } from './roles';
 import '../../context';
 
 type ExportQuery = { format: SheetFormat; lang?: 'uz' | 'ru'; restaurant?: string };
@@ -32,19 +33,23 @@ export async function sheetRoutes(app: FastifyInstance): Promise<void> {
 
   await app.register(multipart, { limits: { fileSize: SHEET_MAX_BYTES, files: 1, fields: 2, parts: 3 } });
 
-  app.get<{ Querystring: ExportQuery }>('/export', { schema: SCHEMAS.sheetExport }, async (req, reply) => {
-    const { format, lang = 'uz' } = req.query;
-    const menu = store.records.document();
-    const file = format === 'csv' ? exportCsv(menu, lang) : await exportXlsx(menu, lang);
-    const restaurant = req.query.restaurant?.trim() || path.basename(app.ctx.dataDir);
-    return reply
-      .header('content-type', SHEET_TYPES[format])
-      .header('content-disposition', attachment(exportFileName(restaurant, new Date(), format)))
-      .header('cache-control', 'no-store')
-      .send(file);
-  });
+  app.get<{ Querystring: ExportQuery }>(
+    '/export',
+    { schema: SCHEMAS.sheetExport, config: { roles: MENU_STAFF } },
+    async (req, reply) => {
+      const { format, lang = 'uz' } = req.query;
+      const menu = store.records.document();
+      const file = format === 'csv' ? exportCsv(menu, lang) : await exportXlsx(menu, lang);
+      const restaurant = req.query.restaurant?.trim() || path.basename(app.ctx.dataDir);
+      return reply
+        .header('content-type', SHEET_TYPES[format])
+        .header('content-disposition', attachment(exportFileName(restaurant, new Date(), format)))
+        .header('cache-control', 'no-store')
+        .send(file);
+    },
+  );
 
-  app.post('/import', async (req) => {
+  app.post('/import', { config: { roles: MENU_STAFF } }, async (req) => {
     if (!req.isMultipart()) throw badRequest('Send the file as a multipart form with a part named "file"');
     const part = await req.file();
     if (!part) throw badRequest('The form has no file part');
@@ -59,7 +64,7 @@ export async function sheetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { planId: string } }>(
     '/import/:planId/apply',
-    { schema: SCHEMAS.planApply },
+    { schema: SCHEMAS.planApply, config: { roles: MENU_STAFF } },
     async (req) => {
       const plan = shelf.get(req.params.planId);
       if (!plan) throw notFound('No such plan: it expired or was applied; import the file again');
