@@ -12,7 +12,7 @@ export type SheetPick = { kind: 'ok'; file: SheetFile } | { kind: 'cancel' } | {
  * Types the document picker offers. Providers label CSV files loosely (text/csv, text/plain, or no
  * type at all), and the server tells CSV from XLSX by the content, so the filter stays wide.
  */
-export const SHEET_PICK_TYPES = [
+const SHEET_PICK_TYPES = [
   'text/*',
   'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
   'application/vnd.ms-excel',
