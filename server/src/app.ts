@@ -1,6 +1,7 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import { hashStaffPin, verifyStaffPin } from './auth';
@@ -10,12 +11,13 @@ import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener'
 import { MenuReplies } from './menuReply';
 import { errorsPlugin } from './plugins/errors';
 import { FrontDoor, frontPlugin } from './plugins/front';
+import { OwnHosts } from './plugins/hosts';
 import { jsonPlugin } from './plugins/json';
 import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
 import { adminRoutes } from './routes/admin';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
-import { VALIDATION } from './schemas';
+import { BODY_LIMITS, VALIDATION } from './schemas';
 import { LoginGuard, MAX_ATTEMPTS, Store } from './store';
 import { removeLeftovers, startUpkeep, type Upkeep } from './upkeep';
 
@@ -34,6 +36,8 @@ export type ServerOptions = {
   initialPin?: string;
   uploadLimitMb?: number;
   corsOrigins?: string[];
+  /** Names besides its own addresses and loopback that requests may address this server by. */
+  hosts?: string[];
   tokenTtlH?: number;
   /** How long a client stays locked out after too many wrong PINs. */
   lockMs?: number;
@@ -102,6 +106,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     front: new FrontDoor(
       new Set(opts.corsOrigins ?? []),
       new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
+      new OwnHosts(opts.hosts, opts.host),
     ),
     versionBody: () => {
       const v = store.version();
@@ -115,7 +120,8 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    // each JSON route sets its own; this is for one that does not
+    bodyLimit: BODY_LIMITS.write,
     trustProxy: false,
     ...VALIDATION,
     serverFactory: (handler) => createListener(handler, limits, ctx),
@@ -141,6 +147,23 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   return { app, store, demoPinInUse, upkeep };
 }
 
+/** A server nobody asks anything sweeps this long after its start. */
+const FIRST_SWEEP_UNASKED_MS = 60_000;
+
+/**
+ * The first photo sweep opens every kept snapshot; it runs once the server has answered its first
+ * request (or a minute after start if nobody asks), so tablets coming back after a restart are
+ * never kept waiting for it.
+ */
+function sweepOnceAnswering(app: FastifyInstance, upkeep: Upkeep): void {
+  const begin = (): void => {
+    clearTimeout(unasked);
+    upkeep.startSweeps();
+  };
+  const unasked = setTimeout(begin, FIRST_SWEEP_UNASKED_MS).unref();
+  app.server.once('request', (_req, res: ServerResponse) => res.once('close', () => setImmediate(begin)));
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { app, store, demoPinInUse, upkeep } = await buildApp(opts);
   const host = opts.host ?? '0.0.0.0';
@@ -151,6 +174,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     store.close();
     throw e;
   }
+  sweepOnceAnswering(app, upkeep);
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   const shownHost =

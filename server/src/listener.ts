@@ -1,9 +1,10 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { clientKey } from './auth';
 import type { MenuReplies } from './menuReply';
-import type { FrontDoor } from './plugins/front';
+import { MISDIRECTED, type FrontDoor } from './plugins/front';
 
 export type ListenerLimits = {
   /** The whole request, body included, must have arrived within this time. */
@@ -15,10 +16,14 @@ export type ListenerLimits = {
   idleTimeoutMs: number;
   /** Open connections one address may hold; more are closed at once. */
   maxConnectionsPerClient: number;
-  /** Open connections over all addresses. */
+  /** Open connections over all addresses, at most; the process's file limit may allow fewer. */
   maxConnections: number;
   /** Requests one kept-alive connection may carry before the server closes it. */
   maxRequestsPerSocket: number;
+  /** A reply must have been taken by the client within this time… */
+  replyTimeoutMs: number;
+  /** …plus its size read at this many bytes a second; a slower reader is cut off. */
+  replyMinBytesPerSecond: number;
 };
 
 export const DEFAULT_LIMITS: ListenerLimits = {
@@ -29,7 +34,151 @@ export const DEFAULT_LIMITS: ListenerLimits = {
   maxConnectionsPerClient: 128,
   maxConnections: 4000,
   maxRequestsPerSocket: 10_000,
+  replyTimeoutMs: 10_000,
+  replyMinBytesPerSecond: 64 * 1024,
 };
+
+/** Where the file limit cannot be read (not Linux): the usual soft limit. */
+const DEFAULT_FILE_LIMIT = 1024;
+
+/**
+ * Files the process holds besides its connections: node's own (its event loop, threads and
+ * standard streams), the database with its journal and lock, a snapshot being written or read, an
+ * upload's files and its photo work, and room to accept a new client.
+ */
+export const FILE_RESERVE = 96;
+
+/** The process's limit of open files (its soft `RLIMIT_NOFILE`, as node raised it at start). */
+export function openFileLimit(limitsText?: string): number {
+  let text = limitsText;
+  if (text === undefined) {
+    try {
+      text = fs.readFileSync('/proc/self/limits', 'utf8');
+    } catch {
+      return DEFAULT_FILE_LIMIT;
+    }
+  }
+  const m = /^Max open files\s+(\d+|unlimited)\s/m.exec(text);
+  if (!m) return DEFAULT_FILE_LIMIT;
+  return m[1] === 'unlimited' ? Infinity : Number(m[1]);
+}
+
+export type ConnectionCaps = { total: number; perClient: number };
+
+/**
+ * The connections the file limit leaves room for after the reserve: half of it, as a connection
+ * may hold an open file (a photo or a file of the kiosk) while that streams to it. The settings
+ * can lower the caps, never raise them past the limit.
+ */
+export function connectionCaps(limits: ListenerLimits, fileLimit = openFileLimit()): ConnectionCaps {
+  const room = Math.max(1, Math.floor((fileLimit - FILE_RESERVE) / 2));
+  const total = Math.min(limits.maxConnections, room);
+  return { total, perClient: Math.min(limits.maxConnectionsPerClient, total) };
+}
+
+/**
+ * The open connections by address. At the cap a new client still gets in: the connection idle
+ * longest of the address holding most is closed for it, so idle sockets left by one or a few
+ * addresses can never lock tablets out. A connection is idle while no request on it awaits its
+ * reply (one that sent nothing yet, or half its headers, counts as idle).
+ */
+class Connections {
+  private readonly byClient = new Map<string, Set<Socket>>();
+  private readonly answering = new WeakSet<Socket>();
+  private open = 0;
+
+  constructor(private readonly caps: ConnectionCaps) {}
+
+  admit(socket: Socket): void {
+    const key = clientKey(socket.remoteAddress);
+    const mine = this.byClient.get(key);
+    if ((mine?.size ?? 0) >= this.caps.perClient) {
+      socket.destroy();
+      return;
+    }
+    if (this.open >= this.caps.total && !this.closeOldestIdle()) {
+      socket.destroy();
+      return;
+    }
+    if (mine) mine.add(socket);
+    else this.byClient.set(key, new Set([socket]));
+    this.open++;
+    socket.once('close', () => this.forget(key, socket));
+  }
+
+  /** A request on `socket` is being answered: the connection is busy until its reply is done. */
+  answer(socket: Socket, res: http.ServerResponse): void {
+    this.answering.add(socket);
+    res.once('close', () => this.answering.delete(socket));
+  }
+
+  private forget(key: string, socket: Socket): void {
+    const mine = this.byClient.get(key);
+    if (!mine?.delete(socket)) return;
+    this.open--;
+    if (mine.size === 0) this.byClient.delete(key);
+  }
+
+  /** Closes the oldest idle connection of the busiest address that has one; false when none is idle. */
+  private closeOldestIdle(): boolean {
+    const busiestFirst = [...this.byClient].sort((a, b) => b[1].size - a[1].size);
+    for (const [key, sockets] of busiestFirst) {
+      for (const socket of sockets) {
+        if (this.answering.has(socket)) continue;
+        // forgotten now, so the next newcomer in this same turn picks another
+        this.forget(key, socket);
+        socket.destroy();
+        return true;
+      }
+    }
+    return false;
+  }
+}
+
+/** Replies this small fit in the socket's buffers: they are handed over at once, however slow the reader. */
+const SMALL_REPLY = 64 * 1024;
+
+/** Replies streamed without a length (the kiosk's files compressed on the fly) are at most about this. */
+const UNKNOWN_REPLY = 4 * 1024 * 1024;
+
+function declaredLength(res: http.ServerResponse, args: unknown[]): number | undefined {
+  for (const a of args) {
+    if (a && typeof a === 'object' && !Array.isArray(a)) {
+      const v = (a as Record<string, unknown>)['content-length'];
+      if (v !== undefined) return Number(v);
+    }
+  }
+  const v = res.getHeader('content-length');
+  return v === undefined ? undefined : Number(v);
+}
+
+/**
+ * Replies with a deadline: from its headers on, a reply must be taken by the client within the
+ * reply time-out plus its size at the least rate, or the connection is reset. A client reading a
+ * byte a second would otherwise hold its connection and the kernel's buffers for as long as the
+ * idle time-out allows, again and again.
+ */
+function deadlineResponses(limits: ListenerLimits) {
+  return class DeadlineResponse extends http.ServerResponse {
+    override writeHead(...args: [number, ...unknown[]]): this {
+      const result = (super.writeHead as (...a: unknown[]) => this).apply(this, args);
+      const status = args[0];
+      if (status === 204 || status === 304 || this.req.method === 'HEAD') return result;
+      const length = declaredLength(this, args.slice(1));
+      if (length !== undefined && length <= SMALL_REPLY) return result;
+      const ms = limits.replyTimeoutMs + ((length ?? UNKNOWN_REPLY) / limits.replyMinBytesPerSecond) * 1000;
+      const timer = setTimeout(() => {
+        // reset, not closed: what the kernel still holds for this reader is dropped at once
+        if (!this.writableFinished) this.socket?.resetAndDestroy();
+      }, ms);
+      timer.unref();
+      const clear = (): void => clearTimeout(timer);
+      this.once('finish', clear);
+      this.once('close', clear);
+      return result;
+    }
+  };
+}
 
 /**
  * The node HTTP server under the framework. Building it ourselves (for the fast version answer)
@@ -43,6 +192,7 @@ export function createListener(
     menuReplies: MenuReplies;
     front: FrontDoor;
   },
+  caps: ConnectionCaps = connectionCaps(limits),
 ): http.Server {
   // The version poll is what every tablet sends every few seconds, and the menu what each of them
   // downloads after a change, all at once: both are answered before the framework's routing.
@@ -77,6 +227,18 @@ export function createListener(
     );
   };
 
+  // The framework's routes check the host in the front door's hooks; the fast answers here.
+  const misdirected = (req: http.IncomingMessage, res: http.ServerResponse): void => {
+    const body = JSON.stringify(MISDIRECTED.body);
+    res.writeHead(MISDIRECTED.status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(body),
+    });
+    res.end(body);
+    fast.front.done('GET', req.url ?? '', MISDIRECTED.status, 0);
+  };
+
+  const connections = new Connections(caps);
   const server = http.createServer(
     {
       requestTimeout: limits.requestTimeoutMs,
@@ -84,31 +246,20 @@ export function createListener(
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // Time-outs are checked this often; the default (30 s) would let a slow body run to a minute.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
+      ServerResponse: deadlineResponses(limits),
     },
     (req, res) => {
-      if (req.method === 'GET' && req.url === '/api/version') fastVersion(req, res);
-      else if (req.method === 'GET' && req.url === '/api/menu') fastMenu(req, res, () => handler(req, res));
+      connections.answer(req.socket, res);
+      const fastPath =
+        req.method === 'GET' && (req.url === '/api/version' || req.url === '/api/menu') ? req.url : null;
+      if (fastPath && fast.front.misdirected(req.headers)) misdirected(req, res);
+      else if (fastPath === '/api/version') fastVersion(req, res);
+      else if (fastPath === '/api/menu') fastMenu(req, res, () => handler(req, res));
       else handler(req, res);
     },
   );
-  server.maxConnections = limits.maxConnections;
   server.maxRequestsPerSocket = limits.maxRequestsPerSocket;
   server.setTimeout(limits.idleTimeoutMs, (socket) => socket.destroy());
-
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const key = clientKey(socket.remoteAddress);
-    const n = (open.get(key) ?? 0) + 1;
-    if (n > limits.maxConnectionsPerClient) {
-      socket.destroy();
-      return;
-    }
-    open.set(key, n);
-    socket.once('close', () => {
-      const left = (open.get(key) ?? 1) - 1;
-      if (left <= 0) open.delete(key);
-      else open.set(key, left);
-    });
-  });
+  server.on('connection', (socket: Socket) => connections.admit(socket));
   return server;
 }

@@ -3,7 +3,9 @@ import fp from 'fastify-plugin';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import { clientKey } from '../auth';
+import { noRoute } from '../errors';
 import { corsHeaders } from './cors';
+import type { OwnHosts } from './hosts';
 import type { RequestLog } from './requestLog';
 
 /** Routes whose every reply is a sign-in attempt worth a line, with the address it came from. */
@@ -15,16 +17,34 @@ const PREFLIGHT = {
   'access-control-max-age': '600',
 };
 
+const hasBody = (h: IncomingHttpHeaders): boolean =>
+  h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0');
+
+/** The reply to a request addressed to a name that is not this server's. */
+export const MISDIRECTED = {
+  status: 421,
+  body: {
+    error: 'misdirected',
+    message: 'This server does not answer to that host name (see MENU_HOSTS)',
+  },
+} as const;
+
 /**
  * What every request meets, whether the listener answers it before routing (the version poll and
- * the menu download) or a route does: the CORS headers of its reply and its log line. Both ways
- * ask this one object, so they cannot drift apart.
+ * the menu download) or a route does: the check of the name it was addressed to, the CORS headers
+ * of its reply and its log line. Both ways ask this one object, so they cannot drift apart.
  */
 export class FrontDoor {
   constructor(
     private readonly extraOrigins: ReadonlySet<string>,
     readonly log: RequestLog,
+    private readonly hosts: OwnHosts,
   ) {}
+
+  /** True when the request names another host than this server: it is answered 421 and nothing else. */
+  misdirected(headers: IncomingHttpHeaders): boolean {
+    return !this.hosts.allows(headers.host);
+  }
 
   /** The CORS headers of the reply to a request with these headers; null when it gets none. */
   cors(headers: IncomingHttpHeaders): Record<string, string> | null {
@@ -52,6 +72,10 @@ export const frontPlugin = fp(
   async (app: FastifyInstance, opts: { front: FrontDoor }) => {
     const { front } = opts;
     app.addHook('onRequest', (req, reply, done) => {
+      if (front.misdirected(req.headers)) {
+        reply.code(MISDIRECTED.status).send(MISDIRECTED.body);
+        return;
+      }
       const headers = front.cors(req.headers);
       if (headers) reply.headers(headers);
       if (req.method === 'OPTIONS') {
@@ -60,6 +84,17 @@ export const frontPlugin = fp(
         return;
       }
       done();
+    });
+    // A request no route takes is answered without its body being read or parsed (after the hooks
+    // of its path, so a staff path still asks for a token first); the connection closes after the
+    // reply, so the rest of the body is never read either.
+    app.addHook('preParsing', (req, reply, _payload, done) => {
+      if (!req.is404 || !hasBody(req.headers)) {
+        done();
+        return;
+      }
+      reply.header('connection', 'close');
+      done(noRoute(req));
     });
     app.addHook('onResponse', (req, reply, done) => {
       front.done(

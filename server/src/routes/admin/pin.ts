@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 
 import { hashStaffPin } from '../../auth';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { checkStaffPin } from './signIn';
 
 export async function pinRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: { oldPin: string; newPin: string } }>(
     '/pin',
-    { schema: SCHEMAS.pinChange },
+    { schema: SCHEMAS.pinChange, bodyLimit: BODY_LIMITS.signIn },
     async (req) => {
       const { oldPin, newPin } = req.body;
       await checkStaffPin(app, req, oldPin, 403);

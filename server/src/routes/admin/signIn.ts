@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { clientKey, lockedError, newToken, tokenHash, verifyStaffPin } from '../../auth';
 import { HttpError } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import '../../context';
 
 /**
@@ -29,10 +29,14 @@ export async function checkStaffPin(
 
 /** The one admin route open without a token: trading the PIN for one. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { pin: string } }>('/login', { schema: SCHEMAS.login }, async (req) => {
-    await checkStaffPin(app, req, req.body.pin, 401);
-    const token = newToken();
-    app.store.tokens.add(tokenHash(token), Date.now() + app.ctx.tokenTtlMs);
-    return { token };
-  });
+  app.post<{ Body: { pin: string } }>(
+    '/login',
+    { schema: SCHEMAS.login, bodyLimit: BODY_LIMITS.signIn },
+    async (req) => {
+      await checkStaffPin(app, req, req.body.pin, 401);
+      const token = newToken();
+      app.store.tokens.add(tokenHash(token), Date.now() + app.ctx.tokenTtlMs);
+      return { token };
+    },
+  );
 }
