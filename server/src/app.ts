@@ -9,6 +9,7 @@ import type { ServerContext } from './context';
 import { seedDemo } from './demo';
 import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
 import { MenuReplies } from './menuReply';
+import { ReplyDeadlines } from './plugins/deadline';
 import { errorsPlugin } from './plugins/errors';
 import { FrontDoor, frontPlugin } from './plugins/front';
 import { OwnHosts } from './plugins/hosts';
@@ -95,6 +96,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   }
   const demoPinInUse = await verifyStaffPin(DEMO_PIN, store.getMeta('pin')!);
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
@@ -107,6 +109,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
       new Set(opts.corsOrigins ?? []),
       new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
       new OwnHosts(opts.hosts, opts.host),
+      new ReplyDeadlines(limits),
     ),
     versionBody: () => {
       const v = store.version();
@@ -116,7 +119,6 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     },
     menuReplies: new MenuReplies(store),
   };
-  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
   const app = Fastify({
     logger: false,

@@ -4,6 +4,7 @@ import type { Socket } from 'node:net';
 
 import { clientKey } from './auth';
 import type { MenuReplies } from './menuReply';
+import type { DeadlineLimits } from './plugins/deadline';
 import { MISDIRECTED, type FrontDoor } from './plugins/front';
 
 export type ListenerLimits = {
@@ -20,11 +21,7 @@ export type ListenerLimits = {
   maxConnections: number;
   /** Requests one kept-alive connection may carry before the server closes it. */
   maxRequestsPerSocket: number;
-  /** A reply must have been taken by the client within this time… */
-  replyTimeoutMs: number;
-  /** …plus its size read at this many bytes a second; a slower reader is cut off. */
-  replyMinBytesPerSecond: number;
-};
+} & DeadlineLimits;
 
 export const DEFAULT_LIMITS: ListenerLimits = {
   requestTimeoutMs: 30_000,
@@ -84,7 +81,8 @@ export function connectionCaps(limits: ListenerLimits, fileLimit = openFileLimit
  */
 class Connections {
   private readonly byClient = new Map<string, Set<Socket>>();
-  private readonly answering = new WeakSet<Socket>();
+  /** The latest reply of each connection (a connection answers one request at a time). */
+  private readonly replies = new WeakMap<Socket, http.ServerResponse>();
   private open = 0;
 
   constructor(private readonly caps: ConnectionCaps) {}
@@ -106,10 +104,14 @@ class Connections {
     socket.once('close', () => this.forget(key, socket));
   }
 
-  /** A request on `socket` is being answered: the connection is busy until its reply is done. */
-  answer(socket: Socket, res: http.ServerResponse): void {
-    this.answering.add(socket);
-    res.once('close', () => this.answering.delete(socket));
+  /** `res` answers a request on `socket`: the connection is busy until it is done. */
+  answering(socket: Socket, res: http.ServerResponse): void {
+    this.replies.set(socket, res);
+  }
+
+  private idle(socket: Socket): boolean {
+    const res = this.replies.get(socket);
+    return !res || res.writableFinished;
   }
 
   private forget(key: string, socket: Socket): void {
@@ -124,7 +126,7 @@ class Connections {
     const busiestFirst = [...this.byClient].sort((a, b) => b[1].size - a[1].size);
     for (const [key, sockets] of busiestFirst) {
       for (const socket of sockets) {
-        if (this.answering.has(socket)) continue;
+        if (!this.idle(socket)) continue;
         // forgotten now, so the next newcomer in this same turn picks another
         this.forget(key, socket);
         socket.destroy();
@@ -133,51 +135,6 @@ class Connections {
     }
     return false;
   }
-}
-
-/** Replies this small fit in the socket's buffers: they are handed over at once, however slow the reader. */
-const SMALL_REPLY = 64 * 1024;
-
-/** Replies streamed without a length (the kiosk's files compressed on the fly) are at most about this. */
-const UNKNOWN_REPLY = 4 * 1024 * 1024;
-
-function declaredLength(res: http.ServerResponse, args: unknown[]): number | undefined {
-  for (const a of args) {
-    if (a && typeof a === 'object' && !Array.isArray(a)) {
-      const v = (a as Record<string, unknown>)['content-length'];
-      if (v !== undefined) return Number(v);
-    }
-  }
-  const v = res.getHeader('content-length');
-  return v === undefined ? undefined : Number(v);
-}
-
-/**
- * Replies with a deadline: from its headers on, a reply must be taken by the client within the
- * reply time-out plus its size at the least rate, or the connection is reset. A client reading a
- * byte a second would otherwise hold its connection and the kernel's buffers for as long as the
- * idle time-out allows, again and again.
- */
-function deadlineResponses(limits: ListenerLimits) {
-  return class DeadlineResponse extends http.ServerResponse {
-    override writeHead(...args: [number, ...unknown[]]): this {
-      const result = (super.writeHead as (...a: unknown[]) => this).apply(this, args);
-      const status = args[0];
-      if (status === 204 || status === 304 || this.req.method === 'HEAD') return result;
-      const length = declaredLength(this, args.slice(1));
-      if (length !== undefined && length <= SMALL_REPLY) return result;
-      const ms = limits.replyTimeoutMs + ((length ?? UNKNOWN_REPLY) / limits.replyMinBytesPerSecond) * 1000;
-      const timer = setTimeout(() => {
-        // reset, not closed: what the kernel still holds for this reader is dropped at once
-        if (!this.writableFinished) this.socket?.resetAndDestroy();
-      }, ms);
-      timer.unref();
-      const clear = (): void => clearTimeout(timer);
-      this.once('finish', clear);
-      this.once('close', clear);
-      return result;
-    }
-  };
 }
 
 /**
@@ -219,6 +176,7 @@ export function createListener(
           ...(r.body ? { 'content-length': String(r.body.length) } : {}),
           ...fast.front.cors(req.headers),
         });
+        if (r.body) fast.front.deadlines.start(res, r.body.length);
         res.end(r.body ?? undefined);
         fast.front.done('GET', '/api/menu', r.status, performance.now() - started);
       },
@@ -246,10 +204,9 @@ export function createListener(
       keepAliveTimeout: limits.keepAliveTimeoutMs,
       // Time-outs are checked this often; the default (30 s) would let a slow body run to a minute.
       connectionsCheckingInterval: Math.min(1000, limits.requestTimeoutMs),
-      ServerResponse: deadlineResponses(limits),
     },
     (req, res) => {
-      connections.answer(req.socket, res);
+      connections.answering(req.socket, res);
       const fastPath =
         req.method === 'GET' && (req.url === '/api/version' || req.url === '/api/menu') ? req.url : null;
       if (fastPath && fast.front.misdirected(req.headers)) misdirected(req, res);

@@ -5,6 +5,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 import { clientKey } from '../auth';
 import { noRoute } from '../errors';
 import { corsHeaders } from './cors';
+import type { ReplyDeadlines } from './deadline';
 import type { OwnHosts } from './hosts';
 import type { RequestLog } from './requestLog';
 
@@ -20,6 +21,14 @@ const PREFLIGHT = {
 const hasBody = (h: IncomingHttpHeaders): boolean =>
   h['transfer-encoding'] !== undefined || (h['content-length'] !== undefined && h['content-length'] !== '0');
 
+/** The bytes of a reply about to be sent, when known. */
+function replyLength(declared: unknown, payload: unknown): number | undefined {
+  if (declared !== undefined) return Number(declared);
+  if (typeof payload === 'string') return Buffer.byteLength(payload);
+  if (Buffer.isBuffer(payload)) return payload.length;
+  return payload == null ? 0 : undefined;
+}
+
 /** The reply to a request addressed to a name that is not this server's. */
 export const MISDIRECTED = {
   status: 421,
@@ -32,13 +41,16 @@ export const MISDIRECTED = {
 /**
  * What every request meets, whether the listener answers it before routing (the version poll and
  * the menu download) or a route does: the check of the name it was addressed to, the CORS headers
- * of its reply and its log line. Both ways ask this one object, so they cannot drift apart.
+ * of its reply, the deadline of a large reply and its log line. Both ways ask this one object, so
+ * they cannot drift apart.
  */
 export class FrontDoor {
   constructor(
     private readonly extraOrigins: ReadonlySet<string>,
     readonly log: RequestLog,
     private readonly hosts: OwnHosts,
+    /** The deadline of every large reply. */
+    readonly deadlines: ReplyDeadlines,
   ) {}
 
   /** True when the request names another host than this server: it is answered 421 and nothing else. */
@@ -95,6 +107,11 @@ export const frontPlugin = fp(
       }
       reply.header('connection', 'close');
       done(noRoute(req));
+    });
+    // Before the compression's own hook, so a compressed file is given the time of its full size.
+    app.addHook('onSend', (_req, reply, payload, done) => {
+      front.deadlines.start(reply.raw, replyLength(reply.getHeader('content-length'), payload));
+      done();
     });
     app.addHook('onResponse', (req, reply, done) => {
       front.done(
