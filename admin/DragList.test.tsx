@@ -8,9 +8,9 @@ import { DragList, dropIndex, moveId, nearestSlot, rowShift } from './DragList';
 
 // Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
 const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
-type PanHandlers = Record<
-  'onBegin' | 'onUpdate' | 'onEnd' | 'onFinalize',
-  ((e: never, ok?: boolean) => void) | undefined
+type PanCallbacks = Record<
+  'onBegin' | 'onUpdate' | 'onDeactivate' | 'onFinalize',
+  ((e: never) => void) | undefined
 >;
 
 describe('decisions', () => {
@@ -67,8 +67,7 @@ describe('DragList', () => {
     };
     return st.transform[0].translateY;
   };
-  const pan = (id: string) =>
-    (getByGestureTestId(`h.${id}`) as unknown as { handlers: PanHandlers }).handlers;
+  const pan = (id: string) => (getByGestureTestId(`h.${id}`) as unknown as { config: PanCallbacks }).config;
   const ev = (translationY: number) => ({ translationY }) as never;
 
   beforeEach(() => jest.useFakeTimers());
@@ -83,7 +82,10 @@ describe('DragList', () => {
     expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 137.6, -86, -86]);
     expect(StyleSheet.flatten(screen.getByTestId('drag.row.3').props.style)).toMatchObject({ opacity: 0.95 });
 
-    act(() => pan('3').onFinalize?.(ev(137.6), true));
+    act(() => {
+      pan('3').onDeactivate?.(ev(137.6));
+      pan('3').onFinalize?.(ev(137.6));
+    });
     expect(onReorder).not.toHaveBeenCalled(); // only on the next turn of the event loop
     act(() => jest.advanceTimersByTime(20));
     expect(['1', '2', '3', '4', '5'].map(shiftOf)).toEqual([0, 0, 0, 0, 0]);

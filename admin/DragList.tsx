@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, type PanGestureConfig, usePanGesture } from 'react-native-gesture-handler';
 import Animated, {
   makeMutable,
   type SharedValue,
@@ -74,6 +74,8 @@ export type DragListProps<T extends { id: string }> = {
 
 /** The drag as React sees it: it changes only when the row it would land on changes. */
 type Drag = { id: string; from: number; target: number };
+/** The drag as the gesture sees it: also the finger's last travel. */
+type Moving = Drag & { dy: number };
 
 /**
  * A column of equally tall rows reordered by dragging their grip. It saves nothing: a drop at a new
@@ -98,7 +100,7 @@ export function DragList<T extends { id: string }>({
   useLayoutEffect(() => {
     latest.current = { data, slot, onReorder };
   });
-  const dragRef = useRef<Drag | null>(null);
+  const dragRef = useRef<Moving | null>(null);
 
   const events = useMemo(
     () => ({
@@ -106,8 +108,8 @@ export function DragList<T extends { id: string }>({
         const from = latest.current.data.findIndex((r) => r.id === id);
         if (from < 0) return;
         travel.set(0);
-        dragRef.current = { id, from, target: from };
-        setDrag(dragRef.current);
+        dragRef.current = { id, from, target: from, dy: 0 };
+        setDrag({ id, from, target: from });
       },
       move(id: string, dy: number) {
         const d = dragRef.current;
@@ -115,13 +117,14 @@ export function DragList<T extends { id: string }>({
         travel.set(dy);
         const { data: rows, slot: s } = latest.current;
         const target = dropIndex(d.from, dy, s, rows.length);
+        dragRef.current = { ...d, target, dy };
         if (target === d.target) return;
-        dragRef.current = { ...d, target };
-        setDrag(dragRef.current);
+        setDrag({ id, from: d.from, target });
       },
-      end(id: string, dy: number) {
+      end(id: string, dy?: number) {
         const d = dragRef.current;
         if (!d || d.id !== id) return;
+        if (dy === undefined) dy = d.dy;
         dragRef.current = null;
         travel.set(0);
         setDrag(null);
@@ -170,7 +173,8 @@ export function DragList<T extends { id: string }>({
 type Events = {
   begin(id: string): void;
   move(id: string, dy: number): void;
-  end(id: string, dy: number): void;
+  /** Without `dy`, the drop is where the last move left the finger. */
+  end(id: string, dy?: number): void;
 };
 
 type DragRowProps<T extends { id: string }> = {
@@ -199,16 +203,23 @@ function DragRowView<T extends { id: string }>({
 }: DragRowProps<T>) {
   const moved = useAnimatedStyle(() => ({ transform: [{ translateY: shift + travel.get() }] }));
   const id = rec.id;
-  const pan = useMemo(() => {
-    const g = Gesture.Pan()
+  // The hook rebuilds the gesture whenever its configuration is a new object: kept for the row.
+  const config = useMemo<PanGestureConfig>(
+    () => ({
       // a touch on the grip starts the drag at once; the row's own presses stay with the row
-      .minDistance(0)
-      .runOnJS(true)
-      .onBegin(() => events.begin(id))
-      .onUpdate((e) => events.move(id, e.translationY))
-      .onFinalize((e) => events.end(id, e.translationY));
-    return handleTestID ? g.withTestId(handleTestID) : g;
-  }, [events, id, handleTestID]);
+      minDistance: 0,
+      runOnJS: true,
+      testID: handleTestID,
+      onBegin: () => events.begin(id),
+      onUpdate: (e) => events.move(id, e.translationY),
+      // a drag under way drops where the finger is, also when cancelled; a touch that never
+      // became a drag only ends, where the last move left it
+      onDeactivate: (e) => events.end(id, e.translationY),
+      onFinalize: () => events.end(id),
+    }),
+    [events, id, handleTestID],
+  );
+  const pan = usePanGesture(config);
   const handle = useMemo(
     () => (
       <GestureDetector gesture={pan}>

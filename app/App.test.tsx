@@ -50,8 +50,7 @@ jest.mock('../screens/detail/DishDetail', () => ({ DishDetail: () => null }));
 jest.mock('../screens/cart/CartSheet', () => ({ CartSheet: () => null }));
 jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null }));
 jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
-jest.mock('../admin/PinScreen', () => ({ PinScreen: () => null }));
-jest.mock('../admin/AdminScreen', () => ({ AdminScreen: () => null }));
+jest.mock('../admin', () => ({ PinScreen: () => null, AdminScreen: () => null }));
 jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));
 jest.mock('../theme/fonts', () => ({ useKioskFonts: () => true }));
 

@@ -2,8 +2,7 @@ import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AdminScreen } from '../admin/AdminScreen';
-import { PinScreen } from '../admin/PinScreen';
+import { AdminScreen, PinScreen } from '../admin';
 import { useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {
@@ -15,6 +14,7 @@ import {
   SystemBars,
 } from '../platform/device';
 import { registerServiceWorker } from '../platform/serviceWorker';
+import { useBackButton } from '../screens/backButton';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
@@ -85,6 +85,7 @@ export default function App() {
   useMenuSync();
   useIdleWatchdog();
   useKioskMode();
+  useBackButton();
   usePageLanguage();
   const fontsReady = useKioskFonts();
   // the cached menu is in the store before the first paint; without one, the first sync pass decides

@@ -7,7 +7,7 @@ import { performance } from 'node:perf_hooks';
 import { act, render } from '@testing-library/react-native';
 import { getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Home } from '../admin/Home';
+import { Home } from '../admin';
 import { bigMenu } from '../test/fixtures';
 import { useApp } from '../state/store';
 
@@ -27,11 +27,9 @@ test('drag move redraw of a 50-row category list', () => {
   act(() => jest.runAllTimers()); // every row built
   const pan = (
     getByGestureTestId('admin.cat.c10.handle') as unknown as {
-      handlers: Partial<
-        Record<'onBegin' | 'onUpdate' | 'onEnd' | 'onFinalize', (e: never, ok?: boolean) => void>
-      >;
+      config: Partial<Record<'onBegin' | 'onUpdate' | 'onDeactivate' | 'onFinalize', (e: never) => void>>;
     }
-  ).handlers;
+  ).config;
   act(() => pan.onBegin?.({ translationY: 0 } as never));
   const times: number[] = [];
   for (let i = 1; i <= MOVES; i++) {
@@ -41,7 +39,10 @@ test('drag move redraw of a 50-row category list', () => {
     act(() => pan.onUpdate?.({ translationY: dy } as never));
     times.push(performance.now() - t0);
   }
-  act(() => pan.onFinalize?.({ translationY: 0 } as never, true));
+  act(() => {
+    pan.onDeactivate?.({ translationY: 0 } as never);
+    pan.onFinalize?.({ translationY: 0 } as never);
+  });
   const warm = times.slice(20);
   const p95 = pct(warm, 95);
   console.log(

@@ -110,9 +110,10 @@ describe('against the menu server', () => {
     expect([(wrong as ApiError).status, (wrong as ApiError).code]).toEqual([401, 'wrong_pin']);
     expect(typeof (wrong as ApiError).data.attemptsLeft).toBe('number');
 
-    const { token } = await api.login('1234');
+    const { token, account } = await api.login('1234');
     expect(typeof token).toBe('string');
-    useApp.getState().setAdminToken(token);
+    expect(account).toMatchObject({ name: 'Owner', role: 'owner' });
+    useApp.getState().setAdminToken(token ?? null);
   });
 
   test('categories and items: create, update, partial updates, reorder, upload, delete with its items', async () => {

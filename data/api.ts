@@ -2,6 +2,7 @@ import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import { useApp } from '../state/store';
+import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { CategoryBody, ItemBody } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
@@ -255,7 +256,8 @@ export const api = {
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
-  login: (pin: string) => req<{ token: string }>('POST', LOGIN_PATH, { pin }),
+  /** `account` is missing from servers older than staff accounts: their one PIN is the owner's. */
+  login: (pin: string) => req<Partial<LoginReply>>('POST', LOGIN_PATH, { pin }),
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),
   updateCategory: (id: string, body: CategoryBody) => req('PUT', `/api/admin/categories/${enc(id)}`, body),
@@ -268,6 +270,24 @@ export const api = {
   reorderItems: (categoryId: string, ids: string[]) =>
     req('PUT', '/api/admin/items/reorder', { categoryId, ids }),
   upload,
+  bin: () => req<{ entries: BinEntry[] }>('GET', '/api/admin/bin'),
+  /** `categoryId`: where a dish goes whose own category is gone. */
+  restore: (id: string, categoryId?: string) =>
+    req('POST', `/api/admin/bin/${enc(id)}/restore`, categoryId === undefined ? {} : { categoryId }),
+  history: (query: { itemId?: string; accountId?: string; limit?: number } = {}) => {
+    const q = Object.entries(query)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${enc(String(v))}`)
+      .join('&');
+    return req<{ entries: HistoryEntry[] }>('GET', `/api/admin/history${q ? '?' + q : ''}`);
+  },
+  revert: (n: number) => req('POST', `/api/admin/history/${n}/revert`),
+  accounts: () => req<{ accounts: StaffAccount[] }>('GET', '/api/admin/accounts'),
+  createAccount: (body: { name: string; pin: string; role: Role }) =>
+    req<{ id: string }>('POST', '/api/admin/accounts', body),
+  updateAccount: (id: string, body: Partial<{ name: string; pin: string; role: Role }>) =>
+    req<StaffAccount>('PUT', `/api/admin/accounts/${enc(id)}`, body),
+  deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
 };
 
 /** Full address of a menu image: absolute ones as they are, server paths on the current server. */

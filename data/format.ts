@@ -61,5 +61,5 @@ export function norm(text: string | null | undefined): string {
 /** "Ресторан 2" / "2-restoran"; null for a server that is neither known restaurant. */
 export function restaurantLabel(n: number | null, lang: Lang): string | null {
   if (n === null) return null;
-  return lang === 'ru' ? `Ресторан ${n}` : `${n}-restoran`;
+  return T[lang].restaurantN(n);
 }

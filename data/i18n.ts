@@ -1,10 +1,14 @@
-import { useMemo } from 'react';
-
-import type { Lang } from '../state/store';
-import { useApp } from '../state/store';
 import type { TagLetter } from '../theme/tokens';
 
-export type { Lang } from '../state/store';
+/** The two languages of every text. The tables import no store, so anything may read them. */
+export type Lang = 'uz' | 'ru';
+
+export const LANGS: readonly Lang[] = ['uz', 'ru'];
+
+/** The language beside `lang`: a second line of a bilingual name is written in it. */
+export function otherLang(lang: Lang): Lang {
+  return lang === 'ru' ? 'uz' : 'ru';
+}
 
 /** Names of the four item tags, in one language. */
 export type TagNames = Record<TagLetter, string>;
@@ -117,19 +121,79 @@ const uz = {
   del: 'Oʻchirish',
   req: 'Majburiy maydon',
   removed: 'Oʻchirildi',
+  undo: 'Qaytarish',
+  restored: 'Tiklandi',
+  navBin: 'Oʻchirilganlar',
+  navHistory: 'Tarix',
+  navAccounts: 'Xodimlar',
+  binEmpty: 'Oʻchirilgan taom yoki kategoriya yoʻq',
+  binSub: 'Oʻchirilganlar 30 kun saqlanadi, soʻng butunlay oʻchiriladi.',
+  restore: 'Tiklash',
+  binDish: 'Taom',
+  binCat: (n: number) => `Kategoriya · ${n} ta taom`,
+  binLeft: (d: number) => `${d} kundan soʻng butunlay oʻchiriladi`,
+  catGone: 'Kategoriyasi oʻchirilgan',
+  pickCat: 'Qaysi kategoriyaga tiklansin?',
+  historyEmpty: 'Hozircha oʻzgarish yoʻq',
+  revert: 'Qaytarish',
+  reverted: 'Avvalgi qiymat qaytarildi',
+  allDishes: 'Barcha taomlar',
+  did: {
+    create: 'qoʻshildi',
+    delete: 'oʻchirildi',
+    restore: 'tiklandi',
+    reorder: 'tartib oʻzgardi',
+    pin: 'PIN-kod oʻzgardi',
+    update: 'oʻzgardi',
+    revert: 'qaytarildi',
+    batch: 'oʻzgardi',
+    settings: 'sozlamalar oʻzgardi',
+  },
+  fields: {
+    price: 'narx',
+    discount: 'chegirma',
+    nameUz: 'nomi (uz)',
+    nameRu: 'nomi (ru)',
+    descUz: 'tavsif (uz)',
+    descRu: 'tavsif (ru)',
+    tags: 'belgilar',
+    available: 'mavjud',
+    featured: 'tavsiya',
+    image: 'rasm',
+    categoryId: 'kategoriya',
+    icon: 'belgi',
+    cover: 'muqova',
+    visible: 'koʻrinadi',
+    name: 'ism',
+    role: 'rol',
+    pin: 'PIN-kod',
+  } as Record<string, string>,
+  menuOrder: 'Kategoriyalar',
+  yes: 'ha',
+  none: 'yoʻq',
+  roles: { owner: 'Egasi', manager: 'Menejer', waiter: 'Ofitsiant' },
+  accName: 'Ism',
+  accPin: 'PIN-kod (4–6 raqam)',
+  accAdd: 'Xodim qoʻshish',
+  accAdded: 'Xodim qoʻshildi',
+  accRemoveQ: (name: string) => `${name} oʻchirilsinmi?`,
+  accRemoveSub: 'U bu PIN-kod bilan boshqa kira olmaydi.',
+  you: 'siz',
+  waiterTitle: 'Taomlar mavjudligi',
   unsaved: 'Saqlanmagan oʻzgarishlar',
   unsavedSub: 'Chiqsangiz, kiritilgan oʻzgarishlar yoʻqoladi.',
   discard: 'Saqlamasdan chiqish',
   keep: 'Davom etish',
   delItemQ: 'Taom oʻchirilsinmi?',
-  delItemSub: 'Bu amalni qaytarib boʻlmaydi.',
+  delItemSub: 'Taom 30 kun davomida “Oʻchirilganlar”da saqlanadi.',
   catEdit: 'Kategoriya',
   icon: 'Belgi',
   cover: 'Muqova rasmi',
   replace: 'Almashtirish',
   showInMenu: 'Menyuda koʻrsatish',
   delCatQ: 'Kategoriya oʻchirilsinmi?',
-  delCatSub: (n: number) => `Undagi ${n} ta taom ham oʻchiriladi. Bu amalni qaytarib boʻlmaydi.`,
+  delCatSub: (n: number) =>
+    `Undagi ${n} ta taom ham oʻchiriladi. 30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.`,
   changePin: 'PIN-kod',
   changePinSub: 'Boshqaruv boʻlimiga kirish uchun',
   change: 'Oʻzgartirish',
@@ -160,6 +224,9 @@ const uz = {
   addOne: (what: string) => `Savatchaga qoʻshish: ${what}`,
   clearSearch: 'Qidiruvni tozalash',
   lang: 'Til',
+  /** This language's name in itself, as a guest looking for it reads it. */
+  langSelf: 'Oʻzbekcha',
+  restaurantN: (n: number) => `${n}-restoran`,
 };
 
 /** Every string table has exactly the keys of the Uzbek one: a missing or extra key does not compile. */
@@ -261,19 +328,79 @@ const ru: Strings = {
   del: 'Удалить',
   req: 'Обязательное поле',
   removed: 'Удалено',
+  undo: 'Отменить',
+  restored: 'Восстановлено',
+  navBin: 'Удалённые',
+  navHistory: 'История',
+  navAccounts: 'Сотрудники',
+  binEmpty: 'Удалённых блюд и категорий нет',
+  binSub: 'Удалённое хранится 30 дней, затем удаляется насовсем.',
+  restore: 'Восстановить',
+  binDish: 'Блюдо',
+  binCat: (n: number) => `Категория · ${n} ${pl(n, 'блюдо', 'блюда', 'блюд')}`,
+  binLeft: (d: number) => `Удалится насовсем через ${d} ${pl(d, 'день', 'дня', 'дней')}`,
+  catGone: 'Категория удалена',
+  pickCat: 'В какую категорию восстановить?',
+  historyEmpty: 'Изменений пока нет',
+  revert: 'Вернуть',
+  reverted: 'Прежнее значение возвращено',
+  allDishes: 'Все блюда',
+  did: {
+    create: 'добавлено',
+    delete: 'удалено',
+    restore: 'восстановлено',
+    reorder: 'порядок изменён',
+    pin: 'PIN изменён',
+    update: 'изменено',
+    revert: 'возвращено',
+    batch: 'изменено',
+    settings: 'настройки изменены',
+  },
+  fields: {
+    price: 'цена',
+    discount: 'скидка',
+    nameUz: 'название (uz)',
+    nameRu: 'название (ru)',
+    descUz: 'описание (uz)',
+    descRu: 'описание (ru)',
+    tags: 'метки',
+    available: 'в наличии',
+    featured: 'рекомендуем',
+    image: 'фото',
+    categoryId: 'категория',
+    icon: 'значок',
+    cover: 'обложка',
+    visible: 'видна',
+    name: 'имя',
+    role: 'роль',
+    pin: 'PIN',
+  },
+  menuOrder: 'Категории',
+  yes: 'да',
+  none: 'нет',
+  roles: { owner: 'Владелец', manager: 'Менеджер', waiter: 'Официант' },
+  accName: 'Имя',
+  accPin: 'PIN (4–6 цифр)',
+  accAdd: 'Добавить сотрудника',
+  accAdded: 'Сотрудник добавлен',
+  accRemoveQ: (name: string) => `Удалить сотрудника ${name}?`,
+  accRemoveSub: 'С этим PIN он больше не войдёт.',
+  you: 'вы',
+  waiterTitle: 'Наличие блюд',
   unsaved: 'Несохранённые изменения',
   unsavedSub: 'Если выйти, внесённые изменения будут потеряны.',
   discard: 'Выйти без сохранения',
   keep: 'Продолжить',
   delItemQ: 'Удалить позицию?',
-  delItemSub: 'Действие нельзя отменить.',
+  delItemSub: 'Блюдо 30 дней хранится в «Удалённых».',
   catEdit: 'Категория',
   icon: 'Иконка',
   cover: 'Обложка',
   replace: 'Заменить',
   showInMenu: 'Показывать в меню',
   delCatQ: 'Удалить категорию?',
-  delCatSub: (n: number) => `Вместе с ней удалятся позиции: ${n}. Действие нельзя отменить.`,
+  delCatSub: (n: number) =>
+    `Вместе с ней удалятся позиции: ${n}. 30 дней их можно восстановить из «Удалённых».`,
   changePin: 'PIN-код',
   changePinSub: 'Для входа в раздел управления',
   change: 'Изменить',
@@ -303,6 +430,8 @@ const ru: Strings = {
   addOne: (what: string) => `В корзину: ${what}`,
   clearSearch: 'Очистить поиск',
   lang: 'Язык',
+  langSelf: 'Русский',
+  restaurantN: (n: number) => `Ресторан ${n}`,
 };
 
 const xUz = {
@@ -317,6 +446,34 @@ const xUz = {
   uploading: 'Rasm yuklanmoqda…',
   noMenu: 'Menyu hali yuklanmagan. Server manzilini tekshiring.',
   newCat: 'Yangi kategoriya',
+  back: 'Orqaga',
+  noAccess: 'Ruxsat yoʻq — Android sozlamalarida ruxsat bering',
+  pickFail: 'Kamera/galereyani ochib boʻlmadi',
+  expired: 'Sessiya tugadi — qayta kiring',
+  photoTooLarge: 'Rasm juda katta — kichikroq rasm tanlang',
+  photoUnreadable: 'Rasmni oʻqib boʻlmadi — JPEG yoki PNG tanlang',
+  pinErase: 'Oʻchirish',
+  pinSubmit: 'Tasdiqlash',
+  noServer: 'Server javob bermadi, keyinroq urinib koʻring',
+  restaurant: 'Restoran',
+  restaurantSub:
+    'Har bir restoranning oʻz menyusi va oʻz PIN kodi bor. Planshet tanlangan restoran menyusini koʻrsatadi.',
+  switchQ: (label: string) =>
+    `Planshet ${label} menyusiga oʻtkazilsinmi? Admin paneldan chiqiladi, keyin shu restoran PIN kodi bilan kirasiz.`,
+  switchOk: 'Ha, oʻtkazish',
+  no: 'Bekor',
+  kiosk: 'Kiosk rejimi (planshet qulfi)',
+  kioskSub: 'Ilova ekranga mahkamlangan: Home, Orqaga va boshqa ilovalar ishlamaydi.',
+  exitApp: 'Ilovadan chiqish',
+  androidSettings: 'Android sozlamalari',
+  exitQ: 'Qulf ochilib, ilovadan chiqilsinmi? Ilova qayta ochilganda planshet yana qulflanadi.',
+  exitOk: 'Ha, chiqish',
+  forbidden: 'Sizning rolingizga bu ruxsat etilmagan',
+  pinTaken: 'Bu PIN-kod band — boshqasini tanlang',
+  lastOwner: 'Oxirgi egasini oʻchirib yoki rolini oʻzgartirib boʻlmaydi',
+  photoGone: 'Avvalgi rasm endi saqlanmagan',
+  notRevertible: 'Bu oʻzgarishni qaytarib boʻlmaydi',
+  loadFail: 'Yuklab boʻlmadi',
 };
 
 export type XStrings = typeof xUz;
@@ -333,16 +490,37 @@ const xRu: XStrings = {
   uploading: 'Загрузка фото…',
   noMenu: 'Меню ещё не загружено. Проверьте адрес сервера.',
   newCat: 'Новая категория',
+  back: 'Назад',
+  noAccess: 'Нет доступа — разрешите в настройках Android',
+  pickFail: 'Не удалось открыть камеру/галерею',
+  expired: 'Сессия истекла — войдите снова',
+  photoTooLarge: 'Фото слишком большое — выберите поменьше',
+  photoUnreadable: 'Не удалось прочитать фото — выберите JPEG или PNG',
+  pinErase: 'Удалить',
+  pinSubmit: 'Подтвердить',
+  noServer: 'Сервер недоступен, попробуйте позже',
+  restaurant: 'Ресторан',
+  restaurantSub: 'У каждого ресторана своё меню и свой PIN. Планшет показывает меню выбранного ресторана.',
+  switchQ: (label: string) =>
+    `Переключить планшет на меню «${label}»? Вы выйдете из админки; вход — по PIN этого ресторана.`,
+  switchOk: 'Да, переключить',
+  no: 'Отмена',
+  kiosk: 'Режим киоска',
+  kioskSub: 'Приложение закреплено на экране: «Домой», «Назад» и другие приложения недоступны.',
+  exitApp: 'Выйти из приложения',
+  androidSettings: 'Настройки Android',
+  exitQ: 'Снять блокировку и выйти? При следующем запуске планшет снова заблокируется.',
+  exitOk: 'Да, выйти',
+  forbidden: 'Вашей роли это недоступно',
+  pinTaken: 'Этот PIN уже занят — выберите другой',
+  lastOwner: 'Нельзя удалить последнего владельца или сменить ему роль',
+  photoGone: 'Прежнее фото больше не хранится',
+  notRevertible: 'Это изменение нельзя вернуть',
+  loadFail: 'Не удалось загрузить',
 };
 
 /** Guest and staff texts. */
 export const T: Record<Lang, Strings> = { uz, ru };
 
-/** Server and admin texts. */
+/** Server and staff texts. */
 export const X: Record<Lang, XStrings> = { uz: xUz, ru: xRu };
-
-/** The texts of the current language; the caller is redrawn when the language changes. */
-export function useT(): { t: Strings; x: XStrings; lang: Lang } {
-  const lang = useApp((s) => s.lang);
-  return useMemo(() => ({ t: T[lang], x: X[lang], lang }), [lang]);
-}

@@ -1,45 +1,11 @@
 import { useEffect } from 'react';
 
-import { KioskNative, type KioskNativeModule } from '../modules/kiosk';
-import { exitApp, onAppActive, onBackPress } from '../platform/device';
+import { kiosk } from '../platform/kiosk';
+import { exitApp, onAppActive } from '../platform/device';
 import { useApp } from '../state/store';
 
-/** The pinning calls of the native module, or harmless answers where the module is not built in. */
-export type Kiosk = {
-  available: boolean;
-  isLocked(): boolean;
-  lock(): Promise<unknown>;
-  unlock(): Promise<unknown>;
-  openSettings(section?: string): Promise<unknown>;
-};
-
-export function makeKiosk(native: KioskNativeModule | null): Kiosk {
-  if (!native) {
-    return {
-      available: false,
-      isLocked: () => false,
-      lock: () => Promise.resolve(false),
-      unlock: () => Promise.resolve(true),
-      openSettings: () => Promise.resolve(false),
-    };
-  }
-  return {
-    available: true,
-    isLocked() {
-      try {
-        return native.isLocked() === true;
-      } catch {
-        return false;
-      }
-    },
-    // A synchronous throw from the bridge becomes a rejection like any other failure.
-    lock: () => Promise.resolve().then(() => native.lock()),
-    unlock: () => Promise.resolve().then(() => native.unlock()),
-    openSettings: (section = 'security') => Promise.resolve().then(() => native.openSettings(section)),
-  };
-}
-
-export const kiosk: Kiosk = makeKiosk(KioskNative);
+export { kiosk };
+export type { Kiosk } from '../platform/kiosk';
 
 /** One unforced pinning attempt per minute at most, so staff who just left are not pinned again. */
 export const RELOCK_THROTTLE_MS = 60_000;
@@ -118,29 +84,11 @@ export async function exitKiosk(target: string): Promise<boolean> {
 }
 
 /**
- * The hardware back button, for every screen: it closes the topmost open layer and otherwise does
- * nothing, and it always counts as handled, so it never leaves the app. It is the guest's activity as
- * much as a touch is: while the still-here prompt is up, a press only answers the prompt.
- */
-export function handleBackPress(): boolean {
-  const s = useApp.getState();
-  s.touch();
-  if (s.stillHere > 0) return true;
-  if (s.detailId) s.closeDetail();
-  else if (s.cartOpen) s.setCartOpen(false);
-  else if (s.searchOpen) s.setSearchOpen(false);
-  else if (s.screen === 'waiter' || s.screen === 'pin') s.go('menu');
-  return true;
-}
-
-/**
  * Run by the root for the life of the app: pins at once when the setting is on (and unpins when it is
- * switched off), re-pins on returns to the foreground, and owns the back button.
+ * switched off), and re-pins on returns to the foreground.
  */
 export function useKioskMode(): void {
   const on = useApp((s) => s.settings.kiosk);
-
-  useEffect(() => onBackPress(handleBackPress), []);
 
   useEffect(() => {
     if (on) void ensureLocked(true);

@@ -9,6 +9,7 @@ export const TAG_LETTERS = ['h', 'n', 's', 'v'] as const;
 
 /** Largest price staff may set, in soʻm. */
 export const MAX_PRICE = 99_999_999;
+
 /** Largest discount, in whole percent. */
 export const MAX_DISCOUNT = 90;
 

@@ -2,30 +2,34 @@ import { useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { name } from '../data/format';
-import { useT } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
+import { useT } from '../data/useT';
 import { C } from '../theme/tokens';
 import { Icon, Tap } from '../ui';
-import { addWithFly } from './guestActions';
+import type { Measurable } from './guestActions';
 
 export const ADD_D = 56;
 
+/** What a press on a dish's add button sets going; `origin` is where the photo flies from. */
+export type OnAdd = (item: MenuItem, origin: Measurable | null) => void;
+
 export type AddButtonProps = {
   item: MenuItem;
+  onAdd: OnAdd;
   testID: string;
   /** Line weight of the plus (the card's is bolder than the search result's). */
   stroke?: number;
 };
 
 /** The round gold plus beside a dish: adds one, and the photo flies from the button itself. */
-export function AddButton({ item, testID, stroke }: AddButtonProps) {
+export function AddButton({ item, onAdd, testID, stroke }: AddButtonProps) {
   const dot = useRef<ViewInstance>(null);
   const { t, lang } = useT();
   return (
     <Tap
       scaleTo={0.9}
       hitSlop={8}
-      onPress={() => addWithFly(item, dot.current, 1)}
+      onPress={() => onAdd(item, dot.current)}
       accessibilityRole="button"
       accessibilityLabel={t.addOne(name(item, lang))}
       testID={testID}

@@ -22,3 +22,8 @@ export const hashPin = offlinePinDigest;
 export function pinHashKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_hash' : 'vb_pin_hash@' + apiUrl;
 }
+
+/** Key of the per-account offline digests of a server (see `PinAccounts`). */
+export function pinAccountsKey(apiUrl: string): string {
+  return apiUrl === DEFAULT_API ? 'vb_pin_accounts' : 'vb_pin_accounts@' + apiUrl;
+}

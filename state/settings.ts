@@ -1,10 +1,12 @@
 import type { StateCreator } from 'zustand';
 
+import type { Lang } from '../data/i18n';
 import { kv } from '../platform/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
-import { pinHashKey } from './pin';
+import { ROLES, type Role, type StaffAccount } from '../protocol/staff';
+import { pinAccountsKey, pinHashKey } from './pin';
 
-export type Lang = 'uz' | 'ru';
+export type { Lang } from '../data/i18n';
 
 export type Settings = {
   idle: number;
@@ -69,20 +71,69 @@ export function readPinHash(apiUrl: string): string | null {
   }
 }
 
-/** The tablet's settings and what belongs to its current server: the staff token and PIN digest. */
+/**
+ * The accounts that signed in on this tablet, by the offline digest (`hashPin`) of their PIN, with
+ * the role they had: what lets each of them in while the server is away.
+ */
+export type PinAccounts = Readonly<Record<string, StaffAccount>>;
+
+/** The per-account offline digests stored for a server; none when unreadable. */
+export function readPinAccounts(apiUrl: string): PinAccounts {
+  try {
+    const raw = kv.get(pinAccountsKey(apiUrl));
+    const v: unknown = raw ? JSON.parse(raw) : {};
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+    const out: Record<string, StaffAccount> = {};
+    for (const [digest, a] of Object.entries(v as Record<string, unknown>)) {
+      const acc = a as Partial<StaffAccount> | null;
+      if (acc && typeof acc.id === 'string' && typeof acc.name === 'string' && isRole(acc.role)) {
+        out[digest] = { id: acc.id, name: acc.name, role: acc.role };
+      }
+    }
+    return out;
+  } catch {
+    return {};
+  }
+}
+
+const isRole = (v: unknown): v is Role => (ROLES as readonly unknown[]).includes(v);
+
+/** The tablet's settings and what belongs to its current server: the staff token and PIN digests. */
 export type SettingsSlice = {
   settings: Settings;
   adminToken: string | null;
   /** Offline PIN digest (`hashPin`) of the last PIN the current server accepted. */
   pinHash: string | null;
+  /** The offline digests of the current server's accounts that signed in here. */
+  pinAccounts: PinAccounts;
+  /**
+   * The account the staff area is open for. None when it was opened without one: the installation's
+   * fallback PIN on a tablet that never reached its server, which is how a tablet is set up, and
+   * which opens everything (see `staffRole`).
+   */
+  staff: StaffAccount | null;
   setSettings(patch: Partial<Settings>): void;
   setAdminToken(token: string | null): void;
   setPinHash(hash: string | null): void;
+  setPinAccounts(accounts: PinAccounts): void;
+  setStaff(account: StaffAccount | null): void;
 };
 
-export function settingsState(): Pick<SettingsSlice, 'settings' | 'adminToken' | 'pinHash'> {
+/** The role the staff area is open with. */
+export const staffRole = (s: Pick<SettingsSlice, 'staff'>): Role => s.staff?.role ?? 'owner';
+
+export function settingsState(): Pick<
+  SettingsSlice,
+  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff'
+> {
   const settings = loadSettings();
-  return { settings, adminToken: null, pinHash: readPinHash(settings.apiUrl) };
+  return {
+    settings,
+    adminToken: null,
+    pinHash: readPinHash(settings.apiUrl),
+    pinAccounts: readPinAccounts(settings.apiUrl),
+    staff: null,
+  };
 }
 
 export const settingsSlice: StateCreator<
@@ -100,7 +151,14 @@ export const settingsSlice: StateCreator<
       // the record still applies for this run; the next change tries to persist again
     }
     if (settings.apiUrl === prev.apiUrl) set({ settings });
-    else set({ settings, adminToken: null, pinHash: readPinHash(settings.apiUrl) });
+    else
+      set({
+        settings,
+        adminToken: null,
+        staff: null,
+        pinHash: readPinHash(settings.apiUrl),
+        pinAccounts: readPinAccounts(settings.apiUrl),
+      });
   },
 
   setAdminToken(token) {
@@ -116,5 +174,18 @@ export const settingsSlice: StateCreator<
       }
     }
     set({ pinHash: hash });
+  },
+
+  setPinAccounts(accounts) {
+    try {
+      kv.set(pinAccountsKey(get().settings.apiUrl), JSON.stringify(accounts));
+    } catch {
+      // kept in memory for this run
+    }
+    set({ pinAccounts: accounts });
+  },
+
+  setStaff(account) {
+    set({ staff: account });
   },
 });

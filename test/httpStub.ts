@@ -109,6 +109,7 @@ export async function startServer(opts: { headers?: Record<string, string> } = {
 export function serveAsMenuServer(srv: TestServer, menu: Menu): void {
   srv.seen.length = 0;
   srv.routes.clear();
+  srv.routes.set('GET /api/health', { body: { ok: true } });
   srv.routes.set('GET /api/version', { body: { version: menu.version } });
   srv.routes.set('GET /api/menu', { body: menu });
 }

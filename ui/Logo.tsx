@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { T } from '../data/i18n';
-import { type Lang, useApp } from '../state/store';
+import { LANGS, T } from '../data/i18n';
+import { useApp } from '../state/store';
 import { C, F, FS, R } from '../theme/tokens';
 import { Tap } from './Tap';
 import { T_ } from './Text';
@@ -39,10 +39,6 @@ export function Logo({ size = 52, word = true, style, testID }: LogoProps) {
   );
 }
 
-const LANGS: readonly Lang[] = ['uz', 'ru'];
-/** Each language named in itself, as a guest looking for it would read it. */
-const LANG_NAMES: Record<Lang, string> = { uz: 'Oʻzbekcha', ru: 'Русский' };
-
 export type LangToggleProps = {
   compact?: boolean;
   /** Prefix of the segments' ids: `<testID>.uz` and `<testID>.ru`. */
@@ -65,7 +61,7 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
             onPress={() => useApp.getState().setLang(code)}
             testID={testID ? `${testID}.${code}` : undefined}
             accessibilityRole="radio"
-            accessibilityLabel={`${code.toUpperCase()}, ${LANG_NAMES[code]}`}
+            accessibilityLabel={`${code.toUpperCase()}, ${T[code].langSelf}`}
             aria-checked={on}
             style={[styles.langSeg, { width }, on && styles.langSegOn]}
           >

@@ -1,8 +1,9 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { finalPrice, fmt, money } from '../data/format';
-import { T, useT } from '../data/i18n';
+import { T } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
+import { useT } from '../data/useT';
 import { useApp } from '../state/store';
 import { C, F, FS, NUM, R, TAG_STYLE, type TagLetter } from '../theme/tokens';
 import { T_ } from './Text';

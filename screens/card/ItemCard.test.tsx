@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { MenuItem } from '../../data/menu';
 import { makeItem } from '../../test/fixtures';
 import { useApp } from '../../state/store';
+import { addWithFly, openWithFlip } from '../guestActions';
 import { ItemCard } from './ItemCard';
 
 jest.mock('../../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
@@ -30,7 +31,14 @@ afterEach(() => {
 
 describe('item card', () => {
   test('an available dish: name, one line of description, price, tags, badge and the add button', () => {
-    render(<ItemCard item={item({ discount: 20, tags: ['h', 'v'] })} width={325} />);
+    render(
+      <ItemCard
+        item={item({ discount: 20, tags: ['h', 'v'] })}
+        width={325}
+        onOpen={openWithFlip}
+        onAdd={addWithFly}
+      />,
+    );
     expect(screen.getByText('Lagʻmon')).toBeTruthy();
     expect(screen.getByText('Qoʻlda choʻzilgan')).toBeTruthy();
     expect(screen.getByText('−20%')).toBeTruthy();
@@ -42,7 +50,14 @@ describe('item card', () => {
   });
 
   test('sold out with a discount: no badge, no add button, the sold text twice, the price still shown', () => {
-    render(<ItemCard item={item({ discount: 20, available: false })} width={325} />);
+    render(
+      <ItemCard
+        item={item({ discount: 20, available: false })}
+        width={325}
+        onOpen={openWithFlip}
+        onAdd={addWithFly}
+      />,
+    );
     expect(screen.queryByText('−20%')).toBeNull();
     expect(screen.queryByTestId('menu.card.i1.add')).toBeNull();
     expect(screen.getAllByText('Tugagan')).toHaveLength(2);
@@ -50,14 +65,28 @@ describe('item card', () => {
   });
 
   test('price on request with a discount: the asked text and no badge, the add button still there', () => {
-    render(<ItemCard item={item({ price: 0, discount: 25 })} width={325} />);
+    render(
+      <ItemCard
+        item={item({ price: 0, discount: 25 })}
+        width={325}
+        onOpen={openWithFlip}
+        onAdd={addWithFly}
+      />,
+    );
     expect(screen.getByText('Narxi soʻraladi')).toBeTruthy();
     expect(screen.queryByText('−25%')).toBeNull();
     expect(screen.getByTestId('menu.card.i1.add')).toBeTruthy();
   });
 
   test('follows the language; without a description there is no description line', () => {
-    render(<ItemCard item={item({ descUz: '', descRu: '' })} width={325} />);
+    render(
+      <ItemCard
+        item={item({ descUz: '', descRu: '' })}
+        width={325}
+        onOpen={openWithFlip}
+        onAdd={addWithFly}
+      />,
+    );
     act(() => useApp.getState().setLang('ru'));
     expect(screen.getByText('Лагман')).toBeTruthy();
     expect(screen.queryByText('Ручная лапша')).toBeNull();

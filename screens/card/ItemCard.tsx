@@ -3,12 +3,12 @@ import { memo, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
 import { desc, name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
-import { ADD_D, AddButton } from '../AddButton';
-import { openWithFlip } from '../guestActions';
+import { ADD_D, AddButton, type OnAdd } from '../AddButton';
+import type { Measurable } from '../guestActions';
 import { CARD_BODY_H, cardHeight } from './cardHeight';
 
 const VIGNETTE = [
@@ -31,9 +31,15 @@ function Vignette() {
   );
 }
 
-type CardProps = { item: MenuItem; width: number };
+export type ItemCardProps = {
+  item: MenuItem;
+  width: number;
+  /** A press on the card; `photo` is the card's photo, where the dish detail opens from. */
+  onOpen: (item: MenuItem, photo: Measurable | null) => void;
+  onAdd: OnAdd;
+};
 
-function Card({ item, width }: CardProps) {
+function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
   const { t, lang } = useT();
   const photo = useRef<ViewInstance>(null);
   const photoH = Math.round((width * 3) / 4);
@@ -47,7 +53,7 @@ function Card({ item, width }: CardProps) {
     <View style={{ width, height }}>
       <Tap
         scaleTo={0.985}
-        onPress={() => openWithFlip(item, photo.current)}
+        onPress={() => onOpen(item, photo.current)}
         accessibilityRole="button"
         nameFromContent
         style={[styles.card, { width, height }]}
@@ -98,15 +104,21 @@ function Card({ item, width }: CardProps) {
       </Tap>
       {!sold && (
         <View style={styles.addAt}>
-          <AddButton item={item} stroke={2.4} testID={`menu.card.${item.id}.add`} />
+          <AddButton item={item} onAdd={onAdd} stroke={2.4} testID={`menu.card.${item.id}.add`} />
         </View>
       )}
     </View>
   );
 }
 
-/** Redrawn only for a new item record or width; the language reaches it through `useT`. */
-export const ItemCard = memo(Card, (a, b) => a.item === b.item && a.width === b.width);
+/**
+ * The guests' card of a dish, also the staff editor's preview; what its presses do is the caller's.
+ * Redrawn only for a new item record, width or handler; the language reaches it through `useT`.
+ */
+export const ItemCard = memo(
+  Card,
+  (a, b) => a.item === b.item && a.width === b.width && a.onOpen === b.onOpen && a.onAdd === b.onAdd,
+);
 
 const styles = StyleSheet.create({
   card: {

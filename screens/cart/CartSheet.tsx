@@ -7,9 +7,9 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { useShallow } from 'zustand/react/shallow';
 
 import { fmt, money, name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow } from '../../theme/tokens';

@@ -12,8 +12,8 @@ import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
 import { desc, finalPrice, money, name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import { itemById } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';

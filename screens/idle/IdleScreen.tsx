@@ -6,8 +6,8 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { imgUrl } from '../../data/api';
 import { name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import { guestView, type Menu, type MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, EASE_CLOSE, EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
 import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui';

@@ -18,14 +18,14 @@ import {
 import { useShallow } from 'zustand/react/shallow';
 
 import { name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
-import { openWithFlip } from '../guestActions';
+import { addWithFly, openWithFlip } from '../guestActions';
 import {
   activeAt,
   buildRows,
@@ -204,7 +204,7 @@ const CardRow = memo(
     return (
       <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
         {items.map((it) => (
-          <ItemCard key={it.id} item={it} width={width} />
+          <ItemCard key={it.id} item={it} width={width} onOpen={openWithFlip} onAdd={addWithFly} />
         ))}
       </View>
     );

@@ -12,7 +12,7 @@ import Animated, {
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
 
-import { useT } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import { lastTouch } from '../../state/activity';
 import { type Flyer, useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';

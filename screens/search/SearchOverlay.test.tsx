@@ -82,7 +82,7 @@ describe('SearchOverlay', () => {
     open();
     type('choy');
     fireEvent.press(screen.getByTestId('search.result.choy.add'));
-    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'choy' }), expect.anything(), 1);
+    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'choy' }), expect.anything());
     expect(useApp.getState().searchOpen).toBe(true);
     fireEvent.press(screen.getByTestId('search.result.choy'));
     expect(useApp.getState()).toMatchObject({ searchOpen: false, detailId: 'choy', detailFrom: null });

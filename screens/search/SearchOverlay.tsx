@@ -3,14 +3,15 @@ import { FlatList, Keyboard, StyleSheet, TextInput, type TextInputInstance, View
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
 import { finalPrice, money, name } from '../../data/format';
-import { useT } from '../../data/i18n';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
+import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Dialog, IconBtn, MAX_FONT_SCALE, Overline, Photo, scaleText, T_, Tap, usePresence } from '../../ui';
 import { AddButton } from '../AddButton';
+import { addWithFly } from '../guestActions';
 import { recentSearches, recordRecent } from './recent';
 import { cachedSearchIndex, searchItems } from './searchIndex';
 
@@ -271,7 +272,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
           </T_>
         </View>
       </Tap>
-      {item.available && <AddButton item={item} testID={`search.result.${item.id}.add`} />}
+      {item.available && <AddButton item={item} onAdd={addWithFly} testID={`search.result.${item.id}.add`} />}
     </View>
   );
 });

@@ -12,7 +12,7 @@ import Animated, {
 import Svg, { Path } from 'react-native-svg';
 
 import { money } from '../../data/format';
-import { useT } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import { useEffects } from '../../state/effects';
 import { totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';

@@ -2,8 +2,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
 import { money, name } from '../../data/format';
-import { useT } from '../../data/i18n';
-import type { Lang } from '../../data/i18n';
+import { type Lang, otherLang } from '../../data/i18n';
+import { useT } from '../../data/useT';
 import { type CartLine, totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
@@ -15,8 +15,6 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function clockText(d: Date): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
-
-const other = (lang: Lang): Lang => (lang === 'ru' ? 'uz' : 'ru');
 
 /** The light, large-type order the guest turns towards the waiter. Nothing is sent anywhere. */
 export function WaiterScreen() {
@@ -86,7 +84,7 @@ function Line({
 }) {
   const { item, qty } = line;
   const main = name(item, lang);
-  const second = name(item, other(lang));
+  const second = name(item, otherLang(lang));
   return (
     <View style={[styles.line, !first && styles.divided]} testID={`waiter.line.${item.id}`}>
       <T_ style={styles.qty}>{`${qty}×`}</T_>

@@ -14,6 +14,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import { MAX_ACCOUNT_NAME_LENGTH, ROLES } from '../../protocol/staff';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
 
@@ -119,6 +120,14 @@ const FIELDS = {
     schema: { type: 'string', enum: PHOTO_KINDS },
     refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
   },
+  name: text('name'),
+  role: { schema: { type: 'string', enum: ROLES }, refusal: `role must be ${listed(ROLES, 'or')}` },
+  // a query's values are texts: numbers in one are digits
+  n: digits('n', 1, 15),
+  limit: digits('limit', 1, 4),
+  before: digits('before', 1, 15),
+  itemId: nonEmptyText('itemId'),
+  accountId: nonEmptyText('accountId'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -148,6 +157,12 @@ export const SCHEMAS = {
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
+  // its body is optional, so `categoryId` is checked by the route (a schema refuses a missing body)
+  restore: { params: byId },
+  historyList: { querystring: object(['limit', 'itemId', 'accountId', 'before']) },
+  revert: { params: object(['n'], ['n']) },
+  newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
+  accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
 } satisfies Record<string, FastifySchema>;
 
 /**
@@ -185,8 +200,13 @@ const LARGEST_WRITE_CHARS = 2 * MAX_NAME_LENGTH + 2 * MAX_DESC_LENGTH + 3 * MAX_
  * counted while it arrives (413 `too_large` past it).
  */
 export const BODY_LIMITS = {
-  /** A sign-in or a PIN change: a PIN or two and a device token, even with every digit escaped. */
-  signIn: 512,
+  /**
+   * A sign-in, a PIN change or a restore from the bin: a PIN or two, a device token or an id, even
+   * with every character escaped.
+   */
+  small: 512,
+  /** An account: its name at its longest, escaped character by character, with a PIN and a role. */
+  account: MAX_ACCOUNT_NAME_LENGTH * MAX_JSON_BYTES_PER_CHAR + 512,
   /**
    * Any menu write: the largest item escaped character by character (about 126 KiB), which is also
    * room for a reorder of some 10 000 ids.

@@ -90,9 +90,10 @@ describe('request bodies', () => {
         ['POST', '/api/admin/nowhere', MB, staff, 404, 'not_found'],
         // a staff path still asks for the token first
         ['POST', '/api/admin/nowhere', MB, {}, 401, 'unauthorized'],
-        ['POST', '/api/admin/login', BODY_LIMITS.signIn + 1, {}, 413, 'too_large'],
-        ['PUT', '/api/admin/pin', BODY_LIMITS.signIn + 1, staff, 413, 'too_large'],
+        ['POST', '/api/admin/login', BODY_LIMITS.small + 1, {}, 413, 'too_large'],
+        ['PUT', '/api/admin/pin', BODY_LIMITS.small + 1, staff, 413, 'too_large'],
         ['POST', '/api/admin/items', BODY_LIMITS.write + 1, staff, 413, 'too_large'],
+        ['POST', '/api/admin/accounts', BODY_LIMITS.account + 1, staff, 413, 'too_large'],
         ['PUT', '/api/admin/categories/reorder', BODY_LIMITS.write + 1, staff, 413, 'too_large'],
       ];
       const wrong: string[] = [];

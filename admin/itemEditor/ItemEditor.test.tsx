@@ -1,0 +1,256 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { makeItem, makeMenu } from '../../test/fixtures';
+import { settle, staffStub } from '../../test/staff';
+import { pickerFake } from '../../platform/__mocks__/picker';
+import { useEffects } from '../../state/effects';
+import { useApp } from '../../state/store';
+import { ItemEditor } from './ItemEditor';
+
+jest.mock('../../platform/picker');
+jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
+jest.mock('../../platform/files', () => ({
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- jest.mock factories cannot use imports
+  ...require('../../platform/__mocks__/files'),
+  // a picked photo as the browser hands it over: bytes in a Blob
+  filePart: async (uri: string) => ({
+    value: new Blob([`bytes of ${uri}`], { type: 'image/jpeg' }),
+    name: 'p.jpg',
+  }),
+}));
+
+const soup = makeItem('soup', {
+  categoryId: 'c',
+  nameUz: 'Shoʻrva',
+  nameRu: 'Шурпа',
+  price: 30000,
+  discount: 12,
+  tags: ['s', 'h'],
+  image: '/uploads/old.jpg',
+  thumb: '/uploads/old-t.jpg',
+  sort: 3,
+  updatedAt: 5,
+});
+
+const staff = staffStub({
+  serves: makeMenu({ version: 2, items: [soup] }),
+  state: { menu: makeMenu({ version: 1, items: [soup] }) },
+});
+const { writes, bodyOf } = staff;
+
+beforeEach(() => pickerFake.reset());
+
+const field = (id: string) => screen.getByTestId(id).props.value as string;
+const text = (id: string) => String(screen.getByTestId(id).props.children);
+
+function open(id: string | null = 'soup') {
+  const onDone = jest.fn();
+  render(<ItemEditor catId="c" id={id} onDone={onDone} />);
+  return onDone;
+}
+
+describe('price and discount', () => {
+  // each row: what is typed in turn, then the field's text and the preview's price
+  test.each([
+    ['digits, a letter, a digit', ['1', '12', '12a', '12a3'], '123', '123'],
+    ['a ninth digit stays at the cap', ['99 999 999', '99 999 9999'], '99 999 999', '99 999 999'],
+    ['cleared: placeholder and the ask text', ['5', ''], '', null],
+    ['only letters', ['abc'], '', null],
+  ])('%s', (_, typed, shown, previewNow) => {
+    open(null);
+    for (const v of typed) fireEvent.changeText(screen.getByTestId('editor.price'), v);
+    expect(field('editor.price')).toBe(shown.replace(/ /g, '\u00a0'));
+    expect(screen.getByTestId('editor.price').props.placeholder).toBe('0');
+    const card = screen.getByTestId('editor.preview');
+    // the matcher folds no-break spaces into plain ones
+    expect(card).toHaveTextContent(previewNow === null ? /Narxi soʻraladi/ : `${previewNow} soʻm`, {
+      exact: false,
+    });
+  });
+
+  test.each([
+    ['0 → 90 in 18 presses; a 19th stays', 0, Array(19).fill('plus'), '18', '90%'],
+    ['minus at 0 stays at 0', 0, ['minus'], '0', '0%'],
+    ['a loaded 12 shows 2.4 steps; plus gives 17', 12, ['plus'], '3.4', '17%'],
+    ['a loaded 12, minus gives 7', 12, ['minus'], '1.4', '7%'],
+  ])('discount: %s', (_, start, presses, steps, label) => {
+    useApp.setState({ menu: makeMenu({ items: [{ ...soup, discount: start }] }) });
+    open();
+    if (start === 12) expect(text('editor.disc.value')).toBe('2.4');
+    for (const p of presses) fireEvent.press(screen.getByTestId(`editor.disc.${p}`));
+    expect(text('editor.disc.value')).toBe(steps);
+    expect(screen.getByTestId('editor.disc.label')).toHaveTextContent(`Chegirma · ${label}`);
+  });
+});
+
+describe('tags and the changed mark', () => {
+  test('a tag switched off and on goes to the end and counts as a change; the body carries the new order', async () => {
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
+    const onDone = open();
+    expect(screen.queryByTestId('editor.unsaved')).toBeNull();
+    fireEvent.press(screen.getByTestId('editor.tag.s'));
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor.tag.s'));
+    // same tags, other order: still changed
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor.tag.v'));
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(bodyOf().tags).toEqual(['h', 's', 'v']);
+  });
+
+  test('typing a name and typing it back leaves nothing changed; cancel then leaves without asking', () => {
+    const onDone = open();
+    fireEvent.changeText(screen.getByTestId('editor.nameUz'), 'Shoʻrva!');
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('editor.nameUz'), 'Shoʻrva');
+    expect(screen.queryByTestId('editor.unsaved')).toBeNull();
+    fireEvent.press(screen.getByTestId('editor.cancel'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  test('cancel with changes asks; keep stays, discard leaves', () => {
+    const onDone = open();
+    fireEvent(screen.getByTestId('editor.feat'), 'press');
+    fireEvent.press(screen.getByTestId('editor.cancel'));
+    expect(screen.getByTestId('confirm')).toHaveTextContent(
+      /Chiqsangiz, kiritilgan oʻzgarishlar yoʻqoladi\./,
+    );
+    fireEvent.press(screen.getByTestId('confirm.cancel'));
+    expect(screen.queryByTestId('confirm')).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByTestId('editor.cancel'));
+    fireEvent.press(screen.getByTestId('confirm.ok'));
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('save', () => {
+  test('a Russian name of spaces only: the required mark under it and nothing sent; fixed, the error goes', async () => {
+    open();
+    fireEvent.changeText(screen.getByTestId('editor.nameRu'), '   ');
+    fireEvent.press(screen.getByTestId('editor.save'));
+    expect(text('editor.nameRu.error')).toBe('Majburiy maydon');
+    expect(screen.queryByTestId('editor.nameUz.error')).toBeNull();
+    await act(async () => {});
+    expect(writes()).toHaveLength(0);
+    staff.srv.routes.set('PUT /api/admin/items/soup', { status: 500, body: { error: 'internal' } });
+    fireEvent.changeText(screen.getByTestId('editor.nameRu'), 'Шурпа');
+    fireEvent.press(screen.getByTestId('editor.save'));
+    expect(screen.queryByTestId('editor.nameRu.error')).toBeNull();
+    await waitFor(() => expect(writes()).toHaveLength(1));
+  });
+
+  test('an existing item: PUT with exactly the staff fields, texts trimmed; then the list', async () => {
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ...soup } });
+    const onDone = open();
+    fireEvent.changeText(screen.getByTestId('editor.nameUz'), '  Shoʻrva  ');
+    fireEvent.changeText(screen.getByTestId('editor.descRu'), ' Горячий \n');
+    fireEvent(screen.getByTestId('editor.avail'), 'press');
+    fireEvent.press(screen.getByTestId('editor.save'));
+    expect(screen.getByTestId('editor.save')).toHaveTextContent('…');
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(writes()[0].method).toBe('PUT');
+    expect(bodyOf()).toEqual({
+      categoryId: 'c',
+      nameUz: 'Shoʻrva',
+      nameRu: 'Шурпа',
+      descUz: '',
+      descRu: 'Горячий',
+      price: 30000,
+      discount: 12,
+      tags: ['s', 'h'],
+      available: false,
+      featured: false,
+      image: '/uploads/old.jpg',
+    });
+    expect(useEffects.getState().toast).toMatchObject({ text: 'Saqlandi', tone: 'ok' });
+  });
+
+  test('a new item is created in the category that opened the editor; a refused save keeps the editor', async () => {
+    staff.srv.routes.set('POST /api/admin/items', {
+      status: 400,
+      body: { error: 'bad_request', message: 'price' },
+    });
+    const onDone = jest.fn();
+    render(<ItemEditor catId="drinks" onDone={onDone} />);
+    expect(screen.queryByTestId('editor.delete')).toBeNull();
+    expect(screen.getByTestId('editor.preview')).toHaveTextContent(/—/);
+    fireEvent.changeText(screen.getByTestId('editor.nameUz'), 'Choy');
+    fireEvent.changeText(screen.getByTestId('editor.nameRu'), 'Чай');
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(useEffects.getState().toast?.text).toBe('Saqlashda xato: price'));
+    expect(onDone).not.toHaveBeenCalled();
+    expect(bodyOf()).toMatchObject({ categoryId: 'drinks', nameUz: 'Choy', nameRu: 'Чай', image: null });
+    expect(bodyOf()).not.toHaveProperty('id');
+    expect(screen.getByTestId('editor.save')).toHaveTextContent('Saqlash');
+  });
+
+  test('delete asks first; confirmed, the delete is sent and the editor ends', async () => {
+    staff.srv.routes.set('DELETE /api/admin/items/soup', { status: 204 });
+    const onDone = open();
+    fireEvent.press(screen.getByTestId('editor.delete'));
+    expect(screen.getByText('Taom oʻchirilsinmi?', { exact: true })).toBeTruthy();
+    fireEvent.press(screen.getByTestId('confirm.ok'));
+    expect(screen.queryByTestId('confirm')).toBeNull();
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(writes().map((w) => `${w.method} ${w.url}`)).toEqual(['DELETE /api/admin/items/soup']);
+    expect(useEffects.getState().toast?.text).toBe('Oʻchirildi');
+  });
+});
+
+describe('photo', () => {
+  test('picked at 4:3, uploaded as an item photo with a veil; save waits for it; then the draft carries it', async () => {
+    let release = () => {};
+    const hold = new Promise<void>((r) => (release = r));
+    staff.srv.routes.set('POST /api/admin/upload', {
+      hold,
+      body: { image: '/uploads/new.jpg', thumb: '/uploads/new-t.jpg' },
+    });
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
+    pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/picked.jpg' });
+    const onDone = open();
+    fireEvent.press(screen.getByTestId('editor.camera'));
+    await waitFor(() => expect(screen.getByTestId('editor.uploading')).toBeTruthy());
+    expect(pickerFake.calls).toEqual([{ source: 'camera', aspect: [4, 3] }]);
+    await waitFor(() => expect(writes()).toHaveLength(1));
+    // neither a save nor a second photo while this one is on its way
+    fireEvent.press(screen.getByTestId('editor.save'));
+    pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/second.jpg' });
+    fireEvent.press(screen.getByTestId('editor.gallery'));
+    await act(async () => {});
+    expect(writes()).toHaveLength(1);
+    expect(pickerFake.calls).toHaveLength(1);
+    const up = writes()[0];
+    expect(up.url).toBe('/api/admin/upload?kind=item');
+    expect(up.body.toString()).toContain('bytes of file:///cache/picked.jpg');
+
+    release();
+    await settle(() => screen.queryByTestId('editor.uploading') === null);
+    expect(screen.getByTestId('editor.photo.view.image').props.source).toEqual([
+      { uri: `${staff.srv.url}/uploads/new.jpg` },
+    ]);
+    // nothing saved yet, and leaving now would ask
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    expect(useEffects.getState().toast).toBeNull();
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(bodyOf(1).image).toBe('/uploads/new.jpg');
+    expect(bodyOf(1)).not.toHaveProperty('thumb');
+  });
+
+  test('a photo too large for the server: the editor says so and keeps the old photo', async () => {
+    staff.srv.routes.set('POST /api/admin/upload', { status: 413, body: { error: 'too_large' } });
+    pickerFake.next.push({ kind: 'ok', uri: 'file:///cache/huge.jpg' });
+    open();
+    fireEvent.press(screen.getByTestId('editor.gallery'));
+    await waitFor(() =>
+      expect(useEffects.getState().toast?.text).toBe(
+        'Saqlashda xato: Rasm juda katta — kichikroq rasm tanlang',
+      ),
+    );
+    expect(pickerFake.calls[0]).toEqual({ source: 'gallery', aspect: [4, 3] });
+    expect(screen.queryByTestId('editor.unsaved')).toBeNull();
+    expect(screen.queryByTestId('editor.uploading')).toBeNull();
+  });
+});

@@ -1,0 +1,290 @@
+import { memo, useMemo } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { useT } from '../../data/useT';
+import type { MenuItem } from '../../data/menu';
+import { MAX_DISCOUNT, TAG_LETTERS } from '../../protocol/menu';
+import type { PickSource } from '../../platform/picker';
+import { ItemCard } from '../../screens/card/ItemCard';
+import { C, F, FS, R, withAlpha } from '../../theme/tokens';
+import { Btn, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../../ui';
+import { Card, Field, staffStyles } from '../blocks';
+import type { NameErrors } from '../useEditorSave';
+import {
+  discFromSteps,
+  discSteps,
+  DISC_STEP,
+  type Draft,
+  newItemDraft,
+  priceFromText,
+  priceText,
+  toggleTag,
+  useDraft,
+} from './draft';
+
+// The parts of the item form. Each subscribes to the draft fields it shows, so a keystroke redraws
+// only its own field and the preview.
+
+export const PREVIEW_W = 320;
+
+type TextKey = 'nameUz' | 'nameRu' | 'descUz' | 'descRu';
+
+/** The preview is a picture of the guests' card: its presses lead nowhere. */
+const ignore = () => {};
+
+export type ItemFormProps = {
+  draft: Draft;
+  errors: NameErrors;
+  uploading: boolean;
+  onPick: (source: PickSource) => void;
+};
+
+/** The fields of an item, its photo first; the live guest card stands beside them. */
+export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
+  const { t, x } = useT();
+  return (
+    <View style={styles.columns}>
+      <View style={styles.left}>
+        <PhotoCard draft={draft} uploading={uploading} uploadingText={x.uploading} onPick={onPick} />
+        <View style={styles.pair}>
+          <TextField draft={draft} k="nameUz" label={`${t.nameUz} *`} error={errors.nameUz} />
+          <TextField draft={draft} k="nameRu" label={`${t.nameRu} *`} error={errors.nameRu} />
+        </View>
+        <View style={styles.pair}>
+          <TextField draft={draft} k="descUz" label={t.descUz} multiline />
+          <TextField draft={draft} k="descRu" label={t.descRu} multiline />
+        </View>
+        <View style={styles.pair}>
+          <PriceField draft={draft} />
+          <DiscountStepper draft={draft} />
+        </View>
+        <Tags draft={draft} />
+        <Switches draft={draft} />
+      </View>
+      <View style={styles.right}>
+        <T_ style={styles.previewLabel}>{t.preview.toUpperCase()}</T_>
+        <Preview draft={draft} />
+      </View>
+    </View>
+  );
+}
+
+/** The guests' card drawn from the draft; it shows "draft" for a new item's id and "—" for no name. */
+const Preview = memo(function Preview({ draft }: { draft: Draft }) {
+  const d = useDraft(draft, (v) => v);
+  const item = useMemo<MenuItem>(() => ({ ...d, id: d.id || 'draft', nameUz: d.nameUz || '—' }), [d]);
+  return (
+    <View pointerEvents="none" testID="editor.preview">
+      <ItemCard item={item} width={PREVIEW_W} onOpen={ignore} onAdd={ignore} />
+    </View>
+  );
+});
+
+const PhotoCard = memo(function PhotoCard({
+  draft,
+  uploading,
+  uploadingText,
+  onPick,
+}: {
+  draft: Draft;
+  uploading: boolean;
+  uploadingText: string;
+  onPick: (source: PickSource) => void;
+}) {
+  const { t } = useT();
+  const id = useDraft(draft, (d) => d.id);
+  const categoryId = useDraft(draft, (d) => d.categoryId);
+  const image = useDraft(draft, (d) => d.image);
+  const thumb = useDraft(draft, (d) => d.thumb);
+  // only the photo (and the category's emblem behind it) matters to the frame
+  const shown = useMemo<MenuItem>(
+    () => ({ ...newItemDraft(categoryId), id: id || 'draft', image, thumb }),
+    [id, categoryId, image, thumb],
+  );
+  return (
+    <Card style={styles.photoCard}>
+      <View style={styles.frame} testID="editor.photo">
+        <Photo item={shown} style={StyleSheet.absoluteFill} testID="editor.photo.view" />
+        {uploading ? (
+          <View style={styles.veil} testID="editor.uploading">
+            <ActivityIndicator color={C.gold} size="large" />
+            <T_ style={styles.veilText}>{uploadingText}</T_>
+          </View>
+        ) : null}
+      </View>
+      <View style={styles.photoSide}>
+        <T_ style={styles.h}>{t.photo}</T_>
+        <T_ style={styles.note}>{t.cropNote}</T_>
+        <View style={styles.row}>
+          <Btn
+            label={t.gallery}
+            icon="image"
+            kind="dark"
+            height={52}
+            disabled={uploading}
+            onPress={() => onPick('gallery')}
+            testID="editor.gallery"
+          />
+          <Btn
+            label={t.camera}
+            icon="camera"
+            kind="dark"
+            height={52}
+            disabled={uploading}
+            onPress={() => onPick('camera')}
+            testID="editor.camera"
+          />
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const TextField = memo(function TextField({
+  draft,
+  k,
+  label,
+  error,
+  multiline = false,
+}: {
+  draft: Draft;
+  k: TextKey;
+  label: string;
+  error?: string;
+  multiline?: boolean;
+}) {
+  const value = useDraft(draft, (d) => d[k]);
+  return (
+    <Field
+      label={label}
+      value={value}
+      onChange={(v) => draft.set({ [k]: v })}
+      error={error}
+      multiline={multiline}
+      style={styles.grow}
+      testID={`editor.${k}`}
+    />
+  );
+});
+
+const PriceField = memo(function PriceField({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const price = useDraft(draft, (d) => d.price);
+  return (
+    <View style={styles.grow}>
+      <Field
+        label={`${t.price} (${t.cur})`}
+        value={priceText(price)}
+        onChange={(v) => draft.set({ price: priceFromText(v) })}
+        placeholder="0"
+        keyboardType="number-pad"
+        testID="editor.price"
+      />
+      <T_ style={[styles.note, styles.noteUnder]}>{t.priceNote}</T_>
+    </View>
+  );
+});
+
+const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const discount = useDraft(draft, (d) => d.discount);
+  return (
+    <View style={styles.grow}>
+      <T_ style={styles.label} testID="editor.disc.label">{`${t.disc} · ${discount}%`}</T_>
+      <Stepper
+        value={discSteps(discount)}
+        min={0}
+        max={MAX_DISCOUNT / DISC_STEP}
+        size={48}
+        onChange={(v) => draft.set({ discount: discFromSteps(v) })}
+        name={t.disc}
+        testID="editor.disc"
+      />
+    </View>
+  );
+});
+
+const Tags = memo(function Tags({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const tags = useDraft(draft, (d) => d.tags);
+  return (
+    <View style={styles.block}>
+      <T_ style={styles.label}>{t.tagsL}</T_>
+      <View style={styles.row}>
+        {TAG_LETTERS.map((tag) => {
+          const on = tags.includes(tag);
+          return (
+            <Tap
+              key={tag}
+              onPress={() => draft.set({ tags: toggleTag(draft.get().tags, tag) })}
+              accessibilityRole="switch"
+              accessibilityState={{ checked: on }}
+              accessibilityLabel={t.tags[tag]}
+              style={{ opacity: on ? 1 : 0.35 }}
+              testID={`editor.tag.${tag}`}
+            >
+              <TagPill tag={tag} big />
+            </Tap>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
+const Switches = memo(function Switches({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const available = useDraft(draft, (d) => d.available);
+  const featured = useDraft(draft, (d) => d.featured);
+  return (
+    <Card style={styles.switches}>
+      <View style={styles.switchRow}>
+        <T_ style={styles.switchLabel}>{t.availL}</T_>
+        <Toggle
+          value={available}
+          onChange={(v) => draft.set({ available: v })}
+          accessibilityLabel={t.availL}
+          testID="editor.avail"
+        />
+      </View>
+      <View style={styles.switchRow}>
+        <T_ style={styles.switchLabel}>{t.featL}</T_>
+        <Toggle
+          value={featured}
+          onChange={(v) => draft.set({ featured: v })}
+          accessibilityLabel={t.featL}
+          testID="editor.feat"
+        />
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  grow: staffStyles.grow,
+  columns: { flexDirection: 'row', gap: 28, alignItems: 'flex-start' },
+  left: { flex: 1, gap: 20 },
+  right: { width: PREVIEW_W, gap: 12 },
+  previewLabel: { fontFamily: F.uiBold, fontSize: FS.xs, letterSpacing: 1.8, color: C.gold },
+  pair: staffStyles.pair,
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 10 },
+  block: staffStyles.block,
+  photoCard: { flexDirection: 'row', gap: 20, alignItems: 'center' },
+  frame: { width: 240, height: 180, borderRadius: R.input, overflow: 'hidden', backgroundColor: C.raised },
+  veil: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: withAlpha(C.deep, 0.7),
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+  },
+  veilText: { fontFamily: F.uiBold, fontSize: FS.s, color: C.cream },
+  photoSide: { flex: 1, gap: 8 },
+  h: { fontFamily: F.display, fontSize: FS.h6, color: C.cream },
+  note: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
+  noteUnder: { marginTop: 8 },
+  label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2, marginBottom: 8 },
+  switches: { gap: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+  switchLabel: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
+});

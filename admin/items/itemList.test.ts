@@ -1,0 +1,26 @@
+import { makeItem } from '../../test/fixtures';
+import { staffMenu as menu } from '../../test/staffMenu';
+import { priceLine, visibleItems } from './itemList';
+
+const NB = '\u00a0';
+
+describe('item list rows', () => {
+  test.each([
+    ['all', '', ['a', 'b', 'c']],
+    ['avail', '', ['a', 'c']],
+    ['sold', '', ['b']],
+    ['feat', '', ['c']],
+    ['all', '  CHOY ', ['a', 'b']],
+    ['all', 'чёрн', ['b']],
+    ['avail', 'choy', ['a']],
+  ] as const)('filter %s, search %p', (filter, search, expected) => {
+    const tea = menu.items.filter((i) => i.categoryId === 'tea');
+    expect(visibleItems(tea, filter, search).map((i) => i.id)).toEqual(expected);
+  });
+
+  test('price text: ask for 0, discounted price then two spaces and a true minus sign', () => {
+    expect(priceLine(menu.items[0], 'uz')).toBe('Narxi soʻraladi');
+    expect(priceLine(menu.items[3], 'ru')).toBe(`40${NB}500${NB}сум  \u221210%`);
+    expect(priceLine(makeItem('x', { price: 12000 }), 'uz')).toBe(`12${NB}000${NB}soʻm`);
+  });
+});

@@ -1,0 +1,28 @@
+import { finalPrice, money } from '../../data/format';
+import { type Lang, T } from '../../data/i18n';
+import type { MenuItem } from '../../data/menu';
+
+export type Filter = 'all' | 'avail' | 'sold' | 'feat';
+export const FILTERS: readonly Filter[] = ['all', 'avail', 'sold', 'feat'];
+
+/** Rows that pass the filter and contain the search text (trimmed, any case) in either name. */
+export function visibleItems(
+  items: readonly MenuItem[],
+  filter: Filter,
+  search: string,
+): readonly MenuItem[] {
+  const q = search.trim().toLowerCase();
+  if (filter === 'all' && q === '') return items;
+  return items.filter((it) => {
+    if (filter === 'avail' && !it.available) return false;
+    if (filter === 'sold' && it.available) return false;
+    if (filter === 'feat' && !it.featured) return false;
+    return q === '' || it.nameUz.toLowerCase().includes(q) || it.nameRu.toLowerCase().includes(q);
+  });
+}
+
+/** The second line's price part: "12 000 soʻm  −10%", or the ask-for-price text. */
+export function priceLine(it: MenuItem, lang: Lang): string {
+  const price = it.price ? money(finalPrice(it.price, it.discount), lang) : T[lang].ask;
+  return it.discount ? `${price}  \u2212${it.discount}%` : price;
+}

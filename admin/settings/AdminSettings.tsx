@@ -1,0 +1,125 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { T } from '../../data/i18n';
+import { syncNow } from '../../data/sync';
+import { useT } from '../../data/useT';
+import { kiosk } from '../../kiosk/kiosk';
+import { appVersion } from '../../platform/device';
+import { staffRole, useApp } from '../../state/store';
+import { C, F, FS } from '../../theme/tokens';
+import { Btn, Stepper, T_, Toggle } from '../../ui';
+import { Chip } from '../blocks';
+import { ChangePin } from './ChangePin';
+import { KioskRows, RestaurantRow, Row, ServerRow } from './rows';
+
+export const IDLE_CHOICES = [60, 90, 120, 180] as const;
+export const TABLE_MAX = 999;
+const FALLBACK_VERSION = '2.0.0';
+
+/** Tablet settings: each press applies and persists at once; there is nothing to save. */
+export function AdminSettings() {
+  const { t } = useT();
+  const settings = useApp((s) => s.settings);
+  const set = useApp((s) => s.setSettings);
+  const [pinOpen, setPinOpen] = useState(false);
+  // the server, the restaurant and the kiosk lock are the owner's to change
+  const owner = useApp((s) => staffRole(s) === 'owner');
+  const version = appVersion() || FALLBACK_VERSION;
+
+  return (
+    <View style={styles.fill} testID="settings">
+      <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+        <View style={styles.column}>
+          {owner ? <ServerRow /> : null}
+          {owner ? <RestaurantRow /> : null}
+          {owner && kiosk.available ? <KioskRows /> : null}
+          <Row title={t.changePin} sub={t.changePinSub}>
+            <Btn
+              label={t.change}
+              kind="dark"
+              height={52}
+              onPress={() => setPinOpen(true)}
+              testID="settings.pin.change"
+            />
+          </Row>
+          <Row title={t.idleT} sub={t.idleSub}>
+            {IDLE_CHOICES.map((n) => (
+              <Chip
+                key={n}
+                label={`${n} ${t.sec}`}
+                on={settings.idle === n}
+                onPress={() => set({ idle: n })}
+                testID={`settings.idle.${n}`}
+              />
+            ))}
+          </Row>
+          <Row title={t.defLang} sub={t.defLangSub}>
+            <Chip
+              label={T.uz.langSelf}
+              on={settings.defLang === 'uz'}
+              onPress={() => set({ defLang: 'uz' })}
+              testID="settings.lang.uz"
+            />
+            <Chip
+              label={T.ru.langSelf}
+              on={settings.defLang === 'ru'}
+              onPress={() => set({ defLang: 'ru' })}
+              testID="settings.lang.ru"
+            />
+          </Row>
+          <Row title={t.showPrices} sub={t.showPricesSub}>
+            <Toggle
+              value={settings.showPrices}
+              onChange={(v) => set({ showPrices: v })}
+              accessibilityLabel={t.showPrices}
+              testID="settings.prices"
+            />
+          </Row>
+          <Row title={t.tableNo} sub={t.tableNoSub}>
+            <Stepper
+              value={settings.table}
+              min={1}
+              max={TABLE_MAX}
+              size={52}
+              onChange={(v) => set({ table: Math.max(1, v) })}
+              name={t.tableNo}
+              testID="settings.table"
+            />
+          </Row>
+          <Row title={t.rmTitle} sub={t.rmSub}>
+            <Toggle
+              value={settings.reduceMotion}
+              onChange={(v) => set({ reduceMotion: v })}
+              accessibilityLabel={t.rmTitle}
+              testID="settings.motion"
+            />
+          </Row>
+          <Row title={t.syncTitle}>
+            <Btn
+              label={t.syncNow}
+              icon="refresh"
+              kind="dark"
+              height={52}
+              onPress={() => void syncNow(true)}
+              testID="settings.sync"
+            />
+          </Row>
+          <Row title={t.version}>
+            <T_ style={styles.version} testID="settings.version">
+              {version}
+            </T_>
+          </Row>
+        </View>
+      </ScrollView>
+      {pinOpen ? <ChangePin onClose={() => setPinOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { padding: 28, paddingBottom: 60, alignItems: 'center' },
+  column: { width: '100%', maxWidth: 920, gap: 14 },
+  version: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.text2, fontVariant: ['tabular-nums'] },
+});
