@@ -6,7 +6,13 @@ import path from 'node:path';
 
 import type { ServerContext } from './context';
 import { seedDemo } from './demo';
-import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
+import {
+  DEFAULT_LIMITS,
+  connectionCaps,
+  createListener,
+  openFileLimit,
+  type ListenerLimits,
+} from './listener';
 import { MenuReplies } from './menuReply';
 import { ReplyDeadlines } from './plugins/deadline';
 import { errorsPlugin } from './plugins/errors';
@@ -97,6 +103,10 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   const demoPinInUse = (await store.accounts.byPin(DEMO_PIN)) !== null;
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const files = openFileLimit();
+  const caps = connectionCaps(limits, files);
+  if (caps.total < limits.maxConnections)
+    log(`The open-file limit (${files}) leaves room for ${caps.total} connections`);
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
@@ -127,7 +137,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     bodyLimit: BODY_LIMITS.write,
     trustProxy: false,
     ...VALIDATION,
-    serverFactory: (handler) => createListener(handler, limits, ctx),
+    serverFactory: (handler) => createListener(handler, limits, ctx, caps),
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);

@@ -43,17 +43,15 @@ const DEFAULT_FILE_LIMIT = 1024;
  * standard streams), the database with its journal and lock, a snapshot being written or read, an
  * upload's files and its photo work, and room to accept a new client.
  */
-export const FILE_RESERVE = 96;
+const FILE_RESERVE = 96;
 
 /** The process's limit of open files (its soft `RLIMIT_NOFILE`, as node raised it at start). */
-export function openFileLimit(limitsText?: string): number {
-  let text = limitsText;
-  if (text === undefined) {
-    try {
-      text = fs.readFileSync('/proc/self/limits', 'utf8');
-    } catch {
-      return DEFAULT_FILE_LIMIT;
-    }
+export function openFileLimit(): number {
+  let text: string;
+  try {
+    text = fs.readFileSync('/proc/self/limits', 'utf8');
+  } catch {
+    return DEFAULT_FILE_LIMIT;
   }
   const m = /^Max open files\s+(\d+|unlimited)\s/m.exec(text);
   if (!m) return DEFAULT_FILE_LIMIT;
@@ -149,7 +147,7 @@ export function createListener(
     menuReplies: MenuReplies;
     front: FrontDoor;
   },
-  caps: ConnectionCaps = connectionCaps(limits),
+  caps: ConnectionCaps,
 ): http.Server {
   // The version poll is what every tablet sends every few seconds, and the menu what each of them
   // downloads after a change, all at once: both are answered before the framework's routing.

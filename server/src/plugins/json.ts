@@ -20,7 +20,7 @@ const BACKSLASH = 0x5c;
  * True when the JSON text opens more than `max` arrays or objects inside one another, found in one
  * pass over the text (brackets inside strings do not count) before any of it is parsed.
  */
-export function nestedDeeperThan(text: string, max: number): boolean {
+function nestedDeeperThan(text: string, max: number): boolean {
   let depth = 0;
   let inString = false;
   for (let i = 0; i < text.length; i++) {
