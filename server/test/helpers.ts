@@ -148,13 +148,14 @@ export type RawReply = { status: number; body: Record<string, unknown>; text: st
 
 /**
  * One request sent exactly as written (fetch would tidy the path), optionally from another
- * loopback address.
+ * loopback address. With `announce` only its head is sent, announcing that many bytes of JSON
+ * body: a reply comes only from a server that decides without reading the body.
  */
 export function raw(
   base: string,
   method: string,
   target: string,
-  opts: { body?: unknown; headers?: Record<string, string>; from?: string } = {},
+  opts: { body?: unknown; headers?: Record<string, string>; from?: string; announce?: number } = {},
 ): Promise<RawReply> {
   const url = new URL(base);
   const payload =
@@ -171,7 +172,9 @@ export function raw(
         localAddress: opts.from,
         agent: false,
         headers: {
-          ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          ...(payload || opts.announce !== undefined
+            ? { 'content-type': 'application/json', 'content-length': opts.announce ?? payload!.length }
+            : {}),
           ...opts.headers,
         },
       },
@@ -186,12 +189,15 @@ export function raw(
           } catch {
             // not JSON: the text is there
           }
+          // a server that never read the announced body may leave the connection open
+          if (opts.announce !== undefined) req.destroy();
           resolve({ status: res.statusCode ?? 0, body, text });
         });
       },
     );
     req.on('error', reject);
-    req.end(payload);
+    if (opts.announce === undefined) req.end(payload);
+    else req.flushHeaders();
   });
 }
 

@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -18,43 +17,6 @@ const MB = 1024 * 1024;
 
 /** `[[…]]`, `depth` arrays deep. */
 const nested = (depth: number) => '['.repeat(depth) + ']'.repeat(depth);
-
-/**
- * Sends the head of a request announcing `length` bytes of body, and none of the body: a reply
- * comes only from a server that decides without reading it.
- */
-function headOnly(
-  base: string,
-  method: string,
-  target: string,
-  length: number,
-  opts: { headers?: Record<string, string>; from?: string } = {},
-): Promise<RawReply> {
-  const url = new URL(base);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      {
-        host: url.hostname,
-        port: url.port,
-        method,
-        path: target,
-        agent: false,
-        localAddress: opts.from,
-        headers: { 'content-type': 'application/json', 'content-length': length, ...opts.headers },
-      },
-      (res) => {
-        let text = '';
-        res.on('data', (c: Buffer) => (text += c.toString()));
-        res.on('end', () => {
-          req.destroy();
-          resolve({ status: res.statusCode ?? 0, body: text ? JSON.parse(text) : {}, text });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.flushHeaders();
-  });
-}
 
 /** Every non-ASCII character as `\uXXXX` (two for one beyond the BMP), as some JSON writers send it. */
 const asciiJson = (v: unknown) =>
@@ -98,7 +60,7 @@ describe('request bodies', () => {
       ];
       const wrong: string[] = [];
       for (const [method, target, length, headers, status, error] of cases) {
-        const r = await headOnly(server.url, method, target, length, { headers });
+        const r = await raw(server.url, method, target, { announce: length, headers });
         if (r.status !== status || r.body.error !== error)
           wrong.push(`${method} ${target} ${length} B → ${r.status} ${r.text}`);
       }
@@ -156,8 +118,8 @@ describe('request bodies', () => {
     const from = '127.0.0.3';
     const flood: [string, () => Promise<RawReply>, number][] = [
       ['nested sign-in', () => raw(server.url, 'POST', '/api/admin/login', { body: nested(250), from }), 400],
-      ['1 MB sign-in', () => headOnly(server.url, 'POST', '/api/admin/login', MB, { from }), 413],
-      ['1 MB to no route', () => headOnly(server.url, 'POST', '/api/nowhere', MB, { from }), 404],
+      ['1 MB sign-in', () => raw(server.url, 'POST', '/api/admin/login', { announce: MB, from }), 413],
+      ['1 MB to no route', () => raw(server.url, 'POST', '/api/nowhere', { announce: MB, from }), 404],
       [
         'nested write without a token',
         () => raw(server.url, 'PUT', '/api/admin/items/x', { body: nested(2000), from }),
