@@ -474,6 +474,19 @@ const xUz = {
   photoGone: 'Avvalgi rasm endi saqlanmagan',
   notRevertible: 'Bu oʻzgarishni qaytarib boʻlmaydi',
   loadFail: 'Yuklab boʻlmadi',
+  /** What locks the tablet now, and what that means for a guest. */
+  lockState: {
+    owner: 'Qurilma egasi qulfi: mehmon ilovadan chiqa olmaydi.',
+    pinned:
+      'Ekranga mahkamlangan: mehmon Orqaga + Umumiy koʻrinish bilan chiqib ketishi mumkin — ilovani qurilma egasi qiling, README qoʻllanmasiga qarang.',
+    off: 'Qulf yoʻq: mehmon ilovadan chiqib ketishi mumkin.',
+  },
+  decommission: 'Planshetni boʻshatish',
+  decommissionQ:
+    'Qulf olib tashlanib, ilova qurilma egasi boʻlmay qolsinmi? Planshet oddiy planshetga aylanadi; uni yana kiosk qilish uchun zavod sozlamalariga qaytarib, qaytadan sozlash kerak.',
+  decommissionOk: 'Ha, boʻshatish',
+  decommissioned: 'Planshet boʻshatildi: endi u oddiy planshet',
+  decommissionFail: 'Planshetni boʻshatib boʻlmadi',
 };
 
 export type XStrings = typeof xUz;
@@ -517,6 +530,18 @@ const xRu: XStrings = {
   photoGone: 'Прежнее фото больше не хранится',
   notRevertible: 'Это изменение нельзя вернуть',
   loadFail: 'Не удалось загрузить',
+  lockState: {
+    owner: 'Блокировка владельца устройства: гость не может выйти из приложения.',
+    pinned:
+      'Закреплено на экране: гость может выйти кнопками «Назад» + «Обзор» — назначьте приложение владельцем устройства, см. README.',
+    off: 'Блокировки нет: гость может выйти из приложения.',
+  },
+  decommission: 'Освободить планшет',
+  decommissionQ:
+    'Снять блокировку и права владельца устройства? Планшет станет обычным; чтобы снова сделать его киоском, нужен сброс к заводским настройкам и настройка заново.',
+  decommissionOk: 'Да, освободить',
+  decommissioned: 'Планшет освобождён: теперь это обычный планшет',
+  decommissionFail: 'Не удалось освободить планшет',
 };
 
 /** Guest and staff texts. */
