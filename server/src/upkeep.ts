@@ -266,14 +266,19 @@ export type Upkeep = {
   backup: (kind?: SnapshotKind) => Promise<string>;
   /** Removes photos unused for a day as of `now`; returns their file names. */
   sweep: (now?: number) => string[];
+  /** Sweeps now and then every hour; once started, later calls do nothing. */
+  startSweeps: () => void;
   stop: () => void;
 };
 
 /**
- * Takes the start's snapshot (the day's daily one when it is due) and sweeps the photos now, then
- * the daily snapshot and the sweep on their timers until `stop`.
+ * Takes the start's snapshot (the day's daily one when it is due) now, then the daily snapshot on
+ * its timer until `stop`. The sweeps, which open every kept snapshot, begin with `startSweeps`:
+ * the server calls it once it answers, so they never hold up its start.
  */
 export async function startUpkeep(store: Store, dataDir: string, log: LogLine): Promise<Upkeep> {
+  const timers: NodeJS.Timeout[] = [];
+  let sweeping = false;
   const upkeep: Upkeep = {
     backup: (kind) => takeBackup(store, dataDir, kind),
     sweep: (now) => {
@@ -281,7 +286,17 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
       if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
       return removed;
     },
-    stop: () => timers.forEach(clearInterval),
+    startSweeps: () => {
+      if (sweeping) return;
+      sweeping = true;
+      sweep();
+      timers.push(setInterval(sweep, SWEEP_EVERY_MS));
+      timers.forEach((t) => t.unref());
+    },
+    stop: () => {
+      sweeping = true;
+      timers.forEach(clearInterval);
+    },
   };
   const backup = async (kind: SnapshotKind): Promise<void> => {
     try {
@@ -298,13 +313,11 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
     }
   };
   await backup(dailyDue(dataDir) ? 'daily' : 'start');
-  sweep();
-  const timers = [
+  timers.push(
     setInterval(() => {
       if (dailyDue(dataDir)) void backup('daily');
     }, DAILY_CHECK_MS),
-    setInterval(sweep, SWEEP_EVERY_MS),
-  ];
-  for (const t of timers) t.unref();
+  );
+  timers.forEach((t) => t.unref());
   return upkeep;
 }
