@@ -61,6 +61,10 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos ADD COLUMN medium TEXT;
   ALTER TABLE items ADD COLUMN medium TEXT;
   `,
+  // devices that signed in before, by the digest of their device token
+  `
+  CREATE TABLE devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */

@@ -10,7 +10,9 @@ export async function pinRoutes(app: FastifyInstance): Promise<void> {
     { schema: SCHEMAS.pinChange },
     async (req) => {
       const { oldPin, newPin } = req.body;
-      await checkStaffPin(app, req, oldPin, 403);
+      // Judged by the token's own counter: no lock-out of an address or of unknown devices keeps
+      // a signed-in tablet from changing the PIN.
+      await checkStaffPin(app, oldPin, 403, { kind: 'token', hash: req.staffToken });
       const hash = await hashStaffPin(newPin);
       app.store.write(() => {
         app.store.setMeta('pin', hash);
