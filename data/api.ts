@@ -1,8 +1,9 @@
 import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
+import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
-import type { CategoryBody, ItemBody } from './menu';
+import { isVersion, type CategoryBody, type ItemBody } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -55,11 +56,6 @@ function parseBody(text: string): unknown {
 
 function isOk(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-/** What the server's version check must hold: a finite whole number, never below zero. */
-function isVersion(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
 type Reply = { status: number; text: string };
@@ -250,12 +246,25 @@ async function version(): Promise<{ version: number }> {
   return { version: reply.version };
 }
 
+/**
+ * Trades the PIN for a staff token, sending the device token this server gave the tablet before.
+ * The device token is kept when the sign-in fails and replaced when the server hands out another.
+ */
+async function login(pin: string): Promise<{ token: string }> {
+  const server = useApp.getState().settings.apiUrl;
+  const device = readDeviceToken(server);
+  const reply = await req<{ token: string }>('POST', LOGIN_PATH, device ? { pin, device } : { pin });
+  const next = asObject(reply).device;
+  if (next !== device) keepDeviceToken(server, next);
+  return reply;
+}
+
 export const api = {
   health,
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
-  login: (pin: string) => req<{ token: string }>('POST', LOGIN_PATH, { pin }),
+  login,
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),
   updateCategory: (id: string, body: CategoryBody) => req('PUT', `/api/admin/categories/${enc(id)}`, body),
