@@ -10,6 +10,15 @@ import { category, client, item, raw, start, tempDir } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
+const DAY = 24 * 3600_000;
+
+/** The most PIN checks of unknown devices the delay schedule lets through within `ms`: the first at once, each next after its wait. */
+function checksWithin(ms: number): number {
+  let checks = 0;
+  for (let t = 0; t <= ms; t += unknownDeviceDelayMs(checks)) checks++;
+  return checks;
+}
+
 /** Ways of writing one admin path that a router may read as that path. */
 const spellings = (origin: string): [string, (p: string) => string][] => {
   const path = (p: string) => p.split('?')[0];
@@ -151,12 +160,15 @@ describe('PIN guessing', () => {
 
       // The attacker shares the owner's address too, and locks it.
       const from = (i: number) => `127.0.${Math.floor(i / 250) + 1}.${(i % 250) + 2}`;
+      const began = Date.now();
       const burst = await Promise.all([
         ...Array.from({ length: 200 }, (_, i) => login({ pin: String(7000 + i) }, from(i))),
         ...Array.from({ length: MAX_ATTEMPTS }, (_, i) => login({ pin: String(6000 + i) }, '127.0.0.2')),
       ]);
       const checked = burst.filter((r) => r.status === 401).length;
-      assert.ok(checked <= GLOBAL_MAX_FAILURES, `${checked} wrong PINs were checked`);
+      // 20 at once; on a slow machine a few more as the first waits (1 s, 2 s …) pass meanwhile.
+      const allowed = checksWithin(Date.now() - began);
+      assert.ok(checked <= allowed, `${checked} wrong PINs were checked (${allowed} allowed)`);
       assert.ok(burst.every((r) => r.status === 401 || r.status === 429));
       const slowed = burst.filter((r) => r.status === 429).map((r) => Number(r.body.retryAfter));
       assert.ok(
@@ -206,7 +218,7 @@ describe('PIN guessing', () => {
     }
   });
 
-  it('lets a signed-in token change the PIN while its address and every unknown device are locked out', async () => {
+  it('lets a signed-in token change the PIN while its address is locked out and unknown devices are slowed', async () => {
     const server = await start();
     try {
       const staff = client(server.url);
@@ -261,13 +273,7 @@ describe('PIN guessing', () => {
 });
 
 describe('unknown devices over a simulated day', () => {
-  const DAY = 24 * 3600_000;
-  /** The most checks the delay schedule lets through in a day: the first at once, each next after its wait. */
-  const bound = () => {
-    let checks = 0;
-    for (let t = 0; t < DAY; t += unknownDeviceDelayMs(checks)) checks++;
-    return checks;
-  };
+  const bound = () => checksWithin(DAY);
 
   it('lets at most 315 wrong PINs a day through, never locks, and slows no known device', () => {
     assert.equal(bound(), 315, 'the figure the README states');
