@@ -158,17 +158,18 @@ describe('PIN guessing', () => {
       const device = String(owner.body.device);
       assert.match(device, /^[\w-]{43}$/, 'a long random token');
 
-      // The attacker shares the owner's address too, and locks it.
-      const from = (i: number) => `127.0.${Math.floor(i / 250) + 1}.${(i % 250) + 2}`;
+      // The attacker shares the owner's address too, and locks it…
       const began = Date.now();
-      const burst = await Promise.all([
-        ...Array.from({ length: 200 }, (_, i) => login({ pin: String(7000 + i) }, from(i))),
-        ...Array.from({ length: MAX_ATTEMPTS }, (_, i) => login({ pin: String(6000 + i) }, '127.0.0.2')),
-      ]);
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await login({ pin: String(6000 + i) }, '127.0.0.2');
+      // …then guesses from 200 more.
+      const from = (i: number) => `127.0.${Math.floor(i / 250) + 1}.${(i % 250) + 2}`;
+      const burst = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => login({ pin: String(7000 + i) }, from(i))),
+      );
       const checked = burst.filter((r) => r.status === 401).length;
-      // 20 at once; on a slow machine a few more as the first waits (1 s, 2 s …) pass meanwhile.
+      // 20 at once in all; on a slow machine a few more, as the first waits (1 s, 2 s …) pass meanwhile.
       const allowed = checksWithin(Date.now() - began);
-      assert.ok(checked <= allowed, `${checked} wrong PINs were checked (${allowed} allowed)`);
+      assert.ok(MAX_ATTEMPTS + checked <= allowed, `${checked} wrong PINs were checked (${allowed} allowed)`);
       assert.ok(burst.every((r) => r.status === 401 || r.status === 429));
       const slowed = burst.filter((r) => r.status === 429).map((r) => Number(r.body.retryAfter));
       assert.ok(
@@ -180,6 +181,7 @@ describe('PIN guessing', () => {
       assert.equal(back.status, 200, 'the known tablet is judged by its own counter only');
       assert.equal(back.body.device, device, 'and keeps its token');
 
+      // Anything but its own token is no known device: its sign-in is judged by the locked address.
       const forged = [
         device.slice(0, -1) + (device.endsWith('A') ? 'B' : 'A'),
         'x'.repeat(43),
@@ -189,9 +191,9 @@ describe('PIN guessing', () => {
       for (const other of [undefined, ...forged]) {
         const r = await login(
           other === undefined ? { pin: '1234' } : { pin: '1234', device: other },
-          '127.0.9.9',
+          '127.0.0.2',
         );
-        assert.equal(r.status, 429, `device ${JSON.stringify(other?.slice(0, 8))} is unknown: slowed`);
+        assert.deepEqual([r.status, r.body.error], [429, 'locked'], `device ${other?.slice(0, 8)}`);
       }
     } finally {
       await server.close();
@@ -223,13 +225,10 @@ describe('PIN guessing', () => {
     try {
       const staff = client(server.url);
       await staff.login();
-      for (let i = 0; i < GLOBAL_MAX_FAILURES + 5; i++)
-        await raw(server.url, 'POST', '/api/admin/login', {
-          body: { pin: '0000' },
-          from: `127.0.3.${i + 2}`,
-        });
-      for (let i = 0; i < MAX_ATTEMPTS; i++)
-        await raw(server.url, 'POST', '/api/admin/login', { body: { pin: '0000' } });
+      const guess = (from?: string) =>
+        raw(server.url, 'POST', '/api/admin/login', { body: { pin: '0000' }, from });
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await guess();
+      await Promise.all(Array.from({ length: GLOBAL_MAX_FAILURES * 2 }, (_, i) => guess(`127.0.3.${i + 2}`)));
       assert.equal((await staff.call('POST', '/api/admin/login', { pin: '1234' })).status, 429);
 
       const wrong = await staff.call('PUT', '/api/admin/pin', { oldPin: '1111', newPin: '2468' });

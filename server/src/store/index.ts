@@ -6,7 +6,6 @@ import { SignInDevices, StaffTokens } from './signIn';
 export { FolderInUse, checkSnapshot } from './database';
 export {
   GLOBAL_MAX_FAILURES,
-  GLOBAL_WINDOW_MS,
   LoginGuard,
   MAX_ATTEMPTS,
   unknownDeviceDelayMs,
