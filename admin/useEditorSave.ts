@@ -1,8 +1,22 @@
 import { useState } from 'react';
 
+import { api } from '../data/api';
 import { type Lang, T } from '../data/i18n';
 import { useT } from '../data/useT';
+import { type ToastAction, useApp } from '../state/store';
 import { adminWrite } from './blocks';
+
+/**
+ * The undo a removal's toast offers: the record comes back from the bin where it was. The texts are
+ * those of the moment of the press.
+ */
+export function undoRemove(id: string): ToastAction {
+  return {
+    label: T[useApp.getState().lang].undo,
+    testID: 'toast.undo',
+    onPress: () => void adminWrite(() => api.restore(id), T[useApp.getState().lang].restored),
+  };
+}
 
 export type NameErrors = { nameUz?: string; nameRu?: string };
 
@@ -71,7 +85,7 @@ export function useEditorSave<D extends Named, B>({
   const remove = async () => {
     if (id === null) return;
     setAsking(false);
-    const answer = await adminWrite(() => writes.remove(id), T[lang].removed);
+    const answer = await adminWrite(() => writes.remove(id), T[lang].removed, undoRemove(id));
     if (answer !== undefined) onDone();
   };
 

@@ -112,9 +112,10 @@ describe('against the menu server', () => {
     expect([(wrong as ApiError).status, (wrong as ApiError).code]).toEqual([401, 'wrong_pin']);
     expect(typeof (wrong as ApiError).data.attemptsLeft).toBe('number');
 
-    const { token } = await api.login('1234');
+    const { token, account } = await api.login('1234');
     expect(typeof token).toBe('string');
-    useApp.getState().setAdminToken(token);
+    expect(account).toMatchObject({ name: 'Owner', role: 'owner' });
+    useApp.getState().setAdminToken(token ?? null);
   });
 
   test('categories and items: create, update, partial updates, reorder, upload, delete with its items', async () => {
@@ -215,10 +216,11 @@ describe('against the menu server', () => {
   });
 
   // Last: it leaves the loopback address locked out.
-  test('the device token: stored per server, kept on a wrong PIN, replaced when unknown, and sent', async () => {
+  test('the device token: stored per server, kept on a wrong PIN, replaced when unknown, and sent for every account', async () => {
     const key = deviceTokenKey(url);
     memory.delete(key);
-    await api.login('1234');
+    useApp.getState().setAdminToken((await api.login('1234')).token ?? null);
+    await api.createAccount({ name: 'Dilshod', pin: '5678', role: 'waiter' });
     const first = memory.get(key);
     expect(first).toMatch(/^[\w-]{43}$/);
 
@@ -241,8 +243,9 @@ describe('against the menu server', () => {
       });
     for (let i = 0; i < 5; i++) await anonymous('0000');
     expect((await anonymous('1234')).status).toBe(429);
-    // …and the tablet, sending its token, still signs in.
+    // …and the tablet, sending its token, still signs in, whichever account.
     await expect(api.login('1234')).resolves.toMatchObject({ token: expect.any(String), device });
+    await expect(api.login('5678')).resolves.toMatchObject({ device, account: { role: 'waiter' } });
     expect(memory.get(key)).toBe(device);
   });
 });

@@ -3,6 +3,7 @@ import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
+import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import { isVersion, type CategoryBody, type ItemBody } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
@@ -247,13 +248,15 @@ async function version(): Promise<{ version: number }> {
 }
 
 /**
- * Trades the PIN for a staff token, sending the device token this server gave the tablet before.
- * The device token is kept when the sign-in fails and replaced when the server hands out another.
+ * Trades the PIN for a staff token of the PIN's account, sending the device token this server gave
+ * the tablet before. The device token is kept when the sign-in fails and replaced when the server
+ * hands out another. Servers older than staff accounts answer no `account` (their one PIN is the
+ * owner's), and older still no `device`.
  */
-async function login(pin: string): Promise<{ token: string }> {
+async function login(pin: string): Promise<Partial<LoginReply>> {
   const server = useApp.getState().settings.apiUrl;
   const device = readDeviceToken(server);
-  const reply = await req<{ token: string }>('POST', LOGIN_PATH, device ? { pin, device } : { pin });
+  const reply = await req<Partial<LoginReply>>('POST', LOGIN_PATH, device ? { pin, device } : { pin });
   const next = asObject(reply).device;
   if (next !== device) keepDeviceToken(server, next);
   return reply;
@@ -277,6 +280,24 @@ export const api = {
   reorderItems: (categoryId: string, ids: string[]) =>
     req('PUT', '/api/admin/items/reorder', { categoryId, ids }),
   upload,
+  bin: () => req<{ entries: BinEntry[] }>('GET', '/api/admin/bin'),
+  /** `categoryId`: where a dish goes whose own category is gone. */
+  restore: (id: string, categoryId?: string) =>
+    req('POST', `/api/admin/bin/${enc(id)}/restore`, categoryId === undefined ? {} : { categoryId }),
+  history: (query: { itemId?: string; accountId?: string; limit?: number } = {}) => {
+    const q = Object.entries(query)
+      .filter(([, v]) => v !== undefined)
+      .map(([k, v]) => `${k}=${enc(String(v))}`)
+      .join('&');
+    return req<{ entries: HistoryEntry[] }>('GET', `/api/admin/history${q ? '?' + q : ''}`);
+  },
+  revert: (n: number) => req('POST', `/api/admin/history/${n}/revert`),
+  accounts: () => req<{ accounts: StaffAccount[] }>('GET', '/api/admin/accounts'),
+  createAccount: (body: { name: string; pin: string; role: Role }) =>
+    req<{ id: string }>('POST', '/api/admin/accounts', body),
+  updateAccount: (id: string, body: Partial<{ name: string; pin: string; role: Role }>) =>
+    req<StaffAccount>('PUT', `/api/admin/accounts/${enc(id)}`, body),
+  deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
 };
 
 /** Full address of a menu image: absolute ones as they are, server paths on the current server. */

@@ -110,7 +110,9 @@ describe('texts with numbers', () => {
     expect(T.uz.wrongPin(2)).toBe('Notoʻgʻri PIN-kod · 2 ta urinish qoldi');
     expect(T.ru.locked(30)).toBe('Слишком много попыток. Повторите через 30 с');
     expect(T.uz.syncing(40)).toBe('Sinxronlanmoqda… 40%');
-    expect(T.ru.delCatSub(4)).toBe('Вместе с ней удалятся позиции: 4. Действие нельзя отменить.');
+    expect(T.ru.delCatSub(4)).toBe(
+      'Вместе с ней удалятся позиции: 4. 30 дней их можно восстановить из «Удалённых».',
+    );
   });
 });
 

@@ -227,6 +227,12 @@ test('a new build replaces the old shell on the next load, and then works offlin
     const bundle = () =>
       page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')?.src ?? '');
     assert.ok((await bundle()).endsWith(fresh), await bundle());
+    // Chromium looks for a new worker some time after a load, and later still while the page keeps
+    // its worker busy (photos fetched ahead, slower on a busy machine): the journey asks at once, as
+    // the browser does in the end.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
     // the new worker has taken over once its precache holds the new bundle and no longer the old
     await until(async () => {
       const kept = await precached(page);

@@ -1,8 +1,10 @@
 import { create } from 'zustand';
 
 export type Point = { x: number; y: number };
+/** A press a toast offers while it shows (undoing what it reports), with its testID. */
+export type ToastAction = { label: string; onPress: () => void; testID: string };
 /** `id` tells two toasts with the same text apart: a new id shows again. */
-export type Toast = { text: string; id: number; tone: 'ok' | 'err' };
+export type Toast = { text: string; id: number; tone: 'ok' | 'err'; action?: ToastAction };
 /** A photo bubble flying from `from` to the cart button; a new `id` is a new flight. */
 export type Flyer = { uri: string | null; from: Point; id: number };
 
@@ -13,7 +15,7 @@ export type Effects = {
   cartPulse: number;
   /** Where a flying dish lands: the cart button's bag, in window coordinates. */
   cartBtn: Point | null;
-  showToast(text: string, tone?: 'ok' | 'err'): void;
+  showToast(text: string, tone?: 'ok' | 'err', action?: ToastAction): void;
   fly(uri: string | null, from: Point): void;
   pulse(): void;
   setCartBtn(point: Point): void;
@@ -28,8 +30,8 @@ export const useEffects = create<Effects>()((set, get) => ({
   flyer: null,
   cartPulse: 0,
   cartBtn: null,
-  showToast(text, tone = 'ok') {
-    set({ toast: { text, id: Date.now(), tone } });
+  showToast(text, tone = 'ok', action) {
+    set({ toast: { text, id: Date.now(), tone, ...(action && { action }) } });
   },
   fly(uri, from) {
     set({ flyer: { uri, from, id: Date.now() } });

@@ -25,6 +25,11 @@ export function pinHashKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_hash' : 'vb_pin_hash@' + apiUrl;
 }
 
+/** Key of the per-account offline digests of a server (see `PinAccounts`). */
+export function pinAccountsKey(apiUrl: string): string {
+  return apiUrl === DEFAULT_API ? 'vb_pin_accounts' : 'vb_pin_accounts@' + apiUrl;
+}
+
 /** Key of the device token a server gave this tablet at its last sign-in there. */
 export function deviceTokenKey(apiUrl: string): string {
   return 'vb_device@' + apiUrl;

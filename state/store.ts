@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { create } from 'zustand';
 
 import { type CartSummary, cartLines } from './cart';
-import { type Point, useEffects } from './effects';
+import { type Point, type ToastAction, useEffects } from './effects';
 import { type GuestSlice, guestSlice, guestState } from './guest';
 import { type MenuSlice, menuSlice, menuState } from './menuSlice';
 import { type SettingsSlice, settingsSlice, settingsState } from './settings';
@@ -10,7 +10,7 @@ import { type SettingsSlice, settingsSlice, settingsState } from './settings';
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
 export { hashPin } from './pin';
 export { type Cart, MAX_QTY } from './cart';
-export type { Flyer, Point, Toast } from './effects';
+export type { Flyer, Point, Toast, ToastAction } from './effects';
 export type { Rect, Screen } from './guest';
 export type { SyncState } from './menuSlice';
 export {
@@ -18,15 +18,17 @@ export {
   isDefaultApi,
   type Lang,
   loadSettings,
+  type PinAccounts,
   RESTAURANTS,
   restaurantOf,
   type Settings,
   SETTINGS_KEY,
+  staffRole,
 } from './settings';
 
 /** Passing effects, reached through the store as well so that any caller can raise them. */
 type EffectActions = {
-  showToast(text: string, tone?: 'ok' | 'err'): void;
+  showToast(text: string, tone?: 'ok' | 'err', action?: ToastAction): void;
   fly(uri: string | null, from: Point): void;
   setCartBtn(point: Point): void;
 };
@@ -49,7 +51,7 @@ export const useApp = create<App>()((set, get, api) => ({
   ...settingsSlice(set, get, api),
   ...menuSlice(set, get, api),
   ...guestSlice(set, get, api),
-  showToast: (text, tone) => useEffects.getState().showToast(text, tone),
+  showToast: (text, tone, action) => useEffects.getState().showToast(text, tone, action),
   fly: (uri, from) => useEffects.getState().fly(uri, from),
   setCartBtn: (point) => useEffects.getState().setCartBtn(point),
 }));

@@ -17,16 +17,19 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { useEffects } from '../state/effects';
+import { type ToastAction, useEffects } from '../state/effects';
 import { C, F, FS, R, shadow } from '../theme/tokens';
 import { Btn } from './Btn';
 import { Dialog } from './Dialog';
 import { Icon } from './icons';
+import { Tap } from './Tap';
 import { T_ } from './Text';
 
 // The layer host: toasts and confirmations drawn above every screen, wherever they are placed.
 
 export const TOAST_MS = 2000;
+/** A toast that offers to undo stays long enough to reach for it. */
+export const UNDO_TOAST_MS = 8000;
 const TOAST_IN_MS = 180;
 const TOAST_OUT_MS = 160;
 
@@ -94,6 +97,7 @@ export function ToastHost() {
   const [over, setOver] = useState<number | null>(null);
   const opacity = useSharedValue(0);
   const id = toast?.id;
+  const ms = toast?.action ? UNDO_TOAST_MS : TOAST_MS;
 
   useEffect(() => {
     if (id === undefined) return;
@@ -102,12 +106,12 @@ export function ToastHost() {
     const shown = setTimeout(() => {
       opacity.set(withTiming(0, { duration: TOAST_OUT_MS }));
       gone = setTimeout(() => setOver(id), TOAST_OUT_MS);
-    }, TOAST_MS);
+    }, ms);
     return () => {
       clearTimeout(shown);
       if (gone !== undefined) clearTimeout(gone);
     };
-  }, [id, opacity]);
+  }, [id, ms, opacity]);
 
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
   const shown = toast !== null && toast.id !== over ? toast : null;
@@ -116,7 +120,8 @@ export function ToastHost() {
     <>
       <OverlayHost />
       {shown ? (
-        <View style={styles.toastLayer} pointerEvents="none">
+        // touches pass through, but for the toast's own press
+        <View style={styles.toastLayer} pointerEvents={shown.action ? 'box-none' : 'none'}>
           <Animated.View
             style={[styles.toast, { backgroundColor: err ? C.toastErr : C.cream }, fade]}
             testID="toast"
@@ -126,6 +131,7 @@ export function ToastHost() {
             <T_ numberOfLines={2} style={styles.toastText} testID="toast.text">
               {shown.text}
             </T_>
+            {shown.action ? <ToastPress action={shown.action} onDone={() => setOver(shown.id)} /> : null}
           </Animated.View>
         </View>
       ) : null}
@@ -223,6 +229,23 @@ function ConfirmLayer({
   );
 }
 
+function ToastPress({ action, onDone }: { action: ToastAction; onDone: () => void }) {
+  return (
+    <Tap
+      onPress={() => {
+        onDone();
+        action.onPress();
+      }}
+      accessibilityRole="button"
+      nameFromContent
+      testID={action.testID}
+      style={styles.toastPress}
+    >
+      <T_ style={styles.toastPressText}>{action.label}</T_>
+    </Tap>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
@@ -238,6 +261,15 @@ const styles = StyleSheet.create({
     ...shadow.dialog,
   },
   toastText: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.ink, flexShrink: 1 },
+  toastPress: {
+    marginLeft: 8,
+    height: 44,
+    paddingHorizontal: 18,
+    borderRadius: R.pill,
+    justifyContent: 'center',
+    backgroundColor: C.ink,
+  },
+  toastPressText: { fontFamily: F.uiBold, fontSize: FS.m, color: C.cream },
 
   scrimLayer: {
     backgroundColor: C.scrim,

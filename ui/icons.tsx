@@ -43,6 +43,10 @@ export const UI_ICONS = {
   store:
     'M3 9l1.5-4.5h15L21 9 M3 9a3 3 0 0 0 6 0 3 3 0 0 0 6 0 3 3 0 0 0 6 0 M5 11.6V20h14v-8.4 M10 20v-5h4v5 M3.5 20h17',
   zoom: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14z M20.5 20.5 16 16 M11 8v6 M8 11h6',
+  /** The staff area's history. */
+  clock: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z M12 7.5V12l3 2',
+  /** The staff accounts: head and shoulders. */
+  user: 'M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8z M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6',
 } as const;
 
 /** Food and drink emblems a menu category can carry, in the order staff are offered them. */

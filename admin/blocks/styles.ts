@@ -2,6 +2,14 @@ import { StyleSheet } from 'react-native';
 
 import { C, F, FS, R } from '../../theme/tokens';
 
+/** The look of a staff list's row or card: a bordered panel on the page. */
+export const PANEL = {
+  borderRadius: R.row,
+  borderWidth: 1.5,
+  borderColor: C.line,
+  backgroundColor: C.card,
+} as const;
+
 /** Styles more than one staff screen draws with: the list rows and the form's pairs of fields. */
 export const staffStyles = StyleSheet.create({
   fill: { flex: 1 },

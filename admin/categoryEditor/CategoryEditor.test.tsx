@@ -108,11 +108,15 @@ test('the cover: gallery only at 16:9, uploaded as a cover; removed, the save se
 });
 
 test.each([
-  ['a category with 3 dishes', soups, 'Undagi 3 ta taom ham oʻchiriladi. Bu amalni qaytarib boʻlmaydi.'],
+  [
+    'a category with 3 dishes',
+    soups,
+    'Undagi 3 ta taom ham oʻchiriladi. 30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.',
+  ],
   [
     'an empty category',
     makeCategory('empty'),
-    'Undagi 0 ta taom ham oʻchiriladi. Bu amalni qaytarib boʻlmaydi.',
+    'Undagi 0 ta taom ham oʻchiriladi. 30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.',
   ],
 ])('delete of %s counts its dishes; confirmed, only the delete is sent', async (_, cat, text) => {
   staff.srv.routes.set(`DELETE /api/admin/categories/${cat.id}`, { status: 204 });

@@ -24,18 +24,26 @@ function writeFlag(id: string, body: { available: boolean } | { featured: boolea
   void adminWrite(() => api.updateItem(id, body), T[useApp.getState().lang].saved);
 }
 
-export type ItemsProps = { catId: string; onOpen: (itemId?: string) => void };
+/**
+ * One category's dishes, or with `catId` null every dish in menu order. Without `onOpen` the list
+ * offers the switches only (a waiter's): no new dish, no editor, no reordering.
+ */
+export type ItemsProps = { catId: string | null; onOpen?: (itemId?: string) => void };
 
 export function Items({ catId, onOpen }: ItemsProps) {
   const { t, lang } = useT();
   const menu = useApp((s) => s.menu);
-  const items = useMemo(() => (menu ? (adminView(menu).itemsByCat.get(catId) ?? NONE) : NONE), [menu, catId]);
+  const items = useMemo(() => {
+    if (!menu) return NONE;
+    const view = adminView(menu);
+    return catId === null ? [...view.itemsByCat.values()].flat() : (view.itemsByCat.get(catId) ?? NONE);
+  }, [menu, catId]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
 
-  const { ordered, onReorder } = useItemOrder(catId, items);
+  const { ordered, onReorder } = useItemOrder(catId ?? '', items);
   const rows = useMemo(() => visibleItems(ordered, filter, search), [ordered, filter, search]);
-  const draggable = filter === 'all' && search.trim() === '';
+  const draggable = !!onOpen && filter === 'all' && search.trim() === '';
 
   const renderRow = useCallback(
     (it: MenuItem, handle: ReactNode, dragging: boolean) => (
@@ -66,7 +74,9 @@ export function Items({ catId, onOpen }: ItemsProps) {
             testID="admin.items.search"
           />
         </View>
-        <Btn label={t.newItem} icon="plus" height={56} onPress={() => onOpen()} testID="admin.items.new" />
+        {onOpen ? (
+          <Btn label={t.newItem} icon="plus" height={56} onPress={() => onOpen()} testID="admin.items.new" />
+        ) : null}
       </View>
       <View style={styles.chips}>
         {FILTERS.map((f) => (
@@ -135,52 +145,63 @@ type ItemRowProps = {
   lang: Lang;
   handle: ReactNode;
   dragging: boolean;
-  onOpen: (id: string) => void;
+  onOpen?: (id: string) => void;
 };
 
 function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
   const t = T[lang];
   const id = item.id;
+  const body = (
+    <>
+      <Photo item={item} thumb grayscale={!item.available} style={styles.thumb} />
+      <View style={styles.names}>
+        <T_ numberOfLines={1} style={styles.name}>
+          {name(item, lang)}
+        </T_>
+        <T_ numberOfLines={1} style={styles.other} testID={`admin.item.${id}.line`}>
+          {`${name(item, otherLang(lang))} · ${priceLine(item, lang)}`}
+        </T_>
+      </View>
+      <View style={styles.switch}>
+        <T_ style={styles.switchLabel}>{t.avail}</T_>
+        <Toggle
+          value={item.available}
+          onChange={(v) => writeFlag(id, { available: v })}
+          accessibilityLabel={t.avail}
+          testID={`admin.item.${id}.avail`}
+        />
+      </View>
+      <View style={styles.switch}>
+        <T_ style={styles.switchLabel}>{t.feat}</T_>
+        <Toggle
+          value={item.featured}
+          onChange={(v) => writeFlag(id, { featured: v })}
+          accessibilityLabel={t.feat}
+          testID={`admin.item.${id}.feat`}
+        />
+      </View>
+    </>
+  );
   return (
     <View style={[staffStyles.row, dragging && staffStyles.rowDragging]}>
       {handle}
-      <Tap
-        onPress={() => onOpen(id)}
-        scaleTo={0.99}
-        testID={`admin.item.${id}`}
-        accessibilityRole="button"
-        accessibilityLabel={name(item, lang)}
-        style={styles.rowBody}
-      >
-        <Photo item={item} thumb grayscale={!item.available} style={styles.thumb} />
-        <View style={styles.names}>
-          <T_ numberOfLines={1} style={styles.name}>
-            {name(item, lang)}
-          </T_>
-          <T_ numberOfLines={1} style={styles.other} testID={`admin.item.${id}.line`}>
-            {`${name(item, otherLang(lang))} · ${priceLine(item, lang)}`}
-          </T_>
+      {onOpen ? (
+        <Tap
+          onPress={() => onOpen(id)}
+          scaleTo={0.99}
+          testID={`admin.item.${id}`}
+          accessibilityRole="button"
+          accessibilityLabel={name(item, lang)}
+          style={styles.rowBody}
+        >
+          {body}
+          <Icon name="right" size={22} color={C.text3} />
+        </Tap>
+      ) : (
+        <View testID={`admin.item.${id}`} style={styles.rowBody}>
+          {body}
         </View>
-        <View style={styles.switch}>
-          <T_ style={styles.switchLabel}>{t.avail}</T_>
-          <Toggle
-            value={item.available}
-            onChange={(v) => writeFlag(id, { available: v })}
-            accessibilityLabel={t.avail}
-            testID={`admin.item.${id}.avail`}
-          />
-        </View>
-        <View style={styles.switch}>
-          <T_ style={styles.switchLabel}>{t.feat}</T_>
-          <Toggle
-            value={item.featured}
-            onChange={(v) => writeFlag(id, { featured: v })}
-            accessibilityLabel={t.feat}
-            testID={`admin.item.${id}.feat`}
-          />
-        </View>
-        <Icon name="right" size={22} color={C.text3} />
-      </Tap>
+      )}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { api, ApiError } from '../../data/api';
+import { ROLES, type StaffAccount } from '../../protocol/staff';
 import { restaurantLabel } from '../../data/format';
 import { type Lang, T, X } from '../../data/i18n';
 import { useT } from '../../data/useT';
@@ -10,7 +11,7 @@ import { C, F, FS } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { IconBtn, Logo, T_ } from '../../ui';
 import { MAX_DIGITS, PinPad } from './PinPad';
-import { checkOffline, getPinLen, rememberPin } from './pinGate';
+import { checkOffline, forgetPin, getPinLen, rememberPin } from './pinGate';
 
 export const SERVER_LOCK_S = 30;
 const REFRESH_MS = 500;
@@ -23,6 +24,13 @@ function errorText(e: PinError, lang: Lang): string {
   if (e.kind === 'wrong') return T[lang].wrongPin(e.left);
   if (e.kind === 'server') return X[lang].noServer;
   return ' ';
+}
+
+function isAccount(v: unknown): v is StaffAccount {
+  const a = v as Partial<StaffAccount> | null | undefined;
+  return (
+    typeof a?.id === 'string' && typeof a.name === 'string' && (ROLES as readonly unknown[]).includes(a.role)
+  );
 }
 
 function numberField(data: Record<string, unknown>, key: string): number | null {
@@ -74,6 +82,7 @@ export function PinScreen() {
     else {
       const s = useApp.getState();
       s.setAdminToken(null);
+      s.setStaff(check.account);
       s.go('admin');
     }
   };
@@ -90,12 +99,16 @@ export function PinScreen() {
       // closed meanwhile (close button, watchdog): the late answer opens nothing
       if (s.screen !== 'pin') return;
       s.setAdminToken(reply.token);
-      rememberPin(pin);
+      const account = isAccount(reply.account) ? reply.account : undefined;
+      // a server from before accounts: its one PIN opens everything, as the owner's
+      s.setStaff(account ?? null);
+      rememberPin(pin, account);
       s.go('admin');
     } catch (e) {
       const err = e instanceof ApiError ? e : new ApiError(0, 'client_error');
       if (useApp.getState().screen !== 'pin') return;
       if (err.code === 'wrong_pin') {
+        forgetPin(pin);
         setError({ kind: 'wrong', left: numberField(err.data, 'attemptsLeft') ?? 0 });
         setLongPin(true);
       } else if (err.code === 'locked') {

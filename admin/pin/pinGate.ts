@@ -1,3 +1,4 @@
+import type { StaffAccount } from '../../protocol/staff';
 import { kv } from '../../platform/kv';
 import { FALLBACK_PIN } from '../../state/config';
 import { hashPin, isDefaultApi, useApp } from '../../state/store';
@@ -41,32 +42,62 @@ export function getSessionPin(): string {
   return sessionPin;
 }
 
+/** The account of a server from before staff accounts: its one PIN opened everything. */
+const OLD_SERVER_OWNER: StaffAccount = { id: '', name: '', role: 'owner' };
+
 /**
- * A PIN the server has just accepted, at a sign-in or a change: the tablet's offline digest, the
- * pad's length and the session PIN follow it.
+ * A PIN the server has just accepted for `account`, at a sign-in or a change: the tablet's offline
+ * digests, the pad's length and the session PIN follow it. The account's earlier digest goes (its
+ * PIN changed); a digest from before accounts stays, as the owner's, until that PIN signs in again.
  */
-export function rememberPin(pin: string): void {
-  useApp.getState().setPinHash(hashPin(pin));
+export function rememberPin(pin: string, account: StaffAccount = OLD_SERVER_OWNER): void {
+  const s = useApp.getState();
+  const digest = hashPin(pin);
+  const kept: Record<string, StaffAccount> = {};
+  if (s.pinHash && Object.keys(s.pinAccounts).length === 0) kept[s.pinHash] = OLD_SERVER_OWNER;
+  for (const [d, a] of Object.entries(s.pinAccounts))
+    if (account.id === '' || a.id !== account.id) kept[d] = a;
+  kept[digest] = account;
+  s.setPinAccounts(kept);
+  s.setPinHash(digest);
   setPinLen(pin.length);
   sessionPin = pin;
 }
 
+/** The server refused `pin`: a digest of it kept here no longer opens anything offline. */
+export function forgetPin(pin: string): void {
+  const s = useApp.getState();
+  const digest = hashPin(pin);
+  if (!(digest in s.pinAccounts)) return;
+  const rest = { ...s.pinAccounts };
+  delete rest[digest];
+  s.setPinAccounts(rest);
+}
+
 export type OfflineCheck =
-  { kind: 'open' } | { kind: 'wrong'; left: number } | { kind: 'locked'; until: number };
+  | { kind: 'open'; account: StaffAccount | null }
+  | { kind: 'wrong'; left: number }
+  | { kind: 'locked'; until: number };
 
 /**
- * The tablet's own check while its server is unreachable: the digest of the last PIN this server
- * accepted, or the installation's fallback PIN when it never accepted one. Five wrong PINs lock the
- * check for five minutes; during the lock no PIN is checked at all.
+ * The tablet's own check while its server is unreachable: the digests of the accounts that signed
+ * in here (each opens with the role it had), the last PIN from a server without accounts (the
+ * owner's), or the installation's fallback PIN when no PIN was ever accepted. Five wrong PINs lock
+ * the check for five minutes; during the lock no PIN is checked at all.
  */
 export function checkOffline(pin: string, now: number): OfflineCheck {
   if (offlineLockEnd > now) return { kind: 'locked', until: offlineLockEnd };
-  const digest = useApp.getState().pinHash;
-  const match = digest ? hashPin(pin) === digest : pin === FALLBACK_PIN;
-  if (match) {
+  const { pinHash, pinAccounts } = useApp.getState();
+  const digest = hashPin(pin);
+  // undefined: no way in; null: in without an account (the fallback PIN)
+  let account: StaffAccount | null | undefined;
+  if (Object.keys(pinAccounts).length > 0) account = pinAccounts[digest];
+  else if (pinHash) account = digest === pinHash ? OLD_SERVER_OWNER : undefined;
+  else account = pin === FALLBACK_PIN ? null : undefined;
+  if (account !== undefined) {
     offlineFails = 0;
     sessionPin = pin;
-    return { kind: 'open' };
+    return { kind: 'open', account };
   }
   offlineFails += 1;
   if (offlineFails < OFFLINE_TRIES) return { kind: 'wrong', left: OFFLINE_TRIES - offlineFails };

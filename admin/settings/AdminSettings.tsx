@@ -6,7 +6,7 @@ import { syncNow } from '../../data/sync';
 import { useT } from '../../data/useT';
 import { kiosk } from '../../kiosk/kiosk';
 import { appVersion } from '../../platform/device';
-import { useApp } from '../../state/store';
+import { staffRole, useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, Stepper, T_, Toggle } from '../../ui';
 import { Chip } from '../blocks';
@@ -23,15 +23,17 @@ export function AdminSettings() {
   const settings = useApp((s) => s.settings);
   const set = useApp((s) => s.setSettings);
   const [pinOpen, setPinOpen] = useState(false);
+  // the server, the restaurant and the kiosk lock are the owner's to change
+  const owner = useApp((s) => staffRole(s) === 'owner');
   const version = appVersion() || FALLBACK_VERSION;
 
   return (
     <View style={styles.fill} testID="settings">
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
-          <ServerRow />
-          <RestaurantRow />
-          {kiosk.available ? <KioskRows /> : null}
+          {owner ? <ServerRow /> : null}
+          {owner ? <RestaurantRow /> : null}
+          {owner && kiosk.available ? <KioskRows /> : null}
           <Row title={t.changePin} sub={t.changePinSub}>
             <Btn
               label={t.change}

@@ -5,6 +5,7 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 import { api } from '../../data/api';
 import { T } from '../../data/i18n';
 import { useT } from '../../data/useT';
+import { useApp } from '../../state/store';
 import { C } from '../../theme/tokens';
 import { Dialog, IconBtn, ScreenLayer } from '../../ui';
 import { adminWrite } from '../blocks';
@@ -30,7 +31,7 @@ export function ChangePin({ onClose }: { onClose: () => void }) {
       dispatch({ kind: 'refused' });
       return;
     }
-    rememberPin(pin);
+    rememberPin(pin, useApp.getState().staff ?? undefined);
     onClose();
   };
 

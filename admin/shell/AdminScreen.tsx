@@ -5,10 +5,14 @@ import { name, restaurantLabel } from '../../data/format';
 import type { Category } from '../../data/menu';
 import { syncNow } from '../../data/sync';
 import { useT } from '../../data/useT';
-import { restaurantOf, useApp } from '../../state/store';
+import type { Role } from '../../protocol/staff';
+import { restaurantOf, staffRole, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon, type IconName } from '../../ui/icons';
 import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
+import { AccountsView } from '../accounts/AccountsView';
+import { BinView } from '../bin/BinView';
+import { HistoryView } from '../history/HistoryView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
@@ -20,12 +24,30 @@ export type AdminView =
   | { k: 'home' }
   | { k: 'items'; cat: string }
   | { k: 'item'; cat: string; id: string | null }
-  | { k: 'settings' };
+  /** A waiter's one view: every dish, with its switches only. */
+  | { k: 'dishes' }
+  | { k: 'settings' }
+  | { k: 'bin' }
+  | { k: 'history' }
+  | { k: 'accounts' };
+
+type Tab = 'menu' | 'bin' | 'history' | 'accounts' | 'settings';
+
+/** The views each role reaches from the side bar, in its order. */
+export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
+  owner: ['menu', 'bin', 'history', 'accounts', 'settings'],
+  manager: ['menu', 'bin', 'history', 'settings'],
+  waiter: ['menu'],
+};
+
+const tabOf = (v: AdminView): Tab =>
+  v.k === 'home' || v.k === 'items' || v.k === 'item' || v.k === 'dishes' ? 'menu' : v.k;
 
 export const SIDEBAR_W = 232;
 export const HEADER_H = 84;
 
 const HOME: AdminView = { k: 'home' };
+const DISHES: AdminView = { k: 'dishes' };
 
 /** One step back from the header: from an item to its category's list, from a list to the dashboard. */
 export function backOf(v: AdminView): AdminView | null {
@@ -35,11 +57,14 @@ export function backOf(v: AdminView): AdminView | null {
 }
 
 /**
- * The staff area: side bar, header and one of four views, with the category dialog above them.
- * It starts at the dashboard on every entry (the layer is built afresh each time).
+ * The staff area: side bar, header and one of its views, with the category dialog above them; only
+ * what the signed-in account's role may do. It starts at the dashboard on every entry (the layer is
+ * built afresh each time), a waiter at the dishes' switches.
  */
 export function AdminScreen() {
-  const [view, setView] = useState<AdminView>(HOME);
+  const role = useApp(staffRole);
+  const home: AdminView = role === 'waiter' ? DISHES : HOME;
+  const [view, setView] = useState<AdminView>(home);
   const [editCat, setEditCat] = useState<Category | 'new' | null>(null);
 
   const openCat = useCallback((cat: string) => setView({ k: 'items', cat }), []);
@@ -63,11 +88,15 @@ export function AdminScreen() {
         onDone={() => setView({ k: 'items', cat })}
       />
     );
-  } else content = <AdminSettings />;
+  } else if (view.k === 'dishes') content = <Items catId={null} />;
+  else if (view.k === 'bin') content = <BinView />;
+  else if (view.k === 'history') content = <HistoryView />;
+  else if (view.k === 'accounts') content = <AccountsView />;
+  else content = <AdminSettings />;
 
   return (
     <View style={styles.screen} testID="layer.admin">
-      <SideBar view={view} setView={setView} />
+      <SideBar view={view} setView={setView} tabs={TABS_BY_ROLE[role]} home={home} />
       <View style={styles.main}>
         <Header view={view} setView={setView} />
         <View style={styles.content}>{content}</View>
@@ -81,27 +110,38 @@ export function AdminScreen() {
 
 type NavProps = { view: AdminView; setView: (v: AdminView) => void };
 
-function SideBar({ view, setView }: NavProps) {
+const TAB_ICON: Record<Tab, IconName> = {
+  menu: 'menu',
+  bin: 'trash',
+  history: 'clock',
+  accounts: 'user',
+  settings: 'settings',
+};
+
+function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[]; home: AdminView }) {
   const { t } = useT();
-  const settings = view.k === 'settings';
+  const on = tabOf(view);
+  const labels: Record<Tab, string> = {
+    menu: t.navMenu,
+    bin: t.navBin,
+    history: t.navHistory,
+    accounts: t.navAccounts,
+    settings: t.navSettings,
+  };
   return (
     <View style={styles.side}>
       <Logo size={40} style={styles.logo} />
       <View role="tablist" style={styles.tabs}>
-        <NavEntry
-          icon="menu"
-          label={t.navMenu}
-          on={!settings}
-          onPress={() => setView(HOME)}
-          testID="admin.nav.menu"
-        />
-        <NavEntry
-          icon="settings"
-          label={t.navSettings}
-          on={settings}
-          onPress={() => setView({ k: 'settings' })}
-          testID="admin.nav.settings"
-        />
+        {tabs.map((tab) => (
+          <NavEntry
+            key={tab}
+            icon={TAB_ICON[tab]}
+            label={labels[tab]}
+            on={on === tab}
+            onPress={() => setView(tab === 'menu' ? home : { k: tab })}
+            testID={`admin.nav.${tab}`}
+          />
+        ))}
       </View>
       <View style={styles.grow} />
       <LangToggle testID="admin.lang" style={styles.lang} />
@@ -160,6 +200,10 @@ function Header({ view, setView }: NavProps) {
   if (view.k === 'home') [over, title] = [t.navMenu, t.admin];
   else if (view.k === 'items') [over, title] = [t.navMenu, catName];
   else if (view.k === 'item') [over, title] = [catName, itemName ?? t.newItem];
+  else if (view.k === 'dishes') [over, title] = [t.navMenu, t.waiterTitle];
+  else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
+  else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
+  else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
   else [over, title] = [t.navSettings, t.navSettings];
 
   const back = backOf(view);

@@ -3,7 +3,6 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { hashStaffPin, verifyStaffPin } from './auth';
 import type { ServerContext } from './context';
 import { seedDemo } from './demo';
 import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
@@ -80,8 +79,9 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   const leftovers = removeLeftovers(dataDir);
   if (leftovers > 0) log(`Removed ${leftovers} half-written file(s) left by an earlier run`);
 
-  if (store.getMeta('pin') === null) {
-    store.setMeta('pin', await hashStaffPin(opts.initialPin ?? DEMO_PIN));
+  if (store.accounts.count() === 0) {
+    // A new database: its first account is the owner's, with the configured PIN.
+    store.accounts.create('Owner', 'owner', await store.accounts.hash(opts.initialPin ?? DEMO_PIN));
   }
   if (opts.demo && store.getMeta('demo') === null && store.records.document().categories.length === 0) {
     const started = Date.now();
@@ -89,7 +89,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     store.setMeta('demo', String(opts.demo));
     log(`Demo menu ${opts.demo} created in ${Date.now() - started} ms`);
   }
-  const demoPinInUse = await verifyStaffPin(DEMO_PIN, store.getMeta('pin')!);
+  const demoPinInUse = (await store.accounts.byPin(DEMO_PIN)) !== null;
 
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
@@ -110,6 +110,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
       return versionText.body;
     },
     menuReplies: new MenuReplies(store),
+    staffRoutes: [],
   };
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, scrypt } from 'node:crypto';
 
 import { HttpError } from './errors';
 
@@ -17,22 +17,25 @@ function derive(pin: string, salt: Buffer, n: number, r: number, p: number): Pro
 }
 
 /**
- * The server's stored form of the staff PIN, "scrypt$N$r$p$salt$key" (salt and key in base64).
+ * A new server's PIN salt, "scrypt$N$r$p$salt". Every account of one server is hashed
+ * with the server's one salt: a PIN then has exactly one stored form, so a sign-in costs one
+ * derivation however many accounts there are, and "PIN already used" is an equality in the database.
+ * PINs are unique per server, so a shared salt reveals nothing a per-account salt would hide.
+ */
+export const newPinSalt = (): string => ['scrypt', N, R, P, randomBytes(16).toString('base64')].join('$');
+
+/** The salt part of a stored hash. */
+export const pinSaltOf = (stored: string): string => stored.slice(0, stored.lastIndexOf('$'));
+
+/**
+ * The server's stored form of a staff PIN, "scrypt$N$r$p$salt$key" (salt and key in base64).
  * Not to be mixed up with the tablet's own offline PIN digest: the two never meet.
  */
-export async function hashStaffPin(pin: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await derive(pin, salt, N, R, P);
-  return ['scrypt', N, R, P, salt.toString('base64'), key.toString('base64')].join('$');
-}
-
-/** True when `pin` matches a hash made by `hashStaffPin`. */
-export async function verifyStaffPin(pin: string, stored: string): Promise<boolean> {
-  const [kind, n, r, p, salt, key] = stored.split('$');
-  if (kind !== 'scrypt' || !salt || !key) return false;
-  const want = Buffer.from(key, 'base64');
-  const got = await derive(pin, Buffer.from(salt, 'base64'), Number(n), Number(r), Number(p));
-  return got.length === want.length && timingSafeEqual(got, want);
+export async function hashStaffPin(pin: string, salt = newPinSalt()): Promise<string> {
+  const [kind, n, r, p, s] = salt.split('$');
+  if (kind !== 'scrypt' || !s) throw new Error('not a PIN salt');
+  const key = await derive(pin, Buffer.from(s, 'base64'), Number(n), Number(r), Number(p));
+  return `${salt}$${key.toString('base64')}`;
 }
 
 export const newToken = (): string => randomBytes(32).toString('base64url');

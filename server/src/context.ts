@@ -1,3 +1,4 @@
+import type { Role, StaffAccount } from '../../protocol/staff';
 import type { MenuReplies } from './menuReply';
 import type { FrontDoor } from './plugins/front';
 import type { LoginGuard, Store } from './store';
@@ -16,6 +17,8 @@ export type ServerContext = {
   /** The current version reply's bytes, rebuilt when the version moves. */
   versionBody: () => Buffer;
   menuReplies: MenuReplies;
+  /** Every staff route with the roles it declares, filled as they are registered. */
+  staffRoutes: { method: string; url: string; roles: readonly Role[] }[];
 };
 
 declare module 'fastify' {
@@ -26,5 +29,19 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** The digest of the staff token the request was let in with (admin routes only). */
     staffToken: string;
+    /** The account that token signs in, with its role as it is now (admin routes only). */
+    staff: StaffAccount;
+  }
+  interface FastifyContextConfig {
+    /**
+     * The roles that may call a staff route. Every route under `/api/admin` but the login must say;
+     * one that does not is refused to everyone, so nothing is left open by accident.
+     */
+    roles?: readonly Role[];
+    /**
+     * For a role listed here, the only body fields it may send: anything else is refused with 403
+     * before the handler runs (a waiter's change of a dish carries its switches only).
+     */
+    onlyFields?: Partial<Record<Role, readonly string[]>>;
   }
 }

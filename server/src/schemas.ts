@@ -12,6 +12,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import { ROLES } from '../../protocol/staff';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
 
@@ -113,6 +114,14 @@ const FIELDS = {
     schema: { type: 'string', enum: PHOTO_KINDS },
     refusal: `kind must be ${listed(PHOTO_KINDS, 'or')}`,
   },
+  name: text('name'),
+  role: { schema: { type: 'string', enum: ROLES }, refusal: `role must be ${listed(ROLES, 'or')}` },
+  // a query's values are texts: numbers in one are digits
+  n: digits('n', 1, 15),
+  limit: digits('limit', 1, 4),
+  before: digits('before', 1, 15),
+  itemId: nonEmptyText('itemId'),
+  accountId: nonEmptyText('accountId'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -142,6 +151,12 @@ export const SCHEMAS = {
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
+  // its body is optional, so `categoryId` is checked by the route (a schema refuses a missing body)
+  restore: { params: byId },
+  historyList: { querystring: object(['limit', 'itemId', 'accountId', 'before']) },
+  revert: { params: object(['n'], ['n']) },
+  newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
+  accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
 } satisfies Record<string, FastifySchema>;
 
 /**

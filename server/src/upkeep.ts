@@ -91,6 +91,21 @@ function usedFiles(db: Database.Database, into: Set<string>): void {
     add(r.cover);
     if (r.cover) images.add(r.cover);
   }
+  // what waits in the bin may come back with its photos; snapshots from before the bin have none
+  const hasBin = db.prepare("SELECT 1 FROM sqlite_schema WHERE type = 'table' AND name = 'bin'").get();
+  if (hasBin) {
+    for (const r of db.prepare('SELECT rows FROM bin').all() as { rows: string }[]) {
+      for (const g of JSON.parse(r.rows) as { rows: Record<string, unknown>[] }[]) {
+        for (const row of g.rows) {
+          for (const v of Object.values(row)) {
+            if (typeof v !== 'string' || !v.startsWith(UPLOADS_URL)) continue;
+            add(v);
+            images.add(v);
+          }
+        }
+      }
+    }
+  }
   for (const r of db.prepare('SELECT * FROM photos').all() as {
     image: string;
     thumb: string;
@@ -103,11 +118,12 @@ function usedFiles(db: Database.Database, into: Set<string>): void {
 }
 
 /**
- * Removes photos that no record has used for `UNUSED_PHOTO_MS`, counting the records of every
- * kept snapshot as users (a restore must find its photos). Files being written are left alone.
- * Returns the removed file names.
+ * Lets go of what the bin has kept its time, then removes photos that no record has used for
+ * `UNUSED_PHOTO_MS`, counting the records of the bin and of every kept snapshot as users (a
+ * restore must find its photos). Files being written are left alone. Returns the removed file names.
  */
 export function sweepPhotos(store: Store, dataDir: string, now = Date.now()): string[] {
+  store.bin.purge(now);
   const uploadsDir = path.join(dataDir, 'uploads');
   const used = new Set<string>();
   usedFiles(store.db, used);

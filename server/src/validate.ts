@@ -1,4 +1,11 @@
-import { CATEGORY_DEFAULTS, ITEM_DEFAULTS, MAX_DESC_LENGTH, MAX_NAME_LENGTH } from '../../protocol/menu';
+import {
+  CATEGORY_DEFAULTS,
+  ITEM_DEFAULTS,
+  MAX_DESC_LENGTH,
+  MAX_NAME_LENGTH,
+  PIN_DIGITS,
+} from '../../protocol/menu';
+import { MAX_ACCOUNT_NAME_LENGTH } from '../../protocol/staff';
 import { badRequest } from './errors';
 import type { CategoryInput, ItemInput } from './types';
 
@@ -16,11 +23,11 @@ const INVISIBLE =
 const chars = (t: string): number => [...t].length;
 
 const name =
-  (field: string) =>
+  (field: string, max = MAX_NAME_LENGTH) =>
   (v: string): string => {
     const t = v.trim();
     if (!t.replace(INVISIBLE, '')) throw badRequest(`${field} must not be empty`);
-    if (chars(t) > MAX_NAME_LENGTH) throw badRequest(`${field} is longer than ${MAX_NAME_LENGTH} characters`);
+    if (chars(t) > max) throw badRequest(`${field} is longer than ${max} characters`);
     return t;
   };
 
@@ -95,3 +102,14 @@ export const newItem = (body: Partial<ItemInput>): ItemInput => ({
 });
 
 export const itemPatch = (body: Partial<ItemInput>): Partial<ItemInput> => pick(body, ITEM_FIELDS);
+
+/** An account's name: trimmed, something to read, at most `MAX_ACCOUNT_NAME_LENGTH` characters. */
+export const accountName = name('name', MAX_ACCOUNT_NAME_LENGTH);
+
+/** A PIN being set (a sign-in may send any digits; a PIN set must have 4 to 6). */
+export function newPin(v: string): string {
+  if (v.length < PIN_DIGITS.min || v.length > PIN_DIGITS.max) {
+    throw badRequest(`pin must be ${PIN_DIGITS.min} to ${PIN_DIGITS.max} digits`);
+  }
+  return v;
+}

@@ -3,6 +3,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import type { Role } from '../../protocol/staff';
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
 export type Reply<T = Record<string, unknown>> = { status: number; body: T; headers: Headers };
@@ -66,6 +67,29 @@ export function client(base: string) {
       token = r.body.token;
       return token;
     },
+  };
+}
+
+export type Staff = Record<Role, ReturnType<typeof client>>;
+
+/**
+ * A client signed in for each role: the owner with the server's first PIN, and a manager "Aziza"
+ * (PIN 5555) and a waiter "Bekzod" (PIN 7777) the owner adds.
+ */
+export async function staffOf(url: string, ownerPin = '1234'): Promise<Staff> {
+  const owner = client(url);
+  await owner.login(ownerPin);
+  const add = async (name: string, pin: string, role: Role) => {
+    const r = await owner.call('POST', '/api/admin/accounts', { name, pin, role });
+    if (r.status !== 201) throw new Error(`account ${name}: ${r.status} ${JSON.stringify(r.body)}`);
+    const c = client(url);
+    await c.login(pin);
+    return c;
+  };
+  return {
+    owner,
+    manager: await add('Aziza', '5555', 'manager'),
+    waiter: await add('Bekzod', '7777', 'waiter'),
   };
 }
 

@@ -102,7 +102,9 @@ describe('staff sign-in and PIN', () => {
       const api = client(server.url);
       const token = await api.login('8642');
       await api.call('PUT', '/api/admin/pin', { oldPin: '8642', newPin: '97531' });
-      const stored = server.store.getMeta('pin')!;
+      const { pin_hash: stored } = server.store.db.prepare('SELECT pin_hash FROM accounts').get() as {
+        pin_hash: string;
+      };
       assert.match(stored, /^scrypt\$/);
       assert.ok(!stored.includes('97531'));
       const dump = lines.join('\n');

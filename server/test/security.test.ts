@@ -220,6 +220,44 @@ describe('PIN guessing', () => {
     }
   });
 
+  it('lets a known device sign in to a waiter’s account while unknown devices are slowed and its address is locked', async () => {
+    const server = await start();
+    try {
+      const login = (body: Record<string, unknown>, from: string) =>
+        raw(server.url, 'POST', '/api/admin/login', { body, from });
+      const owner = client(server.url);
+      await owner.login();
+      await owner.call('POST', '/api/admin/accounts', { name: 'Dilshod', pin: '5678', role: 'waiter' });
+      // the shared tablet became known at the owner's sign-in
+      const device = String((await login({ pin: '1234' }, '127.0.0.2')).body.device);
+
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await login({ pin: String(6000 + i) }, '127.0.0.2');
+      const burst = await Promise.all(
+        Array.from({ length: GLOBAL_MAX_FAILURES * 3 }, (_, i) =>
+          login({ pin: String(7000 + i) }, `127.0.4.${i + 2}`),
+        ),
+      );
+      const slowed = burst.filter((r) => r.status === 429).length;
+      assert.ok(slowed >= GLOBAL_MAX_FAILURES, `${slowed} of the burst were slowed`);
+      assert.equal((await login({ pin: '5678' }, '127.0.0.2')).status, 429, 'the waiter’s PIN alone waits');
+
+      const waiter = await login({ pin: '5678', device }, '127.0.0.2');
+      assert.equal(waiter.status, 200);
+      assert.deepEqual(
+        { ...(waiter.body.account as object), id: '' },
+        { id: '', name: 'Dilshod', role: 'waiter' },
+      );
+      assert.equal(waiter.body.device, device, 'one device token, whichever account signs in on it');
+      const write = await raw(server.url, 'POST', '/api/admin/categories', {
+        body: { nameUz: 'a', nameRu: 'b' },
+        headers: { authorization: `Bearer ${String(waiter.body.token)}` },
+      });
+      assert.deepEqual([write.status, write.body.error], [403, 'forbidden'], 'the token is the waiter’s');
+    } finally {
+      await server.close();
+    }
+  });
+
   it('lets a signed-in token change the PIN while its address is locked out and unknown devices are slowed', async () => {
     const server = await start();
     try {

@@ -2,6 +2,8 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { History, type Actor, type HistoryLimits, type Note } from './history';
+
 /** Schema steps, applied in order; the database's user_version counts the ones done. */
 const MIGRATIONS: string[] = [
   `
@@ -61,15 +63,68 @@ const MIGRATIONS: string[] = [
   ALTER TABLE photos ADD COLUMN medium TEXT;
   ALTER TABLE items ADD COLUMN medium TEXT;
   `,
+  // staff accounts: the one shared PIN of older servers becomes the owner's, its hash as it was, and
+  // the sign-ins made with it stay the owner's; the bin of deleted records; the history of writes
+  `
+  CREATE TABLE accounts (
+    id TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    role TEXT NOT NULL,
+    pin_hash TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE UNIQUE INDEX accounts_by_pin ON accounts(pin_hash);
+  INSERT INTO accounts (id, name, role, pin_hash, created_at)
+    SELECT 'a' || lower(hex(randomblob(6))), 'Owner', 'owner', value, 0 FROM meta WHERE key = 'pin';
+  DELETE FROM meta WHERE key = 'pin';
+  ALTER TABLE tokens ADD COLUMN account_id TEXT;
+  UPDATE tokens SET account_id = (SELECT id FROM accounts);
+  CREATE TABLE bin (
+    id TEXT PRIMARY KEY,
+    kind TEXT NOT NULL,
+    rows TEXT NOT NULL,
+    deleted_at INTEGER NOT NULL,
+    account_name TEXT NOT NULL
+  );
+  CREATE TABLE history (
+    n INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    version INTEGER NOT NULL,
+    account_id TEXT,
+    account_name TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL,
+    target_id TEXT,
+    name_uz TEXT NOT NULL,
+    name_ru TEXT NOT NULL,
+    changes TEXT NOT NULL
+  );
+  CREATE INDEX history_by_target ON history(target_id, n);
+  CREATE INDEX history_by_account ON history(account_id, n);
+  `,
   // devices that signed in before, by the digest of their device token
   `
-  CREATE TABLE devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
   `,
 ];
 
+const hasTable = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * The schema steps `db` has done. Servers that knew devices before they knew accounts numbered the
+ * devices table step 4, where accounts now are: such a database counts as having done 3, so it
+ * gains the accounts, and the devices step (which creates its table only if missing) keeps its
+ * known devices.
+ */
+function stepsDone(db: Database.Database): number {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  return done === 4 && hasTable(db, 'devices') && !hasTable(db, 'accounts') ? 3 : done;
+}
+
 /** Applies the missing schema steps to `db`; true when it was new. */
 function migrate(db: Database.Database): boolean {
-  const done = db.pragma('user_version', { simple: true }) as number;
+  const done = stepsDone(db);
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[i]);
@@ -117,10 +172,14 @@ export class FolderInUse extends Error {}
  */
 export class MenuDatabase {
   readonly db: Database.Database;
+  readonly history: History;
   /** The menu version, kept in memory: every kiosk asks for it every few seconds. */
   private currentVersion = 0;
+  private actor: Actor | null = null;
+  /** The write in progress: its notes for the history, and whether it raises the version. */
+  private pending: { notes: Note[]; raise: boolean } | null = null;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, historyLimits?: HistoryLimits) {
     fs.mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'menu.db'), { timeout: 0 });
     // The connection keeps its lock for its whole life: that lock is what makes one server per
@@ -148,6 +207,7 @@ export class MenuDatabase {
       this.setMeta('version', String(Math.floor(Date.now() / 1000)));
     }
     this.currentVersion = Number(this.getMeta('version'));
+    this.history = new History(this.db, historyLimits);
   }
 
   close(): void {
@@ -172,19 +232,72 @@ export class MenuDatabase {
     return this.currentVersion;
   }
 
-  /** Runs `fn` as one transaction that also raises the menu version. */
+  /**
+   * Runs `fn` as one transaction that also raises the menu version by one, and records in the
+   * history what `fn` noted (`note`), with the account of the enclosing `as`. Writes nested in one
+   * another are one write: one version, one transaction.
+   */
   write<T>(fn: () => T): T {
-    const result = this.db.transaction(() => {
-      const out = fn();
-      this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
-      return out;
-    })();
-    this.currentVersion = Number(this.getMeta('version'));
-    return result;
+    return this.transact(fn, true);
+  }
+
+  /** As `write`, for a change off the menu (accounts, PINs): recorded, but the version stays. */
+  journal<T>(fn: () => T): T {
+    return this.transact(fn, false);
+  }
+
+  /** Makes the writes inside `fn` (synchronous, so nothing else runs meanwhile) `actor`'s. */
+  as<T>(actor: Actor, fn: () => T): T {
+    const before = this.actor;
+    this.actor = actor;
+    try {
+      return fn();
+    } finally {
+      this.actor = before;
+    }
+  }
+
+  /** The name of the account making the current writes ('' for the server's own). */
+  actingName(): string {
+    return this.actor?.name ?? '';
   }
 
   /**
-   * Replaces the menu, photos and PIN with those of a checked snapshot (see `checkSnapshot`),
+   * Describes a change of the write in progress for the history. Writes outside any `as` (the demo
+   * menu, a photo's own record) are the server's, not staff changes, and leave no entry.
+   */
+  note(n: Note): void {
+    if (!this.pending) throw new Error('note() outside a write');
+    this.pending.notes.push(n);
+  }
+
+  private transact<T>(fn: () => T, raisesVersion: boolean): T {
+    if (this.pending) {
+      this.pending.raise ||= raisesVersion;
+      return fn();
+    }
+    const pending = { notes: [] as Note[], raise: raisesVersion };
+    this.pending = pending;
+    try {
+      const result = this.db.transaction(() => {
+        const out = fn();
+        if (pending.raise) {
+          this.db.prepare("UPDATE meta SET value = CAST(value AS INTEGER) + 1 WHERE key = 'version'").run();
+        }
+        if (this.actor && pending.notes.length > 0) {
+          this.history.add(pending.notes, this.actor, Number(this.getMeta('version')));
+        }
+        return out;
+      })();
+      return result;
+    } finally {
+      this.pending = null;
+      this.currentVersion = Number(this.getMeta('version'));
+    }
+  }
+
+  /**
+   * Replaces the menu, photos, bin and accounts with those of a checked snapshot (see `checkSnapshot`),
    * in one transaction. The version moves past both the snapshot's and the current one, so no
    * tablet takes the restored menu for one it already holds; staff sign in again.
    */
@@ -199,10 +312,11 @@ export class MenuDatabase {
     this.db.prepare('ATTACH DATABASE ? AS snap').run(snapshotCopy);
     try {
       this.db.transaction(() => {
-        // Items before their categories on the way out, after them on the way in.
-        for (const table of ['items', 'categories', 'photos', 'meta'])
+        // Items before their categories on the way out, after them on the way in. The history stays:
+        // it is what happened on this server.
+        for (const table of ['items', 'categories', 'photos', 'meta', 'accounts', 'bin'])
           this.db.exec(`DELETE FROM main.${table}`);
-        for (const table of ['categories', 'items', 'photos', 'meta']) {
+        for (const table of ['categories', 'items', 'photos', 'meta', 'accounts', 'bin']) {
           this.db.exec(`INSERT INTO main.${table} SELECT * FROM snap.${table}`);
         }
         this.db.exec('DELETE FROM main.tokens; DELETE FROM main.unused_files;');

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import { badRequest, notFound } from '../errors';
+import { CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../../protocol/menu';
+import type { FieldChange } from '../../../protocol/staff';
+import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '../types';
+import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
 
@@ -84,6 +87,19 @@ const itemFieldValues = (v: ItemInput) => [
 
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
 
+const names = (r: { nameUz: string; nameRu: string }) => ({ nameUz: r.nameUz, nameRu: r.nameRu });
+
+/** The fields of `next` that differ from `cur`, as the history keeps them. */
+function diff<T extends object>(cur: T, next: T, fields: readonly (keyof T)[]): FieldChange[] {
+  return fields
+    .filter((f) => JSON.stringify(cur[f]) !== JSON.stringify(next[f]))
+    .map((f) => ({ field: String(f), old: cur[f], new: next[f] }));
+}
+
+// the staff-set fields, as the contract's new-record defaults name them
+const CATEGORY_FIELDS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryInput)[];
+const ITEM_FIELDS = Object.keys(ITEM_DEFAULTS) as (keyof ItemInput)[];
+
 /** True when `ids` holds exactly the members of `all`, each once. */
 function sameMembers(all: string[], ids: string[]): boolean {
   if (all.length !== ids.length) return false;
@@ -103,6 +119,7 @@ export class MenuRecords {
   constructor(
     private readonly base: MenuDatabase,
     private readonly photos: PhotoRecords,
+    private readonly bin: Bin,
   ) {
     const row = base.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
     this.lastStamp = row.m ?? 0;
@@ -157,7 +174,9 @@ export class MenuRecords {
           'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
         )
         .run(id, input.nameUz, input.nameRu, input.icon, input.cover, input.visible ? 1 : 0, sort);
-      return toCategory(this.category(id)!);
+      const made = toCategory(this.category(id)!);
+      this.base.note({ action: 'create', target: 'category', targetId: id, ...names(made) });
+      return made;
     });
   }
 
@@ -171,20 +190,21 @@ export class MenuRecords {
           'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
         )
         .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
+      const changes = diff<CategoryInput>(toCategory(row), next, CATEGORY_FIELDS);
+      this.base.note({ action: 'update', target: 'category', targetId: id, ...names(next), changes });
       return next;
     });
   }
 
-  /** Deletes the category and, with it, all of its items. */
+  /** Moves the category and, with it, all of its items to the bin. */
   deleteCategory(id: string): { items: number } {
     return this.base.write(() => {
-      if (!this.category(id)) throw notFound('No such category');
-      const { n } = this.db.prepare('SELECT COUNT(*) AS n FROM items WHERE category_id = ?').get(id) as {
-        n: number;
-      };
-      this.db.prepare('DELETE FROM items WHERE category_id = ?').run(id);
-      this.db.prepare('DELETE FROM categories WHERE id = ?').run(id);
-      return { items: n };
+      const row = this.category(id);
+      if (!row) throw notFound('No such category');
+      const groups = this.bin.put('category', 'categories', id, this.base.actingName());
+      const items = groups.find((g) => g.table === 'items')?.rows.length ?? 0;
+      this.base.note({ action: 'delete', target: 'category', targetId: id, ...names(toCategory(row)) });
+      return { items };
     });
   }
 
@@ -196,6 +216,7 @@ export class MenuRecords {
       }
       const set = this.db.prepare('UPDATE categories SET sort = ? WHERE id = ?');
       ids.forEach((id, i) => set.run(i, id));
+      this.base.note({ action: 'reorder', target: 'menu' });
     });
   }
 
@@ -227,11 +248,13 @@ export class MenuRecords {
           this.nextItemSort(input.categoryId),
           this.stamp(),
         );
-      return toItem(this.item(id)!);
+      const made = toItem(this.item(id)!);
+      this.base.note({ action: 'create', target: 'item', targetId: id, ...names(made) });
+      return made;
     });
   }
 
-  updateItem(id: string, patch: Partial<ItemInput>): MenuItem {
+  updateItem(id: string, patch: Partial<ItemInput>, action: 'update' | 'revert' = 'update'): MenuItem {
     return this.base.write(() => {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
@@ -254,14 +277,19 @@ export class MenuRecords {
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
+      const changes = diff<ItemInput>(cur, next, ITEM_FIELDS);
+      this.base.note({ action, target: 'item', targetId: id, ...names(next), changes });
       return toItem(this.item(id)!);
     });
   }
 
+  /** Moves the item to the bin. */
   deleteItem(id: string): void {
     this.base.write(() => {
-      const info = this.db.prepare('DELETE FROM items WHERE id = ?').run(id);
-      if (info.changes === 0) throw notFound('No such item');
+      const row = this.item(id);
+      if (!row) throw notFound('No such item');
+      this.bin.put('item', 'items', id, this.base.actingName());
+      this.base.note({ action: 'delete', target: 'item', targetId: id, ...names(toItem(row)) });
     });
   }
 
@@ -285,6 +313,82 @@ export class MenuRecords {
       ids.forEach((id, i) => {
         if (old.get(id) !== i) set.run(i, this.stamp(), id);
       });
+      const cat = this.category(categoryId)!;
+      this.base.note({
+        action: 'reorder',
+        target: 'category',
+        targetId: categoryId,
+        ...names(toCategory(cat)),
+      });
     });
+  }
+
+  // ---- the bin ------------------------------------------------------------
+
+  /** The bin's entries, newest first. */
+  binned() {
+    return this.bin.list((categoryId) => this.category(categoryId) !== undefined);
+  }
+
+  /**
+   * Brings a binned item or category back where it was: the same id, category and place (what took
+   * its place since moves one down), a category with the dishes deleted with it. A dish whose
+   * category is gone needs `categoryId`, another category, where it goes last.
+   */
+  restore(id: string, categoryId?: string): { kind: 'item' | 'category' } {
+    return this.base.write(() => {
+      const entry = this.bin.get(id);
+      if (!entry) throw notFound('Nothing with this id is in the bin');
+      const [top] = entry.groups;
+      const row = top.rows[0];
+      if (entry.kind === 'item') {
+        if (this.item(id)) throw new HttpError(409, 'conflict', 'A dish with this id is on the menu');
+        const home = String(row.category_id);
+        const target = categoryId ?? home;
+        if (!this.category(target)) {
+          if (categoryId !== undefined) throw badRequest('categoryId names no category');
+          throw new HttpError(409, 'category_gone', 'The category of this dish is gone; choose a category', {
+            categoryId: home,
+          });
+        }
+        if (target === home) {
+          this.makeRoom('items', Number(row.sort), home);
+        } else {
+          row.category_id = target;
+          row.sort = this.nextItemSort(target);
+        }
+      } else {
+        if (this.category(id)) throw new HttpError(409, 'conflict', 'A category with this id is on the menu');
+        this.makeRoom('categories', Number(row.sort));
+      }
+      for (const g of entry.groups) {
+        if (g.table === 'items') for (const r of g.rows) r.updated_at = this.stamp();
+      }
+      this.bin.putBack(entry);
+      this.base.note({
+        action: 'restore',
+        target: entry.kind,
+        targetId: id,
+        nameUz: String(row.name_uz),
+        nameRu: String(row.name_ru),
+      });
+      return { kind: entry.kind };
+    });
+  }
+
+  /**
+   * Moves the categories, or the items of `categoryId`, at `sort` and after one place down, so a
+   * restored record takes `sort` again; moved items get a new stamp, as in a reorder.
+   */
+  private makeRoom(table: 'items' | 'categories', sort: number, categoryId?: string): void {
+    if (table === 'categories') {
+      this.db.prepare('UPDATE categories SET sort = sort + 1 WHERE sort >= ?').run(sort);
+      return;
+    }
+    const moved = this.db
+      .prepare('SELECT id FROM items WHERE category_id = ? AND sort >= ?')
+      .all(categoryId, sort) as { id: string }[];
+    const set = this.db.prepare('UPDATE items SET sort = sort + 1, updated_at = ? WHERE id = ?');
+    for (const m of moved) set.run(this.stamp(), m.id);
   }
 }

@@ -1,26 +1,29 @@
 import type Database from 'better-sqlite3';
 
 import { MAX_DEVICE_TOKEN_LENGTH } from '../../../protocol/menu';
+import type { StaffAccount } from '../../../protocol/staff';
 import { lockedError, newToken, tokenHash } from '../auth';
 
-/** Staff tokens by their digest (`tokenHash`), each with its expiry. */
+/** Staff tokens by their digest (`tokenHash`), each with its account and expiry. */
 export class StaffTokens {
   constructor(private readonly db: Database.Database) {}
 
-  add(hash: string, expiresAt: number): void {
+  add(hash: string, accountId: string, expiresAt: number): void {
     this.db.prepare('DELETE FROM tokens WHERE expires_at <= ?').run(Date.now());
-    this.db.prepare('INSERT INTO tokens (hash, expires_at) VALUES (?, ?)').run(hash, expiresAt);
+    this.db
+      .prepare('INSERT INTO tokens (hash, expires_at, account_id) VALUES (?, ?, ?)')
+      .run(hash, expiresAt, accountId);
   }
 
-  valid(hash: string): boolean {
-    const row = this.db.prepare('SELECT expires_at FROM tokens WHERE hash = ?').get(hash) as
-      { expires_at: number } | undefined;
-    return !!row && row.expires_at > Date.now();
-  }
-
-  /** Ends every token but `hash` (the PIN changed). */
-  dropAllBut(hash: string): void {
-    this.db.prepare('DELETE FROM tokens WHERE hash <> ?').run(hash);
+  /** The account a token signs in, as it is now (a changed role counts at once); null when none. */
+  account(hash: string): StaffAccount | null {
+    const row = this.db
+      .prepare(
+        `SELECT a.id, a.name, a.role FROM tokens t JOIN accounts a ON a.id = t.account_id
+         WHERE t.hash = ? AND t.expires_at > ?`,
+      )
+      .get(hash, Date.now()) as StaffAccount | undefined;
+    return row ?? null;
   }
 }
 
@@ -175,6 +178,18 @@ export class LoginGuard {
     this.db.transaction(() => {
       if (t.failureId !== null) this.q.dropFailure.run(t.failureId);
       this.q.dropCounter.run(t.counter);
+    })();
+  }
+
+  /**
+   * The check turned out not to be a guess (a new PIN no account has, or a signed-in account's own
+   * PIN): uncounted, its counter's earlier count left as it was, where `succeed` would have started
+   * it afresh.
+   */
+  forget(t: LoginTicket, now = Date.now()): void {
+    this.db.transaction(() => {
+      if (t.failureId !== null) this.q.dropFailure.run(t.failureId);
+      this.q.putCounter.run(t.counter, t.failures - 1, 0, now);
     })();
   }
 

@@ -1,55 +1,71 @@
 import type { FastifyInstance } from 'fastify';
 
+import { WAITER_ITEM_FIELDS } from '../../../../protocol/staff';
 import { SCHEMAS } from '../../schemas';
 import type { CategoryInput, ItemInput } from '../../types';
 import { categoryPatch, itemPatch, newCategory, newItem } from '../../validate';
+import { ALL_STAFF, MENU_STAFF } from './roles';
 import '../../context';
 
 type ById = { Params: { id: string } };
 
-/** Category and item writes; each raises the menu version by one. */
+const menuStaff = { roles: MENU_STAFF };
+
+/**
+ * Category and item writes; each raises the menu version by one and is recorded in the history as
+ * the signed-in account's. A delete moves the record to the bin.
+ */
 export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
   const { records } = app.store;
+  const as = app.store.as.bind(app.store);
 
   app.post<{ Body: Partial<CategoryInput> }>(
     '/categories',
-    { schema: SCHEMAS.newCategory },
-    async (req, reply) => reply.code(201).send(records.createCategory(newCategory(req.body))),
+    { schema: SCHEMAS.newCategory, config: menuStaff },
+    async (req, reply) =>
+      reply.code(201).send(as(req.staff, () => records.createCategory(newCategory(req.body)))),
   );
   app.put<{ Body: { ids: string[] } }>(
     '/categories/reorder',
-    { schema: SCHEMAS.categoryOrder },
+    { schema: SCHEMAS.categoryOrder, config: menuStaff },
     async (req) => {
-      records.reorderCategories(req.body.ids);
+      as(req.staff, () => records.reorderCategories(req.body.ids));
       return { ok: true };
     },
   );
   app.put<ById & { Body: Partial<CategoryInput> }>(
     '/categories/:id',
-    { schema: SCHEMAS.categoryPatch },
-    async (req) => records.updateCategory(req.params.id, categoryPatch(req.body)),
+    { schema: SCHEMAS.categoryPatch, config: menuStaff },
+    async (req) => as(req.staff, () => records.updateCategory(req.params.id, categoryPatch(req.body))),
   );
-  app.delete<ById>('/categories/:id', { schema: SCHEMAS.removal }, async (req) => {
-    const { items } = records.deleteCategory(req.params.id);
+  app.delete<ById>('/categories/:id', { schema: SCHEMAS.removal, config: menuStaff }, async (req) => {
+    const { items } = as(req.staff, () => records.deleteCategory(req.params.id));
     return { ok: true, deletedItems: items };
   });
 
-  app.post<{ Body: Partial<ItemInput> }>('/items', { schema: SCHEMAS.newItem }, async (req, reply) =>
-    reply.code(201).send(records.createItem(newItem(req.body))),
+  app.post<{ Body: Partial<ItemInput> }>(
+    '/items',
+    { schema: SCHEMAS.newItem, config: menuStaff },
+    async (req, reply) => reply.code(201).send(as(req.staff, () => records.createItem(newItem(req.body)))),
   );
   app.put<{ Body: { categoryId: string; ids: string[] } }>(
     '/items/reorder',
-    { schema: SCHEMAS.itemOrder },
+    { schema: SCHEMAS.itemOrder, config: menuStaff },
     async (req) => {
-      records.reorderItems(req.body.categoryId, req.body.ids);
+      as(req.staff, () => records.reorderItems(req.body.categoryId, req.body.ids));
       return { ok: true };
     },
   );
-  app.put<ById & { Body: Partial<ItemInput> }>('/items/:id', { schema: SCHEMAS.itemPatch }, async (req) =>
-    records.updateItem(req.params.id, itemPatch(req.body)),
+  app.put<ById & { Body: Partial<ItemInput> }>(
+    '/items/:id',
+    {
+      schema: SCHEMAS.itemPatch,
+      config: { roles: ALL_STAFF, onlyFields: { waiter: WAITER_ITEM_FIELDS } },
+    },
+    async (req) => as(req.staff, () => records.updateItem(req.params.id, itemPatch(req.body))),
   );
-  app.delete<ById>('/items/:id', { schema: SCHEMAS.removal }, async (req) => {
-    records.deleteItem(req.params.id);
+  app.delete<ById>('/items/:id', { schema: SCHEMAS.removal, config: menuStaff }, async (req) => {
+    as(req.staff, () => records.deleteItem(req.params.id));
     return { ok: true };
   });
 }
