@@ -102,7 +102,7 @@ export type PinChecker =
   | { kind: 'address'; client: string }
   /** A known device (`SignInDevices.known`): its own counter only. */
   | { kind: 'device'; id: string }
-  /** A signed-in staff token checking the old PIN of a change: its own counter only. */
+  /** A signed-in staff token's check (the old PIN of a change, a new PIN another account may have): its own counter only. */
   | { kind: 'token'; hash: string };
 
 /** A PIN check in progress: counted as a wrong PIN until it proves right. */

@@ -38,7 +38,7 @@ export async function checkStaffPin(
  * Refuses a new PIN that another account has (409 `pin_taken`). Such an answer tells that the PIN
  * opens some account, so it is counted like a wrong PIN, on the counter of the signed-in token
  * asking: probing PINs this way is bounded as guessing them is, and nobody else's guessing keeps
- * a signed-in owner from setting PINs.
+ * signed-in staff from setting PINs.
  */
 export async function claimStaffPin(
   app: FastifyInstance,
