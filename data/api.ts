@@ -180,7 +180,7 @@ async function postFile<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const form = new FormData();
-    // React Native's FormData takes a {uri, name, type} record for a local file; the browser a Blob.
+    // The tablet's part carries the file's bytes (platform/files); the browser's is a Blob.
     form.append('file', part.value as Blob, part.name);
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
