@@ -4,17 +4,24 @@ import { MenuDatabase } from './database';
 import type { HistoryLimits } from './history';
 import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
-import { StaffTokens } from './signIn';
+import { SignInDevices, StaffTokens } from './signIn';
 
 export { FolderInUse, SnapshotRefused, loadSnapshot, sealSnapshot } from './database';
 export type { Actor, Note } from './history';
 export { recordsProblem } from './recordChecks';
-export { GLOBAL_MAX_FAILURES, LoginGuard, MAX_ATTEMPTS } from './signIn';
+export {
+  GLOBAL_MAX_FAILURES,
+  LoginGuard,
+  MAX_ATTEMPTS,
+  unknownDeviceDelayMs,
+  type PinChecker,
+} from './signIn';
 
 /**
  * The restaurant's database (one SQLite file in the data folder, see `MenuDatabase`) with its
- * records by job: the menu and its bin, the photos, the staff accounts and their tokens; the
- * history of writes is the database's own (`history`), as every write passes through it.
+ * records by job: the menu and its bin, the photos, the staff accounts and their tokens, the
+ * devices that signed in before; the history of writes is the database's own (`history`), as
+ * every write passes through it.
  */
 export class Store extends MenuDatabase {
   readonly photos = new PhotoRecords(this);
@@ -22,6 +29,7 @@ export class Store extends MenuDatabase {
   readonly records: MenuRecords;
   readonly accounts = new StaffAccounts(this);
   readonly tokens = new StaffTokens(this.db);
+  readonly devices = new SignInDevices(this.db);
 
   /** `log` hears of stored records the menu leaves out. */
   constructor(dataDir: string, log: (line: string) => void = () => {}, historyLimits?: HistoryLimits) {
