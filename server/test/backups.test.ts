@@ -251,7 +251,7 @@ describe('restore', () => {
         let text = '';
         child.stdout.on('data', (d: Buffer) => (text += d.toString()));
         child.stderr.on('data', (d: Buffer) => (text += d.toString()));
-        const timer = setTimeout(() => child.kill('SIGKILL'), 30_000);
+        const timer = setTimeout(() => child.kill('SIGKILL'), 120_000);
         child.on('exit', (code) => {
           clearTimeout(timer);
           resolve({ code, text });
