@@ -6,31 +6,10 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
+import { expectClean, focusedTestId } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
-const AXE = require.resolve('axe-core/axe.min.js');
-
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
-
-/** axe-core's serious and critical findings on the page as it is now, one readable line each. */
-async function axeProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
-    return r.violations;
-  });
-  return (found as Violation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-async function expectClean(page: Page, where: string) {
-  await page.waitForTimeout(450); // fades and slides end: axe reads colours as drawn
-  const problems = await axeProblems(page);
-  assert.deepEqual(problems, [], `${where}: axe finds no serious or critical violation`);
-}
 
 function dishesOnSale(n: number): MenuItem[] {
   const cat = [...server.menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
@@ -39,9 +18,6 @@ function dishesOnSale(n: number): MenuItem[] {
     .sort((a, b) => a.sort - b.sort)
     .slice(0, n);
 }
-
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
 for (const lang of ['uz', 'ru'] as const) {
   test(`axe finds nothing serious on idle, menu, detail, cart, waiter and search (${lang}); dialogs take focus, give it back and close on Escape`, async () => {

@@ -1,0 +1,84 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import type { Menu } from '../data/menu';
+import { axeProblems } from './axe';
+import { menuServerForFile, openKiosk, tid } from './harness';
+import { holdLogo, typePin } from './staffSteps';
+
+const server = menuServerForFile({ demo: true, menu: true });
+
+/** The first category on the dashboard with two dishes or more, and its first dish. */
+function firstCat(menu: Menu) {
+  const cats = [...menu.categories].sort((a, b) => a.sort - b.sort);
+  const cat = cats.find((c) => menu.items.filter((i) => i.categoryId === c.id).length >= 2)!;
+  const dish = menu.items.filter((i) => i.categoryId === cat.id).sort((a, b) => a.sort - b.sort)[0];
+  return { cat, dish };
+}
+
+/** Every serious finding, screen by screen, so one run tells all that is left. */
+async function scan(page: Page, found: Record<string, string[]>, where: string) {
+  await page.waitForTimeout(450); // fades and slides end: axe reads colours as drawn
+  const problems = await axeProblems(page);
+  if (problems.length) found[where] = problems;
+}
+
+for (const lang of ['uz', 'ru'] as const) {
+  test(`axe finds nothing serious on the staff screens (${lang})`, async () => {
+    const { cat, dish } = firstCat(server.menu);
+    const kiosk = await openKiosk(server);
+    const { page } = kiosk;
+    const found: Record<string, string[]> = {};
+    try {
+      await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+      await page.locator(tid(`idle.lang.${lang}`)).click();
+      await page.locator(tid('idle.open')).click();
+      await page.locator(tid('menu.list')).waitFor();
+      await holdLogo(page);
+      await scan(page, found, 'PIN');
+      await typePin(page, '1234');
+      await page.locator(tid('layer.admin')).waitFor();
+      await page.locator(tid(`admin.cat.${cat.id}`)).waitFor();
+      await scan(page, found, 'dashboard');
+
+      await page.locator(tid(`admin.cat.${cat.id}.edit`)).click();
+      await page.locator(tid('cat.editor')).waitFor();
+      await page.locator(`${tid('cat.cover')} img`).waitFor();
+      await scan(page, found, 'category editor');
+      await page.locator(tid('cat.close')).click();
+      await page.locator(tid('cat.editor')).waitFor({ state: 'detached' });
+
+      await page.locator(tid(`admin.cat.${cat.id}`)).click();
+      await page.locator(tid(`admin.item.${dish.id}`)).waitFor();
+      await scan(page, found, 'item list');
+      await page.locator(tid(`admin.item.${dish.id}`)).click();
+      await page.locator(tid('editor')).waitFor();
+      await scan(page, found, 'item editor');
+      await page.locator(tid('editor.cancel')).click();
+
+      await page.locator(tid('admin.nav.settings')).click();
+      await page.locator(tid('settings')).waitFor();
+      await scan(page, found, 'settings');
+      await page.locator(tid('settings.pin.change')).click();
+      await page.locator(tid('pinchange')).waitFor();
+      await scan(page, found, 'PIN change');
+      await page.locator(tid('pinchange.close')).click();
+
+      await page.locator(tid('admin.nav.bin')).click();
+      await page.locator(tid('bin')).waitFor();
+      await scan(page, found, 'bin');
+      await page.locator(tid('admin.nav.history')).click();
+      await page.locator(tid('history')).waitFor();
+      await scan(page, found, 'history');
+      await page.locator(tid('admin.nav.accounts')).click();
+      await page.locator(tid('accounts')).waitFor();
+      await scan(page, found, 'accounts');
+      assert.deepEqual(found, {}, 'no staff screen has a serious or critical finding');
+      assert.deepEqual(kiosk.errors, []);
+    } finally {
+      await kiosk.close();
+    }
+  });
+}
