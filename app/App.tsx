@@ -56,9 +56,12 @@ function Layers() {
   useScreenFocus(screen, `layer.${screen}`, screen === 'idle');
   return (
     <>
-      {/* TalkBack has no modal views: the layers beneath a dialog are hidden from it here */}
+      {/* TalkBack has no modal views: the menu beneath a dialog, or the attract screen, is hidden here */}
       {guest && (
-        <OutOfReach when={covered && screen === 'menu'} style={StyleSheet.absoluteFill}>
+        <OutOfReach
+          when={screen === 'idle' || (covered && screen === 'menu')}
+          style={StyleSheet.absoluteFill}
+        >
           <MenuScreen />
         </OutOfReach>
       )}
