@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AdminScreen, PinScreen } from '../admin';
-import { useMenuSync } from '../data/sync';
+import { startMenuSync, useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {
   holdSplash,
@@ -13,26 +13,31 @@ import {
   releaseSplash,
   SystemBars,
 } from '../platform/device';
+import { hideScrollbarsIn } from '../platform/document';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { useBackButton } from '../screens/backButton';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
 import { MenuScreen } from '../screens/menu/MenuScreen';
-import { FlyToCart, StillHereModal, useIdleWatchdog } from '../screens/overlays/Overlays';
+import { FlyToCart } from '../screens/overlays/FlyToCart';
+import { StillHereModal } from '../screens/overlays/StillHereModal';
+import { useIdleWatchdog } from '../screens/overlays/useIdleWatchdog';
 import { SearchOverlay } from '../screens/search/SearchOverlay';
 import { WaiterScreen } from '../screens/waiter/WaiterScreen';
 import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { OutOfReach, ToastHost, useOverlayShown, useScreenFocus } from '../ui';
+import { Asleep, OutOfReach, ToastHost, useOverlayShown, useScreenFocus } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
 holdSplash();
+startMenuSync();
 registerServiceWorker();
+hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =
@@ -56,14 +61,12 @@ function Layers() {
   useScreenFocus(screen, `layer.${screen}`, screen === 'idle');
   return (
     <>
-      {/* TalkBack has no modal views: the menu beneath a dialog, or the attract screen, is hidden here */}
       {guest && (
-        <OutOfReach
-          when={screen === 'idle' || (covered && screen === 'menu')}
-          style={StyleSheet.absoluteFill}
-        >
+        // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing;
+        // beneath a dialog it is out of reach (TalkBack has no modal views)
+        <Asleep asleep={screen === 'idle'} covered={covered && screen === 'menu'}>
           <MenuScreen />
-        </OutOfReach>
+        </Asleep>
       )}
       {screen === 'idle' && <IdleScreen />}
       {screen === 'menu' && <DishDetail />}

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
-import { axeProblems } from './axe';
+import { axeProblemsAtRest } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 import { holdLogo, typePin } from './staffSteps';
 
@@ -20,8 +20,7 @@ function firstCat(menu: Menu) {
 
 /** Every serious finding, screen by screen, so one run tells all that is left. */
 async function scan(page: Page, found: Record<string, string[]>, where: string) {
-  await page.waitForTimeout(450); // fades and slides end: axe reads colours as drawn
-  const problems = await axeProblems(page);
+  const problems = await axeProblemsAtRest(page);
   if (problems.length) found[where] = problems;
 }
 

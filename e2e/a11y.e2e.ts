@@ -79,6 +79,8 @@ for (const lang of ['uz', 'ru'] as const) {
       // the clear question inside the sheet: Escape cancels it alone, the sheet stays
       await page.locator(tid('cart.clear')).click();
       await page.locator(tid('confirm')).waitFor();
+      // the adds' toast gone first: axe would read its colours half-way through its fade
+      await page.locator(tid('toast')).waitFor({ state: 'detached', timeout: 10_000 });
       await expectClean(page, 'confirmation');
       await page.keyboard.press('Escape');
       await page.locator(tid('confirm')).waitFor({ state: 'detached' });
@@ -125,7 +127,7 @@ async function whole(page: Page, id: string): Promise<string | null> {
   });
 }
 
-test('at 1.3× browser text the detail add button, the cart total and the waiter total stay whole', async () => {
+test('at 1.3× browser text the rail counts, the detail add button, the cart total and the waiter total stay whole', async () => {
   const [a, b] = dishesOnSale(2);
   const kiosk = await openKiosk(server, { textScale: 1.5 }); // above the cap: 1.3 applies
   const { page } = kiosk;
@@ -137,6 +139,23 @@ test('at 1.3× browser text the detail add button, the cart total and the waiter
     assert.ok(open && (!foot || foot.y > open.y + open.height), 'the idle footer stays below the button');
     await page.locator(tid('idle.open')).click();
     await page.locator(tid('menu.list')).waitFor();
+
+    // every rail count on one line: its box no taller than its own line
+    const counts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="menu.rail."][data-testid$=".count"]')].map(
+        (el) => ({
+          text: el.innerText,
+          h: el.getBoundingClientRect().height,
+          line:
+            parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6,
+        }),
+      ),
+    );
+    assert.ok(
+      counts.some((c) => c.text.length >= 2),
+      `two-figure counts among ${counts.map((c) => c.text)}`,
+    );
+    for (const c of counts) assert.ok(c.h < c.line * 1.5, `rail count ${c.text} on one line (${c.h} px)`);
 
     // the cap holds: a 32 px total is drawn at 41.6 px, not 48
     await page
@@ -217,6 +236,36 @@ test('a first menu view draws at most half the photo bytes of full images, the f
     assert.ok(first, 'the strip draws a medium photo');
     assert.equal(first.loading, 'eager');
     assert.equal(first.priority, 'high');
+  } finally {
+    await kiosk.close();
+  }
+});
+
+test('on the attract screen Tab walks its own controls only: the menu behind it is inert and hidden', async () => {
+  const kiosk = await openKiosk(server);
+  const { page } = kiosk;
+  try {
+    await page.locator(tid('idle.now.name')).waitFor({ timeout: 30_000 });
+    // the menu is built behind the attract screen, but out of reach
+    await page.locator(tid('menu.list')).waitFor({ state: 'attached' });
+    assert.equal(await page.locator(tid('menu.list')).isVisible(), false);
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inMenu = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="layer.menu"]'),
+      );
+      assert.equal(inMenu, false, `Tab ${i + 1} stays out of the menu`);
+      reached.add((await focusedTestId(page)) ?? 'page');
+    }
+    assert.ok(reached.has('idle.open'), `Tab reaches the open-menu button (${[...reached].join(', ')})`);
+    const snapshot = await page.locator('body').ariaSnapshot();
+    assert.ok(!/Tavsiya etamiz/.test(snapshot), 'the menu is hidden from assistive technology');
+    // once the guest is in, the menu is reachable again
+    await page.locator(tid('idle.open')).click();
+    await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(tid('menu.list')).isVisible(), true);
+    assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();
   }

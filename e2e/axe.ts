@@ -11,7 +11,7 @@ type Violation = { id: string; impact: string | null; help: string; nodes: { tar
  * check that a control's name contains its visible label is still experimental in axe, so it is
  * switched on here: voice control users say what they read.
  */
-export async function axeProblems(page: Page): Promise<string[]> {
+async function axeProblems(page: Page): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const found = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
@@ -26,10 +26,54 @@ export async function axeProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-/** Waits for fades and slides to end (axe reads colours as drawn), then expects no finding. */
+type Drawn = { __drawn?: () => string; __still?: { key: string; frames: number } };
+
+/**
+ * Waits until no opacity or colour on the page has changed for a few frames (what contrast depends
+ * on; the idle screen's slow zoom moves for ever and changes neither).
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Drawn;
+    w.__drawn ??= () =>
+      Array.from(document.querySelectorAll('body *'), (e) => {
+        const s = getComputedStyle(e);
+        return `${s.opacity} ${s.color} ${s.backgroundColor}`;
+      }).join('|');
+    delete w.__still;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as Required<Drawn>;
+      const key = w.__drawn();
+      if (w.__still?.key === key) w.__still.frames++;
+      else w.__still = { key, frames: 0 };
+      return w.__still.frames >= 5;
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
+/**
+ * axe reads colours as they are drawn, so it reads a page at rest, and reads again should a fade
+ * have started meanwhile (a toast whose time ran out): a busy machine's slow frames never show it a
+ * colour half way through a fade.
+ */
+export async function axeProblemsAtRest(page: Page): Promise<string[]> {
+  for (let attempt = 1; ; attempt++) {
+    await atRest(page);
+    const problems = await axeProblems(page);
+    const moved = await page.evaluate(() => {
+      const w = window as unknown as Required<Drawn>;
+      return w.__drawn() !== w.__still.key;
+    });
+    if (!moved || attempt >= 5) return problems;
+  }
+}
+
 export async function expectClean(page: Page, where: string): Promise<void> {
-  await page.waitForTimeout(450);
-  const problems = await axeProblems(page);
+  const problems = await axeProblemsAtRest(page);
   assert.deepEqual(problems, [], `${where}: axe finds no serious or critical violation`);
 }
 

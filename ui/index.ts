@@ -1,4 +1,6 @@
 // The kit: import it as a whole (`from '../ui'`); each family lives in its own file.
+export { Asleep } from './Asleep';
+export { type AsleepProps } from './sleep';
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
 export { Choices, type ChoicesProps } from './Choices';
 export { OutOfReach, type OutOfReachProps } from './OutOfReach';
