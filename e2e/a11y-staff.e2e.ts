@@ -4,9 +4,9 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
-import { axeProblemsAtRest } from './axe';
+import { axeProblemsAtRest, whole } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
-import { holdLogo, typePin } from './staffSteps';
+import { holdLogo, signIn, text, typePin } from './staffSteps';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -81,3 +81,42 @@ for (const lang of ['uz', 'ru'] as const) {
     }
   });
 }
+
+test('at 1.3× browser text in Russian the staff titles keep their words and the sync pill fits', async () => {
+  const { cat } = firstCat(server.menu);
+  // the longest name among the category's dishes: the editor's title that is hardest to fit
+  const dish = server.menu.items
+    .filter((i) => i.categoryId === cat.id)
+    .reduce((a, b) => (b.nameRu.length > a.nameRu.length ? b : a));
+  const kiosk = await openKiosk(server, { textScale: 1.5 }); // above the cap: 1.3 applies
+  const { page } = kiosk;
+  const fits = async (where: string) => {
+    for (const id of ['admin.title', 'admin.overline', 'admin.syncpill', 'admin.sync'])
+      assert.equal(await whole(page, id), null, `${where}: ${id}`);
+  };
+  try {
+    await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+    await page.locator(tid('idle.lang.ru')).click();
+    await page.locator(tid('idle.open')).click();
+    await page.locator(tid('menu.list')).waitFor();
+    await signIn(page);
+    await page.locator(tid(`admin.cat.${cat.id}`)).waitFor();
+    await page.locator(tid('admin.syncpill.ok')).waitFor();
+    await kiosk.shot('a11y-large-admin-ru');
+    await fits('dashboard');
+
+    await page.locator(tid(`admin.cat.${cat.id}`)).click();
+    await page.locator(tid(`admin.item.${dish.id}`)).waitFor();
+    await kiosk.shot('a11y-large-items-ru');
+    await fits('item list');
+
+    await page.locator(tid(`admin.item.${dish.id}`)).click();
+    await page.locator(tid('editor')).waitFor();
+    assert.equal(await text(page, 'admin.title'), dish.nameRu);
+    await kiosk.shot('a11y-large-editor-ru');
+    await fits('item editor');
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});

@@ -3,10 +3,8 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { MenuItem } from '../data/menu';
-import { expectClean, focusedTestId } from './axe';
+import { expectClean, focusedTestId, whole } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
@@ -109,21 +107,6 @@ for (const lang of ['uz', 'ru'] as const) {
     } finally {
       await kiosk.close();
     }
-  });
-}
-
-/** Whether the element is drawn whole inside the window and its text is not cut short. */
-async function whole(page: Page, id: string): Promise<string | null> {
-  return page.locator(tid(id)).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return 'not drawn';
-    if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
-      return `outside the window: ${JSON.stringify(r)}`;
-    for (const t of [el, ...el.querySelectorAll('*')]) {
-      if (t.scrollWidth > t.clientWidth + 1 && getComputedStyle(t).overflow !== 'visible')
-        return `text clipped in ${t.tagName}`;
-    }
-    return null;
   });
 }
 

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { tid } from './harness';
+
 const AXE = require.resolve('axe-core/axe.min.js');
 
 type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
@@ -80,3 +82,18 @@ export async function expectClean(page: Page, where: string): Promise<void> {
 /** The testID of the element that has the focus, or of the nearest one around it. */
 export const focusedTestId = (page: Page): Promise<string | null> =>
   page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
+
+/** Whether the element is drawn whole inside the window and its text is not cut short. */
+export async function whole(page: Page, id: string): Promise<string | null> {
+  return page.locator(tid(id)).evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    if (r.width === 0 || r.height === 0) return 'not drawn';
+    if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
+      return `outside the window: ${JSON.stringify(r)}`;
+    for (const t of [el, ...el.querySelectorAll('*')]) {
+      if (t.scrollWidth > t.clientWidth + 1 && getComputedStyle(t).overflow !== 'visible')
+        return `text clipped in ${t.tagName}`;
+    }
+    return null;
+  });
+}
