@@ -82,7 +82,7 @@ for (const lang of ['uz', 'ru'] as const) {
   });
 }
 
-test('at 1.3× browser text in Russian the staff titles keep their words and the sync pill fits', async () => {
+test('at 1.3× browser text in Russian the side bar keeps its words and the sync button fits', async () => {
   const { cat } = firstCat(server.menu);
   // the longest name among the category's dishes: the editor's title that is hardest to fit
   const dish = server.menu.items
@@ -90,8 +90,10 @@ test('at 1.3× browser text in Russian the staff titles keep their words and the
     .reduce((a, b) => (b.nameRu.length > a.nameRu.length ? b : a));
   const kiosk = await openKiosk(server, { textScale: 1.5 }); // above the cap: 1.3 applies
   const { page } = kiosk;
+  // the header's title and pill give way to each other by the header's own measure (its journey)
   const fits = async (where: string) => {
-    for (const id of ['admin.title', 'admin.overline', 'admin.syncpill', 'admin.sync'])
+    const nav = ['menu', 'bin', 'history', 'accounts', 'settings'].map((t) => `admin.nav.${t}`);
+    for (const id of [...nav, 'admin.exit', 'admin.sync'])
       assert.equal(await whole(page, id), null, `${where}: ${id}`);
   };
   try {

@@ -195,7 +195,8 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
       style={[styles.nav, !!on && styles.navOn]}
     >
       <Icon name={icon} size={24} color={on ? C.gold : C.text2} />
-      <T_ numberOfLines={1} style={[styles.navText, { color: on ? C.cream : C.text2 }]}>
+      {/* a long word at large text goes on to a second line rather than losing its end */}
+      <T_ numberOfLines={2} style={[styles.navText, { color: on ? C.cream : C.text2 }]}>
         {label}
       </T_>
     </Tap>
@@ -285,7 +286,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 16,
     borderRadius: R.btn,
     borderWidth: 1.5,
