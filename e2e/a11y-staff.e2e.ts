@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import type { Menu } from '../data/menu';
-import { axeProblemsAtRest, whole } from './axe';
+import type { Menu, MenuItem } from '../data/menu';
+import { axeProblemsAtRest, focusedTestId, whole } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 import { holdLogo, signIn, text, typePin } from './staffSteps';
 
@@ -41,6 +41,31 @@ for (const lang of ['uz', 'ru'] as const) {
       await page.locator(tid('layer.admin')).waitFor();
       await page.locator(tid(`admin.cat.${cat.id}`)).waitFor();
       await scan(page, found, 'dashboard');
+
+      await page.locator(tid('admin.export')).click();
+      await page.locator(tid('export.dialog')).waitFor();
+      await scan(page, found, 'export dialog');
+      await page.keyboard.press('Escape');
+      await page.locator(tid('export.dialog')).waitFor({ state: 'detached' });
+      assert.equal(await focusedTestId(page), 'admin.export', 'Escape gives the focus back');
+      // a plan with a dish added, one changed and a row refused
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator(tid('admin.import')).click(),
+      ]);
+      const other = server.menu.items.find((i) => i.categoryId === cat.id && i.id !== dish.id)!;
+      const row = (i: MenuItem, price: string) => `${i.id},${i.categoryId},${i.nameUz},${i.nameRu},${price}`;
+      const csv = [
+        'id,categoryId,nameUz,nameRu,price',
+        `,${cat.id},Yangi taom,Новое блюдо,10000`,
+        row(dish, String(dish.price + 1000)),
+        row(other, 'oʻn ming'),
+      ].join('\r\n');
+      await chooser.setFiles({ name: 'menu.csv', mimeType: 'text/csv', buffer: Buffer.from(csv) });
+      await page.locator(tid('import.plan')).waitFor({ timeout: 20_000 });
+      await scan(page, found, 'import plan');
+      await page.locator(tid('import.cancel')).click();
+      await page.locator(tid('import.plan')).waitFor({ state: 'detached' });
 
       await page.locator(tid(`admin.cat.${cat.id}.edit`)).click();
       await page.locator(tid('cat.editor')).waitFor();

@@ -97,6 +97,14 @@ for (const lang of ['uz', 'ru'] as const) {
       await page.locator(tid('topbar.search')).click();
       await page.locator(tid('search.input')).waitFor();
       assert.equal(await focusedTestId(page), 'search.input', 'the field keeps the focus it took');
+      // the kit's ring on the rounded box, no square one of the browser's on the field inside
+      const rings = await page
+        .locator(tid('search.input'))
+        .evaluate((el) => [
+          getComputedStyle(el).outlineWidth,
+          getComputedStyle(el.parentElement!).outlineWidth,
+        ]);
+      assert.deepEqual(rings, ['0px', '2px']);
       await page.locator(tid('search.input')).fill(a.nameUz.slice(0, 4));
       await page.locator(tid(`search.result.${a.id}`)).waitFor();
       await expectClean(page, 'search');

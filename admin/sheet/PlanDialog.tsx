@@ -4,7 +4,7 @@ import { name } from '../../data/format';
 import { useT } from '../../data/useT';
 import type { ImportPlan, PlanChange } from '../../protocol/sheet';
 import { C, F, FS, R } from '../../theme/tokens';
-import { Btn, T_ } from '../../ui';
+import { Btn, FOCUS_RING, NO_OUTLINE, T_, useFocusRing } from '../../ui';
 import { StaffDialog } from '../blocks';
 import { changeLines, refusalText } from './planText';
 
@@ -22,6 +22,7 @@ export type PlanDialogProps = {
 export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProps) {
   const { t, lang } = useT();
   const nothing = plan.changes.length === 0;
+  const ring = useFocusRing();
   return (
     <StaffDialog title={t.planTitle} onClose={onCancel} width={820} testID="import.plan">
       <View style={styles.counts}>
@@ -30,7 +31,17 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
         <Count n={plan.unchanged} label={t.planUnchanged} tone={C.text2} testID="import.plan.unchanged" />
         <Count n={plan.refused.length} label={t.planRefused} tone={C.danger} testID="import.plan.refused" />
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
+      {/* it holds no control, so it takes the focus itself: the keyboard's arrows scroll it */}
+      <ScrollView
+        style={[styles.list, ring.ring ? FOCUS_RING : NO_OUTLINE]}
+        contentContainerStyle={styles.listContent}
+        tabIndex={0}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        role="region"
+        aria-label={t.planTitle}
+        testID="import.list"
+      >
         {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
         {plan.changes.map((c) => (
           <ChangeRow key={`${c.kind}.${c.id}`} change={c} />
