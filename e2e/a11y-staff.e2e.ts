@@ -18,6 +18,25 @@ function firstCat(menu: Menu) {
   return { cat, dish };
 }
 
+const WAITER_PIN = '7777';
+let added: Promise<void> | null = null;
+
+/** A waiter's account, added once through the owner's sign-in. */
+function waiterAdded(): Promise<void> {
+  added ??= (async () => {
+    const post = (path: string, body: unknown, token?: string) =>
+      fetch(server.url + path, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(token && { authorization: `Bearer ${token}` }) },
+        body: JSON.stringify(body),
+      });
+    const { token } = (await (await post('/api/admin/login', { pin: '1234' })).json()) as { token: string };
+    const res = await post('/api/admin/accounts', { name: 'Bekzod', pin: WAITER_PIN, role: 'waiter' }, token);
+    assert.equal(res.status, 201);
+  })();
+  return added;
+}
+
 /** Every serious finding, screen by screen, so one run tells all that is left. */
 async function scan(page: Page, found: Record<string, string[]>, where: string) {
   const problems = await axeProblemsAtRest(page);
@@ -99,6 +118,15 @@ for (const lang of ['uz', 'ru'] as const) {
       await page.locator(tid('admin.nav.accounts')).click();
       await page.locator(tid('accounts')).waitFor();
       await scan(page, found, 'accounts');
+
+      // a waiter's area: the dishes' switches only
+      await waiterAdded();
+      await page.locator(tid('admin.exit')).click();
+      await page.locator(tid('menu.list')).waitFor();
+      await holdLogo(page);
+      await typePin(page, WAITER_PIN);
+      await page.locator(tid(`admin.item.${dish.id}.avail`)).waitFor();
+      await scan(page, found, 'waiter’s dishes');
       assert.deepEqual(found, {}, 'no staff screen has a serious or critical finding');
       assert.deepEqual(kiosk.errors, []);
     } finally {
