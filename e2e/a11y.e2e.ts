@@ -58,6 +58,11 @@ for (const lang of ['uz', 'ru'] as const) {
         true,
         'Tab keeps to the detail',
       );
+      assert.equal(
+        await page.locator(tid('menu.list')).evaluate((el) => !!el.closest('[inert]')),
+        true,
+        'the menu beneath is out of reach',
+      );
       await expectClean(page, 'detail');
       await page.keyboard.press('Escape');
       await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
