@@ -37,14 +37,28 @@ function waiterAdded(): Promise<void> {
   return added;
 }
 
+/** Controls within reach drawn less than 48 units high: a finger misses them. */
+const smallTargets = (page: Page) =>
+  page.evaluate(() =>
+    [
+      ...document.querySelectorAll<HTMLElement>(
+        'button,input,textarea,[role="button"],[role="switch"],[role="checkbox"],[role="radio"],[role="tab"]',
+      ),
+    ]
+      .filter((el) => !el.closest('[inert],[aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => ({ el, h: el.getBoundingClientRect().height }))
+      .filter(({ h }) => h < 47.5)
+      .map(({ el, h }) => `small target ${el.closest('[data-testid]')?.getAttribute('data-testid')}: ${h}`),
+  );
+
 /** Every serious finding, screen by screen, so one run tells all that is left. */
 async function scan(page: Page, found: Record<string, string[]>, where: string) {
-  const problems = await axeProblemsAtRest(page);
+  const problems = [...(await axeProblemsAtRest(page)), ...(await smallTargets(page))];
   if (problems.length) found[where] = problems;
 }
 
 for (const lang of ['uz', 'ru'] as const) {
-  test(`axe finds nothing serious on the staff screens (${lang})`, async () => {
+  test(`axe finds nothing serious and no control is under 48 units high on the staff screens (${lang})`, async () => {
     const { cat, dish } = firstCat(server.menu);
     const kiosk = await openKiosk(server);
     const { page } = kiosk;
@@ -127,7 +141,7 @@ for (const lang of ['uz', 'ru'] as const) {
       await typePin(page, WAITER_PIN);
       await page.locator(tid(`admin.item.${dish.id}.avail`)).waitFor();
       await scan(page, found, 'waiter’s dishes');
-      assert.deepEqual(found, {}, 'no staff screen has a serious or critical finding');
+      assert.deepEqual(found, {}, 'no staff screen has a serious or critical finding or a small target');
       assert.deepEqual(kiosk.errors, []);
     } finally {
       await kiosk.close();
