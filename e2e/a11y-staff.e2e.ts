@@ -123,15 +123,11 @@ for (const lang of ['uz', 'ru'] as const) {
       await scan(page, found, 'PIN change');
       await page.locator(tid('pinchange.close')).click();
 
-      await page.locator(tid('admin.nav.bin')).click();
-      await page.locator(tid('bin')).waitFor();
-      await scan(page, found, 'bin');
-      await page.locator(tid('admin.nav.history')).click();
-      await page.locator(tid('history')).waitFor();
-      await scan(page, found, 'history');
-      await page.locator(tid('admin.nav.accounts')).click();
-      await page.locator(tid('accounts')).waitFor();
-      await scan(page, found, 'accounts');
+      for (const view of ['bin', 'history', 'accounts']) {
+        await page.locator(tid(`admin.nav.${view}`)).click();
+        await page.locator(tid(view)).waitFor();
+        await scan(page, found, view);
+      }
 
       // a waiter's area: the dishes' switches only
       await waiterAdded();

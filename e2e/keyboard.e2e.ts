@@ -59,22 +59,28 @@ function pick(menu: Menu) {
   };
 }
 
+/**
+ * From the attract screen to the PIN pad by keys alone: the menu opened with Enter, the logo held
+ * down with Enter for its three seconds as a finger would, and the pad's title then has the focus.
+ */
+async function toPinPad(page: Page): Promise<void> {
+  await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+  await tabTo(page, 'idle.open');
+  await page.keyboard.press('Enter');
+  await page.locator(tid('menu.list')).waitFor();
+  await tabTo(page, 'topbar.logo');
+  await page.keyboard.down('Enter');
+  await page.locator(tid('layer.pin')).waitFor({ timeout: 5000 });
+  await page.keyboard.up('Enter');
+  await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+}
+
 test('keyboard only: sign in, a dish sold out, a category moved, a price edited, and out again', async () => {
   const { cat, dish, other } = pick(server.menu);
   const kiosk = await openKiosk(server);
   const { page } = kiosk;
   try {
-    await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
-    await tabTo(page, 'idle.open');
-    await page.keyboard.press('Enter');
-    await page.locator(tid('menu.list')).waitFor();
-
-    // the logo held down with Enter for its three seconds, as a finger would
-    await tabTo(page, 'topbar.logo');
-    await page.keyboard.down('Enter');
-    await page.locator(tid('layer.pin')).waitFor({ timeout: 5000 });
-    await page.keyboard.up('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    await toPinPad(page);
     assert.deepEqual(
       await focusedRole(page),
       { role: 'heading', within: 'layer.pin' },
@@ -182,14 +188,7 @@ test('keyboard only: the category dialog keeps the dashboard out of reach, arrow
   const kiosk = await openKiosk(server);
   const { page } = kiosk;
   try {
-    await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
-    await tabTo(page, 'idle.open');
-    await page.keyboard.press('Enter');
-    await tabTo(page, 'topbar.logo');
-    await page.keyboard.down('Enter');
-    await page.locator(tid('layer.pin')).waitFor({ timeout: 5000 });
-    await page.keyboard.up('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'heading');
+    await toPinPad(page);
     await page.keyboard.type('1234');
     await page.locator(tid('layer.admin')).waitFor({ timeout: 10_000 });
 
