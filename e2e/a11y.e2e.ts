@@ -4,7 +4,7 @@ import path from 'node:path';
 import { test } from 'node:test';
 
 import type { MenuItem } from '../data/menu';
-import { expectClean, focusedTestId, whole } from './axe';
+import { expectClean, fieldRings, focusedTestId, whole } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
@@ -103,13 +103,7 @@ for (const lang of ['uz', 'ru'] as const) {
       await page.locator(tid('search.input')).waitFor();
       assert.equal(await focusedTestId(page), 'search.input', 'the field keeps the focus it took');
       // the kit's ring on the rounded box, no square one of the browser's on the field inside
-      const rings = await page
-        .locator(tid('search.input'))
-        .evaluate((el) => [
-          getComputedStyle(el).outlineWidth,
-          getComputedStyle(el.parentElement!).outlineWidth,
-        ]);
-      assert.deepEqual(rings, ['0px', '2px']);
+      assert.deepEqual(await fieldRings(page, 'search.input'), ['0px', '2px']);
       await page.locator(tid('search.input')).fill(a.nameUz.slice(0, 4));
       await page.locator(tid(`search.result.${a.id}`)).waitFor();
       await expectClean(page, 'search');

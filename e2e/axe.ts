@@ -97,3 +97,9 @@ export async function whole(page: Page, id: string): Promise<string | null> {
     return null;
   });
 }
+
+/** The outline widths of a text field and of the box around it: the kit's ring belongs on the box. */
+export const fieldRings = (page: Page, id: string): Promise<string[]> =>
+  page
+    .locator(tid(id))
+    .evaluate((el) => [getComputedStyle(el).outlineWidth, getComputedStyle(el.parentElement!).outlineWidth]);

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
-import { focusedTestId } from './axe';
+import { fieldRings, focusedTestId } from './axe';
 import { menuServerForFile, openKiosk, tid } from './harness';
 import { waitForMenu } from './staffSteps';
 
@@ -123,13 +123,7 @@ test('keyboard only: sign in, a dish sold out, a category moved, a price edited,
 
     // the search field: the kit's ring on its rounded box, no square one on the field inside
     await tabTo(page, 'admin.items.search', true);
-    const box = await page
-      .locator(tid('admin.items.search'))
-      .evaluate((el) => [
-        getComputedStyle(el).outlineWidth,
-        getComputedStyle(el.parentElement!).outlineWidth,
-      ]);
-    assert.deepEqual(box, ['0px', '2px']);
+    assert.deepEqual(await fieldRings(page, 'admin.items.search'), ['0px', '2px']);
 
     // back to the dashboard: the focus returns to the row that was opened
     await tabTo(page, 'admin.back', true);
