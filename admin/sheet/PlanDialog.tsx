@@ -5,7 +5,7 @@ import { name } from '../../data/format';
 import { useT } from '../../data/useT';
 import type { ImportPlan, PlanChange, PlanMissing } from '../../protocol/sheet';
 import { C, F, FS, R } from '../../theme/tokens';
-import { Btn, T_, Toggle } from '../../ui';
+import { Btn, FOCUS_RING, NO_OUTLINE, T_, Toggle, useFocusRing } from '../../ui';
 import { StaffDialog } from '../blocks';
 import { changeLines, refusalText } from './planText';
 
@@ -27,6 +27,7 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
   const [removeMissing, setRemoveMissing] = useState(false);
   const removing = removeMissing && plan.missing.length > 0;
   const nothing = plan.changes.length === 0 && !removing;
+  const ring = useFocusRing();
   return (
     <StaffDialog title={t.planTitle} onClose={onCancel} width={820} testID="import.plan">
       <View style={styles.counts}>
@@ -51,7 +52,17 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
           />
         </View>
       ) : null}
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
+      {/* it holds no control, so it takes the focus itself: the keyboard's arrows scroll it */}
+      <ScrollView
+        style={[styles.list, ring.ring ? FOCUS_RING : NO_OUTLINE]}
+        contentContainerStyle={styles.listContent}
+        tabIndex={0}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        role="region"
+        aria-label={t.planTitle}
+        testID="import.list"
+      >
         {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
         {plan.changes.map((c) => (
           <ChangeRow key={`${c.kind}.${c.id}`} change={c} />
