@@ -50,9 +50,20 @@ export type BinEntry = {
 };
 
 export type HistoryAction =
-  'create' | 'update' | 'delete' | 'restore' | 'reorder' | 'revert' | 'batch' | 'settings' | 'pin';
+  | 'create'
+  | 'update'
+  | 'delete'
+  | 'restore'
+  | 'reorder'
+  | 'revert'
+  | 'batch'
+  | 'settings'
+  | 'pin'
+  | 'pair'
+  | 'upload';
 
-export type HistoryTarget = 'item' | 'category' | 'menu' | 'account' | 'settings';
+export type HistoryTarget =
+  'item' | 'category' | 'menu' | 'account' | 'settings' | 'tablet' | 'tabletSettings' | 'release';
 
 /** One field of a change: its value before and after (photos by their address). */
 export type FieldChange = { field: string; old: unknown; new: unknown };

@@ -12,6 +12,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import { IDLE_SECONDS, MAX_TABLE } from '../../protocol/fleet';
 import { ROLES } from '../../protocol/staff';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
@@ -120,6 +121,18 @@ const FIELDS = {
   before: digits('before', 1, 15),
   itemId: nonEmptyText('itemId'),
   accountId: nonEmptyText('accountId'),
+  code: digits('code', 1, MAX_PIN_GUESS_DIGITS),
+  table: {
+    schema: { type: 'integer', minimum: 1, maximum: MAX_TABLE },
+    refusal: `table must be a whole number from 1 to ${MAX_TABLE}`,
+  },
+  idle: {
+    schema: { type: 'integer', minimum: IDLE_SECONDS.min, maximum: IDLE_SECONDS.max },
+    refusal: `idle must be a whole number of seconds from ${IDLE_SECONDS.min} to ${IDLE_SECONDS.max}`,
+  },
+  defLang: { schema: { type: 'string', enum: ['uz', 'ru'] }, refusal: 'defLang must be "uz" or "ru"' },
+  showPrices: flag('showPrices'),
+  reduceMotion: flag('reduceMotion'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -155,6 +168,9 @@ export const SCHEMAS = {
   revert: { params: object(['n'], ['n']) },
   newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
+  pair: { body: object(['code', 'table', 'name'], ['code']) },
+  tabletPatch: { params: byId, body: object(['name', 'table']) },
+  tabletSettings: { body: object(['idle', 'defLang', 'showPrices', 'reduceMotion']) },
 } satisfies Record<string, FastifySchema>;
 
 /**

@@ -102,6 +102,31 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
+  // the fleet: paired tablets (by their token's digest) with their last report, the open pair codes
+  // and their own guessing counters, the app release offered to the tablets
+  `
+  CREATE TABLE tablets (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    table_no INTEGER,
+    pending_table INTEGER,
+    paired_at INTEGER NOT NULL,
+    last_seen INTEGER,
+    address TEXT,
+    report TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE TABLE pair_codes (code TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  CREATE TABLE pair_clients (
+    client TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE pair_failures (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);
+  CREATE INDEX pair_failures_by_time ON pair_failures(at);
+  CREATE TABLE app_release (id INTEGER PRIMARY KEY CHECK (id = 1), value TEXT NOT NULL);
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */

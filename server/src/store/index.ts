@@ -4,6 +4,7 @@ import { MenuDatabase } from './database';
 import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
 import { StaffTokens } from './signIn';
+import { Tablets } from './tablets';
 
 export { FolderInUse, checkSnapshot } from './database';
 export type { Actor, Note } from './history';
@@ -11,7 +12,7 @@ export { GLOBAL_MAX_FAILURES, LoginGuard, MAX_ATTEMPTS } from './signIn';
 
 /**
  * The restaurant's database (one SQLite file in the data folder, see `MenuDatabase`) with its
- * records by job: the menu and its bin, the photos, the staff accounts and their tokens; the
+ * records by job: the menu and its bin, the photos, the staff accounts and their tokens, the tablets; the
  * history of writes is the database's own (`history`), as every write passes through it.
  */
 export class Store extends MenuDatabase {
@@ -20,4 +21,5 @@ export class Store extends MenuDatabase {
   readonly records = new MenuRecords(this, this.photos, this.bin);
   readonly accounts = new StaffAccounts(this);
   readonly tokens = new StaffTokens(this.db);
+  readonly tablets = new Tablets(this);
 }

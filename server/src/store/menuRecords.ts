@@ -7,6 +7,7 @@ import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '..
 import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
+import { fleetFields } from './tablets';
 
 type CategoryRow = {
   id: string;
@@ -150,6 +151,7 @@ export class MenuRecords {
           )
           .all() as ItemRow[]
       ).map(toItem),
+      ...fleetFields(this.base),
     }));
     this.cached = read();
     return this.cached;

@@ -45,23 +45,29 @@ type ClientRow = { failures: number; locked_until: number };
 export class LoginGuard {
   private readonly q;
 
+  /**
+   * `tables` names the counters' two tables: the PIN's own by default; pair codes are guessed under the
+   * same rules with counters of their own, so neither kind of guessing locks out the other.
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly lockMs: number,
+    tables: { clients: string; failures: string } = { clients: 'login_clients', failures: 'login_failures' },
   ) {
+    const { clients, failures } = tables;
     this.q = {
-      client: db.prepare('SELECT failures, locked_until FROM login_clients WHERE client = ?'),
+      client: db.prepare(`SELECT failures, locked_until FROM ${clients} WHERE client = ?`),
       putClient: db.prepare(
-        `INSERT INTO login_clients (client, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO ${clients} (client, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(client) DO UPDATE SET failures = excluded.failures,
            locked_until = excluded.locked_until, last_at = excluded.last_at`,
       ),
-      dropClient: db.prepare('DELETE FROM login_clients WHERE client = ?'),
-      pruneClients: db.prepare('DELETE FROM login_clients WHERE locked_until <= ? AND last_at <= ?'),
-      recent: db.prepare('SELECT at FROM login_failures WHERE at > ? ORDER BY at DESC LIMIT 1 OFFSET ?'),
-      addFailure: db.prepare('INSERT INTO login_failures (at) VALUES (?)'),
-      dropFailure: db.prepare('DELETE FROM login_failures WHERE id = ?'),
-      pruneFailures: db.prepare('DELETE FROM login_failures WHERE at <= ?'),
+      dropClient: db.prepare(`DELETE FROM ${clients} WHERE client = ?`),
+      pruneClients: db.prepare(`DELETE FROM ${clients} WHERE locked_until <= ? AND last_at <= ?`),
+      recent: db.prepare(`SELECT at FROM ${failures} WHERE at > ? ORDER BY at DESC LIMIT 1 OFFSET ?`),
+      addFailure: db.prepare(`INSERT INTO ${failures} (at) VALUES (?)`),
+      dropFailure: db.prepare(`DELETE FROM ${failures} WHERE id = ?`),
+      pruneFailures: db.prepare(`DELETE FROM ${failures} WHERE at <= ?`),
     };
   }
 

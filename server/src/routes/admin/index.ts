@@ -9,6 +9,7 @@ import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
 import { signInRoutes } from './signIn';
+import { tabletRoutes } from './tablets';
 import { uploadRoutes } from './upload';
 import '../../context';
 
@@ -68,6 +69,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(binRoutes);
   await app.register(historyRoutes);
   await app.register(accountRoutes);
+  await app.register(tabletRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
