@@ -2,8 +2,20 @@ import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import { useApp } from '../state/store';
+import {
+  TABLET_HEADER,
+  type PairBody,
+  type PairCodeReply,
+  type PairReply,
+  type TabletAssignment,
+  type TabletList,
+  type TabletRow,
+  type TabletSettings,
+  type AppRelease,
+} from '../protocol/fleet';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { CategoryBody, ItemBody } from './menu';
+import { reportHeader } from './report';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -130,13 +142,15 @@ export async function req<T = unknown>(
   body?: unknown,
   timeOut: number = DEFAULT_TIMEOUT,
   maxBytes: number = MAX_REPLY_BYTES,
+  extraHeaders: Record<string, string> = {},
+  server: string = base(),
 ): Promise<T> {
   const token = useApp.getState().adminToken;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token && path.startsWith('/api/admin')) headers.Authorization = `Bearer ${token}`;
   const { status, text } = await exchange(
-    base() + path,
+    stripSlashes(server) + path,
     { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
     timeOut,
     maxBytes,
@@ -150,7 +164,10 @@ export async function req<T = unknown>(
   }
   if (isOk(status)) return parsed as T;
   const data = asObject(parsed);
-  if (status === 401 && path !== LOGIN_PATH) useApp.getState().setAdminToken(null);
+  // a refused staff token ends the staff session; a refusal elsewhere (a forgotten tablet) does not
+  if (status === 401 && path.startsWith('/api/admin') && path !== LOGIN_PATH) {
+    useApp.getState().setAdminToken(null);
+  }
   throw new ApiError(status, errorCode(data) ?? `http_${status}`, data);
 }
 
@@ -244,11 +261,52 @@ async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT):
   }
 }
 
-/** The server's menu version; a reply without a usable one is "bad_reply", so nothing is downloaded. */
-async function version(): Promise<{ version: number }> {
-  const reply = asObject(await req('GET', '/api/version', undefined, VERSION_TIMEOUT));
+/**
+ * The server's menu version, asked with the tablet's report; a reply without a usable one is
+ * "bad_reply", so nothing is downloaded. A paired tablet may get a table number staff set for it.
+ */
+async function version(): Promise<{ version: number; tablet?: TabletAssignment }> {
+  const reply = asObject(
+    await req('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES, {
+      [TABLET_HEADER]: reportHeader(),
+    }),
+  );
   if (!isVersion(reply.version)) throw new ApiError(200, 'bad_reply');
-  return { version: reply.version };
+  const table = asObject(reply.tablet).table;
+  return {
+    version: reply.version,
+    ...(Number.isInteger(table) && (table as number) >= 1 ? { tablet: { table: table as number } } : {}),
+  };
+}
+
+/** Pairs this tablet with the server at `server` (which need not be the current one yet). */
+const pair = (server: string, body: PairBody) =>
+  req<PairReply>('POST', '/api/pair', body, DEFAULT_TIMEOUT, MAX_REPLY_BYTES, {}, server);
+
+/** An APK upload in a browser (a `File` from the page's file chooser). */
+async function uploadApk(file: Blob, name: string): Promise<{ release: AppRelease }> {
+  const token = useApp.getState().adminToken;
+  const form = new FormData();
+  form.append('file', file, name);
+  let res: Response;
+  try {
+    res = await fetch(`${base()}/api/admin/apk`, {
+      method: 'POST',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      body: form,
+    });
+  } catch {
+    throw new ApiError(0, 'network');
+  }
+  let data: Record<string, unknown> = {};
+  try {
+    data = asObject(parseBody(await res.text()));
+  } catch {
+    throw new ApiError(res.status, 'upload_failed');
+  }
+  if (res.status === 401) useApp.getState().setAdminToken(null);
+  if (!isOk(res.status)) throw new ApiError(res.status, errorCode(data) ?? 'upload_failed', data);
+  return data as { release: AppRelease };
 }
 
 export const api = {
@@ -288,6 +346,16 @@ export const api = {
   updateAccount: (id: string, body: Partial<{ name: string; pin: string; role: Role }>) =>
     req<StaffAccount>('PUT', `/api/admin/accounts/${enc(id)}`, body),
   deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
+  pair,
+  pairCode: () => req<PairCodeReply>('POST', '/api/admin/pair-codes'),
+  tablets: () => req<TabletList>('GET', '/api/admin/tablets'),
+  updateTablet: (id: string, body: { table?: number; name?: string }) =>
+    req<TabletRow>('PUT', `/api/admin/tablets/${enc(id)}`, body),
+  forgetTablet: (id: string) => req('DELETE', `/api/admin/tablets/${enc(id)}`),
+  tabletSettings: () => req<TabletSettings>('GET', '/api/admin/tablet-settings'),
+  setTabletSettings: (patch: Partial<TabletSettings>) =>
+    req<TabletSettings>('PUT', '/api/admin/tablet-settings', patch),
+  uploadApk,
 };
 
 /** Full address of a menu image: absolute ones as they are, server paths on the current server. */

@@ -50,17 +50,7 @@ export type BinEntry = {
 };
 
 export type HistoryAction =
-  | 'create'
-  | 'update'
-  | 'delete'
-  | 'restore'
-  | 'reorder'
-  | 'revert'
-  | 'batch'
-  | 'settings'
-  | 'pin'
-  | 'pair'
-  | 'upload';
+  'create' | 'update' | 'delete' | 'restore' | 'reorder' | 'revert' | 'batch' | 'settings' | 'pin' | 'upload';
 
 export type HistoryTarget =
   'item' | 'category' | 'menu' | 'account' | 'settings' | 'tablet' | 'tabletSettings' | 'release';

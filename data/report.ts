@@ -1,0 +1,33 @@
+import { formatTabletHeader, type TabletReport, type TabletScreen } from '../protocol/fleet';
+import { kiosk } from '../platform/kiosk';
+import { appBuild, batteryNow } from '../platform/tabletInfo';
+import type { Screen } from '../state/store';
+import { useApp } from '../state/store';
+
+/** The screen a report names: the attract screen, a guest's menu, or the staff area — never more. */
+export function reportedScreen(screen: Screen): TabletScreen {
+  if (screen === 'idle') return 'idle';
+  return screen === 'pin' || screen === 'admin' ? 'staff' : 'menu';
+}
+
+/** What this tablet reports with each poll (see protocol/fleet.ts): nothing a guest chose. */
+export function tabletReport(): TabletReport {
+  const s = useApp.getState();
+  const build = appBuild();
+  const battery = batteryNow();
+  return {
+    table: s.settings.table,
+    ...(build.version ? { version: build.version } : {}),
+    ...(build.build !== undefined ? { build: build.build } : {}),
+    ...(kiosk.available ? { kiosk: kiosk.state() } : {}),
+    ...(battery.level !== undefined ? { battery: battery.level } : {}),
+    ...(battery.charging !== undefined ? { charging: battery.charging } : {}),
+    screen: reportedScreen(s.screen),
+    ...(build.signer ? { signer: build.signer } : {}),
+  };
+}
+
+/** The `X-Tablet` header of a poll: the report, with the tablet's token while it is paired. */
+export function reportHeader(): string {
+  return formatTabletHeader(tabletReport(), useApp.getState().tablet?.token);
+}
