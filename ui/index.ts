@@ -14,3 +14,4 @@ export { Stepper, type StepperProps } from './Stepper';
 export { Tap, type TapName, type TapProps, type TapRole } from './Tap';
 export { MAX_FONT_SCALE, scaleText, T_, type T_Props } from './Text';
 export { Toggle, type ToggleProps } from './Toggle';
+export { QrCode, type QrCodeProps } from './QrCode';

@@ -11,6 +11,8 @@ import { Icon } from '../../ui/icons';
 import { Btn, IconBtn, T_, Tap } from '../../ui';
 import { Stat, staffStyles } from '../blocks';
 import { DragList } from '../DragList';
+import { useTabletList } from '../tablets/TabletsView';
+import { onlineCount } from '../tablets/tabletText';
 import { tiles } from './dashboard';
 import { useCategoryOrder } from './useCategoryOrder';
 
@@ -29,6 +31,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
   const figures = useMemo(() => tiles(menu), [menu]);
 
   const { ordered: cats, onReorder } = useCategoryOrder(view?.categories ?? NONE);
+  const { list: fleet } = useTabletList();
 
   const renderRow = useCallback(
     (c: Category, handle: ReactNode, dragging: boolean) => (
@@ -56,6 +59,13 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
           tone={C.danger}
           style={styles.tile}
           testID="admin.stat.sold"
+        />
+        <Stat
+          n={fleet ? onlineCount(fleet.tablets) : 0}
+          label={t.statTablets}
+          tone={C.ok}
+          style={styles.tile}
+          testID="admin.stat.tablets"
         />
       </View>
       <View style={styles.heading}>
