@@ -6,7 +6,7 @@ import { T } from '../../data/i18n';
 import { syncNow } from '../../data/sync';
 import { useT } from '../../data/useT';
 import { kiosk, unlockForStaff } from '../../kiosk/kiosk';
-import { cleanTabletSettings, type TabletSettingField } from '../../protocol/fleet';
+import { cleanTabletSettings, TABLET_SETTING_DEFAULTS, type TabletSettingField } from '../../protocol/fleet';
 import { appVersion } from '../../platform/device';
 import { staffRole, useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
@@ -129,15 +129,18 @@ export function AdminSettings() {
 }
 
 /**
- * "This tablet only", with the way back to the café's value, on a shared setting staff set here while
- * the café has a value of its own for it.
+ * "This tablet only", with the way back to the café's value (as the Tablets view shows it: the value
+ * set for the café, else the default), on a shared setting staff set on this tablet.
  */
 function CafeNote({ field, id }: { field: TabletSettingField; id: string }) {
   const { x } = useT();
   const own = useApp((s) => s.settings.own.includes(field));
   const delivered = useApp((s) => s.menu?.tabletSettings);
-  const cafe = useMemo(() => cleanTabletSettings(delivered)[field], [delivered, field]);
-  if (!own || cafe === undefined) return null;
+  const cafe = useMemo(
+    () => cleanTabletSettings(delivered)[field] ?? TABLET_SETTING_DEFAULTS[field],
+    [delivered, field],
+  );
+  if (!own) return null;
   return (
     <View style={styles.note}>
       <T_ style={styles.own} testID={`settings.${id}.own`}>

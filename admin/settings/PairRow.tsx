@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { pairWith, wasForgotten } from '../../data/fleet';
+import { syncNow } from '../../data/sync';
 import { X } from '../../data/i18n';
 import { useT } from '../../data/useT';
 import { findServers, type FoundServer } from '../../platform/discovery';
@@ -77,6 +78,8 @@ function PairPanel({ onClose }: { onClose: () => void }) {
       return;
     }
     useApp.getState().showToast(X[useApp.getState().lang].paired, 'ok');
+    // the first report, and the café's menu when the tablet moved to it, without waiting for the poll
+    void syncNow(true);
     onClose();
   };
 
