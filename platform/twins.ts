@@ -30,6 +30,8 @@ import type * as scannerNative from './scanner';
 import type * as scannerWeb from './scanner.web';
 import type * as serviceWorkerNative from './serviceWorker';
 import type * as serviceWorkerWeb from './serviceWorker.web';
+import type * as sheetsNative from './sheets';
+import type * as sheetsWeb from './sheets.web';
 import type * as tabletInfoNative from './tabletInfo';
 import type * as tabletInfoWeb from './tabletInfo.web';
 import type * as textScaleNative from './textScale';
@@ -53,6 +55,7 @@ export type Twins = [
   Twin<pickerNative.PickOutcome, pickerWeb.PickOutcome>,
   Twin<typeof scannerNative, typeof scannerWeb>,
   Twin<typeof serviceWorkerNative, typeof serviceWorkerWeb>,
+  Twin<typeof sheetsNative, typeof sheetsWeb>,
   Twin<typeof tabletInfoNative, typeof tabletInfoWeb>,
   Twin<typeof textScaleNative, typeof textScaleWeb>,
 ];
