@@ -46,6 +46,8 @@ export const UPLOAD_LIMIT = 90_000;
 /** A menu file goes up and its plan comes back within this; a large workbook takes a few seconds. */
 export const IMPORT_LIMIT = 90_000;
 export const EXPORT_TIMEOUT = 30_000;
+/** An APK (up to 200 MB) goes up over the café's Wi-Fi within this. */
+export const APK_UPLOAD_LIMIT = 10 * 60_000;
 /** A reply larger than this (decompressed) is not one of the server's, whatever it holds. */
 export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 
@@ -367,31 +369,9 @@ async function version(): Promise<{ version: number; tablet?: TabletAssignment }
 const pair = (server: string, body: PairBody) =>
   req<PairReply>('POST', '/api/pair', body, DEFAULT_TIMEOUT, MAX_REPLY_BYTES, {}, server);
 
-/** An APK upload in a browser (a `File` from the page's file chooser). */
-async function uploadApk(file: Blob, name: string): Promise<{ release: AppRelease }> {
-  const token = useApp.getState().adminToken;
-  const form = new FormData();
-  form.append('file', file, name);
-  let res: Response;
-  try {
-    res = await fetch(`${base()}/api/admin/apk`, {
-      method: 'POST',
-      headers: token ? { Authorization: `Bearer ${token}` } : {},
-      body: form,
-    });
-  } catch {
-    throw new ApiError(0, 'network');
-  }
-  let data: Record<string, unknown> = {};
-  try {
-    data = asObject(parseBody(await res.text()));
-  } catch {
-    throw new ApiError(res.status, 'upload_failed');
-  }
-  if (res.status === 401) useApp.getState().setAdminToken(null);
-  if (!isOk(res.status)) throw new ApiError(res.status, errorCode(data) ?? 'upload_failed', data);
-  return data as { release: AppRelease };
-}
+/** A release APK for the server to check and offer; refusals by their codes (`not_apk`, `old_version`, …). */
+const uploadApk = (file: SheetFile) =>
+  postFile<{ release: AppRelease }>('/api/admin/apk', file, APK_UPLOAD_LIMIT, 'upload_failed');
 
 export const api = {
   health,

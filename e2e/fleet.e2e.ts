@@ -3,6 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { makeApk } from '../server/test/fixtures/apk';
 import { menuServerForFile, openKiosk, settingsFor, tid, type Kiosk } from './harness';
 import { enterMenu, signIn, text, toast } from './staffSteps';
 
@@ -132,5 +133,43 @@ test('two kiosks pair by code, show in the Tablets view, one is forgotten and re
     );
   } finally {
     for (const k of kiosks) await k.close();
+  }
+});
+
+test('a release APK uploaded in the Tablets view: another app refused with its reason, this app offered', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    await signIn(page);
+    await page.locator(tid('admin.nav.tablets')).click();
+    const upload = async (apk: Buffer) => {
+      const [chooser] = await Promise.all([
+        page.waitForEvent('filechooser'),
+        page.locator(tid('tablets.apk.upload')).click(),
+      ]);
+      assert.equal(
+        await chooser.element().getAttribute('accept'),
+        '.apk,application/vnd.android.package-archive',
+      );
+      await chooser.setFiles({
+        name: 'app-release.apk',
+        mimeType: 'application/vnd.android.package-archive',
+        buffer: apk,
+      });
+    };
+    assert.equal(await text(page, 'tablets.release.offered'), 'Yangilanish yuklanmagan');
+    await upload(makeApk({ packageName: 'com.example.other' }));
+    await toast(page, 'Bu boshqa ilovaning APK fayli');
+    await upload(makeApk({ versionCode: 20100, versionName: '2.1.0' }));
+    await toast(page, 'Yangilanish planshetlarga taklif etildi');
+    await page
+      .locator(tid('tablets.release.offered'))
+      .filter({ hasText: 'Taklif etilmoqda: 2.1.0 (20100)' })
+      .waitFor();
+    const refused = 'Failed to load resource: the server responded with a status of 400 (Bad Request)';
+    assert.deepEqual(kiosk.errors, [refused]);
+  } finally {
+    await kiosk.close();
   }
 });

@@ -1,9 +1,9 @@
-/**
- * Choosing an APK to upload. The tablet app has no document picker: staff upload a release from the
- * staff area in a browser (the server's own page), where the twin asks the browser's file chooser.
- */
-export const canPickApk: boolean = false;
+import { pickDocument, type SheetPick } from './sheets';
 
-export function pickApk(): Promise<{ file: Blob; name: string } | null> {
-  return Promise.resolve(null);
-}
+/** Choosing an APK to upload: from the tablet's documents (a download, a USB stick, a shared drive). */
+export const canPickApk: boolean = true;
+
+// Providers label an APK by its type or, as often, by no type at all.
+const APK_TYPES = ['application/vnd.android.package-archive', 'application/octet-stream'];
+
+export const pickApk = (): Promise<SheetPick> => pickDocument(APK_TYPES);

@@ -1,16 +1,8 @@
-/** The browser's file chooser, for an APK to upload; null when staff close it without a file. */
+import type { SheetPick } from './sheets';
+import { pickDocument } from './sheets.web';
+
+/** The browser's file chooser, for an APK to upload. */
 export const canPickApk: boolean = true;
 
-export function pickApk(): Promise<{ file: Blob; name: string } | null> {
-  return new Promise((resolve) => {
-    const input = globalThis.document.createElement('input');
-    input.type = 'file';
-    input.accept = '.apk,application/vnd.android.package-archive';
-    input.onchange = () => {
-      const f = input.files?.[0];
-      resolve(f ? { file: f, name: f.name } : null);
-    };
-    input.oncancel = () => resolve(null);
-    input.click();
-  });
-}
+export const pickApk = (): Promise<SheetPick> =>
+  pickDocument(['.apk', 'application/vnd.android.package-archive']);

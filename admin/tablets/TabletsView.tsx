@@ -284,16 +284,17 @@ function CafeSettingsCard() {
   );
 }
 
-/** The app release the server offers, and the upload of a new one (from a browser). */
+/** The app release the server offers, and the upload of a new one. */
 function ReleaseCard({ release, onDone }: { release: AppRelease | null; onDone: () => void }) {
   const { x } = useT();
   const [busy, setBusy] = useState(false);
   const upload = async () => {
     const picked = await pickApk();
-    if (!picked) return;
+    if (picked.kind === 'failed') useApp.getState().showToast(X[useApp.getState().lang].sheetPickFail, 'err');
+    if (picked.kind !== 'ok') return;
     setBusy(true);
     try {
-      await api.uploadApk(picked.file, picked.name);
+      await api.uploadApk(picked.file);
       useApp.getState().showToast(X[useApp.getState().lang].apkUploaded, 'ok');
       onDone();
     } catch (e) {
