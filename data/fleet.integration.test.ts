@@ -9,6 +9,7 @@ import type { TabletList } from '../protocol/fleet';
 import { memory } from '../platform/__mocks__/kv';
 import { tabletKey } from '../state/pin';
 import { useApp } from '../state/store';
+import { api } from './api';
 import { pairWith, resetFleetForTests, wasForgotten } from './fleet';
 import { syncNow } from './sync';
 import { useNodeFetch } from '../test/httpStub';
@@ -115,6 +116,17 @@ test('a table number set in the Tablets view is taken with the next poll', async
   await syncNow();
   expect(await row()).toMatchObject({ table: 9 });
   expect((await row())?.pendingTable).toBeUndefined();
+});
+
+test('a paired tablet signs in as a known device while its address is locked out', async () => {
+  for (let i = 0; i < 5; i++) {
+    await fetch(`${url}/api/admin/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ pin: String(6000 + i) }),
+    });
+  }
+  await expect(api.login('1234')).resolves.toMatchObject({ account: { role: 'owner' } });
 });
 
 test('a forgotten tablet drops its token and polls on unpaired, menu and cart as they were', async () => {

@@ -1,4 +1,4 @@
-import { formatTabletHeader, type TabletReport, type TabletScreen } from '../protocol/fleet';
+import { formatTabletHeader, TABLET_HEADER, type TabletReport, type TabletScreen } from '../protocol/fleet';
 import { kiosk } from '../platform/kiosk';
 import { appBuild, batteryNow } from '../platform/tabletInfo';
 import type { Screen } from '../state/store';
@@ -30,4 +30,13 @@ export function tabletReport(): TabletReport {
 /** The `X-Tablet` header of a poll: the report, with the tablet's token while it is paired. */
 export function reportHeader(): string {
   return formatTabletHeader(tabletReport(), useApp.getState().tablet?.token);
+}
+
+/**
+ * The `X-Tablet` header of a sign-in: the paired tablet's token alone, so the server judges its PINs
+ * as a known device's. None while the tablet is not paired.
+ */
+export function identityHeader(): Record<string, string> {
+  const token = useApp.getState().tablet?.token;
+  return token ? { [TABLET_HEADER]: formatTabletHeader({}, token) } : {};
 }

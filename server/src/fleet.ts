@@ -52,6 +52,17 @@ function observe(tablets: Tablets, headers: IncomingHttpHeaders, ip: string | un
   return table ? { refused: false, assign: table } : NOTHING;
 }
 
+/**
+ * The paired tablet a request names by its `X-Tablet` token, as a sign-in's known device: a tablet
+ * the café paired is judged by its own wrong-PIN counter, as a device that signed in before is. Null
+ * for no token, or one no tablet has (forgotten).
+ */
+export function pairedDevice(tablets: Tablets, headers: IncomingHttpHeaders): string | null {
+  const token = parseTabletHeader(headers[HEADER])?.token;
+  const id = token ? tablets.tabletOf(tokenHash(token)) : null;
+  return id ? `tablet:${id}` : null;
+}
+
 /** A version reply that carries what staff set for this tablet. */
 export const versionWith = (version: number, assign: TabletAssignment): Buffer =>
   Buffer.from(JSON.stringify({ version, tablet: assign }));

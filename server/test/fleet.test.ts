@@ -139,7 +139,7 @@ describe('pairing', () => {
       const locked = await raw(fresh.url, 'POST', '/api/pair', { body: { code: good }, from: '127.0.0.2' });
       assert.equal(locked.status, 429, 'the right code is refused while the address is locked out');
       assert.ok(Number(locked.body.retryAfter) > 0);
-      // other addresses add up to the overall bound (20 in 10 minutes, 5 already counted)
+      // other addresses add up to the overall bound (20 a day, 5 already counted), after which each waits
       let n = 5;
       for (let a = 3; n < 20; a++) {
         for (let i = 0; i < 4 && n < 20; i++, n++) {
@@ -242,6 +242,23 @@ describe('the fleet: reports, table numbers, forgetting', () => {
     assert.deepEqual([row?.screen, row?.address], ['staff', '127.0.0.5']);
   });
 
+  it('signs a paired tablet in as a known device: its own PIN counter, whatever its address and the others', async () => {
+    const from = '127.0.0.40';
+    const login = (pin: string, token?: string) =>
+      raw(server.url, 'POST', '/api/admin/login', {
+        body: { pin },
+        from,
+        headers: token ? { 'x-tablet': formatTabletHeader({}, token) } : {},
+      });
+    for (let i = 0; i < 5; i++) await login(String(6000 + i));
+    assert.equal((await login('1234')).status, 429, 'its address is locked out');
+    const wrong = await login('0000', tablet.tabletToken);
+    assert.equal(wrong.body.attemptsLeft, 4, "a wrong PIN counts on the tablet's own counter");
+    const ok = await login('1234', tablet.tabletToken);
+    assert.equal(ok.status, 200);
+    assert.equal((await login('1234', 'x'.repeat(43))).status, 429, 'a made-up token is no paired tablet');
+  });
+
   it('forgets a tablet: its token is refused from then on, and opens no staff route', async () => {
     const staffRoute = await raw(server.url, 'GET', '/api/admin/tablets', {
       headers: {
@@ -265,6 +282,12 @@ describe('the fleet: reports, table numbers, forgetting', () => {
     );
     assert.ok(!(await tabletsOf(staff)).tablets.some((t) => t.id === tablet.tabletId));
     assert.equal((await staff.call('DELETE', `/api/admin/tablets/${tablet.tabletId}`)).status, 404);
+    const signIn = await raw(server.url, 'POST', '/api/admin/login', {
+      body: { pin: '1234' },
+      from: '127.0.0.40',
+      headers: { 'x-tablet': formatTabletHeader({}, tablet.tabletToken) },
+    });
+    assert.equal(signIn.status, 429, 'a forgotten tablet signs in as an unknown device');
   });
 });
 

@@ -23,7 +23,7 @@ export async function fleetRoutes(app: FastifyInstance): Promise<void> {
     const client = clientKey(req.ip);
     let ticket;
     try {
-      ticket = guard.begin(client);
+      ticket = guard.begin({ kind: 'address', client });
     } catch (e) {
       if (e instanceof HttpError && e.code === 'locked') {
         throw new HttpError(
@@ -39,7 +39,7 @@ export async function fleetRoutes(app: FastifyInstance): Promise<void> {
     if (!tablets.takeCode(req.body.code)) {
       const left = guard.fail(ticket);
       if (left === 0) {
-        const retryAfter = guard.lockedFor(client);
+        const retryAfter = guard.lockedFor(ticket);
         throw new HttpError(429, 'locked', `Too many wrong codes; try again in ${retryAfter} s`, {
           retryAfter,
         });
