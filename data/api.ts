@@ -6,7 +6,6 @@ import type { SheetFile } from '../platform/sheets';
 import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
 import {
-  TABLET_HEADER,
   type PairBody,
   type PairCodeReply,
   type PairReply,
@@ -19,7 +18,7 @@ import {
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { Lang } from './i18n';
 import { isVersion, type CategoryBody, type ItemBody } from './menu';
-import { identityHeader, reportHeader } from './report';
+import { identityHeader, reportHeaders } from './report';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -349,9 +348,7 @@ async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT):
  */
 async function version(): Promise<{ version: number; tablet?: TabletAssignment }> {
   const reply = asObject(
-    await req('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES, {
-      [TABLET_HEADER]: reportHeader(),
-    }),
+    await req('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES, reportHeaders(base())),
   );
   if (!isVersion(reply.version)) throw new ApiError(200, 'bad_reply');
   const table = asObject(reply.tablet).table;

@@ -1,4 +1,5 @@
 import { formatTabletHeader, TABLET_HEADER, type TabletReport, type TabletScreen } from '../protocol/fleet';
+import { pageOrigin } from '../platform/document';
 import { kiosk } from '../platform/kiosk';
 import { appBuild, batteryNow } from '../platform/tabletInfo';
 import type { Screen } from '../state/store';
@@ -30,6 +31,26 @@ export function tabletReport(): TabletReport {
 /** The `X-Tablet` header of a poll: the report, with the tablet's token while it is paired. */
 export function reportHeader(): string {
   return formatTabletHeader(tabletReport(), useApp.getState().tablet?.token);
+}
+
+const originOf = (url: string): string | null => {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The report headers of a poll to `server`. A browser asks another origin first whether it takes a
+ * header of ours, and a server older than the fleet says no, which would fail the poll itself: so
+ * a browser kiosk reports to the server it was served from, and to another only once paired with it
+ * (a server that pairs takes the header). Without a report the poll still lists it by its address.
+ */
+export function reportHeaders(server: string): Record<string, string> {
+  const page = pageOrigin();
+  const reports = page === null || page === originOf(server) || useApp.getState().tablet !== null;
+  return reports ? { [TABLET_HEADER]: reportHeader() } : {};
 }
 
 /**
