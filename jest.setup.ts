@@ -11,3 +11,8 @@ jest.mock('./platform/kv');
 // The tablet's streaming fetch is native; tests get platform/__mocks__/net.ts, which goes through the
 // global fetch of the moment (Node's own in tests that talk to a real server).
 jest.mock('./platform/net');
+
+// What the tablet runs, its battery and its self-update are the device's; tests set them through
+// platform/__mocks__/tabletInfo.ts and platform/__mocks__/installer.ts.
+jest.mock('./platform/tabletInfo');
+jest.mock('./platform/installer');

@@ -5,9 +5,20 @@ import type { NetReply, NetRequest } from '../platform/net';
 import type { SheetFile } from '../platform/sheets';
 import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
+import {
+  type PairBody,
+  type PairCodeReply,
+  type PairReply,
+  type TabletAssignment,
+  type TabletList,
+  type TabletRow,
+  type TabletSettings,
+  type AppRelease,
+} from '../protocol/fleet';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { Lang } from './i18n';
 import { isVersion, type CategoryBody, type ItemBody } from './menu';
+import { identityHeader, reportHeaders } from './report';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -35,6 +46,8 @@ export const UPLOAD_LIMIT = 90_000;
 /** A menu file goes up and its plan comes back within this; a large workbook takes a few seconds. */
 export const IMPORT_LIMIT = 90_000;
 export const EXPORT_TIMEOUT = 30_000;
+/** An APK (up to 200 MB) goes up over the café's Wi-Fi within this. */
+export const APK_UPLOAD_LIMIT = 10 * 60_000;
 /** A reply larger than this (decompressed) is not one of the server's, whatever it holds. */
 export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 
@@ -132,13 +145,15 @@ export async function req<T = unknown>(
   body?: unknown,
   timeOut: number = DEFAULT_TIMEOUT,
   maxBytes: number = MAX_REPLY_BYTES,
+  extraHeaders: Record<string, string> = {},
+  server: string = base(),
 ): Promise<T> {
   const token = useApp.getState().adminToken;
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...extraHeaders };
   if (body !== undefined) headers['Content-Type'] = 'application/json';
   if (token && path.startsWith('/api/admin')) headers.Authorization = `Bearer ${token}`;
   const { status, text } = await exchange(
-    base() + path,
+    stripSlashes(server) + path,
     { method, headers, body: body === undefined ? undefined : JSON.stringify(body) },
     timeOut,
     maxBytes,
@@ -152,7 +167,10 @@ export async function req<T = unknown>(
   }
   if (isOk(status)) return parsed as T;
   const data = asObject(parsed);
-  if (status === 401 && path !== LOGIN_PATH) useApp.getState().setAdminToken(null);
+  // a refused staff token ends the staff session; a refusal elsewhere (a forgotten tablet) does not
+  if (status === 401 && path.startsWith('/api/admin') && path !== LOGIN_PATH) {
+    useApp.getState().setAdminToken(null);
+  }
   throw new ApiError(status, errorCode(data) ?? `http_${status}`, data);
 }
 
@@ -324,12 +342,29 @@ async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT):
   }
 }
 
-/** The server's menu version; a reply without a usable one is "bad_reply", so nothing is downloaded. */
-async function version(): Promise<{ version: number }> {
-  const reply = asObject(await req('GET', '/api/version', undefined, VERSION_TIMEOUT));
+/**
+ * The server's menu version, asked with the tablet's report; a reply without a usable one is
+ * "bad_reply", so nothing is downloaded. A paired tablet may get a table number staff set for it.
+ */
+async function version(): Promise<{ version: number; tablet?: TabletAssignment }> {
+  const reply = asObject(
+    await req('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES, reportHeaders(base())),
+  );
   if (!isVersion(reply.version)) throw new ApiError(200, 'bad_reply');
-  return { version: reply.version };
+  const table = asObject(reply.tablet).table;
+  return {
+    version: reply.version,
+    ...(Number.isInteger(table) && (table as number) >= 1 ? { tablet: { table: table as number } } : {}),
+  };
 }
+
+/** Pairs this tablet with the server at `server` (which need not be the current one yet). */
+const pair = (server: string, body: PairBody) =>
+  req<PairReply>('POST', '/api/pair', body, DEFAULT_TIMEOUT, MAX_REPLY_BYTES, {}, server);
+
+/** A release APK for the server to check and offer; refusals by their codes (`not_apk`, `old_version`, …). */
+const uploadApk = (file: SheetFile) =>
+  postFile<{ release: AppRelease }>('/api/admin/apk', file, APK_UPLOAD_LIMIT, 'upload_failed');
 
 /**
  * Trades the PIN for a staff token of the PIN's account, sending the device token this server gave
@@ -340,7 +375,15 @@ async function version(): Promise<{ version: number }> {
 async function login(pin: string): Promise<Partial<LoginReply>> {
   const server = useApp.getState().settings.apiUrl;
   const device = readDeviceToken(server);
-  const reply = await req<Partial<LoginReply>>('POST', LOGIN_PATH, device ? { pin, device } : { pin });
+  // a paired tablet names itself too: the café's own tablets are known devices at sign-in
+  const reply = await req<Partial<LoginReply>>(
+    'POST',
+    LOGIN_PATH,
+    device ? { pin, device } : { pin },
+    DEFAULT_TIMEOUT,
+    MAX_REPLY_BYTES,
+    identityHeader(),
+  );
   const next = asObject(reply).device;
   if (next !== device) keepDeviceToken(server, next);
   return reply;
@@ -382,6 +425,16 @@ export const api = {
   updateAccount: (id: string, body: Partial<{ name: string; pin: string; role: Role }>) =>
     req<StaffAccount>('PUT', `/api/admin/accounts/${enc(id)}`, body),
   deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
+  pair,
+  pairCode: () => req<PairCodeReply>('POST', '/api/admin/pair-codes'),
+  tablets: () => req<TabletList>('GET', '/api/admin/tablets'),
+  updateTablet: (id: string, body: { table?: number; name?: string }) =>
+    req<TabletRow>('PUT', `/api/admin/tablets/${enc(id)}`, body),
+  forgetTablet: (id: string) => req('DELETE', `/api/admin/tablets/${enc(id)}`),
+  tabletSettings: () => req<TabletSettings>('GET', '/api/admin/tablet-settings'),
+  setTabletSettings: (patch: Partial<TabletSettings>) =>
+    req<TabletSettings>('PUT', '/api/admin/tablet-settings', patch),
+  uploadApk,
   exportMenu,
   importSheet,
   /**

@@ -4,7 +4,8 @@ import { onAppActive } from '../platform/device';
 import { files } from '../platform/files';
 import { prefetch } from '../platform/images';
 import { isDefaultApi, useApp } from '../state/store';
-import { api, imgUrl } from './api';
+import { api, ApiError, imgUrl } from './api';
+import { applyCafeSettings, forgetPairing, installWhenIdle, takeAssignment } from './fleet';
 import { T } from './i18n';
 import { isMenu, repairMenu } from './menu';
 import type { Menu } from './menu';
@@ -113,6 +114,7 @@ export async function syncNow(force = false): Promise<void> {
       rerun = true;
       return;
     }
+    takeAssignment(reply.tablet);
     if (force || reply.version !== local) {
       useApp.getState().setSync('syncing');
       const doc = await api.menu();
@@ -124,6 +126,7 @@ export async function syncNow(force = false): Promise<void> {
       const menu = repairMenu(doc);
       const prev = useApp.getState().menu;
       useApp.getState().setMenu(menu);
+      applyCafeSettings(menu);
       void writeCache(doc, server);
       prefetchWhenIn(menu, prev);
       const s = useApp.getState();
@@ -131,8 +134,13 @@ export async function syncNow(force = false): Promise<void> {
         s.showToast(T[s.lang].updated, 'ok');
     }
     useApp.getState().setSync('online', Date.now());
-  } catch {
-    if (moved()) rerun = true;
+    void installWhenIdle(useApp.getState().menu);
+  } catch (e) {
+    if (e instanceof ApiError && e.code === 'unknown_tablet') {
+      // forgotten from the café's list: the same pass again, as an unpaired tablet
+      forgetPairing();
+      rerun = true;
+    } else if (moved()) rerun = true;
     else useApp.getState().setSync('offline');
   } finally {
     inFlight = false;

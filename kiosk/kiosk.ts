@@ -88,6 +88,20 @@ export async function exitKiosk(target: string): Promise<boolean> {
 }
 
 /**
+ * Unlocks for a minute so the system's own screen (the update prompt) can come up over a pinned app;
+ * the device locks again by itself after it. False when the unlock fails.
+ */
+export async function unlockForStaff(): Promise<boolean> {
+  try {
+    await enqueueUnlock(RELOCK_THROTTLE_MS);
+  } catch {
+    return false;
+  }
+  lastAttempt = Date.now();
+  return true;
+}
+
+/**
  * Hands the tablet back: clears everything the lock set, gives up device ownership and switches the
  * kiosk setting off, so nothing pins the app again. False, with the setting as it was, when the device
  * refuses (the app is not its owner) or the call fails.

@@ -22,3 +22,8 @@ export function hideScrollbarsIn(layers: readonly string[]): void {
   style.textContent = `${layers.map((l) => `[data-testid="${l}"] *`).join(', ')} { scrollbar-width: none; }`;
   doc.head.appendChild(style);
 }
+
+/** The server this page was served from: the one a browser kiosk pairs with. */
+export function pageOrigin(): string | null {
+  return globalThis.location?.origin ?? null;
+}

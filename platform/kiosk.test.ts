@@ -43,13 +43,21 @@ describe('the kiosk adapter', () => {
       recover: thrower,
       lock: thrower,
       decommission: thrower,
+      appInfo: thrower,
+      installApk: thrower,
       unlock: jest.fn(() => Promise.resolve(true)),
       openSettings: jest.fn(() => Promise.resolve(true)),
     };
     const k = makeKiosk(native);
     expect(k.available).toBe(true);
-    expect([k.state(), k.isDeviceOwner(), k.recover('boom')]).toEqual(['off', false, false]);
+    expect([k.state(), k.isDeviceOwner(), k.recover('boom'), k.appInfo()]).toEqual([
+      'off',
+      false,
+      false,
+      null,
+    ]);
     await expect(k.lock()).rejects.toBe(broken);
+    await expect(k.installApk('/x.apk', 'ab')).rejects.toBe(broken);
     await expect(k.decommission()).rejects.toBe(broken);
     // the calls the module needs an argument for always get one
     await k.openSettings();

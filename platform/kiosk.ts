@@ -1,6 +1,12 @@
-import { KioskNative, type KioskNativeModule, type LockState } from '../modules/kiosk';
+import {
+  type AppInfo,
+  type InstallOutcome,
+  KioskNative,
+  type KioskNativeModule,
+  type LockState,
+} from '../modules/kiosk';
 
-export type { LockState };
+export type { AppInfo, InstallOutcome, LockState };
 
 /**
  * The kiosk lock of the device through the app's own native module "Kiosk": device-owner lock task
@@ -24,6 +30,10 @@ export type Kiosk = {
   decommission(): Promise<unknown>;
   /** A fatal JavaScript error: true when the device restarts the app, false when it will not. */
   recover(reason: string): boolean;
+  /** The installed app's version and signer; null where there is no module. */
+  appInfo(): AppInfo | null;
+  /** Installs a downloaded APK as an update; rejects where there is no module or it is refused. */
+  installApk(path: string, sha256: string): Promise<InstallOutcome>;
 };
 
 const STATES: readonly LockState[] = ['owner', 'pinned', 'off'];
@@ -40,6 +50,8 @@ export function makeKiosk(native: KioskNativeModule | null): Kiosk {
       openSettings: () => Promise.resolve(false),
       decommission: () => Promise.resolve(false),
       recover: () => false,
+      appInfo: () => null,
+      installApk: () => Promise.reject(new Error('no native module')),
     };
   }
   const state = (): LockState => {
@@ -73,6 +85,15 @@ export function makeKiosk(native: KioskNativeModule | null): Kiosk {
         return false;
       }
     },
+    appInfo() {
+      try {
+        const a = native.appInfo();
+        return typeof a?.versionName === 'string' && Number.isInteger(a.versionCode) ? a : null;
+      } catch {
+        return null;
+      }
+    },
+    installApk: (path, sha256) => Promise.resolve().then(() => native.installApk(path, sha256)),
   };
 }
 

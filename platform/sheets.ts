@@ -21,10 +21,16 @@ const SHEET_PICK_TYPES = [
 ];
 
 /** One CSV or XLSX file from the tablet's documents, copied where the upload can read it. */
-export async function pickSheet(): Promise<SheetPick> {
+export const pickSheet = (): Promise<SheetPick> => pickDocument(SHEET_PICK_TYPES);
+
+/**
+ * One file from the tablet's documents, copied where an upload can read it. `types` are MIME types
+ * and `.ext` extensions (as a browser's chooser takes them); the document picker filters by the former.
+ */
+export async function pickDocument(types: readonly string[]): Promise<SheetPick> {
   try {
     const res = await DocumentPicker.getDocumentAsync({
-      type: SHEET_PICK_TYPES,
+      type: types.filter((t) => !t.startsWith('.')),
       copyToCacheDirectory: true,
       multiple: false,
     });

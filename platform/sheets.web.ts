@@ -7,7 +7,10 @@ export const SHEET_ACCEPT =
   '.csv,.xlsx,text/csv,application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
 /** Browser twin: the browser's own file chooser; the chosen file goes into the form as it is. */
-export function pickSheet(): Promise<SheetPick> {
+export const pickSheet = (): Promise<SheetPick> => pickDocument(SHEET_ACCEPT.split(','));
+
+/** The browser's file chooser for files of `types` (MIME types and `.ext` extensions). */
+export function pickDocument(types: readonly string[]): Promise<SheetPick> {
   const doc = globalThis.document;
   if (!doc?.body) return Promise.resolve({ kind: 'failed' });
   return new Promise<SheetPick>((resolve) => {
@@ -15,7 +18,7 @@ export function pickSheet(): Promise<SheetPick> {
     try {
       input = doc.createElement('input');
       input.type = 'file';
-      input.accept = SHEET_ACCEPT;
+      input.accept = types.join(',');
       input.style.display = 'none';
       doc.body.appendChild(input);
     } catch {

@@ -53,9 +53,10 @@ export type BinEntry = {
 };
 
 export type HistoryAction =
-  'create' | 'update' | 'delete' | 'restore' | 'reorder' | 'revert' | 'batch' | 'settings' | 'pin';
+  'create' | 'update' | 'delete' | 'restore' | 'reorder' | 'revert' | 'batch' | 'settings' | 'pin' | 'upload';
 
-export type HistoryTarget = 'item' | 'category' | 'menu' | 'account' | 'settings';
+export type HistoryTarget =
+  'item' | 'category' | 'menu' | 'account' | 'settings' | 'tablet' | 'tabletSettings' | 'release';
 
 /** One field of a change: its value before and after (photos by their address). */
 export type FieldChange = { field: string; old: unknown; new: unknown };

@@ -29,6 +29,7 @@ const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.VIBRATE', 'haptic feedback'],
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'back into the kiosk after a power cut'],
   ['android.permission.ACCESS_LOCAL_NETWORK', 'the menu server on the café network (target 37)'],
+  ['android.permission.REQUEST_INSTALL_PACKAGES', 'updates of the app from the menu server'],
 ]);
 const NEVER = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -441,5 +442,19 @@ describe('build set-up', () => {
     const text = `${outText.stdout}\n${outText.stderr}`;
     assert.equal(outText.status, 0, text);
     assert.match(text, /Dependencies are up to date/);
+    // left out of the check: the registry serves expo-camera only up to one patch below the SDK's pin,
+    // so it must stay on the SDK's line (same major and minor)
+    const pins = JSON.parse(
+      readFileSync(path.join(ROOT, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+    );
+    for (const name of JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8')).expo.install
+      .exclude) {
+      if (name === 'jest-expo') continue;
+      const { version } = JSON.parse(
+        readFileSync(path.join(ROOT, 'node_modules', name, 'package.json'), 'utf8'),
+      );
+      const line = (v) => v.replace(/^[~^]/, '').split('.').slice(0, 2).join('.');
+      assert.equal(line(version), line(pins[name]), `${name} ${version} is off the SDK's ${pins[name]}`);
+    }
   });
 });

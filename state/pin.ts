@@ -25,6 +25,11 @@ export function pinHashKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_hash' : 'vb_pin_hash@' + apiUrl;
 }
 
+/** Key of the tablet's pairing with a server (its id and token), kept like the PIN digest. */
+export function tabletKey(apiUrl: string): string {
+  return apiUrl === DEFAULT_API ? 'vb_tablet' : 'vb_tablet@' + apiUrl;
+}
+
 /** Key of the per-account offline digests of a server (see `PinAccounts`). */
 export function pinAccountsKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_accounts' : 'vb_pin_accounts@' + apiUrl;

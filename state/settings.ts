@@ -4,7 +4,13 @@ import type { Lang } from '../data/i18n';
 import { kv } from '../platform/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 import { ROLES, type Role, type StaffAccount } from '../protocol/staff';
-import { pinAccountsKey, pinHashKey } from './pin';
+import { pinAccountsKey, pinHashKey, tabletKey } from './pin';
+import {
+  isTabletSetting,
+  TABLET_SETTING_FIELDS,
+  type TabletSettingField,
+  type TabletSettings,
+} from '../protocol/fleet';
 
 export type { Lang } from '../data/i18n';
 
@@ -16,6 +22,11 @@ export type Settings = {
   reduceMotion: boolean;
   apiUrl: string;
   kiosk: boolean;
+  /**
+   * The shared settings staff set on this tablet itself ("this tablet only"): the café's values
+   * (delivered with the menu) do not replace them.
+   */
+  own: readonly TabletSettingField[];
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -26,6 +37,7 @@ export const DEFAULT_SETTINGS: Settings = {
   reduceMotion: false,
   apiUrl: DEFAULT_API,
   kiosk: true,
+  own: [],
 };
 
 export const RESTAURANTS: readonly { n: 1 | 2; url: string }[] = [
@@ -58,6 +70,8 @@ const FIELD_OK: { readonly [K in keyof Settings]: (v: unknown) => v is Settings[
   reduceMotion: isBool,
   apiUrl: (v): v is string => typeof v === 'string' && v !== '',
   kiosk: isBool,
+  own: (v): v is TabletSettingField[] =>
+    Array.isArray(v) && v.every((f) => (TABLET_SETTING_FIELDS as readonly unknown[]).includes(f)),
 };
 
 const FIELDS = Object.keys(FIELD_OK) as (keyof Settings)[];
@@ -145,6 +159,35 @@ export function readPinAccounts(apiUrl: string): PinAccounts {
 
 const isRole = (v: unknown): v is Role => (ROLES as readonly unknown[]).includes(v);
 
+/** The tablet's pairing with its current server: what the server knows it by. */
+export type PairedTablet = { id: string; token: string };
+
+/** The pairing stored for a server, or null (never paired there, or unreadable). */
+export function readTablet(apiUrl: string): PairedTablet | null {
+  try {
+    const raw = kv.get(tabletKey(apiUrl));
+    const v: unknown = raw ? JSON.parse(raw) : null;
+    const t = v as Partial<PairedTablet> | null;
+    return t && typeof t.id === 'string' && typeof t.token === 'string' && t.token !== ''
+      ? { id: t.id, token: t.token }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The café's values for the fields not in `own`, where they differ from `settings`. */
+export function cafePatch(settings: Settings, cafe: Partial<TabletSettings>): Partial<Settings> {
+  const patch: Record<string, unknown> = {};
+  for (const k of TABLET_SETTING_FIELDS) {
+    const v = cafe[k];
+    if (v !== undefined && isTabletSetting(k, v) && !settings.own.includes(k) && settings[k] !== v) {
+      patch[k] = v;
+    }
+  }
+  return patch as Partial<Settings>;
+}
+
 /** The tablet's settings and what belongs to its current server: the staff token and PIN digests. */
 export type SettingsSlice = {
   settings: Settings;
@@ -159,7 +202,17 @@ export type SettingsSlice = {
    * which opens everything (see `staffRole`).
    */
   staff: StaffAccount | null;
+  /** The tablet's pairing with the current server; null while unpaired. */
+  tablet: PairedTablet | null;
   setSettings(patch: Partial<Settings>): void;
+  /** Staff set shared settings on this tablet: they stay this tablet's own. */
+  setOwnSettings(patch: Partial<TabletSettings>): void;
+  /** Back to the café's value of `field` (given when the café has one). */
+  followCafe(field: TabletSettingField, cafeValue: TabletSettings[TabletSettingField] | undefined): void;
+  /** The café's values, for every shared setting that is not this tablet's own. */
+  applyCafe(cafe: Partial<TabletSettings>): void;
+  /** Pairs (or unpairs, null) the tablet with the current server, and stores it. */
+  setTablet(tablet: PairedTablet | null): void;
   setAdminToken(token: string | null): void;
   setPinHash(hash: string | null): void;
   setPinAccounts(accounts: PinAccounts): void;
@@ -171,7 +224,7 @@ export const staffRole = (s: Pick<SettingsSlice, 'staff'>): Role => s.staff?.rol
 
 export function settingsState(): Pick<
   SettingsSlice,
-  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff'
+  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff' | 'tablet'
 > {
   const settings = loadSettings();
   return {
@@ -180,6 +233,7 @@ export function settingsState(): Pick<
     pinHash: readPinHash(settings.apiUrl),
     pinAccounts: readPinAccounts(settings.apiUrl),
     staff: null,
+    tablet: readTablet(settings.apiUrl),
   };
 }
 
@@ -205,7 +259,37 @@ export const settingsSlice: StateCreator<
         staff: null,
         pinHash: readPinHash(settings.apiUrl),
         pinAccounts: readPinAccounts(settings.apiUrl),
+        tablet: readTablet(settings.apiUrl),
       });
+  },
+
+  setOwnSettings(patch) {
+    const own = get().settings.own;
+    const added = (Object.keys(patch) as TabletSettingField[]).filter((k) => !own.includes(k));
+    get().setSettings({ ...patch, own: [...own, ...added] });
+  },
+
+  followCafe(field, cafeValue) {
+    const s = get().settings;
+    const own = s.own.filter((k) => k !== field);
+    const value = cafeValue !== undefined && isTabletSetting(field, cafeValue) ? { [field]: cafeValue } : {};
+    get().setSettings({ ...value, own });
+  },
+
+  applyCafe(cafe) {
+    const patch = cafePatch(get().settings, cafe);
+    if (Object.keys(patch).length > 0) get().setSettings(patch);
+  },
+
+  setTablet(tablet) {
+    try {
+      const key = tabletKey(get().settings.apiUrl);
+      if (tablet) kv.set(key, JSON.stringify(tablet));
+      else kv.set(key, '');
+    } catch {
+      // paired for this run; the next pairing tries to persist again
+    }
+    set({ tablet });
   },
 
   setAdminToken(token) {

@@ -106,6 +106,7 @@ describe('loadSettings and the initial state', () => {
       reduceMotion: false,
       apiUrl: DEFAULT_API,
       kiosk: true,
+      own: [],
     });
     expect(s).toMatchObject({
       screen: 'idle',

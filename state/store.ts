@@ -18,6 +18,7 @@ export {
   isDefaultApi,
   type Lang,
   loadSettings,
+  type PairedTablet,
   type PinAccounts,
   RESTAURANTS,
   restaurantOf,

@@ -45,6 +45,9 @@ export const UI_ICONS = {
   zoom: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14z M20.5 20.5 16 16 M11 8v6 M8 11h6',
   /** The staff area's history. */
   clock: 'M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z M12 7.5V12l3 2',
+  /** The café's tablets: a tablet in landscape with its camera dot. */
+  tablet:
+    'M3.5 5.5h17a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5h-17A1.5 1.5 0 0 1 2 17V7a1.5 1.5 0 0 1 1.5-1.5z M19 12h.01',
   /** The staff accounts: head and shoulders. */
   user: 'M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8z M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6',
 } as const;

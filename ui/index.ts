@@ -18,3 +18,4 @@ export { Tap, type TapName, type TapProps, type TapRole } from './Tap';
 export { MAX_FONT_SCALE, scaleText, T_, type T_Props } from './Text';
 export { TOGGLE_MIN_H, Toggle, type ToggleProps } from './Toggle';
 export { useScreenFocus } from './screenFocus';
+export { QrCode, type QrCodeProps } from './QrCode';

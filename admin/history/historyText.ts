@@ -44,7 +44,12 @@ function changeText(c: FieldChange, lang: Lang, ctx: HistoryContext): string {
  */
 export function whatText(e: HistoryEntry, lang: Lang, ctx: HistoryContext): string {
   const t = T[lang];
-  const subject = e.target === 'menu' ? t.menuOrder : (lang === 'ru' ? e.nameRu : e.nameUz) || e.nameUz;
+  const subject =
+    e.target === 'menu'
+      ? t.menuOrder
+      : e.target === 'tabletSettings'
+        ? t.tabletSettingsName
+        : (lang === 'ru' ? e.nameRu : e.nameUz) || e.nameUz;
   const changes = e.action === 'pin' ? [] : e.changes.filter((c) => c.field !== 'pin');
   const shown = changes.map((c) => changeText(c, lang, ctx)).join(', ');
   if (e.action === 'update' && shown) return `${subject}: ${shown}`;

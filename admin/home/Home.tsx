@@ -12,6 +12,8 @@ import { Btn, IconBtn, T_, Tap } from '../../ui';
 import { Stat, staffStyles } from '../blocks';
 import { DragList } from '../DragList';
 import { SheetCard } from '../sheet/SheetCard';
+import { useTabletList } from '../tablets/TabletsView';
+import { onlineCount } from '../tablets/tabletText';
 import { tiles } from './dashboard';
 import { useCategoryOrder } from './useCategoryOrder';
 
@@ -30,6 +32,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
   const figures = useMemo(() => tiles(menu), [menu]);
 
   const { ordered: cats, onReorder } = useCategoryOrder(view?.categories ?? NONE);
+  const { list: fleet } = useTabletList();
 
   const renderRow = useCallback(
     (c: Category, handle: ReactNode, dragging: boolean) => (
@@ -57,6 +60,13 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
           tone={C.danger}
           style={styles.tile}
           testID="admin.stat.sold"
+        />
+        <Stat
+          n={fleet ? onlineCount(fleet.tablets) : 0}
+          label={t.statTablets}
+          tone={C.ok}
+          style={styles.tile}
+          testID="admin.stat.tablets"
         />
       </View>
       <SheetCard />

@@ -1,16 +1,19 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { installRelease, newerRelease } from '../../data/fleet';
 import { T } from '../../data/i18n';
 import { syncNow } from '../../data/sync';
 import { useT } from '../../data/useT';
-import { kiosk } from '../../kiosk/kiosk';
+import { kiosk, unlockForStaff } from '../../kiosk/kiosk';
+import { cleanTabletSettings, TABLET_SETTING_DEFAULTS, type TabletSettingField } from '../../protocol/fleet';
 import { appVersion } from '../../platform/device';
 import { staffRole, useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, Choices, Stepper, T_, Toggle } from '../../ui';
 import { Chip } from '../blocks';
 import { ChangePin } from './ChangePin';
+import { PairRow } from './PairRow';
 import { KioskRows, RestaurantRow, Row, ServerRow } from './rows';
 
 export const IDLE_CHOICES = [60, 90, 120, 180] as const;
@@ -22,6 +25,8 @@ export function AdminSettings() {
   const { t } = useT();
   const settings = useApp((s) => s.settings);
   const set = useApp((s) => s.setSettings);
+  // the shared settings set here stay this tablet's own, over the café's values
+  const setOwn = useApp((s) => s.setOwnSettings);
   const [pinOpen, setPinOpen] = useState(false);
   // the server, the restaurant and the kiosk lock are the owner's to change
   const owner = useApp((s) => staffRole(s) === 'owner');
@@ -34,6 +39,8 @@ export function AdminSettings() {
           {owner ? <ServerRow /> : null}
           {owner ? <RestaurantRow /> : null}
           {owner && kiosk.available ? <KioskRows /> : null}
+          <PairRow />
+          <UpdateRow />
           <Row title={t.changePin} sub={t.changePinSub}>
             <Btn
               label={t.change}
@@ -44,38 +51,41 @@ export function AdminSettings() {
             />
           </Row>
           <Row title={t.idleT} sub={t.idleSub}>
+            <CafeNote field="idle" id="idle" />
             <Choices label={t.idleT} style={styles.choices}>
               {IDLE_CHOICES.map((n) => (
                 <Chip
                   key={n}
                   label={`${n} ${t.sec}`}
                   on={settings.idle === n}
-                  onPress={() => set({ idle: n })}
+                  onPress={() => setOwn({ idle: n })}
                   testID={`settings.idle.${n}`}
                 />
               ))}
             </Choices>
           </Row>
           <Row title={t.defLang} sub={t.defLangSub}>
+            <CafeNote field="defLang" id="lang" />
             <Choices label={t.defLang} style={styles.choices}>
               <Chip
                 label={T.uz.langSelf}
                 on={settings.defLang === 'uz'}
-                onPress={() => set({ defLang: 'uz' })}
+                onPress={() => setOwn({ defLang: 'uz' })}
                 testID="settings.lang.uz"
               />
               <Chip
                 label={T.ru.langSelf}
                 on={settings.defLang === 'ru'}
-                onPress={() => set({ defLang: 'ru' })}
+                onPress={() => setOwn({ defLang: 'ru' })}
                 testID="settings.lang.ru"
               />
             </Choices>
           </Row>
           <Row title={t.showPrices} sub={t.showPricesSub}>
+            <CafeNote field="showPrices" id="prices" />
             <Toggle
               value={settings.showPrices}
-              onChange={(v) => set({ showPrices: v })}
+              onChange={(v) => setOwn({ showPrices: v })}
               accessibilityLabel={t.showPrices}
               testID="settings.prices"
             />
@@ -92,9 +102,10 @@ export function AdminSettings() {
             />
           </Row>
           <Row title={t.rmTitle} sub={t.rmSub}>
+            <CafeNote field="reduceMotion" id="motion" />
             <Toggle
               value={settings.reduceMotion}
-              onChange={(v) => set({ reduceMotion: v })}
+              onChange={(v) => setOwn({ reduceMotion: v })}
               accessibilityLabel={t.rmTitle}
               testID="settings.motion"
             />
@@ -121,7 +132,60 @@ export function AdminSettings() {
   );
 }
 
+/**
+ * "This tablet only", with the way back to the café's value (as the Tablets view shows it: the value
+ * set for the café, else the default), on a shared setting staff set on this tablet.
+ */
+function CafeNote({ field, id }: { field: TabletSettingField; id: string }) {
+  const { x } = useT();
+  const own = useApp((s) => s.settings.own.includes(field));
+  const delivered = useApp((s) => s.menu?.tabletSettings);
+  const cafe = useMemo(
+    () => cleanTabletSettings(delivered)[field] ?? TABLET_SETTING_DEFAULTS[field],
+    [delivered, field],
+  );
+  if (!own) return null;
+  return (
+    <View style={styles.note}>
+      <T_ style={styles.own} testID={`settings.${id}.own`}>
+        {x.thisTabletOnly}
+      </T_>
+      <Btn
+        label={x.useCafe}
+        kind="dark"
+        height={44}
+        onPress={() => useApp.getState().followCafe(field, cafe)}
+        testID={`settings.${id}.cafe`}
+      />
+    </View>
+  );
+}
+
+/**
+ * A newer app release the server offers, on a tablet that cannot install it by itself (not the device
+ * owner): staff start the system's install prompt from here.
+ */
+function UpdateRow() {
+  const { x } = useT();
+  const menu = useApp((s) => s.menu);
+  const release = useMemo(() => newerRelease(menu), [menu]);
+  if (!release || !kiosk.available || kiosk.isDeviceOwner()) return null;
+  return (
+    <Row title={x.updateReady(`${release.versionName} (${release.versionCode})`)} sub={x.updateSub}>
+      <Btn
+        label={x.install}
+        icon="refresh"
+        height={52}
+        onPress={() => void unlockForStaff().then(() => installRelease(release))}
+        testID="settings.update"
+      />
+    </Row>
+  );
+}
+
 const styles = StyleSheet.create({
+  note: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  own: { fontFamily: F.uiBold, fontSize: FS.s, color: C.gold },
   fill: { flex: 1 },
   scroll: { padding: 28, paddingBottom: 60, alignItems: 'center' },
   column: { width: '100%', maxWidth: 920, gap: 14 },

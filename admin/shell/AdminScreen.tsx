@@ -26,6 +26,7 @@ import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
+import { TabletsView } from '../tablets/TabletsView';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
 import { Home } from '../home/Home';
 import { ItemEditor } from '../itemEditor/ItemEditor';
@@ -40,14 +41,15 @@ export type AdminView =
   | { k: 'settings' }
   | { k: 'bin' }
   | { k: 'history' }
-  | { k: 'accounts' };
+  | { k: 'accounts' }
+  | { k: 'tablets' };
 
-type Tab = 'menu' | 'bin' | 'history' | 'accounts' | 'settings';
+type Tab = 'menu' | 'bin' | 'history' | 'tablets' | 'accounts' | 'settings';
 
 /** The views each role reaches from the side bar, in its order. */
 export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
-  owner: ['menu', 'bin', 'history', 'accounts', 'settings'],
-  manager: ['menu', 'bin', 'history', 'settings'],
+  owner: ['menu', 'bin', 'history', 'tablets', 'accounts', 'settings'],
+  manager: ['menu', 'bin', 'history', 'tablets', 'settings'],
   waiter: ['menu'],
 };
 
@@ -111,6 +113,7 @@ export function AdminScreen() {
   else if (view.k === 'bin') content = <BinView />;
   else if (view.k === 'history') content = <HistoryView />;
   else if (view.k === 'accounts') content = <AccountsView />;
+  else if (view.k === 'tablets') content = <TabletsView />;
   else content = <AdminSettings />;
 
   return (
@@ -136,6 +139,7 @@ const TAB_ICON: Record<Tab, IconName> = {
   menu: 'menu',
   bin: 'trash',
   history: 'clock',
+  tablets: 'tablet',
   accounts: 'user',
   settings: 'settings',
 };
@@ -147,6 +151,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
     menu: t.navMenu,
     bin: t.navBin,
     history: t.navHistory,
+    tablets: t.navTablets,
     accounts: t.navAccounts,
     settings: t.navSettings,
   };
@@ -227,6 +232,7 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
+  else if (view.k === 'tablets') [over, title] = [t.admin, t.navTablets];
   else [over, title] = [t.navSettings, t.navSettings];
 
   const back = backOf(view);

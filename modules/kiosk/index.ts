@@ -1,1 +1,7 @@
-export { KioskNative, type KioskNativeModule, type LockState } from './src/KioskModule';
+export {
+  type AppInfo,
+  type InstallOutcome,
+  KioskNative,
+  type KioskNativeModule,
+  type LockState,
+} from './src/KioskModule';

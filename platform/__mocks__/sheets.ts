@@ -32,6 +32,9 @@ export async function pickSheet(): Promise<SheetPick> {
   return sheetsFake.next.shift() ?? { kind: 'cancel' };
 }
 
+/** Any document: the next pick, as for a spreadsheet. */
+export const pickDocument = (_types: readonly string[]): Promise<SheetPick> => pickSheet();
+
 export async function shareSheet(name: string, mime: string, bytes: Uint8Array): Promise<boolean> {
   if (!sheetsFake.canShare) return false;
   sheetsFake.shared.push({ name, mime, bytes });

@@ -20,7 +20,9 @@ import { FrontDoor, frontPlugin } from './plugins/front';
 import { OwnHosts } from './plugins/hosts';
 import { jsonPlugin } from './plugins/json';
 import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
+import { advertise, observePoll, type Advertisement } from './fleet';
 import { adminRoutes } from './routes/admin';
+import { fleetRoutes } from './routes/fleet';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
 import { BODY_LIMITS, VALIDATION } from './schemas';
@@ -41,6 +43,10 @@ export type ServerOptions = {
   /** PIN written when the database holds none. */
   initialPin?: string;
   uploadLimitMb?: number;
+  /** Largest APK upload, in MB. */
+  apkLimitMb?: number;
+  /** Announce the server on the network by DNS-SD under this name (see fleet.ts); off when absent. */
+  advertiseAs?: string;
   corsOrigins?: string[];
   /** Names besides its own addresses and loopback that requests may address this server by. */
   hosts?: string[];
@@ -56,7 +62,7 @@ export type ServerOptions = {
   limits?: Partial<ListenerLimits>;
 };
 
-type Built = { app: FastifyInstance; store: Store; demoPinInUse: boolean; upkeep: Upkeep };
+type Built = { app: FastifyInstance; store: Store; demoPinInUse: boolean; upkeep: Upkeep; log: LogLine };
 
 export type RunningServer = {
   url: string;
@@ -113,8 +119,15 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     uploadsDir,
     webDir: path.resolve(opts.webDir ?? defaultWebDir()),
     uploadLimit: Math.round((opts.uploadLimitMb ?? 15) * 1024 * 1024),
+    apkLimit: Math.round((opts.apkLimitMb ?? 200) * 1024 * 1024),
+    host: opts.host ?? '0.0.0.0',
     tokenTtlMs: (opts.tokenTtlH ?? 12) * 3600_000,
     guard: new LoginGuard(store.db, opts.lockMs ?? 5 * 60_000),
+    pairGuard: new LoginGuard(store.db, opts.lockMs ?? 5 * 60_000, {
+      clients: 'pair_clients',
+      failures: 'pair_failures',
+    }),
+    observe: (headers, ip) => observePoll(store.tablets, headers, ip),
     front: new FrontDoor(
       new Set(opts.corsOrigins ?? []),
       new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
@@ -137,7 +150,8 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     bodyLimit: BODY_LIMITS.write,
     trustProxy: false,
     ...VALIDATION,
-    serverFactory: (handler) => createListener(handler, limits, ctx, caps),
+    serverFactory: (handler) =>
+      createListener(handler, limits, { ...ctx, version: () => store.version() }, caps),
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);
@@ -149,15 +163,21 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(publicRoutes);
+  await app.register(fleetRoutes);
   await app.register(adminRoutes, { prefix: '/api/admin' });
   await app.register(webRoutes);
 
   const upkeep = await startUpkeep(store, dataDir, log);
+  // the tablets' last reports live in memory between polls; written once a minute and at the end
+  const flush = setInterval(() => store.tablets.flush(), 60_000);
+  flush.unref();
   app.addHook('onClose', (_app, done) => {
     upkeep.stop();
+    clearInterval(flush);
+    store.tablets.flush();
     done();
   });
-  return { app, store, demoPinInUse, upkeep };
+  return { app, store, demoPinInUse, upkeep, log };
 }
 
 /** A server nobody asks anything sweeps this long after its start. */
@@ -178,7 +198,7 @@ function sweepOnceAnswering(app: FastifyInstance, upkeep: Upkeep): void {
 }
 
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
-  const { app, store, demoPinInUse, upkeep } = await buildApp(opts);
+  const { app, store, demoPinInUse, upkeep, log } = await buildApp(opts);
   const host = opts.host ?? '0.0.0.0';
   try {
     await app.listen({ port: opts.port, host });
@@ -190,6 +210,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   sweepOnceAnswering(app, upkeep);
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
+  // announced in the background: probing the network for a clash of names takes a moment
+  const announced: Promise<Advertisement> | null = opts.advertiseAs
+    ? advertise(opts.advertiseAs, port, log)
+    : null;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closed = false;
@@ -203,6 +227,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     close: async () => {
       if (closed) return;
       closed = true;
+      await (await announced)?.stop();
       await app.close();
       store.close();
     },

@@ -1,4 +1,7 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
 import type { Role, StaffAccount } from '../../protocol/staff';
+import type { Observation } from './fleet';
 import type { MenuReplies } from './menuReply';
 import type { FrontDoor } from './plugins/front';
 import type { LoginGuard, Store } from './store';
@@ -10,8 +13,16 @@ export type ServerContext = {
   /** Folder of the browser kiosk build. */
   webDir: string;
   uploadLimit: number;
+  /** Largest APK upload. */
+  apkLimit: number;
+  /** The address the server is bound to ('0.0.0.0' for all). */
+  host: string;
   tokenTtlMs: number;
   guard: LoginGuard;
+  /** Wrong pair codes, counted as wrong PINs are, apart from them. */
+  pairGuard: LoginGuard;
+  /** Reads a poll's tablet report (see fleet.ts). */
+  observe: (headers: IncomingHttpHeaders, ip: string | undefined) => Observation;
   /** CORS and the request log, for the routes and the listener's fast answers alike. */
   front: FrontDoor;
   /** The current version reply's bytes, rebuilt when the version moves. */

@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { clientKey } from './auth';
+import { UNKNOWN_TABLET, versionWith, type Observation } from './fleet';
 import type { MenuReplies } from './menuReply';
 import type { DeadlineLimits } from './plugins/deadline';
 import { MISDIRECTED, type FrontDoor } from './plugins/front';
@@ -148,6 +149,8 @@ export function createListener(
     versionBody: () => Buffer;
     menuReplies: MenuReplies;
     front: FrontDoor;
+    observe: (headers: http.IncomingHttpHeaders, ip: string | undefined) => Observation;
+    version: () => number;
   },
   caps: ConnectionCaps,
 ): http.Server {
@@ -156,15 +159,22 @@ export function createListener(
   // Everything else (and these paths with a query) goes through it.
   const fastVersion = (req: http.IncomingMessage, res: http.ServerResponse): void => {
     const started = performance.now();
-    const body = fast.versionBody();
-    res.writeHead(200, {
+    // the poll is where a tablet reports: a forgotten one is told so, one may get its table number
+    const seen = fast.observe(req.headers, req.socket.remoteAddress);
+    const status = seen.refused ? 401 : 200;
+    const body = seen.refused
+      ? UNKNOWN_TABLET
+      : seen.assign
+        ? versionWith(fast.version(), seen.assign)
+        : fast.versionBody();
+    res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',
       'content-length': body.length,
       'cache-control': 'no-store',
       ...fast.front.cors(req.headers),
     });
     res.end(body);
-    fast.front.done('GET', '/api/version', 200, performance.now() - started);
+    fast.front.done('GET', '/api/version', status, performance.now() - started);
   };
 
   const fastMenu = (req: http.IncomingMessage, res: http.ServerResponse, next: () => void): void => {

@@ -120,6 +120,13 @@ async function main(): Promise<void> {
     demo: args.demo,
     initialPin: env.MENU_PIN || undefined,
     uploadLimitMb: positive('MENU_UPLOAD_LIMIT_MB'),
+    apkLimitMb: positive('MENU_APK_LIMIT_MB'),
+    // tablets on the café's network find the server by this name; MENU_ADVERTISE=0 keeps it quiet,
+    // and a server bound to loopback only (tests, a proxy in front) has nothing to announce on the network
+    advertiseAs:
+      env.MENU_ADVERTISE === '0' || /^(127\.|::1$|\[::1\]$|localhost$)/.test(args.host)
+        ? undefined
+        : env.MENU_NAME || `Table menu ${args.port}`,
     tokenTtlH: positive('MENU_TOKEN_TTL_H'),
     corsOrigins: list(env.CORS_ORIGINS),
     hosts: list(env.MENU_HOSTS),

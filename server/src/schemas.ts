@@ -14,6 +14,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
+import { IDLE_SECONDS, MAX_TABLE } from '../../protocol/fleet';
 import { MAX_ACCOUNT_NAME_LENGTH, ROLES } from '../../protocol/staff';
 import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
@@ -145,6 +146,18 @@ const FIELDS = {
   },
   thumb: imageAddress('thumb'),
   medium: imageAddress('medium'),
+  code: digits('code', 1, MAX_PIN_GUESS_DIGITS),
+  table: {
+    schema: { type: 'integer', minimum: 1, maximum: MAX_TABLE },
+    refusal: `table must be a whole number from 1 to ${MAX_TABLE}`,
+  },
+  idle: {
+    schema: { type: 'integer', minimum: IDLE_SECONDS.min, maximum: IDLE_SECONDS.max },
+    refusal: `idle must be a whole number of seconds from ${IDLE_SECONDS.min} to ${IDLE_SECONDS.max}`,
+  },
+  defLang: { schema: { type: 'string', enum: ['uz', 'ru'] }, refusal: 'defLang must be "uz" or "ru"' },
+  showPrices: flag('showPrices'),
+  reduceMotion: flag('reduceMotion'),
   format: {
     schema: { type: 'string', enum: SHEET_FORMATS },
     refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
@@ -190,6 +203,9 @@ export const SCHEMAS = {
   revert: { params: object(['n'], ['n']) },
   newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
+  pair: { body: object(['code', 'table', 'name'], ['code']) },
+  tabletPatch: { params: byId, body: object(['name', 'table']) },
+  tabletSettings: { body: object(['idle', 'defLang', 'showPrices', 'reduceMotion']) },
   sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
   planApply: { params: object(['planId'], ['planId']) },
 } satisfies Record<string, FastifySchema>;

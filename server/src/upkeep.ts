@@ -103,7 +103,12 @@ export async function takeBackup(
 /** Removes what a killed process left half-written (`*.tmp`); returns how many. */
 export function removeLeftovers(dataDir: string): number {
   let n = 0;
-  for (const dir of [path.join(dataDir, 'uploads'), backupsDir(dataDir), dataDir]) {
+  for (const dir of [
+    path.join(dataDir, 'uploads'),
+    path.join(dataDir, 'apk'),
+    backupsDir(dataDir),
+    dataDir,
+  ]) {
     if (!fs.existsSync(dir)) continue;
     for (const name of fs.readdirSync(dir)) {
       if (!name.endsWith('.tmp')) continue;

@@ -5,6 +5,7 @@ import {
   MAX_NAME_LENGTH,
   PIN_DIGITS,
 } from '../../protocol/menu';
+import { MAX_TABLET_NAME_LENGTH } from '../../protocol/fleet';
 import { MAX_ACCOUNT_NAME_LENGTH } from '../../protocol/staff';
 import { badRequest } from './errors';
 import type { CategoryInput, ItemInput } from './types';
@@ -117,6 +118,16 @@ export const itemPatch = (body: Partial<ItemInput>): Partial<ItemInput> => pick(
 
 /** An account's name: trimmed, something to read, at most `MAX_ACCOUNT_NAME_LENGTH` characters. */
 export const accountName = name('name', MAX_ACCOUNT_NAME_LENGTH);
+
+/** A tablet's name: trimmed, at most `MAX_TABLET_NAME_LENGTH` characters; one that draws nothing is none. */
+export function tabletName(v: string | undefined): string {
+  const t = (v ?? '').trim();
+  if (!t.replace(INVISIBLE, '')) return '';
+  if (chars(t) > MAX_TABLET_NAME_LENGTH) {
+    throw badRequest(`name is longer than ${MAX_TABLET_NAME_LENGTH} characters`);
+  }
+  return t;
+}
 
 /** A PIN being set (a sign-in may send any digits; a PIN set must have 4 to 6). */
 export function newPin(v: string): string {

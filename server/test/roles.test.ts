@@ -43,6 +43,14 @@ const TABLE: [method: string, url: string, roles: Role[], path: string, body?: u
   ['POST', '/api/admin/accounts', OWNER, '/api/admin/accounts', { name: 'x' }],
   ['PUT', '/api/admin/accounts/:id', OWNER, '/api/admin/accounts/nope', { name: 'Nobody' }],
   ['DELETE', '/api/admin/accounts/:id', OWNER, '/api/admin/accounts/nope'],
+  // a pair code is no write: it raises no version and is no change in the history
+  ['POST', '/api/admin/pair-codes', MENU, '/api/admin/pair-codes'],
+  ['GET', '/api/admin/tablets', MENU, '/api/admin/tablets'],
+  ['PUT', '/api/admin/tablets/:id', MENU, '/api/admin/tablets/nope', { table: 3 }],
+  ['DELETE', '/api/admin/tablets/:id', MENU, '/api/admin/tablets/nope'],
+  ['GET', '/api/admin/tablet-settings', MENU, '/api/admin/tablet-settings'],
+  ['PUT', '/api/admin/tablet-settings', MENU, '/api/admin/tablet-settings', { idle: 1 }],
+  ['POST', '/api/admin/apk', MENU, '/api/admin/apk', {}],
 ];
 
 describe('roles by route', () => {
@@ -76,6 +84,27 @@ describe('roles by route', () => {
       }
     }
     assert.deepEqual(writes(), before, 'nothing was written');
+  });
+
+  it("opens no staff route with a tablet's token, as a bearer token or in its report", async () => {
+    const code = (await staff.owner.call<{ code: string }>('POST', '/api/admin/pair-codes')).body.code;
+    const paired = await fetch(`${server.url}/api/pair`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ code }),
+    });
+    const { tabletToken } = (await paired.json()) as { tabletToken: string };
+    const tablet = client(server.url);
+    const ways: Record<string, string>[] = [
+      { authorization: `Bearer ${tabletToken}` },
+      { 'x-tablet': `token=${tabletToken}` },
+    ];
+    for (const [method, url, , path, body] of TABLE) {
+      for (const headers of ways) {
+        const r = await tablet.call(method, path, body, headers);
+        assert.equal(r.status, 401, `${method} ${url} with ${Object.keys(headers)[0]}`);
+      }
+    }
   });
 
   it("takes a waiter's switches only: any other field is refused with nothing written", async () => {

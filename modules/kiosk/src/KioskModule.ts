@@ -3,6 +3,17 @@ import { requireOptionalNativeModule } from 'expo';
 /** The lock as the device has it: device-owner lock task, the system's screen pinning, or none. */
 export type LockState = 'owner' | 'pinned' | 'off';
 
+/** The installed app as the package manager has it: version name and code, signing certificate. */
+export type AppInfo = {
+  versionName: string;
+  versionCode: number;
+  /** SHA-256 of the signing certificate (DER), lower-case hex; '' when it cannot be read. */
+  signer: string;
+};
+
+/** How an install ended: done by itself (device owner), or handed to the system's prompt for staff. */
+export type InstallOutcome = 'installed' | 'prompted';
+
 /**
  * The app's own native module "Kiosk" (Kotlin, android/). Every call that can fail on the device
  * rejects its promise; none of them crashes the app.
@@ -33,6 +44,14 @@ export type KioskNativeModule = {
    * when its restart budget is spent.
    */
   recover(reason: string): boolean;
+  /** The installed app's version and signer; answered synchronously. */
+  appInfo(): AppInfo;
+  /**
+   * Installs the APK at `path` (a file the app downloaded) as an update of itself, once its SHA-256 is
+   * `sha256`: silently through the package installer as device owner, else by the system's own
+   * prompt. Rejects on a digest that does not match, another package, or the installer's refusal.
+   */
+  installApk(path: string, sha256: string): Promise<InstallOutcome>;
 };
 
 /** Null where the module is not part of the build (the browser kiosk, Expo Go). */

@@ -14,7 +14,7 @@ const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
 
 const PREFLIGHT = {
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
-  'access-control-allow-headers': 'Content-Type, Authorization',
+  'access-control-allow-headers': 'Content-Type, Authorization, X-Tablet',
   'access-control-max-age': '600',
 };
 

@@ -1,6 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 
+import { UNKNOWN_TABLET, versionWith } from '../fleet';
 import '../context';
 
 /** What every guest tablet reads: health, version, the menu and the photos. */
@@ -11,8 +12,11 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
 
   // Most version polls and menu downloads are answered before routing (see listener.ts); these
   // routes take the rest (with a query, HEAD).
-  app.get('/api/version', { compress: false }, (_req, reply) => {
-    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8').send(ctx.versionBody());
+  app.get('/api/version', { compress: false }, (req, reply) => {
+    const seen = ctx.observe(req.headers, req.ip);
+    reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
+    if (seen.refused) reply.code(401).send(UNKNOWN_TABLET);
+    else reply.send(seen.assign ? versionWith(app.store.version(), seen.assign) : ctx.versionBody());
   });
 
   app.get('/api/menu', { compress: false }, async (req, reply) => {

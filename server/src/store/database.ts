@@ -7,7 +7,7 @@ import { History, type Actor, type HistoryLimits, type Note } from './history';
 import { STAFF_PIN_HASH } from './recordChecks';
 
 /** Schema steps, applied in order; the database's user_version counts the ones done. */
-const MIGRATIONS: string[] = [
+export const MIGRATIONS: readonly string[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE categories (
@@ -107,6 +107,32 @@ const MIGRATIONS: string[] = [
   // devices that signed in before, by the digest of their device token
   `
   CREATE TABLE IF NOT EXISTS devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  `,
+  // the fleet: paired tablets (by their token's digest) with their last report, the open pair codes
+  // and their own guessing counters, the app release offered to the tablets (each only where missing,
+  // as with the devices: the step may meet a database whose steps were numbered otherwise)
+  `
+  CREATE TABLE IF NOT EXISTS tablets (
+    id TEXT PRIMARY KEY,
+    token_hash TEXT NOT NULL UNIQUE,
+    name TEXT NOT NULL,
+    table_no INTEGER,
+    pending_table INTEGER,
+    paired_at INTEGER NOT NULL,
+    last_seen INTEGER,
+    address TEXT,
+    report TEXT NOT NULL DEFAULT '{}'
+  );
+  CREATE TABLE IF NOT EXISTS pair_codes (code TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+  CREATE TABLE IF NOT EXISTS pair_clients (
+    client TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    locked_until INTEGER NOT NULL,
+    last_at INTEGER NOT NULL
+  );
+  CREATE TABLE IF NOT EXISTS pair_failures (id INTEGER PRIMARY KEY, at INTEGER NOT NULL);
+  CREATE INDEX IF NOT EXISTS pair_failures_by_time ON pair_failures(at);
+  CREATE TABLE IF NOT EXISTS app_release (id INTEGER PRIMARY KEY CHECK (id = 1), value TEXT NOT NULL);
   `,
 ];
 

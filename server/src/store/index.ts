@@ -5,6 +5,7 @@ import type { HistoryLimits } from './history';
 import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
 import { SignInDevices, StaffTokens } from './signIn';
+import { Tablets } from './tablets';
 
 export { FolderInUse, SnapshotRefused, loadSnapshot, sealSnapshot } from './database';
 export type { Actor, Note } from './history';
@@ -20,8 +21,8 @@ export {
 /**
  * The restaurant's database (one SQLite file in the data folder, see `MenuDatabase`) with its
  * records by job: the menu and its bin, the photos, the staff accounts and their tokens, the
- * devices that signed in before; the history of writes is the database's own (`history`), as
- * every write passes through it.
+ * devices that signed in before, the tablets; the history of writes is the database's own
+ * (`history`), as every write passes through it.
  */
 export class Store extends MenuDatabase {
   readonly photos = new PhotoRecords(this);
@@ -29,6 +30,7 @@ export class Store extends MenuDatabase {
   readonly records: MenuRecords;
   readonly accounts = new StaffAccounts(this);
   readonly tokens = new StaffTokens(this.db);
+  readonly tablets = new Tablets(this);
   readonly devices = new SignInDevices(this.db);
 
   /** `log` hears of stored records the menu leaves out. */

@@ -9,6 +9,7 @@ import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
 import { type CategoryRow, type ItemRow, categoryOf, itemOf, shapeProblem } from './recordChecks';
+import { fleetFields } from './tablets';
 
 /**
  * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
@@ -113,7 +114,7 @@ export class MenuRecords {
         if (problem) this.report(`Item ${JSON.stringify(row.id)} left out of the menu: ${problem}`);
         else items.push(it);
       }
-      return { version: Number(this.base.getMeta('version')), categories, items };
+      return { version: Number(this.base.getMeta('version')), categories, items, ...fleetFields(this.base) };
     });
     this.cached = read();
     return this.cached;

@@ -122,23 +122,29 @@ const counterOf = (who: PinChecker): string =>
 export class LoginGuard {
   private readonly q;
 
+  /**
+   * `tables` names the counters' two tables: the PIN's own by default; pair codes are guessed under the
+   * same rules with counters of their own, so neither kind of guessing locks out the other.
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly lockMs: number,
+    tables: { clients: string; failures: string } = { clients: 'login_clients', failures: 'login_failures' },
   ) {
+    const { clients, failures } = tables;
     this.q = {
-      counter: db.prepare('SELECT failures, locked_until FROM login_clients WHERE client = ?'),
+      counter: db.prepare(`SELECT failures, locked_until FROM ${clients} WHERE client = ?`),
       putCounter: db.prepare(
-        `INSERT INTO login_clients (client, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
+        `INSERT INTO ${clients} (client, failures, locked_until, last_at) VALUES (?, ?, ?, ?)
          ON CONFLICT(client) DO UPDATE SET failures = excluded.failures,
            locked_until = excluded.locked_until, last_at = excluded.last_at`,
       ),
-      dropCounter: db.prepare('DELETE FROM login_clients WHERE client = ?'),
-      pruneCounters: db.prepare('DELETE FROM login_clients WHERE locked_until <= ? AND last_at <= ?'),
-      recent: db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM login_failures WHERE at > ?'),
-      addFailure: db.prepare('INSERT INTO login_failures (at) VALUES (?)'),
-      dropFailure: db.prepare('DELETE FROM login_failures WHERE id = ?'),
-      pruneFailures: db.prepare('DELETE FROM login_failures WHERE at <= ?'),
+      dropCounter: db.prepare(`DELETE FROM ${clients} WHERE client = ?`),
+      pruneCounters: db.prepare(`DELETE FROM ${clients} WHERE locked_until <= ? AND last_at <= ?`),
+      recent: db.prepare(`SELECT COUNT(*) AS n, MAX(at) AS last FROM ${failures} WHERE at > ?`),
+      addFailure: db.prepare(`INSERT INTO ${failures} (at) VALUES (?)`),
+      dropFailure: db.prepare(`DELETE FROM ${failures} WHERE id = ?`),
+      pruneFailures: db.prepare(`DELETE FROM ${failures} WHERE at <= ?`),
     };
   }
 

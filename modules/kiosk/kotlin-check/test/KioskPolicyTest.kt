@@ -33,6 +33,26 @@ private val tests: List<Pair<String, () -> Unit>> =
       assertEquals(listOf(PhotoSource.CAMERA, PhotoSource.GET_CONTENT), PhotoSource.forSdk(32))
       assertTrue(PhotoSource.PICK_IMAGES in PhotoSource.forSdk(33))
     },
+    "an update is installed only as the file offered and only as this app" to {
+      val sha = "ab".repeat(32)
+      val cases =
+        listOf(
+          Triple(sha, "uz.app", null),
+          Triple(sha.uppercase(), "uz.app", null),
+          Triple("cd".repeat(32), "uz.app", UpdateRefusal.DIGEST),
+          Triple("", "uz.app", UpdateRefusal.DIGEST),
+          Triple(sha, "com.other", UpdateRefusal.PACKAGE),
+          Triple(sha, null, UpdateRefusal.PACKAGE),
+        )
+      for ((expected, archive, refusal) in cases) {
+        assertEquals(refusal, UpdateRefusal.of(expected, sha, "uz.app", archive), "$expected $archive")
+      }
+    },
+    "installer status: consent opens the prompt, success is done, every other status a failure" to {
+      val cases = listOf(-1 to InstallStep.PROMPT, 0 to InstallStep.DONE, 1 to InstallStep.FAILED, 3 to InstallStep.FAILED)
+      for ((status, step) in cases) assertEquals(step, InstallStep.of(status), "status $status")
+      assertEquals("00ff7f", hex(byteArrayOf(0, -1, 127)))
+    },
     "allow-list: the app first, every photo handler once, never the chooser or a blank name" to {
       val handlers = listOf("com.cam", "android", "com.gallery", "com.cam", "", "uz.app")
       assertEquals(listOf("uz.app", "com.cam", "com.gallery"), lockTaskPackages("uz.app", handlers))

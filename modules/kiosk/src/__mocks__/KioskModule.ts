@@ -1,6 +1,7 @@
-import type { KioskNativeModule, LockState } from '../KioskModule';
+import type { AppInfo, KioskNativeModule, LockState } from '../KioskModule';
 
-type Call = 'lock' | `unlock:${number}` | `openSettings:${string}` | 'decommission' | 'recover';
+type Call =
+  'lock' | `unlock:${number}` | `openSettings:${string}` | 'decommission' | 'recover' | `install:${string}`;
 
 /**
  * A stand-in for the native module with the device's lock in memory: a device owner locks as `owner`,
@@ -20,7 +21,11 @@ export const fakeKiosk = {
   failDecommission: false,
   holdLock: false,
   held: [] as (() => void)[],
+  app: { versionName: '2.0.0', versionCode: 20000, signer: 'a'.repeat(64) } as AppInfo,
+  failInstall: false,
   reset(): void {
+    fakeKiosk.app = { versionName: '2.0.0', versionCode: 20000, signer: 'a'.repeat(64) };
+    fakeKiosk.failInstall = false;
     fakeKiosk.state = 'off';
     fakeKiosk.owner = true;
     fakeKiosk.restarts = 3;
@@ -74,5 +79,11 @@ export const KioskNative: KioskNativeModule = {
     if (fakeKiosk.restarts <= 0) return false;
     fakeKiosk.restarts--;
     return true;
+  },
+  appInfo: () => fakeKiosk.app,
+  installApk(path) {
+    fakeKiosk.calls.push(`install:${path}`);
+    if (fakeKiosk.failInstall) return Promise.reject(new Error('the installer refused the package'));
+    return Promise.resolve(fakeKiosk.owner ? 'installed' : 'prompted');
   },
 };

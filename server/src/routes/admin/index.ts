@@ -10,6 +10,7 @@ import { pinRoutes } from './pin';
 import { forbidden } from './roles';
 import { sheetRoutes } from './sheet';
 import { signInRoutes } from './signIn';
+import { tabletRoutes } from './tablets';
 import { uploadRoutes } from './upload';
 import '../../context';
 
@@ -69,6 +70,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(binRoutes);
   await app.register(historyRoutes);
   await app.register(accountRoutes);
+  await app.register(tabletRoutes);
   await app.register(sheetRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.

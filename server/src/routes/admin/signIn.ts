@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { LoginReply, StaffAccount } from '../../../../protocol/staff';
 import { clientKey, lockedError, newToken, tokenHash } from '../../auth';
 import { HttpError } from '../../errors';
+import { pairedDevice } from '../../fleet';
 import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import type { PinChecker } from '../../store';
 import '../../context';
@@ -63,9 +64,12 @@ export async function claimStaffPin(
 /** A PIN check of a signed-in request is judged by its staff token alone. */
 export const staffChecker = (req: FastifyRequest): PinChecker => ({ kind: 'token', hash: req.staffToken });
 
-/** A sign-in from a known device is judged by that device alone; any other by its address. */
+/**
+ * A sign-in from a known device (one that signed in before, or a tablet the café paired) is judged by
+ * that device alone; any other by its address.
+ */
 function signInChecker(app: FastifyInstance, req: FastifyRequest, device: unknown): PinChecker {
-  const id = app.store.devices.known(device);
+  const id = app.store.devices.known(device) ?? pairedDevice(app.store.tablets, req.headers);
   return id ? { kind: 'device', id } : { kind: 'address', client: clientKey(req.ip) };
 }
 

@@ -5,14 +5,22 @@ package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import android.content.IntentSender;
 import android.os.Bundle;
 
 public final class PendingIntent {
   public static final int FLAG_CANCEL_CURRENT = 0x10000000;
   public static final int FLAG_IMMUTABLE = 0x04000000;
+  /** API 31. */
+  public static final int FLAG_MUTABLE = 0x02000000;
+  public static final int FLAG_UPDATE_CURRENT = 0x08000000;
 
   PendingIntent() { throw new RuntimeException("Stub!"); }
   public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags, Bundle options) {
     throw new RuntimeException("Stub!");
   }
+  public static PendingIntent getBroadcast(Context context, int requestCode, Intent intent, int flags) {
+    throw new RuntimeException("Stub!");
+  }
+  public IntentSender getIntentSender() { throw new RuntimeException("Stub!"); }
 }

@@ -3,15 +3,26 @@
 // throw, as android.jar's do. Members added after API 24 (minSdk) say in which level they came.
 package android.content;
 
-public class Intent {
+public class Intent implements android.os.Parcelable {
   public static final String ACTION_BOOT_COMPLETED = "android.intent.action.BOOT_COMPLETED";
   public static final String ACTION_MY_PACKAGE_REPLACED = "android.intent.action.MY_PACKAGE_REPLACED";
   public static final String ACTION_GET_CONTENT = "android.intent.action.GET_CONTENT";
+  public static final String EXTRA_INTENT = "android.intent.extra.INTENT";
   public static final int FLAG_ACTIVITY_NEW_TASK = 0x10000000;
   public static final int FLAG_ACTIVITY_CLEAR_TASK = 0x00008000;
   public static final int FLAG_ACTIVITY_RESET_TASK_IF_NEEDED = 0x00200000;
 
   public Intent(String action) { throw new RuntimeException("Stub!"); }
+  public Intent(Context packageContext, Class<?> cls) { throw new RuntimeException("Stub!"); }
+  public Intent setAction(String action) { throw new RuntimeException("Stub!"); }
+  public Intent setPackage(String packageName) { throw new RuntimeException("Stub!"); }
+  public int getIntExtra(String name, int defaultValue) { throw new RuntimeException("Stub!"); }
+  public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
+  /** Deprecated in API 33 for the form with the class. */
+  @Deprecated
+  public <T extends android.os.Parcelable> T getParcelableExtra(String name) { throw new RuntimeException("Stub!"); }
+  /** API 33. */
+  public <T> T getParcelableExtra(String name, Class<T> clazz) { throw new RuntimeException("Stub!"); }
   public String getAction() { throw new RuntimeException("Stub!"); }
   public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
   public Intent setType(String type) { throw new RuntimeException("Stub!"); }

@@ -8,6 +8,11 @@ import java.util.List;
 
 public abstract class PackageManager {
   public static final int MATCH_DEFAULT_ONLY = 0x00010000;
+  /** Deprecated in API 28 for {@link #GET_SIGNING_CERTIFICATES}. */
+  @Deprecated
+  public static final int GET_SIGNATURES = 0x00000040;
+  /** API 28. */
+  public static final int GET_SIGNING_CERTIFICATES = 0x08000000;
 
   public PackageManager() { throw new RuntimeException("Stub!"); }
 
@@ -19,6 +24,38 @@ public abstract class PackageManager {
   public List<ResolveInfo> queryIntentActivities(Intent intent, ResolveInfoFlags flags) { throw new RuntimeException("Stub!"); }
 
   public abstract Intent getLaunchIntentForPackage(String packageName);
+
+  /** Deprecated in API 33 for the {@link PackageInfoFlags} form. */
+  @Deprecated
+  public abstract PackageInfo getPackageInfo(String packageName, int flags) throws NameNotFoundException;
+
+  /** API 33. */
+  public PackageInfo getPackageInfo(String packageName, PackageInfoFlags flags) throws NameNotFoundException {
+    throw new RuntimeException("Stub!");
+  }
+
+  /** Deprecated in API 33 for the {@link PackageInfoFlags} form. */
+  @Deprecated
+  public PackageInfo getPackageArchiveInfo(String archiveFilePath, int flags) { throw new RuntimeException("Stub!"); }
+
+  /** API 33. */
+  public PackageInfo getPackageArchiveInfo(String archiveFilePath, PackageInfoFlags flags) {
+    throw new RuntimeException("Stub!");
+  }
+
+  public abstract PackageInstaller getPackageInstaller();
+
+  public static class NameNotFoundException extends Exception {
+    private static final long serialVersionUID = 1L;
+
+    public NameNotFoundException() { throw new RuntimeException("Stub!"); }
+  }
+
+  /** API 33. */
+  public static final class PackageInfoFlags {
+    public static PackageInfoFlags of(long value) { throw new RuntimeException("Stub!"); }
+    public long getValue() { throw new RuntimeException("Stub!"); }
+  }
 
   /** API 33. */
   public static final class ResolveInfoFlags {

@@ -43,6 +43,7 @@ class KioskModule : Module() {
 
   private val store by lazy { KioskStore(context) }
   private val owner by lazy { KioskOwner(context, store) }
+  private val update by lazy { KioskUpdate(context, owner) }
 
   override fun definition() = ModuleDefinition {
     Name("Kiosk")
@@ -117,6 +118,11 @@ class KioskModule : Module() {
     }.runOnQueue(Queues.MAIN)
 
     Function("recover") { reason: String -> KioskRecovery.recover(reason) }
+
+    Function("appInfo") { update.appInfo() }
+
+    // off the main thread: the file is read twice (digest, then the installer's session)
+    AsyncFunction("installApk") { path: String, sha256: String -> update.install(path, sha256) }
   }
 
   private fun state(): LockState =

@@ -33,7 +33,16 @@ object ApiLevel {
   /** `setLockTaskFeatures` (Android 9). */
   const val LOCK_TASK_FEATURES = 28
 
-  /** `PackageManager.ResolveInfoFlags` and the system photo picker's `ACTION_PICK_IMAGES` (Android 13). */
+  /** `PackageInfo.signingInfo` and `getLongVersionCode` (Android 9). */
+  const val SIGNING_INFO = 28
+
+  /** A PendingIntent must say whether it is mutable (Android 12); the installer fills in its status. */
+  const val PENDING_INTENT_MUTABLE = 31
+
+  /**
+   * `PackageManager.ResolveInfoFlags` / `PackageInfoFlags`, the typed `getParcelableExtra` and the
+   * system photo picker's `ACTION_PICK_IMAGES` (Android 13).
+   */
   const val RESOLVE_INFO_FLAGS = 33
 
   /** A PendingIntent's creator must opt in to lend it the right to start activities (Android 14). */
@@ -145,5 +154,48 @@ class PinWatch(private val startedAt: Long, private val timeoutMs: Long = 20_000
     if (state != LockState.OFF) return Outcome.Locked(state)
     if (!windowFocused) promptSeen = true else if (promptSeen) return Outcome.Refused
     return if (now - startedAt >= timeoutMs) Outcome.TimedOut else Outcome.Pending
+  }
+}
+
+/** Lower-case hex of [bytes], as the menu server writes a file's digest and a signer. */
+fun hex(bytes: ByteArray): String = bytes.joinToString("") { "%02x".format(it.toInt() and 0xff) }
+
+/** Why a downloaded update is not handed to the package installer. */
+enum class UpdateRefusal(val code: String, val message: String) {
+  DIGEST("ERR_KIOSK_UPDATE_DIGEST", "The downloaded update is not the file the server offered"),
+  PACKAGE("ERR_KIOSK_UPDATE_PACKAGE", "The downloaded update is not this app");
+
+  companion object {
+    /**
+     * Null when the file may be installed: its SHA-256 is the one offered ([expected], any case) and
+     * the package it holds, read by the package manager, is this app's.
+     */
+    fun of(expected: String, actual: String, ownPackage: String, archivePackage: String?): UpdateRefusal? =
+      when {
+        expected.isEmpty() || !expected.equals(actual, ignoreCase = true) -> DIGEST
+        archivePackage != ownPackage -> PACKAGE
+        else -> null
+      }
+  }
+}
+
+/** What the package installer's answer to a committed session asks of the app. */
+enum class InstallStep {
+  /** The system wants the user's consent: start the intent it sent (a tablet that is not device owner). */
+  PROMPT,
+  DONE,
+  FAILED;
+
+  companion object {
+    // PackageInstaller.STATUS_PENDING_USER_ACTION / STATUS_SUCCESS (API 21), by value
+    private const val PENDING_USER_ACTION = -1
+    private const val SUCCESS = 0
+
+    fun of(status: Int): InstallStep =
+      when (status) {
+        PENDING_USER_ACTION -> PROMPT
+        SUCCESS -> DONE
+        else -> FAILED
+      }
   }
 }
