@@ -1,6 +1,9 @@
 import { T } from './i18n';
 import type { Lang } from './i18n';
 
+// The price of a dish (with its choices) is the contract's one computation, shared with the server.
+export { finalPrice, listPrice, optionsDelta, priceVaries, startPrice, unitPrice } from '../protocol/pricing';
+
 const NBSP = '\u00A0';
 
 /** Halves go up (towards +∞): 212.5 → 213, 2345.5 → 2346. */
@@ -22,16 +25,6 @@ export function fmt(n: number): string {
 /** Amount with the currency word, every space no-break: "21 300 soʻm". */
 export function money(n: number, lang: Lang): string {
   return `${fmt(n)}${NBSP}${T[lang].cur}`;
-}
-
-/**
- * Price of one unit after the discount, in whole hundreds of sum. Computed as
- * price × (1 − discount ÷ 100) ÷ 100 in plain doubles, then rounded, so that every screen (card,
- * detail, cart, waiter) arrives at the same figure: 45 000 at 90 % passes through 44.999… and gives 4 500.
- */
-export function finalPrice(price: number, discount: number): number {
-  if (!discount) return price;
-  return roundHalfUp((price * (1 - discount / 100)) / 100) * 100;
 }
 
 type Named = { nameUz?: string; nameRu?: string };

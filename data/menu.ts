@@ -11,7 +11,17 @@ import {
 } from '../protocol/menu';
 
 // The document's types are the wire contract's; the app imports them from here.
-export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
+export type {
+  Category,
+  CategoryBody,
+  DishOption,
+  ItemBody,
+  Menu,
+  MenuItem,
+  OptionGroup,
+  OptionKind,
+  TagLetter,
+} from '../protocol/menu';
 
 /** A menu version: a finite whole number, never below 0 (JSON's `1e999` reads as Infinity). */
 const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;

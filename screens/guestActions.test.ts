@@ -4,7 +4,7 @@ import type { MenuItem } from '../data/menu';
 import { haptic } from '../platform/device';
 import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
-import { makeItem } from '../test/fixtures';
+import { makeItem, cartOf, qtys } from '../test/fixtures';
 import { addWithFly, openWithFlip } from './guestActions';
 
 jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
@@ -33,7 +33,7 @@ describe('add to cart', () => {
   test('with an origin: cart, haptic, a flight from its centre, and the toast 520 ms later', () => {
     addWithFly(item(), origin);
     const s = useApp.getState();
-    expect(s.cart).toEqual({ i1: 1 });
+    expect(qtys(s.cart)).toEqual({ i1: 1 });
     expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalledTimes(1);
     expect(useEffects.getState().flyer).toMatchObject({ from: { x: 128, y: 228 } });
@@ -51,7 +51,7 @@ describe('add to cart', () => {
     useApp.setState({ settings: { ...useApp.getState().settings, reduceMotion } });
     addWithFly(item(), from, 2);
     const s = useApp.getState();
-    expect(s.cart).toEqual({ i1: 2 });
+    expect(qtys(s.cart)).toEqual({ i1: 2 });
     expect(haptic.light).toHaveBeenCalledTimes(1);
     expect(useEffects.getState().flyer).toBeNull();
     expect(useEffects.getState().toast?.text).toBe('Savatchaga qoʻshildi');
@@ -67,10 +67,10 @@ describe('add to cart', () => {
   });
 
   test('a full line stays at 20, yet pulses, taps and confirms; no photo flies without a picture', () => {
-    useApp.setState({ cart: { i1: 20 } });
+    useApp.setState({ cart: cartOf({ i1: 20 }) });
     addWithFly(item({ image: null, thumb: null }), origin);
     const s = useApp.getState();
-    expect(s.cart.i1).toBe(20);
+    expect(s.cart.i1.qty).toBe(20);
     expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalled();
     expect(useEffects.getState().flyer?.uri).toBeFalsy();

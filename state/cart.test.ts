@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Menu } from '../data/menu';
 import { CART_MENU as MENU, cartDish as dish } from '../test/cartMenu';
+import { cartOf } from '../test/fixtures';
 import { cartLines, totalAsked } from './cart';
 import { useApp, useCartLines } from './store';
 
@@ -36,11 +37,9 @@ describe('cartLines', () => {
     ],
     ['an empty cart', {}, { subtotal: 0, total: 0, discount: 0, count: 0 }],
   ])('%s', (_label, cart, sums) => {
-    const r = cartLines(cart, MENU);
+    const r = cartLines(cartOf(cart), MENU);
     expect({ subtotal: r.subtotal, total: r.total, discount: r.discount, count: r.count }).toEqual(sums);
-    expect(r.lines.every((l) => l.item.id in cart && cart[l.item.id as keyof typeof cart] === l.qty)).toBe(
-      true,
-    );
+    expect(r.lines.every((l) => cart[l.key as keyof typeof cart] === l.qty)).toBe(true);
     // each line carries its own figures, so no screen multiplies again
     for (const l of r.lines) expect(l.amount).toBe(l.unit * l.qty);
     expect(r.lines.reduce((a, l) => a + l.amount, 0)).toBe(r.total);
@@ -49,15 +48,15 @@ describe('cartLines', () => {
 
   it('keeps the cart order, numeric ids first, and yields nothing without a menu', () => {
     const menu: Menu = { ...MENU, items: [...MENU.items, dish('10', 100), dish('2', 100)] };
-    const cart = { tea: 1, '10': 1, lagman: 1, '2': 1 }; // a plain object already puts "2", "10" first
+    const cart = cartOf({ tea: 1, '10': 1, lagman: 1, '2': 1 }); // a plain object already puts "2", "10" first
     expect(cartLines(cart, menu).lines.map((l) => l.item.id)).toEqual(['2', '10', 'tea', 'lagman']);
     expect(cartLines(cart, null)).toEqual({ lines: [], subtotal: 0, total: 0, discount: 0, count: 0 });
   });
 
   it('never changes the cart it reads', () => {
-    const cart = { gone: 2, tea: 1 };
+    const cart = cartOf({ gone: 2, tea: 1 });
     cartLines(cart, MENU);
-    expect(cart).toEqual({ gone: 2, tea: 1 });
+    expect(cart).toEqual(cartOf({ gone: 2, tea: 1 }));
   });
 });
 
@@ -68,13 +67,13 @@ describe('totalAsked', () => {
     ['a plain cart', { tea: 1 }, false],
     ['an empty cart totals 0 and asks nothing', {}, false],
   ])('%s', (_label, cart, asked) => {
-    expect(totalAsked(cartLines(cart, MENU))).toBe(asked);
+    expect(totalAsked(cartLines(cartOf(cart), MENU))).toBe(asked);
   });
 });
 
 describe('useCartLines', () => {
   it('is recomputed when the cart or the menu changes, and only then', () => {
-    act(() => useApp.setState({ menu: MENU, cart: { tea: 1 } }));
+    act(() => useApp.setState({ menu: MENU, cart: cartOf({ tea: 1 }) }));
     const { result } = renderHook(() => useCartLines());
     const first = result.current;
     expect(first.total).toBe(12000);

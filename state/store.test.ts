@@ -1,5 +1,5 @@
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
+import { makeCategory, makeItem, makeMenu, qtys } from '../test/fixtures';
 import { memory } from '../platform/__mocks__/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 
@@ -208,7 +208,7 @@ describe('the cart', () => {
   it('caps a line at 20 and counts every addition', () => {
     const { useApp, useEffects } = freshStore();
     for (let i = 0; i < 25; i++) useApp.getState().addToCart('a');
-    expect(useApp.getState().cart).toEqual({ a: 20 });
+    expect(qtys(useApp.getState().cart)).toEqual({ a: 20 });
     expect(useEffects.getState().cartPulse).toBe(25);
   });
 
@@ -222,7 +222,7 @@ describe('the cart', () => {
     useApp.getState().addToCart('a', 2);
     const pulse = useEffects.getState().cartPulse;
     useApp.getState().setQty('a', qty);
-    expect(useApp.getState().cart.a).toBe(expected);
+    expect(useApp.getState().cart.a?.qty).toBe(expected);
     expect(useEffects.getState().cartPulse).toBe(pulse);
   });
 
@@ -268,7 +268,7 @@ describe('setMenu', () => {
       true,
     );
     useApp.getState().setMenu(next);
-    expect(useApp.getState().cart).toEqual({ keep: 2 });
+    expect(qtys(useApp.getState().cart)).toEqual({ keep: 2 });
   });
 
   it('leaves an untouched cart the same object', () => {
@@ -314,7 +314,8 @@ describe('activity and the return to idle', () => {
     const unsub = useApp.subscribe(listener);
     useApp.getState().touch();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(useApp.getState()).toMatchObject({ stillHere: 0, cart: { a: 1 } });
+    expect(useApp.getState().stillHere).toBe(0);
+    expect(qtys(useApp.getState().cart)).toEqual({ a: 1 });
     unsub();
   });
 

@@ -192,7 +192,7 @@ describe('the dialog', () => {
     expect(screen.getByTestId('detail.qty.value')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('detail.add'));
     expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }), expect.anything(), 3);
-    expect(useApp.getState().cart).toEqual({ a: 3 });
+    expect(useApp.getState().cart).toMatchObject({ a: { qty: 3, optionIds: [] } });
     advance(300);
     expect(detailId()).toBeNull();
   });

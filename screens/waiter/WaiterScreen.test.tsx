@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu, MenuItem } from '../../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { makeCategory, makeItem, makeMenu, cartOf, qtys } from '../../test/fixtures';
 import { useApp } from '../../state/store';
 import { clockText, WaiterScreen } from './WaiterScreen';
 
@@ -32,7 +32,7 @@ function show(
     useApp.setState({
       screen: 'waiter',
       menu: MENU,
-      cart,
+      cart: cartOf(cart),
       lang,
       settings: { ...initial.settings, table: 12, ...extra },
     }),
@@ -112,6 +112,7 @@ describe('WaiterScreen', () => {
   it('back returns to the menu with the cart intact', () => {
     show({ lagman: 2 });
     fireEvent.press(screen.getByTestId('waiter.back'));
-    expect(useApp.getState()).toMatchObject({ screen: 'menu', cart: { lagman: 2 } });
+    expect(useApp.getState().screen).toBe('menu');
+    expect(qtys(useApp.getState().cart)).toEqual({ lagman: 2 });
   });
 });

@@ -6,6 +6,8 @@ import {
   MAX_ADDRESS_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
+  MAX_OPTION_GROUPS,
+  MAX_OPTIONS,
   MAX_PRICE,
   PIN_DIGITS,
   TAG_LETTERS,
@@ -98,6 +100,16 @@ const FIELDS = {
       uniqueItems: 'tags lists a tag twice',
     },
   },
+  // a list of groups; what each group and option holds is checked in `validate.ts`, field by field
+  optionGroups: {
+    schema: { type: 'array', maxItems: MAX_OPTION_GROUPS, items: { type: 'object' } },
+    refusal: 'optionGroups must be a list of option groups',
+    by: { maxItems: `A dish may have at most ${MAX_OPTION_GROUPS} option groups` },
+  },
+  optionsAvailable: {
+    schema: { type: 'object', maxProperties: MAX_OPTIONS, additionalProperties: { type: 'boolean' } },
+    refusal: 'optionsAvailable must map option ids to true or false',
+  },
   categoryId: nonEmptyText('categoryId'),
   id: nonEmptyText('id'),
   ids: {
@@ -145,7 +157,7 @@ export const SCHEMAS = {
   categoryPatch: { params: byId, body: object(CATEGORY_KEYS) },
   categoryOrder: { body: object(['ids'], ['ids']) },
   newItem: { body: object(ITEM_KEYS, ['categoryId', 'nameUz', 'nameRu']) },
-  itemPatch: { params: byId, body: object(ITEM_KEYS) },
+  itemPatch: { params: byId, body: object([...ITEM_KEYS, 'optionsAvailable']) },
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },

@@ -102,6 +102,10 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
+  // a dish's option groups as JSON; none (NULL) for dishes stored before options and without any
+  `
+  ALTER TABLE items ADD COLUMN option_groups TEXT;
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */

@@ -1,9 +1,10 @@
 import { randomBytes } from 'node:crypto';
 
-import { CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../../protocol/menu';
+import { CATEGORY_DEFAULTS, ITEM_DEFAULTS, type ItemPatch, type OptionGroup } from '../../../protocol/menu';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '../types';
+import { checkOptionTotals } from '../validate';
 import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
@@ -33,6 +34,7 @@ type ItemRow = {
   image: string | null;
   thumb: string | null;
   medium: string | null;
+  option_groups: string | null;
   sort: number;
   updated_at: number;
 };
@@ -63,13 +65,18 @@ const toItem = (r: ItemRow): MenuItem => ({
   thumb: r.thumb,
   // absent rather than null without one, so the document reads as it did before the variant existed
   ...(r.medium ? { medium: r.medium } : {}),
+  // absent without groups, so a dish without choices reads as it did before options existed
+  ...(r.option_groups && r.option_groups !== '[]'
+    ? { optionGroups: JSON.parse(r.option_groups) as OptionGroup[] }
+    : {}),
   sort: r.sort,
   updatedAt: r.updated_at,
 });
 
 /**
- * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
- * columns category_id … image in the item INSERT and UPDATE statements.
+ * The staff-set fields of an item as stored: tags and option groups as JSON (no groups as NULL),
+ * flags as 0/1. The order is that of the columns category_id … option_groups in the item INSERT and
+ * UPDATE statements.
  */
 const itemFieldValues = (v: ItemInput) => [
   v.categoryId,
@@ -83,7 +90,23 @@ const itemFieldValues = (v: ItemInput) => [
   v.available ? 1 : 0,
   v.featured ? 1 : 0,
   v.image,
+  v.optionGroups?.length ? JSON.stringify(v.optionGroups) : null,
 ];
+
+/** The item with its option groups always present, as the history compares and keeps them. */
+const withGroups = (it: MenuItem): MenuItem => ({ ...it, optionGroups: it.optionGroups ?? [] });
+
+/** `optionsAvailable` (option id → on sale) applied to the groups; an id the dish lacks is refused. */
+function markOptions(groups: OptionGroup[], marks: Record<string, boolean>): OptionGroup[] {
+  const known = new Set(groups.flatMap((g) => g.options.map((o) => o.id)));
+  const unknown = Object.keys(marks).find((id) => !known.has(id));
+  if (unknown !== undefined)
+    throw badRequest(`optionsAvailable names an option the dish does not have: "${unknown}"`);
+  return groups.map((g) => ({
+    ...g,
+    options: g.options.map((o) => (o.id in marks ? { ...o, available: marks[o.id] } : o)),
+  }));
+}
 
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
 
@@ -234,11 +257,12 @@ export class MenuRecords {
   createItem(input: ItemInput, id = newId('i')): MenuItem {
     return this.base.write(() => {
       if (!this.category(input.categoryId)) throw badRequest('categoryId names no category');
+      checkOptionTotals(input);
       this.db
         .prepare(
           `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
-             available, featured, image, thumb, medium, sort, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             available, featured, image, option_groups, thumb, medium, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -254,12 +278,15 @@ export class MenuRecords {
     });
   }
 
-  updateItem(id: string, patch: Partial<ItemInput>, action: 'update' | 'revert' = 'update'): MenuItem {
+  updateItem(id: string, change: ItemPatch, action: 'update' | 'revert' = 'update'): MenuItem {
     return this.base.write(() => {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
-      const cur = toItem(row);
-      const next: MenuItem = { ...cur, ...patch, updatedAt: this.stamp() };
+      const { optionsAvailable, ...patch } = change;
+      const cur = withGroups(toItem(row));
+      const next: MenuItem = withGroups({ ...cur, ...patch, updatedAt: this.stamp() });
+      if (optionsAvailable) next.optionGroups = markOptions(next.optionGroups!, optionsAvailable);
+      checkOptionTotals(next);
       if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
         if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
         next.sort = this.nextItemSort(patch.categoryId);
@@ -272,8 +299,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
-             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, medium = ?, sort = ?,
-             updated_at = ?
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, option_groups = ?, thumb = ?,
+             medium = ?, sort = ?, updated_at = ?
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
