@@ -1,6 +1,9 @@
 import { T } from './i18n';
 import type { Lang } from './i18n';
 
+import type { MenuItem } from '../protocol/menu';
+import { priceVaries, startPrice } from '../protocol/pricing';
+
 // The price of a dish (with its choices) is the contract's one computation, shared with the server.
 export { finalPrice, listPrice, optionsDelta, priceVaries, startPrice, unitPrice } from '../protocol/pricing';
 
@@ -25,6 +28,22 @@ export function fmt(n: number): string {
 /** Amount with the currency word, every space no-break: "21 300 soʻm". */
 export function money(n: number, lang: Lang): string {
   return `${fmt(n)}${NBSP}${T[lang].cur}`;
+}
+
+/**
+ * A dish's price as one text: what it costs, "from …" (its cheapest choice) when its choices change
+ * the price, or the ask-for-price text.
+ */
+export function priceLabel(item: Pick<MenuItem, 'price' | 'discount' | 'optionGroups'>, lang: Lang): string {
+  if (!item.price) return T[lang].ask;
+  const amount = money(startPrice(item), lang);
+  return priceVaries(item) ? T[lang].fromPrice(amount) : amount;
+}
+
+/** What an option adds to the price: "+3 000 soʻm", "−2 000 soʻm"; nothing for 0. */
+export function deltaText(delta: number, lang: Lang): string {
+  if (!delta) return '';
+  return `${delta > 0 ? '+' : '\u2212'}${money(Math.abs(delta), lang)}`;
 }
 
 type Named = { nameUz?: string; nameRu?: string };

@@ -23,6 +23,18 @@ export function defaultChoice(item: Pick<MenuItem, 'optionGroups'>): string[] {
   return ids;
 }
 
+/** The choices that the dish still offers on sale; the rest have gone since they were made. */
+export function onSale(
+  item: Pick<MenuItem, 'optionGroups'>,
+  optionIds: readonly string[],
+): readonly string[] {
+  if (optionIds.length === 0) return optionIds;
+  const live = optionIds.filter((id) =>
+    groupsOf(item).some((g) => g.options.some((o) => o.id === id && o.available)),
+  );
+  return live.length === optionIds.length ? optionIds : live;
+}
+
 /** Why a choice cannot be ordered, or null when it can. */
 export type ChoiceProblem =
   /** an option the dish no longer has, or one that is sold out */

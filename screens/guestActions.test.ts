@@ -4,8 +4,8 @@ import type { MenuItem } from '../data/menu';
 import { haptic } from '../platform/device';
 import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
-import { makeItem, cartOf, qtys } from '../test/fixtures';
-import { addWithFly, openWithFlip } from './guestActions';
+import { makeItem, cartOf, makeGroup, makeOption, qtys } from '../test/fixtures';
+import { addOrChoose, addWithFly, openWithFlip } from './guestActions';
 
 jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 
@@ -74,6 +74,39 @@ describe('add to cart', () => {
     expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalled();
     expect(useEffects.getState().flyer?.uri).toBeFalsy();
+  });
+});
+
+describe('the quick add of a card or a search result', () => {
+  const size = (lamb = true) =>
+    makeGroup('meat', [makeOption('lamb', { available: lamb }), makeOption('beef')], { required: true });
+  const sauce = makeGroup('sauce', [makeOption('red')], { kind: 'many', required: true });
+
+  test.each([
+    ['a dish without choices adds as it is', item(), { i1: 1 }],
+    ['a required size adds its first option on sale', item({ optionGroups: [size()] }), { 'i1~lamb': 1 }],
+    ['lamb sold out: beef', item({ optionGroups: [size(false)] }), { 'i1~beef': 1 }],
+    [
+      'optional extras are left out',
+      item({ optionGroups: [makeGroup('x', [makeOption('ice')], { kind: 'many' })] }),
+      { i1: 1 },
+    ],
+  ])('%s', (_label, dish, cart) => {
+    addOrChoose(dish, null);
+    expect(qtys(useApp.getState().cart)).toEqual(cart);
+    expect(useApp.getState().detailId).toBeNull();
+  });
+
+  test('a required choice with nothing preselected opens the detail instead, over the search', () => {
+    useApp.setState({ searchOpen: true });
+    addOrChoose(item({ optionGroups: [size(), sauce] }), origin);
+    expect(useApp.getState()).toMatchObject({
+      cart: {},
+      detailId: 'i1',
+      detailFrom: null,
+      searchOpen: false,
+    });
+    expect(haptic.light).not.toHaveBeenCalled();
   });
 });
 

@@ -6,7 +6,7 @@ import type { Menu } from '../../data/menu';
 import { CART_MENU as MENU, cartDish as dish } from '../../test/cartMenu';
 import { useApp } from '../../state/store';
 import { CartSheet } from './CartSheet';
-import { cartOf, qtys } from '../../test/fixtures';
+import { cartOf, makeGroup, makeOption, qtys } from '../../test/fixtures';
 
 const initial = useApp.getState();
 beforeEach(() => {
@@ -25,11 +25,15 @@ function advance(ms: number) {
 }
 
 describe('CartSheet', () => {
-  function openWith(cart: Record<string, number>, settings: Partial<typeof initial.settings> = {}) {
+  function openWith(
+    cart: Record<string, number>,
+    settings: Partial<typeof initial.settings> = {},
+    menu: Menu = MENU,
+  ) {
     act(() =>
       useApp.setState({
         screen: 'menu',
-        menu: MENU,
+        menu,
         cart: cartOf(cart),
         lang: 'uz',
         settings: { ...initial.settings, ...settings },
@@ -98,6 +102,31 @@ describe('CartSheet', () => {
     fireEvent.press(screen.getByTestId('cart.line.cake.trash'));
     expect(qtys(useApp.getState().cart)).toEqual({ tea: 20 });
     expect(screen.queryByTestId('cart.line.lagman')).toBeNull();
+  });
+
+  it('the same dish with other choices is a line of its own, with its choices under its name', () => {
+    const choy = dish('choy', 10000, 0, {
+      optionGroups: [
+        makeGroup(
+          'pot',
+          [
+            makeOption('cup', { nameUz: 'Piyola', nameRu: 'Пиала' }),
+            makeOption('pot', { nameUz: 'Choynak', nameRu: 'Чайник', priceDelta: 15000 }),
+          ],
+          { required: true },
+        ),
+      ],
+    });
+    openWith({ 'choy~cup': 2, 'choy~pot': 1 }, {}, { ...MENU, items: [...MENU.items, choy] });
+    expect(text('cart.line.choy~cup.options')).toBe('Piyola');
+    expect(text('cart.line.choy~pot.options')).toBe('Choynak');
+    expect(text('cart.line.choy~pot.unit')).toBe('25\u00A0000\u00A0soʻm');
+    fireEvent.press(screen.getByTestId('cart.line.choy~pot.plus'));
+    fireEvent.press(screen.getByTestId('cart.line.choy~cup.trash'));
+    expect(qtys(useApp.getState().cart)).toEqual({ 'choy~pot': 2 });
+    expect(text('cart.total')).toBe('50\u00A0000\u00A0soʻm');
+    act(() => useApp.getState().setLang('ru'));
+    expect(text('cart.line.choy~pot.options')).toBe('Чайник');
   });
 
   it('removing the last line shows the empty state at once; its button closes the sheet', () => {

@@ -86,7 +86,7 @@ function Line({
   const { item, qty, key } = line;
   const main = name(item, lang);
   const second = name(item, otherLang(lang));
-  // what the waiter must bring: read at the size of the dish's name, in the screen's language
+  // what the waiter must bring, in large type, in the screen's language
   const choices = choicesText(item, line.optionIds, lang);
   return (
     <View style={[styles.line, !first && styles.divided]} testID={`waiter.line.${key}`}>
