@@ -4,8 +4,11 @@ import path from 'node:path';
 
 import { History, type Actor, type HistoryLimits, type Note } from './history';
 
-/** Schema steps, applied in order; the database's user_version counts the ones done. */
-const MIGRATIONS: string[] = [
+/**
+ * Schema steps, applied in order; the database's user_version counts the ones done. A step is SQL,
+ * or a function for one that must look first (SQLite adds a column without "if not exists").
+ */
+const MIGRATIONS: (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE categories (
@@ -102,18 +105,43 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
-  // a dish's option groups as JSON; none (NULL) for dishes stored before options and without any
+  // devices that signed in before, by the digest of their device token
   `
-  ALTER TABLE items ADD COLUMN option_groups TEXT;
+  CREATE TABLE IF NOT EXISTS devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
   `,
+  // a dish's option groups as JSON; none (NULL) for dishes stored before options and without any
+  (db) => {
+    const columns = db.prepare('PRAGMA table_info(items)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'option_groups'))
+      db.exec('ALTER TABLE items ADD COLUMN option_groups TEXT');
+  },
 ];
+
+/** The schema step a database made by this server has done last. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+const hasTable = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * The schema steps `db` has done. Servers that knew devices before they knew accounts numbered the
+ * devices table step 4, where accounts now are: such a database counts as having done 3, so it
+ * gains the accounts, and the devices step (which creates its table only if missing) keeps its
+ * known devices.
+ */
+function stepsDone(db: Database.Database): number {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  return done === 4 && hasTable(db, 'devices') && !hasTable(db, 'accounts') ? 3 : done;
+}
 
 /** Applies the missing schema steps to `db`; true when it was new. */
 function migrate(db: Database.Database): boolean {
-  const done = db.pragma('user_version', { simple: true }) as number;
+  const done = stepsDone(db);
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
+      const step = MIGRATIONS[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }
