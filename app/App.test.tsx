@@ -5,6 +5,7 @@ import type { Menu } from '../data/menu';
 import * as device from '../platform/device';
 import { useApp } from '../state/store';
 import App from './App';
+import { qtys } from '../test/fixtures';
 
 // The root is tested on its own: layers stand in as simple views, one of which can be made to throw.
 const mockBoom = { on: false };
@@ -126,7 +127,7 @@ describe('App', () => {
       expect(handled).toBe(false); // the touched control still gets the touch
     });
     expect(screen.queryByTestId('still.prompt')).toBeNull();
-    expect(useApp.getState().cart).toEqual({ a: 1 });
+    expect(qtys(useApp.getState().cart)).toEqual({ a: 1 });
   });
 
   it('records activity silently when no prompt shows', () => {

@@ -61,9 +61,11 @@ async function serveMenu(page: Page, menu: Menu): Promise<void> {
 export async function withGrownMenu<T>(
   items: number,
   body: (kiosk: Kiosk, menu: Menu) => Promise<T>,
+  /** A change of the grown menu before the kiosk sees it (options on a dish, say). */
+  change: (menu: Menu) => Menu = (m) => m,
 ): Promise<T> {
   return withDemoServer(async (server) => {
-    const menu = grow(await fetchMenu(server), items);
+    const menu = change(grow(await fetchMenu(server), items));
     const kiosk = await openKiosk(server);
     try {
       await serveMenu(kiosk.page, menu);

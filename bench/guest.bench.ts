@@ -1,11 +1,12 @@
 // Guest-side computations on a generated 2000-item bilingual menu: one search keystroke (matching
-// plus building the result list the overlay shows) and the cart total of 50 lines.
+// plus building the result list the overlay shows) and the cart total of 50 lines, each a dish with
+// five option groups and three to five choices.
 // Figures are printed beside their budgets; nothing here fails a test run on timing.
 // Run: npx jest -c bench/jest.config.js bench/guest.bench.ts
 import { performance } from 'node:perf_hooks';
 
-import { bigMenu } from '../test/fixtures';
-import { cartLines } from '../state/cart';
+import { bigMenu, cartOf, makeGroups } from '../test/fixtures';
+import { cartLines, lineKey } from '../state/cart';
 import { searchIndex, searchItems } from '../screens/search/searchIndex';
 
 const KEYSTROKE_BUDGET_MS = 4;
@@ -70,25 +71,41 @@ test('search keystroke and cart total on a 2000-item menu', () => {
   );
   out.push(`  median ${k.median.toFixed(3)} ms, max ${k.max.toFixed(3)} ms`);
 
-  const cart: Record<string, number> = {};
-  for (let i = 0; i < 50; i++) cart[`i${i * 37}`] = 1 + (i % 20);
+  // the cart's dishes carry a size, a sauce, extras and two more groups; each line picks a size,
+  // sometimes a sauce, and up to three extras
+  const inCart = new Set(Array.from({ length: 50 }, (_, i) => `i${i * 37 + 1}`));
+  const withOptions = {
+    ...menu,
+    items: menu.items.map((it) =>
+      inCart.has(it.id) ? { ...it, available: true, optionGroups: makeGroups(it.id, 5) } : it,
+    ),
+  };
+  const quantities: Record<string, number> = {};
+  [...inCart].forEach((id, i) => {
+    const picked = [`${id}g0o${i % 3}`, `${id}g2o${i % 6}`, `${id}g2o${(i + 1) % 6}`, `${id}g3o${i % 3}`];
+    if (i % 2) picked.push(`${id}g1o${i % 4}`);
+    quantities[lineKey(id, picked)] = 1 + (i % 20);
+  });
+  const cart = cartOf(quantities);
   t0 = performance.now();
-  const cold = cartLines(cart, menu);
+  const cold = cartLines(cart, withOptions);
   const coldMs = performance.now() - t0;
   expect(cold.lines).toHaveLength(50);
   const cartSamples: number[] = [];
+  const keys = Object.keys(cart);
   for (let r = 0; r < 500; r++) {
-    const c = { ...cart, [`i${r % 50}`]: 1 }; // a new cart map, as every change makes
+    const k = keys[r % keys.length];
+    const c = { ...cart, [k]: { ...cart[k], qty: 1 + (r % 20) } }; // a new cart map, as every change makes
     t0 = performance.now();
-    cartLines(c, menu);
+    cartLines(c, withOptions);
     cartSamples.push(performance.now() - t0);
   }
   const c = stats(cartSamples);
   // once per menu document: the id index is built on the first cart change after a new menu arrives
   out.push(
-    `cart total, 50 lines, first after a new menu (builds the id index once): ${coldMs.toFixed(3)} ms`,
+    `cart total, 50 lines with options, first after a new menu (builds the id index once): ${coldMs.toFixed(3)} ms`,
   );
-  out.push(line(`cart total, 50 lines, p95 of ${cartSamples.length}`, c.p95, CART_BUDGET_MS));
+  out.push(line(`cart total, 50 lines with options, p95 of ${cartSamples.length}`, c.p95, CART_BUDGET_MS));
 
   console.log(out.join('\n'));
 });

@@ -17,6 +17,7 @@ import {
 } from '../protocol/fleet';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { Lang } from './i18n';
+import type { ItemPatch } from '../protocol/menu';
 import { isVersion, type CategoryBody, type ItemBody } from './menu';
 import { identityHeader, reportHeaders } from './report';
 
@@ -401,8 +402,8 @@ export const api = {
   deleteCategory: (id: string) => req('DELETE', `/api/admin/categories/${enc(id)}`),
   reorderCategories: (ids: string[]) => req('PUT', '/api/admin/categories/reorder', { ids }),
   createItem: (body: ItemBody) => req('POST', '/api/admin/items', body),
-  /** A whole item body, or one field alone ({available} or {featured}). */
-  updateItem: (id: string, body: Partial<ItemBody>) => req('PUT', `/api/admin/items/${enc(id)}`, body),
+  /** A whole item body, or one field alone ({available}, {featured}, or options marked {optionsAvailable}). */
+  updateItem: (id: string, body: ItemPatch) => req('PUT', `/api/admin/items/${enc(id)}`, body),
   deleteItem: (id: string) => req('DELETE', `/api/admin/items/${enc(id)}`),
   reorderItems: (categoryId: string, ids: string[]) =>
     req('PUT', '/api/admin/items/reorder', { categoryId, ids }),

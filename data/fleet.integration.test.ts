@@ -79,7 +79,7 @@ test('a wrong code pairs nothing and says so; the right one pairs, stored like t
 });
 
 test('every poll reports the table, version, battery and screen, never more', async () => {
-  useApp.setState({ screen: 'menu', cart: { plov: 2 } });
+  useApp.setState({ screen: 'menu', cart: { plov: { itemId: 'plov', optionIds: [], qty: 2, addedAt: 0 } } });
   await syncNow();
   const r = await row();
   expect(r).toMatchObject({
@@ -132,14 +132,14 @@ test('a paired tablet signs in as a known device while its address is locked out
 test('a forgotten tablet drops its token and polls on unpaired, menu and cart as they were', async () => {
   const id = useApp.getState().tablet?.id ?? '';
   const menu = useApp.getState().menu;
-  useApp.setState({ cart: { x: 1 } });
+  useApp.setState({ cart: { x: { itemId: 'x', optionIds: [], qty: 1, addedAt: 0 } } });
   await asOwner('DELETE', `/api/admin/tablets/${id}`);
   await syncNow();
   expect(useApp.getState().tablet).toBeNull();
   expect(wasForgotten()).toBe(true);
   expect(useApp.getState().sync).toBe('online');
   expect(useApp.getState().menu).toBe(menu);
-  expect(useApp.getState().cart).toEqual({ x: 1 });
+  expect(useApp.getState().cart).toEqual({ x: { itemId: 'x', optionIds: [], qty: 1, addedAt: 0 } });
   const list = await asOwner<TabletList>('GET', '/api/admin/tablets');
   expect(list.tablets.some((t) => t.id === id)).toBe(false);
   expect(list.tablets.some((t) => !t.paired && t.table === 9)).toBe(true);

@@ -54,7 +54,7 @@ test('only a sound release above the running build is offered', () => {
 test('a device owner installs by itself only on the idle screen with no cart, once per version', async () => {
   useApp.setState({ screen: 'menu' });
   expect(await installWhenIdle(menuWith(release))).toBe(false);
-  useApp.setState({ screen: 'idle', cart: { plov: 1 } });
+  useApp.setState({ screen: 'idle', cart: { plov: { itemId: 'plov', optionIds: [], qty: 1, addedAt: 0 } } });
   expect(await installWhenIdle(menuWith(release))).toBe(false);
   useApp.setState({ cart: {} });
   fakeKiosk.owner = false;

@@ -1,4 +1,4 @@
-import { desc, finalPrice, fmt, money, name, norm, restaurantLabel } from './format';
+import { desc, fmt, money, name, norm, restaurantLabel } from './format';
 import { pl, T, X } from './i18n';
 
 const NB = '\u00A0';
@@ -41,19 +41,6 @@ test.each([
 test('money puts a no-break space before the currency word', () => {
   expect(money(21300, 'uz')).toBe(`21${NB}300${NB}soʻm`);
   expect(money(21300, 'ru')).toBe(`21${NB}300${NB}сум`);
-});
-
-test.each([
-  [25000, 15, 21300],
-  [1000, 25, 800],
-  [1050, 50, 500],
-  [32000, 10, 28800],
-  [45000, 90, 4500],
-  [0, 50, 0],
-  [12345, 0, 12345],
-  [12000, 15, 10200],
-])('finalPrice(%i, %i) = %i', (price, d, out) => {
-  expect(finalPrice(price, d)).toBe(out);
 });
 
 test('name and desc fall back to the other language', () => {

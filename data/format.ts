@@ -1,6 +1,12 @@
 import { T } from './i18n';
 import type { Lang } from './i18n';
 
+import type { MenuItem } from '../protocol/menu';
+import { priceVaries, startPrice } from '../protocol/pricing';
+
+// The price of a dish (with its choices) is the contract's one computation, shared with the server.
+export { finalPrice, listPrice, optionsDelta, priceVaries, startPrice, unitPrice } from '../protocol/pricing';
+
 const NBSP = '\u00A0';
 
 /** Halves go up (towards +∞): 212.5 → 213, 2345.5 → 2346. */
@@ -25,13 +31,19 @@ export function money(n: number, lang: Lang): string {
 }
 
 /**
- * Price of one unit after the discount, in whole hundreds of sum. Computed as
- * price × (1 − discount ÷ 100) ÷ 100 in plain doubles, then rounded, so that every screen (card,
- * detail, cart, waiter) arrives at the same figure: 45 000 at 90 % passes through 44.999… and gives 4 500.
+ * A dish's price as one text: what it costs, "from …" (its cheapest choice) when its choices change
+ * the price, or the ask-for-price text.
  */
-export function finalPrice(price: number, discount: number): number {
-  if (!discount) return price;
-  return roundHalfUp((price * (1 - discount / 100)) / 100) * 100;
+export function priceLabel(item: Pick<MenuItem, 'price' | 'discount' | 'optionGroups'>, lang: Lang): string {
+  if (!item.price) return T[lang].ask;
+  const amount = money(startPrice(item), lang);
+  return priceVaries(item) ? T[lang].fromPrice(amount) : amount;
+}
+
+/** What an option adds to the price: "+3 000 soʻm", "−2 000 soʻm"; nothing for 0. */
+export function deltaText(delta: number, lang: Lang): string {
+  if (!delta) return '';
+  return `${delta > 0 ? '+' : '\u2212'}${money(Math.abs(delta), lang)}`;
 }
 
 type Named = { nameUz?: string; nameRu?: string };

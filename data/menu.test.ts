@@ -1,7 +1,7 @@
 import { adminView, bySort, guestItems, guestView, isMenu, repairMenu } from './menu';
-import type { Category, Menu, MenuItem } from './menu';
+import type { Category, DishOption, Menu, MenuItem } from './menu';
 import { MAX_DISCOUNT, MAX_PRICE } from '../protocol/menu';
-import { makeCategory, makeItem } from '../test/fixtures';
+import { makeCategory, makeGroup, makeItem, makeOption } from '../test/fixtures';
 
 const cat = (id: string, sort: number, visible = true): Category => makeCategory(id, { sort, visible });
 const item = (id: string, categoryId: string, sort: number, extra: Partial<MenuItem> = {}): MenuItem =>
@@ -144,5 +144,90 @@ describe('record repair', () => {
     expect(r.categories.slice(1)).toEqual([
       { id: 'x', nameUz: '', nameRu: '', icon: 'coffee', cover: null, visible: true, sort: 0 },
     ]);
+  });
+
+  describe('option groups', () => {
+    const size = makeGroup('size', [makeOption('s'), makeOption('l', { priceDelta: 4000 })], {
+      required: true,
+    });
+    const extra = makeGroup('extra', [makeOption('cheese', { priceDelta: 3000 })], { kind: 'many', max: 2 });
+    const dish = (optionGroups: unknown, price = 10000) =>
+      ({ ...makeItem('d', { price }), optionGroups }) as unknown as MenuItem;
+    const ids = (r: MenuItem) =>
+      r.optionGroups?.map((g) => `${g.id}:${g.options.map((o) => o.id).join(',')}`);
+
+    test('good groups, and a dish from before options without any, come back as the same record', () => {
+      for (const rec of [dish([size, extra]), makeItem('d')]) {
+        const m: Menu = { version: 1, categories: [goodCat], items: [rec] };
+        expect(repairMenu(m)).toBe(m);
+      }
+    });
+
+    const many = (n: number, p: string) => Array.from({ length: n }, (_, i) => makeOption(`${p}${i}`));
+    test.each([
+      ['a group that is not an object', [size, 'x', extra], ['size:s,l', 'extra:cheese']],
+      ['a group of an unknown kind', [{ ...size, kind: 'few' }, extra], ['extra:cheese']],
+      ['a group without options', [{ ...size, options: [] }, extra], ['extra:cheese']],
+      ['a repeated group id', [size, { ...extra, id: 'size' }], ['size:s,l']],
+      ['a group id with the key separator', [{ ...size, id: 'a~b' }, extra], ['extra:cheese']],
+      ['a most of 0', [size, { ...extra, max: 0 }], ['size:s,l']],
+      [
+        'an option with a fractional delta, one without a name, one repeated',
+        [
+          {
+            ...size,
+            options: [
+              makeOption('s'),
+              makeOption('half', { priceDelta: 0.5 }),
+              makeOption('x', { nameUz: ' ' }),
+              makeOption('s'),
+            ],
+          },
+        ],
+        ['size:s'],
+      ],
+      [
+        'an option repeated in another group',
+        [size, makeGroup('g2', [makeOption('l'), makeOption('m')])],
+        ['size:s,l', 'g2:m'],
+      ],
+      [
+        'a group whose only option is broken',
+        [makeGroup('g', [{ id: 'o' } as DishOption]), extra],
+        ['extra:cheese'],
+      ],
+      [
+        'a group that could bring the price below 0',
+        [size, makeGroup('cut', [makeOption('minus', { priceDelta: -12000 })])],
+        ['size:s,l'],
+      ],
+      [
+        'more than 10 groups',
+        Array.from({ length: 12 }, (_, i) => makeGroup(`g${i}`, [makeOption(`o${i}`)])),
+        Array.from({ length: 10 }, (_, i) => `g${i}:o${i}`),
+      ],
+      [
+        'more than 30 options',
+        [makeGroup('a', many(20, 'a'), { kind: 'many' }), makeGroup('b', many(20, 'b'), { kind: 'many' })],
+        [
+          `a:${many(20, 'a')
+            .map((o) => o.id)
+            .join(',')}`,
+          `b:${many(10, 'b')
+            .map((o) => o.id)
+            .join(',')}`,
+        ],
+      ],
+      ['nothing left', [{ ...size, kind: 'few' }], undefined],
+      ['not a list', { size }, undefined],
+    ])('%s: the bad part goes, the dish stays', (_label, groups, left) => {
+      const m = { version: 1, categories: [goodCat], items: [dish(groups), good] } as unknown as Menu;
+      const r = repairMenu(m);
+      expect(r.items).toHaveLength(2);
+      expect(r.items[0]).toMatchObject({ id: 'd', price: 10000 });
+      expect(ids(r.items[0])).toEqual(left);
+      if (left === undefined) expect('optionGroups' in r.items[0]).toBe(false);
+      expect(r.items[1]).toBe(good);
+    });
   });
 });

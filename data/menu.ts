@@ -2,16 +2,33 @@ import {
   CATEGORY_DEFAULTS,
   ITEM_DEFAULTS,
   MAX_DISCOUNT,
+  MAX_OPTION_GROUPS,
+  MAX_OPTIONS,
   MAX_PRICE,
+  OPTION_ID_PATTERN,
+  OPTION_KINDS,
   TAG_LETTERS,
   type Category,
+  type DishOption,
   type Menu,
   type MenuItem,
+  type OptionGroup,
   type TagLetter,
 } from '../protocol/menu';
+import { lowestTotal } from '../protocol/pricing';
 
 // The document's types are the wire contract's; the app imports them from here.
-export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
+export type {
+  Category,
+  CategoryBody,
+  DishOption,
+  ItemBody,
+  Menu,
+  MenuItem,
+  OptionGroup,
+  OptionKind,
+  TagLetter,
+} from '../protocol/menu';
 
 /** A menu version: a finite whole number, never below 0 (JSON's `1e999` reads as Infinity). */
 export const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
@@ -215,10 +232,81 @@ function mend<T>(fields: Fields): (r: Rec) => T {
   };
 }
 
+// Option groups: a bad option is dropped, and so is a bad group, or one left without options; the
+// dish keeps the rest. Dishes from menus before options have none, which is no fault.
+
+const OPTION_ID = new RegExp(OPTION_ID_PATTERN);
+const isOptionId = (v: unknown): v is string => isStr(v) && OPTION_ID.test(v);
+const hasNames = (r: Rec) => isStr(r.nameUz) && r.nameUz.trim() !== '' && isStr(r.nameRu);
+const isDelta = (v: unknown) => typeof v === 'number' && Number.isInteger(v) && Math.abs(v) <= MAX_PRICE;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const goodOption = (o: unknown): o is DishOption =>
+  isRec(o) && isOptionId(o.id) && hasNames(o) && isDelta(o.priceDelta) && isBool(o.available);
+
+/** A group's own fields; its options are judged one by one. */
+const goodGroupFields = (g: unknown): g is Rec =>
+  isRec(g) &&
+  isOptionId(g.id) &&
+  hasNames(g) &&
+  (OPTION_KINDS as readonly unknown[]).includes(g.kind) &&
+  isBool(g.required) &&
+  (g.max === undefined || (Number.isInteger(g.max) && (g.max as number) >= 1)) &&
+  Array.isArray(g.options);
+
+/**
+ * The groups that can be drawn and priced: each with its good options (ids unique over the dish,
+ * `MAX_OPTIONS` at most), `MAX_OPTION_GROUPS` at most, and none that could bring the price below 0.
+ * The same list when nothing had to go; undefined when no group is left.
+ */
+function cleanGroups(v: unknown, price: number): OptionGroup[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: OptionGroup[] = [];
+  const groupIds = new Set<string>();
+  const optionIds = new Set<string>();
+  let changed = false;
+  for (const g of v) {
+    if (out.length === MAX_OPTION_GROUPS || !goodGroupFields(g) || groupIds.has(g.id as string)) {
+      changed = true;
+      continue;
+    }
+    const raw = g.options as unknown[];
+    const options = raw.filter((o) => {
+      const keep = goodOption(o) && !optionIds.has(o.id) && optionIds.size < MAX_OPTIONS;
+      if (keep) optionIds.add(o.id);
+      return keep;
+    }) as DishOption[];
+    const group = (options.length === raw.length ? g : { ...g, options }) as OptionGroup;
+    if (options.length === 0 || lowestTotal(price, [...out, group]) < 0) {
+      for (const o of options) optionIds.delete(o.id);
+      changed = true;
+      continue;
+    }
+    if (group !== g) changed = true;
+    groupIds.add(group.id);
+    out.push(group);
+  }
+  if (out.length === 0) return undefined;
+  return changed ? out : (v as OptionGroup[]);
+}
+
 const goodCategory = good(CATEGORY_FIELDS);
 const fixCategory = mend<Category>(CATEGORY_FIELDS);
-const goodItem = good(ITEM_FIELDS);
-const fixItem = mend<MenuItem>(ITEM_FIELDS);
+const goodItemFields = good(ITEM_FIELDS);
+const mendItem = mend<MenuItem>(ITEM_FIELDS);
+
+function goodItem(r: Rec): boolean {
+  if (!goodItemFields(r)) return false;
+  return r.optionGroups === undefined || cleanGroups(r.optionGroups, r.price as number) === r.optionGroups;
+}
+
+function fixItem(r: Rec): MenuItem {
+  const out = mendItem(r);
+  const groups = cleanGroups(r.optionGroups, out.price);
+  if (groups) out.optionGroups = groups;
+  else delete out.optionGroups;
+  return out;
+}
 
 function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec) => T): T[] | null {
   let out: T[] | null = null;

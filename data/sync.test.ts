@@ -105,6 +105,17 @@ describe('a pass', () => {
     },
   );
 
+  test('a new version that takes lines out of the cart says that, not "menu updated"', async () => {
+    useApp.getState().setMenu(doc(3, [makeItem('1'), makeItem('2')]));
+    useApp.setState({ cart: { '2': { itemId: '2', optionIds: [], qty: 1, addedAt: 1 } } });
+    serve(A, 4, doc(4, [makeItem('1')]));
+    await syncNow();
+    expect(useApp.getState().cart).toEqual({});
+    expect(useEffects.getState().toast?.text).toBe(
+      'Baʼzi taomlar yoki ularning variantlari tugadi — ular savatchadan olib tashlandi',
+    );
+  });
+
   test('three forced requests during a pass give exactly one more pass; unforced ones are dropped', async () => {
     let release = () => {};
     const hold = new Promise<void>((r) => (release = r));

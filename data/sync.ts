@@ -124,13 +124,14 @@ export async function syncNow(force = false): Promise<void> {
         return;
       }
       const menu = repairMenu(doc);
-      const prev = useApp.getState().menu;
+      const { menu: prev, cart } = useApp.getState();
       useApp.getState().setMenu(menu);
       applyCafeSettings(menu);
       void writeCache(doc, server);
       prefetchWhenIn(menu, prev);
       const s = useApp.getState();
-      if (prev !== null && local !== menu.version && s.screen === 'menu')
+      // lines taken out of the cart have said so in their own toast, which this would hide
+      if (prev !== null && local !== menu.version && s.screen === 'menu' && s.cart === cart)
         s.showToast(T[s.lang].updated, 'ok');
     }
     useApp.getState().setSync('online', Date.now());

@@ -61,6 +61,47 @@ export const CAT_ICON_KEYS = [
 
 export type CatIconKey = (typeof CAT_ICON_KEYS)[number];
 
+/** How a guest chooses in an option group: exactly one (a size, a meat) or several (extras). */
+export const OPTION_KINDS = ['one', 'many'] as const;
+export type OptionKind = (typeof OPTION_KINDS)[number];
+
+/** Most option groups on one dish. */
+export const MAX_OPTION_GROUPS = 10;
+/** Most options on one dish, all of its groups together. */
+export const MAX_OPTIONS = 30;
+/** Longest option or option group name, in characters (code points) once trimmed. */
+export const MAX_OPTION_NAME_LENGTH = 80;
+/**
+ * An option or group id: letters, digits, "_" and "-". Option ids make up a cart line's key
+ * (`<itemId>~<optionId>~…`) and the testIDs built from it, so they carry no "~", "," or ".".
+ */
+export const OPTION_ID_PATTERN = '^[A-Za-z0-9_-]{1,40}$';
+
+/** One choice in a group: its name, what it adds to the dish's price (0 or negative too), on sale. */
+export type DishOption = {
+  id: string;
+  nameUz: string;
+  nameRu: string;
+  /** Whole soʻm added to the dish's list price; negative lowers it, never below 0 in total. */
+  priceDelta: number;
+  available: boolean;
+};
+
+/**
+ * A group of choices on a dish, in the order staff set. A required "one" group is a size or a
+ * choice (its first available option is preselected); "many" groups are extras, up to `max`.
+ */
+export type OptionGroup = {
+  id: string;
+  nameUz: string;
+  nameRu: string;
+  kind: OptionKind;
+  required: boolean;
+  /** A "many" group's most choices; none means any number of its options. */
+  max?: number;
+  options: DishOption[];
+};
+
 export type Category = {
   id: string;
   nameUz: string;
@@ -90,6 +131,11 @@ export type MenuItem = {
    * it existed and for photos not uploaded through this server, where the full image serves.
    */
   medium?: string | null;
+  /**
+   * The dish's option groups in staff order; absent on a dish without any (and in menus from before
+   * options), where the dish is ordered as it is.
+   */
+  optionGroups?: OptionGroup[];
   sort: number;
   updatedAt: number;
 };
@@ -118,7 +164,14 @@ export type ItemBody = Pick<
   | 'available'
   | 'featured'
   | 'image'
+  | 'optionGroups'
 >;
+
+/**
+ * A change of a dish: any of its staff-set fields, and `optionsAvailable`, option id → on sale,
+ * which marks options sold out or back without sending the groups (a waiter's switch).
+ */
+export type ItemPatch = Partial<ItemBody> & { optionsAvailable?: Record<string, boolean> };
 
 /** A new category: empty names, the coffee emblem, no cover, shown to guests. */
 export const CATEGORY_DEFAULTS: Readonly<CategoryBody> = {
@@ -129,7 +182,7 @@ export const CATEGORY_DEFAULTS: Readonly<CategoryBody> = {
   visible: true,
 };
 
-/** A new item: no names or texts, no price, discount or tags, on sale, not featured, no photo. */
+/** A new item: no names or texts, no price, discount, tags or options, on sale, not featured, no photo. */
 export const ITEM_DEFAULTS: Readonly<ItemBody> = {
   categoryId: '',
   nameUz: '',
@@ -142,4 +195,5 @@ export const ITEM_DEFAULTS: Readonly<ItemBody> = {
   available: true,
   featured: false,
   image: null,
+  optionGroups: [],
 };

@@ -12,8 +12,11 @@ export const ROLES = ['owner', 'manager', 'waiter'] as const;
 
 export type Role = (typeof ROLES)[number];
 
-/** The body fields a waiter's change of a dish may carry: the switches, nothing else. */
-export const WAITER_ITEM_FIELDS = ['available', 'featured'] as const;
+/**
+ * The body fields a waiter's change of a dish may carry: the switches, nothing else; an option's
+ * switch (`optionsAvailable`) marks it sold out or back and changes nothing else of its group.
+ */
+export const WAITER_ITEM_FIELDS = ['available', 'featured', 'optionsAvailable'] as const;
 
 /** Longest account name, in characters once trimmed. */
 export const MAX_ACCOUNT_NAME_LENGTH = 40;

@@ -4,8 +4,8 @@ import type { MenuItem } from '../data/menu';
 import { haptic } from '../platform/device';
 import { useEffects } from '../state/effects';
 import { useApp } from '../state/store';
-import { makeItem } from '../test/fixtures';
-import { addWithFly, openWithFlip } from './guestActions';
+import { makeItem, cartOf, makeGroup, makeOption, qtys } from '../test/fixtures';
+import { addOrChoose, addWithFly, openWithFlip } from './guestActions';
 
 jest.mock('../platform/device', () => ({ haptic: { light: jest.fn(), error: jest.fn() } }));
 
@@ -33,7 +33,7 @@ describe('add to cart', () => {
   test('with an origin: cart, haptic, a flight from its centre, and the toast 520 ms later', () => {
     addWithFly(item(), origin);
     const s = useApp.getState();
-    expect(s.cart).toEqual({ i1: 1 });
+    expect(qtys(s.cart)).toEqual({ i1: 1 });
     expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalledTimes(1);
     expect(useEffects.getState().flyer).toMatchObject({ from: { x: 128, y: 228 } });
@@ -51,7 +51,7 @@ describe('add to cart', () => {
     useApp.setState({ settings: { ...useApp.getState().settings, reduceMotion } });
     addWithFly(item(), from, 2);
     const s = useApp.getState();
-    expect(s.cart).toEqual({ i1: 2 });
+    expect(qtys(s.cart)).toEqual({ i1: 2 });
     expect(haptic.light).toHaveBeenCalledTimes(1);
     expect(useEffects.getState().flyer).toBeNull();
     expect(useEffects.getState().toast?.text).toBe('Savatchaga qoʻshildi');
@@ -67,13 +67,46 @@ describe('add to cart', () => {
   });
 
   test('a full line stays at 20, yet pulses, taps and confirms; no photo flies without a picture', () => {
-    useApp.setState({ cart: { i1: 20 } });
+    useApp.setState({ cart: cartOf({ i1: 20 }) });
     addWithFly(item({ image: null, thumb: null }), origin);
     const s = useApp.getState();
-    expect(s.cart.i1).toBe(20);
+    expect(s.cart.i1.qty).toBe(20);
     expect(useEffects.getState().cartPulse).toBe(1);
     expect(haptic.light).toHaveBeenCalled();
     expect(useEffects.getState().flyer?.uri).toBeFalsy();
+  });
+});
+
+describe('the quick add of a card or a search result', () => {
+  const size = (lamb = true) =>
+    makeGroup('meat', [makeOption('lamb', { available: lamb }), makeOption('beef')], { required: true });
+  const sauce = makeGroup('sauce', [makeOption('red')], { kind: 'many', required: true });
+
+  test.each([
+    ['a dish without choices adds as it is', item(), { i1: 1 }],
+    ['a required size adds its first option on sale', item({ optionGroups: [size()] }), { 'i1~lamb': 1 }],
+    ['lamb sold out: beef', item({ optionGroups: [size(false)] }), { 'i1~beef': 1 }],
+    [
+      'optional extras are left out',
+      item({ optionGroups: [makeGroup('x', [makeOption('ice')], { kind: 'many' })] }),
+      { i1: 1 },
+    ],
+  ])('%s', (_label, dish, cart) => {
+    addOrChoose(dish, null);
+    expect(qtys(useApp.getState().cart)).toEqual(cart);
+    expect(useApp.getState().detailId).toBeNull();
+  });
+
+  test('a required choice with nothing preselected opens the detail instead, over the search', () => {
+    useApp.setState({ searchOpen: true });
+    addOrChoose(item({ optionGroups: [size(), sauce] }), origin);
+    expect(useApp.getState()).toMatchObject({
+      cart: {},
+      detailId: 'i1',
+      detailFrom: null,
+      searchOpen: false,
+    });
+    expect(haptic.light).not.toHaveBeenCalled();
   });
 });
 

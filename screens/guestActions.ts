@@ -3,6 +3,7 @@ import type { ViewInstance } from 'react-native';
 import { imgUrl } from '../data/api';
 import { T } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
+import { choiceProblem, defaultChoice } from '../data/options';
 import { haptic } from '../platform/device';
 import { useApp } from '../state/store';
 
@@ -17,9 +18,14 @@ export type Measurable = Pick<ViewInstance, 'measureInWindow'>;
  * The one add-to-cart sequence: cart, haptic tap, the flying photo (only with an origin and
  * motion on) and the confirmation in the language of the moment of the press.
  */
-export function addWithFly(item: MenuItem, origin?: Measurable | null, qty = 1): void {
+export function addWithFly(
+  item: MenuItem,
+  origin?: Measurable | null,
+  qty = 1,
+  optionIds: readonly string[] = [],
+): void {
   const s = useApp.getState();
-  s.addToCart(item.id, qty);
+  s.addToCart(item.id, qty, optionIds);
   haptic.light();
   const text = T[useApp.getState().lang].added;
   const confirm = () => useApp.getState().showToast(text, 'ok');
@@ -31,6 +37,21 @@ export function addWithFly(item: MenuItem, origin?: Measurable | null, qty = 1):
   } else {
     confirm();
   }
+}
+
+/**
+ * The quick add of a card or a search result: one portion with the dish's default choices, or, when
+ * those cannot be ordered (a required group with nothing preselected), the dish detail to choose in.
+ */
+export function addOrChoose(item: MenuItem, origin?: Measurable | null): void {
+  const choice = defaultChoice(item);
+  if (!choiceProblem(item, choice)) {
+    addWithFly(item, origin, 1, choice);
+    return;
+  }
+  const s = useApp.getState();
+  s.setSearchOpen(false);
+  s.openDetail(item.id);
 }
 
 /** Opens the dish detail from a view's frame; a view not laid out yet opens it without an origin. */

@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import type { Menu } from '../data/menu';
 import { CART_MENU as MENU, cartDish as dish } from '../test/cartMenu';
-import { cartLines, totalAsked } from './cart';
+import { cartOf, makeGroup, makeItem, makeOption } from '../test/fixtures';
+import { cartLines, lineKey, totalAsked } from './cart';
 import { useApp, useCartLines } from './store';
 
 const initial = useApp.getState();
@@ -36,11 +37,9 @@ describe('cartLines', () => {
     ],
     ['an empty cart', {}, { subtotal: 0, total: 0, discount: 0, count: 0 }],
   ])('%s', (_label, cart, sums) => {
-    const r = cartLines(cart, MENU);
+    const r = cartLines(cartOf(cart), MENU);
     expect({ subtotal: r.subtotal, total: r.total, discount: r.discount, count: r.count }).toEqual(sums);
-    expect(r.lines.every((l) => l.item.id in cart && cart[l.item.id as keyof typeof cart] === l.qty)).toBe(
-      true,
-    );
+    expect(r.lines.every((l) => cart[l.key as keyof typeof cart] === l.qty)).toBe(true);
     // each line carries its own figures, so no screen multiplies again
     for (const l of r.lines) expect(l.amount).toBe(l.unit * l.qty);
     expect(r.lines.reduce((a, l) => a + l.amount, 0)).toBe(r.total);
@@ -49,15 +48,67 @@ describe('cartLines', () => {
 
   it('keeps the cart order, numeric ids first, and yields nothing without a menu', () => {
     const menu: Menu = { ...MENU, items: [...MENU.items, dish('10', 100), dish('2', 100)] };
-    const cart = { tea: 1, '10': 1, lagman: 1, '2': 1 }; // a plain object already puts "2", "10" first
+    const cart = cartOf({ tea: 1, '10': 1, lagman: 1, '2': 1 }); // a plain object already puts "2", "10" first
     expect(cartLines(cart, menu).lines.map((l) => l.item.id)).toEqual(['2', '10', 'tea', 'lagman']);
     expect(cartLines(cart, null)).toEqual({ lines: [], subtotal: 0, total: 0, discount: 0, count: 0 });
   });
 
   it('never changes the cart it reads', () => {
-    const cart = { gone: 2, tea: 1 };
+    const cart = cartOf({ gone: 2, tea: 1 });
     cartLines(cart, MENU);
-    expect(cart).toEqual({ gone: 2, tea: 1 });
+    expect(cart).toEqual(cartOf({ gone: 2, tea: 1 }));
+  });
+});
+
+test.each([
+  ['a dish without choices keeps its id, as every line always had', 'tea', [], 'tea'],
+  ['choices follow the id, sorted', 'pizza', ['cheese', 'big'], 'pizza~big~cheese'],
+  ['the same choices in another order make the same key', 'pizza', ['big', 'cheese'], 'pizza~big~cheese'],
+  ['a choice named twice counts once', 'pizza', ['big', 'big'], 'pizza~big'],
+  ['ids sort by their characters, digits before letters', 'x', ['b', 'B', '10', '9'], 'x~10~9~B~b'],
+])('lineKey: %s', (_label, id, ids, key) => {
+  expect(lineKey(id, ids)).toBe(key);
+});
+
+describe('lines with choices', () => {
+  // pizza 40 000 at 10 % off: 30 or 40 cm (+12 000), extra cheese (+5 000); olives sold out
+  const pizza = makeItem('pizza', {
+    price: 40000,
+    discount: 10,
+    optionGroups: [
+      makeGroup('size', [makeOption('s30'), makeOption('s40', { priceDelta: 12000 })], { required: true }),
+      makeGroup(
+        'top',
+        [
+          makeOption('cheese', { priceDelta: 5000 }),
+          makeOption('olives', { priceDelta: 4000, available: false }),
+        ],
+        { kind: 'many' },
+      ),
+    ],
+  });
+  const menu: Menu = { ...MENU, items: [...MENU.items, pizza] };
+
+  it('price each line with its own choices, the discount off the whole', () => {
+    const r = cartLines(cartOf({ 'pizza~s30': 1, 'pizza~cheese~s40': 2, tea: 1 }), menu);
+    expect(r.lines.map((l) => [l.key, l.unit, l.amount, l.full])).toEqual([
+      ['pizza~s30', 36000, 36000, 40000],
+      // (40 000 + 12 000 + 5 000) × 0.9 = 51 300 a unit
+      ['pizza~cheese~s40', 51300, 102600, 114000],
+      ['tea', 12000, 12000, 12000],
+    ]);
+    expect([r.total, r.subtotal, r.discount, r.count]).toEqual([150600, 166000, 15400, 4]);
+  });
+
+  it.each([
+    ['a sold-out option', 'pizza~olives~s30'],
+    ['an option the dish no longer has', 'pizza~s50'],
+    ['no choice in a required group', 'pizza'],
+    ['two choices in a one-group', 'pizza~s30~s40'],
+  ])('a line with %s gives no line and counts nowhere', (_label, key) => {
+    const r = cartLines(cartOf({ [key]: 3, tea: 1 }), menu);
+    expect(r.lines.map((l) => l.key)).toEqual(['tea']);
+    expect([r.total, r.count]).toEqual([12000, 1]);
   });
 });
 
@@ -68,13 +119,13 @@ describe('totalAsked', () => {
     ['a plain cart', { tea: 1 }, false],
     ['an empty cart totals 0 and asks nothing', {}, false],
   ])('%s', (_label, cart, asked) => {
-    expect(totalAsked(cartLines(cart, MENU))).toBe(asked);
+    expect(totalAsked(cartLines(cartOf(cart), MENU))).toBe(asked);
   });
 });
 
 describe('useCartLines', () => {
   it('is recomputed when the cart or the menu changes, and only then', () => {
-    act(() => useApp.setState({ menu: MENU, cart: { tea: 1 } }));
+    act(() => useApp.setState({ menu: MENU, cart: cartOf({ tea: 1 }) }));
     const { result } = renderHook(() => useCartLines());
     const first = result.current;
     expect(first.total).toBe(12000);

@@ -1,7 +1,7 @@
 import type { StateCreator } from 'zustand';
 
 import * as activity from './activity';
-import { type Cart, clampQty } from './cart';
+import { type Cart, clampQty, lineKey, sortedIds } from './cart';
 import { useEffects } from './effects';
 import type { Lang, Settings } from './settings';
 
@@ -21,8 +21,10 @@ export type GuestSlice = {
   stillHere: number;
   setLang(lang: Lang): void;
   go(screen: Screen): void;
-  addToCart(id: string, count?: number): void;
-  setQty(id: string, qty: number): void;
+  /** Adds portions of a dish with these choices: to its line, or as a new line at the end. */
+  addToCart(itemId: string, count?: number, optionIds?: readonly string[]): void;
+  /** Sets a line's portions (capped); 0 or less removes the line. */
+  setQty(key: string, qty: number): void;
   clearCart(): void;
   openDetail(id: string, from?: Rect | null): void;
   closeDetail(): void;
@@ -68,17 +70,25 @@ export const guestSlice: StateCreator<
     set({ screen });
   },
 
-  addToCart(id, count = 1) {
+  addToCart(itemId, count = 1, optionIds = []) {
     const cart = get().cart;
-    set({ cart: { ...cart, [id]: clampQty((cart[id] ?? 0) + count) } });
+    const key = lineKey(itemId, optionIds);
+    const had = cart[key];
+    const entry = had
+      ? { ...had, qty: clampQty(had.qty + count) }
+      : { itemId, optionIds: sortedIds(optionIds), qty: clampQty(count), addedAt: Date.now() };
+    set({ cart: { ...cart, [key]: entry } });
     useEffects.getState().pulse();
   },
 
-  setQty(id, qty) {
-    const cart = { ...get().cart };
-    if (qty <= 0) delete cart[id];
-    else cart[id] = clampQty(qty);
-    set({ cart });
+  setQty(key, qty) {
+    const cart = get().cart;
+    const had = cart[key];
+    if (!had) return;
+    const next = { ...cart };
+    if (qty <= 0) delete next[key];
+    else next[key] = { ...had, qty: clampQty(qty) };
+    set({ cart: next });
   },
 
   clearCart() {

@@ -1,7 +1,10 @@
 import type { StateCreator } from 'zustand';
 
+import { T } from '../data/i18n';
 import type { Menu, MenuItem } from '../data/menu';
-import type { Cart } from './cart';
+import { type Cart, orderable } from './cart';
+import { useEffects } from './effects';
+import type { Lang } from './settings';
 
 export type SyncState = 'syncing' | 'online' | 'offline';
 
@@ -17,16 +20,18 @@ export function mergeItems(prev: Menu | null, next: Menu): Menu {
   return { ...next, items };
 }
 
-/** Lines of items that are gone, sold out or out of sight leave the cart silently. */
+/**
+ * The cart without the lines that can no longer be ordered: a dish gone, sold out or out of sight,
+ * or a chosen option gone or sold out. The same object when every line stays.
+ */
 export function pruneCart(cart: Cart, menu: Menu): Cart {
   const visible = new Set<string>();
   for (const c of menu.categories) if (c.visible) visible.add(c.id);
-  const keep = new Set<string>();
-  for (const it of menu.items) if (it.available && visible.has(it.categoryId)) keep.add(it.id);
   let changed = false;
   const out: Cart = {};
-  for (const id of Object.keys(cart)) {
-    if (keep.has(id)) out[id] = cart[id];
+  for (const key of Object.keys(cart)) {
+    const item = orderable(menu, cart[key]);
+    if (item && item.available && visible.has(item.categoryId)) out[key] = cart[key];
     else changed = true;
   }
   return changed ? out : cart;
@@ -43,7 +48,7 @@ export type MenuSlice = {
 };
 
 /** What the menu's writers also change: the cart and what shows one of its dishes. */
-type Touches = { cart: Cart; detailId: string | null; cartOpen: boolean };
+type Touches = { cart: Cart; detailId: string | null; cartOpen: boolean; lang: Lang };
 
 export const menuState = (): Pick<MenuSlice, 'menu' | 'sync' | 'lastSyncAt'> => ({
   menu: null,
@@ -60,7 +65,10 @@ export const menuSlice: StateCreator<
   setMenu(menu) {
     const s = get();
     const merged = mergeItems(s.menu, menu);
-    set({ menu: merged, cart: pruneCart(s.cart, merged) });
+    const cart = pruneCart(s.cart, merged);
+    set({ menu: merged, cart });
+    // however many lines left, the guest hears of it once
+    if (cart !== s.cart) useEffects.getState().showToast(T[s.lang].cartPruned, 'err');
   },
 
   resetMenu(menu) {

@@ -1,5 +1,5 @@
 import type { Menu, MenuItem } from '../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
+import { makeCategory, makeGroup, makeItem, makeMenu, makeOption, qtys } from '../test/fixtures';
 import { memory } from '../platform/__mocks__/kv';
 import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
 
@@ -209,7 +209,7 @@ describe('the cart', () => {
   it('caps a line at 20 and counts every addition', () => {
     const { useApp, useEffects } = freshStore();
     for (let i = 0; i < 25; i++) useApp.getState().addToCart('a');
-    expect(useApp.getState().cart).toEqual({ a: 20 });
+    expect(qtys(useApp.getState().cart)).toEqual({ a: 20 });
     expect(useEffects.getState().cartPulse).toBe(25);
   });
 
@@ -223,8 +223,33 @@ describe('the cart', () => {
     useApp.getState().addToCart('a', 2);
     const pulse = useEffects.getState().cartPulse;
     useApp.getState().setQty('a', qty);
-    expect(useApp.getState().cart.a).toBe(expected);
+    expect(useApp.getState().cart.a?.qty).toBe(expected);
     expect(useEffects.getState().cartPulse).toBe(pulse);
+  });
+
+  it('makes one line per dish and choice: the same choices in any order add up, other choices are another line', () => {
+    const { useApp } = freshStore();
+    jest.spyOn(Date, 'now').mockReturnValueOnce(1000).mockReturnValueOnce(2000).mockReturnValue(3000);
+    const s = useApp.getState();
+    s.addToCart('pizza', 1, ['big', 'cheese']);
+    s.addToCart('pizza', 2, ['small']);
+    s.addToCart('pizza', 1, ['cheese', 'big']);
+    s.addToCart('tea');
+    useApp.getState().setQty('pizza~big~cheese', 30);
+    const cart = useApp.getState().cart;
+    expect(Object.keys(cart)).toEqual(['pizza~big~cheese', 'pizza~small', 'tea']);
+    // a line keeps the moment it was first added, whatever is added to it later
+    expect(cart['pizza~big~cheese']).toEqual({
+      itemId: 'pizza',
+      optionIds: ['big', 'cheese'],
+      qty: 20,
+      addedAt: 1000,
+    });
+    expect(cart['pizza~small']).toMatchObject({ qty: 2, addedAt: 2000 });
+    expect(cart.tea).toEqual({ itemId: 'tea', optionIds: [], qty: 1, addedAt: 3000 });
+    useApp.getState().setQty('nothing', 2);
+    expect(useApp.getState().cart).toBe(cart);
+    jest.restoreAllMocks();
   });
 
   it('keeps lines in order of entry, numeric ids first', () => {
@@ -269,7 +294,48 @@ describe('setMenu', () => {
       true,
     );
     useApp.getState().setMenu(next);
-    expect(useApp.getState().cart).toEqual({ keep: 2 });
+    expect(qtys(useApp.getState().cart)).toEqual({ keep: 2 });
+  });
+
+  it('drops a line whose chosen option is gone or sold out, or that lacks a new required choice, and says so once', () => {
+    const { useApp, useEffects } = freshStore();
+    const meat = (lamb: boolean, extra: MenuItem['optionGroups'] = []) => [
+      makeGroup('meat', [makeOption('lamb', { available: lamb }), makeOption('beef')], { required: true }),
+      ...(extra ?? []),
+    ];
+    const s = useApp.getState();
+    s.setMenu(menuOf([item('kebab', { optionGroups: meat(true) }), item('tea'), item('osh')]));
+    s.setLang('ru');
+    for (const key of [['lamb'], ['beef']]) useApp.getState().addToCart('kebab', 1, key);
+    useApp.getState().addToCart('tea');
+    useApp.getState().addToCart('osh');
+    expect(useEffects.getState().toast).toBeNull();
+
+    // lamb is out, and the tea got a required size it was added without
+    const size = [makeGroup('size', [makeOption('cup')], { required: true })];
+    useApp
+      .getState()
+      .setMenu(
+        menuOf(
+          [
+            item('kebab', { optionGroups: meat(false), updatedAt: 2 }),
+            item('tea', { optionGroups: size, updatedAt: 2 }),
+            item('osh'),
+          ],
+          2,
+        ),
+      );
+    expect(qtys(useApp.getState().cart)).toEqual({ 'kebab~beef': 1, osh: 1 });
+    expect(useEffects.getState().toast).toMatchObject({
+      text: 'Некоторые блюда или их варианты закончились — они убраны из корзины',
+      tone: 'err',
+    });
+    // a sync that takes nothing away tells nothing
+    useEffects.setState({ toast: null });
+    useApp
+      .getState()
+      .setMenu(menuOf([item('kebab', { optionGroups: meat(false), updatedAt: 2 }), item('osh')], 3));
+    expect(useEffects.getState().toast).toBeNull();
   });
 
   it('leaves an untouched cart the same object', () => {
@@ -315,7 +381,8 @@ describe('activity and the return to idle', () => {
     const unsub = useApp.subscribe(listener);
     useApp.getState().touch();
     expect(listener).toHaveBeenCalledTimes(1);
-    expect(useApp.getState()).toMatchObject({ stillHere: 0, cart: { a: 1 } });
+    expect(useApp.getState().stillHere).toBe(0);
+    expect(qtys(useApp.getState().cart)).toEqual({ a: 1 });
     unsub();
   });
 

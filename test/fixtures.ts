@@ -5,7 +5,8 @@
  * that depends on a value passes it as an override, so what it asserts stays visible where it is
  * asserted.
  */
-import type { Category, ItemBody, Menu, MenuItem } from '../data/menu';
+import type { Category, DishOption, ItemBody, Menu, MenuItem, OptionGroup } from '../data/menu';
+import type { Cart } from '../state/cart';
 
 /** An item named after its id: category "c", price 1 000, no discount, tags or photo, on sale, sort 0. */
 export function makeItem(id: string, overrides: Partial<MenuItem> = {}): MenuItem {
@@ -33,7 +34,86 @@ export function makeItem(id: string, overrides: Partial<MenuItem> = {}): MenuIte
 export function makeItemBody(overrides: Partial<ItemBody> = {}): ItemBody {
   const { categoryId, nameUz, nameRu, descUz, descRu, price, discount, tags, available, featured, image } =
     makeItem('', overrides);
-  return { categoryId, nameUz, nameRu, descUz, descRu, price, discount, tags, available, featured, image };
+  return {
+    categoryId,
+    nameUz,
+    nameRu,
+    descUz,
+    descRu,
+    price,
+    discount,
+    tags,
+    available,
+    featured,
+    image,
+    optionGroups: overrides.optionGroups ?? [],
+  };
+}
+
+/**
+ * A cart from line keys and quantities: `{ tea: 2, 'pizza~big~cheese': 1 }` (the item id, then its
+ * option ids after "~"), every line added at `addedAt`.
+ */
+export function cartOf(quantities: Record<string, number>, addedAt = 0): Cart {
+  const cart: Cart = {};
+  for (const [key, qty] of Object.entries(quantities)) {
+    const [itemId, ...optionIds] = key.split('~');
+    cart[key] = { itemId, optionIds, qty, addedAt };
+  }
+  return cart;
+}
+
+/** A cart's quantities by line key, for comparing with what a test expects. */
+export function qtys(cart: Cart): Record<string, number> {
+  return Object.fromEntries(Object.entries(cart).map(([k, e]) => [k, e.qty]));
+}
+
+/** An option named after its id: no price change, on sale. */
+export function makeOption(id: string, overrides: Partial<DishOption> = {}): DishOption {
+  return { id, nameUz: id, nameRu: id, priceDelta: 0, available: true, ...overrides };
+}
+
+/** An option group named after its id: one choice, not required, with the options given. */
+export function makeGroup(
+  id: string,
+  options: DishOption[],
+  overrides: Partial<OptionGroup> = {},
+): OptionGroup {
+  return { id, nameUz: id, nameRu: id, kind: 'one', required: false, options, ...overrides };
+}
+
+/**
+ * `count` groups in turn: a required size (3 options, +0 / +4 000 / +8 000), an optional sauce
+ * (4 options, free), extras up to 3 of 6 (+2 000 each); their ids start with `prefix`.
+ */
+export function makeGroups(prefix: string, count: number): OptionGroup[] {
+  return Array.from({ length: count }, (_, g) => {
+    const id = `${prefix}g${g}`;
+    const opt = (n: number, delta: number) =>
+      makeOption(`${id}o${n}`, {
+        nameUz: `Variant ${g}.${n}`,
+        nameRu: `Вариант ${g}.${n}`,
+        priceDelta: delta,
+      });
+    if (g % 3 === 0) {
+      return makeGroup(id, [opt(0, 0), opt(1, 4000), opt(2, 8000)], {
+        required: true,
+        nameUz: 'Hajmi',
+        nameRu: 'Размер',
+      });
+    }
+    if (g % 3 === 1)
+      return makeGroup(
+        id,
+        [0, 1, 2, 3].map((n) => opt(n, 0)),
+        { nameUz: 'Sous', nameRu: 'Соус' },
+      );
+    return makeGroup(
+      id,
+      [0, 1, 2, 3, 4, 5].map((n) => opt(n, 2000)),
+      { kind: 'many', max: 3, nameUz: 'Qoʻshimcha', nameRu: 'Добавки' },
+    );
+  });
 }
 
 /** A visible category named after its id, with the coffee icon, no cover, sort 0. */

@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { initialState, useApp } from '../state/store';
-import { makeItem } from '../test/fixtures';
+import { makeGroup, makeItem, makeOption } from '../test/fixtures';
 import { Price } from './Price';
 
 const NB = '\u00A0';
@@ -32,6 +32,34 @@ describe('Price', () => {
     render(<Price item={makeItem('i1', { price: 0, discount: 20 })} size={32} testID="p" />);
     expect(screen.getByTestId('p')).toHaveTextContent('Narxi soʻraladi');
     expect(flat('p').fontSize).toBe(17);
+  });
+
+  test('a dish whose choices change its price reads “from” its cheapest choice, or the price of the choice made', () => {
+    // 0,5 l sold out: the cheapest size on sale is 1 l (+6 000); 20 % off the whole
+    const juice = makeItem('juice', {
+      price: 14000,
+      discount: 20,
+      optionGroups: [
+        makeGroup(
+          'size',
+          [
+            makeOption('half', { priceDelta: -4000, available: false }),
+            makeOption('litre', { priceDelta: 6000 }),
+          ],
+          { required: true },
+        ),
+        makeGroup('ice', [makeOption('ice', { priceDelta: 1000 })], { kind: 'many' }),
+      ],
+    });
+    const { rerender } = render(<Price item={juice} testID="p" />);
+    expect(screen.getByTestId('p.old')).toHaveTextContent(`20${NB}000`);
+    expect(screen.getByTestId('p.now')).toHaveTextContent(`16${NB}000${NB}soʻmdan`);
+    rerender(<Price item={juice} optionIds={['litre', 'ice']} qty={2} testID="p" />);
+    expect(screen.getByTestId('p.old')).toHaveTextContent(`42${NB}000`);
+    expect(screen.getByTestId('p.now')).toHaveTextContent(`33${NB}600${NB}soʻm`);
+    useApp.setState({ lang: 'ru' });
+    rerender(<Price item={juice} testID="p" />);
+    expect(screen.getByTestId('p.now')).toHaveTextContent(`от 16${NB}000${NB}сум`);
   });
 
   test.each([12000, 0])('with prices turned off nothing is drawn (price %d)', (price) => {

@@ -1,6 +1,6 @@
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { finalPrice, fmt, money } from '../data/format';
+import { fmt, listPrice, money, priceVaries, startPrice, unitPrice } from '../data/format';
 import { T } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { useT } from '../data/useT';
@@ -46,7 +46,12 @@ export function DiscBadge({ d, big = false, style, testID }: DiscBadgeProps) {
 }
 
 export type PriceProps = {
-  item: Pick<MenuItem, 'price' | 'discount'>;
+  item: Pick<MenuItem, 'price' | 'discount' | 'optionGroups'>;
+  /**
+   * The guest's choices: the price is that of the dish with them. Without them a dish whose choices
+   * change its price shows what its cheapest choice costs, as "from …".
+   */
+  optionIds?: readonly string[];
   size?: number;
   oldSize?: number;
   qty?: number;
@@ -55,7 +60,7 @@ export type PriceProps = {
 };
 
 /** The amount to pay (and the struck-through full amount when discounted), or "price on request". */
-export function Price({ item, size = FS.xxl, oldSize, qty = 1, style, testID }: PriceProps) {
+export function Price({ item, optionIds, size = FS.xxl, oldSize, qty = 1, style, testID }: PriceProps) {
   const showPrices = useApp((s) => s.settings.showPrices);
   const lang = useApp((s) => s.lang);
   if (!showPrices) return null;
@@ -66,7 +71,10 @@ export function Price({ item, size = FS.xxl, oldSize, qty = 1, style, testID }: 
       </T_>
     );
   }
-  const now = finalPrice(item.price, item.discount) * qty;
+  const from = !optionIds && priceVaries(item);
+  const now = (optionIds ? unitPrice(item, optionIds) : startPrice(item)) * qty;
+  // the full price beside it is that of the same choice (for "from", the cheapest one)
+  const full = (optionIds ? listPrice(item, optionIds) : from ? listStart(item) : item.price) * qty;
   return (
     <View style={[styles.price, style]} testID={testID}>
       {item.discount ? (
@@ -74,14 +82,19 @@ export function Price({ item, size = FS.xxl, oldSize, qty = 1, style, testID }: 
           style={[styles.priceOld, { fontSize: oldSize ?? Math.round(size * 0.72) }]}
           testID={testID ? `${testID}.old` : undefined}
         >
-          {fmt(item.price * qty)}
+          {fmt(full)}
         </T_>
       ) : null}
       <T_ style={[styles.priceNow, { fontSize: size }]} testID={testID ? `${testID}.now` : undefined}>
-        {money(now, lang)}
+        {from ? T[lang].fromPrice(money(now, lang)) : money(now, lang)}
       </T_>
     </View>
   );
+}
+
+/** The list price of the cheapest choice, before the discount. */
+function listStart(item: Pick<MenuItem, 'price' | 'discount' | 'optionGroups'>): number {
+  return startPrice({ ...item, discount: 0 });
 }
 
 const styles = StyleSheet.create({

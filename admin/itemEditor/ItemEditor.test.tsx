@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { makeItem, makeMenu } from '../../test/fixtures';
 import { settle, staffStub } from '../../test/staff';
@@ -167,6 +168,46 @@ describe('save', () => {
       image: '/uploads/old.jpg',
     });
     expect(useEffects.getState().toast).toMatchObject({ text: 'Saqlandi', tone: 'ok' });
+  });
+
+  test('option groups: a group with two options, a negative price change and a most, saved trimmed', async () => {
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ...soup } });
+    const onDone = jest.fn();
+    render(<ItemEditor catId="c" id="soup" onDone={onDone} />, { wrapper: GestureHandlerRootView });
+    fireEvent.press(screen.getByTestId('editor.options.add'));
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.nameUz'), ' Qoʻshimcha ');
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.nameRu'), 'Добавки');
+    fireEvent.press(screen.getByTestId('editor.opt.g1.kind.many'));
+    fireEvent.press(screen.getByTestId('editor.opt.g1.required'));
+    fireEvent.press(screen.getByTestId('editor.opt.g1.addOption'));
+    fireEvent.press(screen.getByTestId('editor.opt.g1.addOption'));
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o1.nameUz'), 'Pishloq');
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o1.nameRu'), 'Сыр');
+    // the minus typed first stays while the digits follow
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o1.delta'), '-');
+    expect(field('editor.opt.g1.o1.delta')).toBe('-');
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o1.delta'), '-2 000');
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o2.nameUz'), 'Piyozsiz');
+    fireEvent.changeText(screen.getByTestId('editor.opt.g1.o2.nameRu'), 'Без лука');
+    fireEvent(screen.getByTestId('editor.opt.g1.o2.available'), 'press');
+    fireEvent.press(screen.getByTestId('editor.opt.g1.max.plus'));
+    expect(screen.getByTestId('editor.opt.g1.max.label')).toHaveTextContent('Koʻpi bilan: 1');
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(onDone).toHaveBeenCalled());
+    expect(bodyOf().optionGroups).toEqual([
+      {
+        id: 'g1',
+        nameUz: 'Qoʻshimcha',
+        nameRu: 'Добавки',
+        kind: 'many',
+        required: false,
+        max: 1,
+        options: [
+          { id: 'o1', nameUz: 'Pishloq', nameRu: 'Сыр', priceDelta: -2000, available: true },
+          { id: 'o2', nameUz: 'Piyozsiz', nameRu: 'Без лука', priceDelta: 0, available: false },
+        ],
+      },
+    ]);
   });
 
   test('a new item is created in the category that opened the editor; a refused save keeps the editor', async () => {

@@ -22,6 +22,7 @@ import {
   toggleTag,
   useDraft,
 } from './draft';
+import { OptionsSection } from './OptionsSection';
 
 // The parts of the item form. Each subscribes to the draft fields it shows, so a keystroke redraws
 // only its own field and the preview.
@@ -61,6 +62,7 @@ export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
         </View>
         <Tags draft={draft} />
         <Switches draft={draft} />
+        <OptionsSection draft={draft} />
       </View>
       <View style={styles.right}>
         <T_ style={styles.previewLabel}>{t.preview.toUpperCase()}</T_>

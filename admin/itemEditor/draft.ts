@@ -4,6 +4,7 @@ import type { ItemBody } from '../../data/api';
 import { fmt } from '../../data/format';
 import type { MenuItem, TagLetter } from '../../data/menu';
 import { ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
+import { groupsBody } from './optionDraft';
 
 // ───────────────────────────── rules ─────────────────────────────
 
@@ -12,8 +13,9 @@ export const DISC_STEP = 5;
 
 /** The record a new item starts from, in the category whose list opened the editor. */
 export function newItemDraft(catId: string): MenuItem {
+  const { optionGroups: _none, ...defaults } = ITEM_DEFAULTS;
   return {
-    ...ITEM_DEFAULTS,
+    ...defaults,
     id: '',
     categoryId: catId,
     tags: [],
@@ -67,11 +69,17 @@ const FIELDS: readonly (keyof MenuItem)[] = [
   'updatedAt',
 ];
 
-/** Any field differs; the tag lists compare in order, so a tag moved to the end counts as a change. */
+const groupsOf = (it: MenuItem) => JSON.stringify(it.optionGroups ?? []);
+
+/**
+ * Any field differs; the tag lists compare in order, so a tag moved to the end counts as a change,
+ * and so do the option groups, a group or option moved included.
+ */
 export function isChanged(base: MenuItem, draft: MenuItem): boolean {
   if (FIELDS.some((k) => base[k] !== draft[k])) return true;
   if (base.tags.length !== draft.tags.length) return true;
-  return base.tags.some((t, i) => draft.tags[i] !== t);
+  if (base.tags.some((t, i) => draft.tags[i] !== t)) return true;
+  return base.optionGroups !== draft.optionGroups && groupsOf(base) !== groupsOf(draft);
 }
 
 /** What a save sends: the staff-set fields, texts trimmed; never the id, thumb, sort or time. */
@@ -88,6 +96,9 @@ export function itemBody(d: MenuItem): ItemBody {
     available: d.available,
     featured: d.featured,
     image: d.image,
+    // only where the dish has groups or staff touched them, so a server from before options reads
+    // the body it always did
+    ...(d.optionGroups ? { optionGroups: groupsBody(d.optionGroups) } : {}),
   };
 }
 

@@ -16,13 +16,14 @@ import {
   MAX_FONT_SCALE,
   NO_OUTLINE,
   Photo,
+  ScreenLayer,
   scaleText,
   T_,
   Tap,
   Toggle,
   useFocusRing,
 } from '../../ui';
-import { adminWrite, Chip, staffStyles } from '../blocks';
+import { adminWrite, Chip, StaffDialog, staffStyles } from '../blocks';
 import { DragList, useProgressive } from '../DragList';
 import { type Filter, FILTERS, priceLine, visibleItems } from './itemList';
 import { useItemOrder } from './useItemOrder';
@@ -32,7 +33,10 @@ const ROW_GAP = 10;
 const NONE: readonly MenuItem[] = [];
 
 /** A switch is written at once; it keeps showing the menu's value until the forced sync brings the new one. */
-function writeFlag(id: string, body: { available: boolean } | { featured: boolean }): void {
+function writeFlag(
+  id: string,
+  body: { available: boolean } | { featured: boolean } | { optionsAvailable: Record<string, boolean> },
+): void {
   void adminWrite(() => api.updateItem(id, body), T[useApp.getState().lang].saved);
 }
 
@@ -57,9 +61,17 @@ export function Items({ catId, onOpen }: ItemsProps) {
   const rows = useMemo(() => visibleItems(ordered, filter, search), [ordered, filter, search]);
   const draggable = !!onOpen && filter === 'all' && search.trim() === '';
 
+  const [optionsOf, setOptionsOf] = useState<string | null>(null);
   const renderRow = useCallback(
     (it: MenuItem, handle: ReactNode, dragging: boolean) => (
-      <ItemRow item={it} lang={lang} handle={handle} dragging={dragging} onOpen={onOpen} />
+      <ItemRow
+        item={it}
+        lang={lang}
+        handle={handle}
+        dragging={dragging}
+        onOpen={onOpen}
+        onOptions={setOptionsOf}
+      />
     ),
     [lang, onOpen],
   );
@@ -123,6 +135,11 @@ export function Items({ catId, onOpen }: ItemsProps) {
           {t.emptyCat}
         </T_>
       ) : null}
+      {optionsOf ? (
+        <ScreenLayer>
+          <OptionsDialog itemId={optionsOf} onClose={() => setOptionsOf(null)} />
+        </ScreenLayer>
+      ) : null}
     </ScrollView>
   );
 }
@@ -163,12 +180,17 @@ type ItemRowProps = {
   handle: ReactNode;
   dragging: boolean;
   onOpen?: (id: string) => void;
+  onOptions: (id: string) => void;
 };
 
-function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
+function ItemRow({ item, lang, handle, dragging, onOpen, onOptions }: ItemRowProps) {
   const t = T[lang];
   const id = item.id;
   const dish = name(item, lang);
+  const soldOut = (item.optionGroups ?? []).reduce(
+    (n, g) => n + g.options.filter((o) => !o.available).length,
+    0,
+  );
   // the photo is named by the text beside it
   const names = (
     <>
@@ -205,6 +227,15 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
           {names}
         </View>
       )}
+      {item.optionGroups?.length ? (
+        <Btn
+          label={soldOut ? t.optSoldOut(soldOut) : t.optionsL}
+          kind={soldOut ? 'ghost' : 'dark'}
+          height={48}
+          onPress={() => onOptions(id)}
+          testID={`admin.item.${id}.options`}
+        />
+      ) : null}
       <Toggle
         value={item.available}
         onChange={(v) => writeFlag(id, { available: v })}
@@ -227,7 +258,46 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
   );
 }
 
+/**
+ * A dish's options with a switch each, to mark one sold out ("lamb is out") or back without
+ * opening the editor; a waiter may use it too. It reads the dish from the menu, so a switch shows
+ * the server's value once the sync after the write brings it.
+ */
+function OptionsDialog({ itemId, onClose }: { itemId: string; onClose: () => void }) {
+  const { t, lang } = useT();
+  const item = useApp((s) => s.menu?.items.find((i) => i.id === itemId));
+  if (!item) return null;
+  return (
+    <StaffDialog title={name(item, lang)} onClose={onClose} width={560} testID="admin.options">
+      <ScrollView style={styles.dialogList} contentContainerStyle={styles.dialogBody}>
+        {(item.optionGroups ?? []).map((g) => (
+          <View key={g.id} style={styles.dialogGroup}>
+            <T_ style={styles.dialogGroupName}>{name(g, lang)}</T_>
+            {g.options.map((o) => (
+              <View key={o.id} style={styles.dialogRow}>
+                <T_ style={styles.dialogOption}>{name(o, lang)}</T_>
+                <Toggle
+                  value={o.available}
+                  onChange={(v) => writeFlag(itemId, { optionsAvailable: { [o.id]: v } })}
+                  accessibilityLabel={`${name(o, lang)} · ${t.avail}`}
+                  testID={`admin.item.${itemId}.opt.${o.id}`}
+                />
+              </View>
+            ))}
+          </View>
+        ))}
+      </ScrollView>
+    </StaffDialog>
+  );
+}
+
 const styles = StyleSheet.create({
+  dialogList: { maxHeight: 520 },
+  dialogBody: { gap: 18, paddingBottom: 8 },
+  dialogGroup: { gap: 10 },
+  dialogGroupName: { fontFamily: F.uiBold, fontSize: FS.s, color: C.gold },
+  dialogRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
+  dialogOption: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   fill: staffStyles.fill,
   scroll: { padding: 28, paddingBottom: 60, gap: 18 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16 },

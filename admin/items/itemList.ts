@@ -1,5 +1,5 @@
-import { finalPrice, money } from '../../data/format';
-import { type Lang, T } from '../../data/i18n';
+import { priceLabel } from '../../data/format';
+import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
 
 export type Filter = 'all' | 'avail' | 'sold' | 'feat';
@@ -21,8 +21,8 @@ export function visibleItems(
   });
 }
 
-/** The second line's price part: "12 000 soʻm  −10%", or the ask-for-price text. */
+/** The second line's price part: "12 000 soʻm  −10%", "from …" for a dish with priced choices, or the ask-for-price text. */
 export function priceLine(it: MenuItem, lang: Lang): string {
-  const price = it.price ? money(finalPrice(it.price, it.discount), lang) : T[lang].ask;
+  const price = priceLabel(it, lang);
   return it.discount ? `${price}  \u2212${it.discount}%` : price;
 }

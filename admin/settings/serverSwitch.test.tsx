@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { cacheFileName, useMenuSync } from '../../data/sync';
-import { makeItem, makeMenu } from '../../test/fixtures';
+import { makeItem, makeMenu, cartOf, qtys } from '../../test/fixtures';
 import { deadAddress, serveAsMenuServer, startServer, type TestServer } from '../../test/httpStub';
 import { settle, staffStub } from '../../test/staff';
 import { memoryFiles } from '../../platform/__mocks__/files';
@@ -15,7 +15,7 @@ jest.mock('../../platform/files');
 jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
 
 const menuA = makeMenu({ version: 3, items: [makeItem('tea')] });
-const staff = staffStub({ serves: menuA, state: { menu: menuA, cart: { tea: 2 } } });
+const staff = staffStub({ serves: menuA, state: { menu: menuA, cart: cartOf({ tea: 2 }) } });
 /** A second server the tablet may be moved to; each test says what it answers. */
 let other: TestServer;
 
@@ -99,7 +99,7 @@ describe('server address', () => {
     expect(s.settings.apiUrl).toBe(staff.srv.url);
     expect(s.screen).toBe('admin');
     expect(s.menu).toBe(menuA);
-    expect(s.cart).toEqual({ tea: 2 });
+    expect(qtys(s.cart)).toEqual({ tea: 2 });
     expect(memoryFiles.get(cacheFileName(staff.srv.url))).toBe(JSON.stringify(menuA));
   });
 });

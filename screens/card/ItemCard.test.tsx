@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { MenuItem } from '../../data/menu';
-import { makeItem } from '../../test/fixtures';
+import { makeItem, qtys } from '../../test/fixtures';
 import { useApp } from '../../state/store';
 import { addWithFly, openWithFlip } from '../guestActions';
 import { ItemCard } from './ItemCard';
@@ -45,7 +45,7 @@ describe('item card', () => {
     expect(screen.getByText('Hit')).toBeTruthy();
     expect(screen.getByText('Vegetarian')).toBeTruthy();
     fireEvent.press(screen.getByTestId('menu.card.i1.add'));
-    expect(useApp.getState().cart).toEqual({ i1: 1 });
+    expect(qtys(useApp.getState().cart)).toEqual({ i1: 1 });
     expect(useApp.getState().detailId).toBeNull(); // the add button keeps its press
   });
 

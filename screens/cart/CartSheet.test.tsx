@@ -6,6 +6,7 @@ import type { Menu } from '../../data/menu';
 import { CART_MENU as MENU, cartDish as dish } from '../../test/cartMenu';
 import { useApp } from '../../state/store';
 import { CartSheet } from './CartSheet';
+import { cartOf, makeGroup, makeOption, qtys } from '../../test/fixtures';
 
 const initial = useApp.getState();
 beforeEach(() => {
@@ -24,12 +25,16 @@ function advance(ms: number) {
 }
 
 describe('CartSheet', () => {
-  function openWith(cart: Record<string, number>, settings: Partial<typeof initial.settings> = {}) {
+  function openWith(
+    cart: Record<string, number>,
+    settings: Partial<typeof initial.settings> = {},
+    menu: Menu = MENU,
+  ) {
     act(() =>
       useApp.setState({
         screen: 'menu',
-        menu: MENU,
-        cart,
+        menu,
+        cart: cartOf(cart),
         lang: 'uz',
         settings: { ...initial.settings, ...settings },
       }),
@@ -41,7 +46,7 @@ describe('CartSheet', () => {
   const text = (id: string) => screen.getByTestId(id).props.children;
 
   it('draws nothing while closed, and slides away before it goes', () => {
-    act(() => useApp.setState({ menu: MENU, cart: { tea: 1 } }));
+    act(() => useApp.setState({ menu: MENU, cart: cartOf({ tea: 1 }) }));
     render(<CartSheet />, { wrapper: GestureHandlerRootView });
     expect(screen.queryByTestId('layer.cart')).toBeNull();
     act(() => useApp.getState().setCartOpen(true));
@@ -92,11 +97,36 @@ describe('CartSheet', () => {
     openWith({ tea: 19, lagman: 1, cake: 1 });
     fireEvent.press(screen.getByTestId('cart.line.tea.plus'));
     fireEvent.press(screen.getByTestId('cart.line.tea.plus'));
-    expect(useApp.getState().cart.tea).toBe(20);
+    expect(useApp.getState().cart.tea.qty).toBe(20);
     fireEvent.press(screen.getByTestId('cart.line.lagman.minus'));
     fireEvent.press(screen.getByTestId('cart.line.cake.trash'));
-    expect(useApp.getState().cart).toEqual({ tea: 20 });
+    expect(qtys(useApp.getState().cart)).toEqual({ tea: 20 });
     expect(screen.queryByTestId('cart.line.lagman')).toBeNull();
+  });
+
+  it('the same dish with other choices is a line of its own, with its choices under its name', () => {
+    const choy = dish('choy', 10000, 0, {
+      optionGroups: [
+        makeGroup(
+          'pot',
+          [
+            makeOption('cup', { nameUz: 'Piyola', nameRu: 'Пиала' }),
+            makeOption('pot', { nameUz: 'Choynak', nameRu: 'Чайник', priceDelta: 15000 }),
+          ],
+          { required: true },
+        ),
+      ],
+    });
+    openWith({ 'choy~cup': 2, 'choy~pot': 1 }, {}, { ...MENU, items: [...MENU.items, choy] });
+    expect(text('cart.line.choy~cup.options')).toBe('Piyola');
+    expect(text('cart.line.choy~pot.options')).toBe('Choynak');
+    expect(text('cart.line.choy~pot.unit')).toBe('25\u00A0000\u00A0soʻm');
+    fireEvent.press(screen.getByTestId('cart.line.choy~pot.plus'));
+    fireEvent.press(screen.getByTestId('cart.line.choy~cup.trash'));
+    expect(qtys(useApp.getState().cart)).toEqual({ 'choy~pot': 2 });
+    expect(text('cart.total')).toBe('50\u00A0000\u00A0soʻm');
+    act(() => useApp.getState().setLang('ru'));
+    expect(text('cart.line.choy~pot.options')).toBe('Чайник');
   });
 
   it('removing the last line shows the empty state at once; its button closes the sheet', () => {
@@ -112,7 +142,7 @@ describe('CartSheet', () => {
   it('show the waiter closes the sheet and switches screens with the cart kept', () => {
     openWith({ tea: 2 });
     fireEvent.press(screen.getByTestId('cart.waiter'));
-    expect(useApp.getState()).toMatchObject({ cartOpen: false, screen: 'waiter', cart: { tea: 2 } });
+    expect(useApp.getState()).toMatchObject({ cartOpen: false, screen: 'waiter', cart: { tea: { qty: 2 } } });
   });
 
   it('clearing asks first: cancel or a tap outside keeps the cart, confirm empties it and stays open', () => {
@@ -126,7 +156,7 @@ describe('CartSheet', () => {
       // beside the modal dialog, so hidden from assistive technology
       screen.getByTestId('confirm.scrim', { includeHiddenElements: true }),
     );
-    expect(useApp.getState().cart).toEqual({ tea: 2 });
+    expect(qtys(useApp.getState().cart)).toEqual({ tea: 2 });
     fireEvent.press(screen.getByTestId('cart.clear'));
     fireEvent.press(screen.getByTestId('confirm.ok'));
     expect(useApp.getState()).toMatchObject({ cart: {}, cartOpen: true });
@@ -148,7 +178,7 @@ describe('CartSheet', () => {
       useApp.setState({
         screen: 'menu',
         menu: many,
-        cart: Object.fromEntries(many.items.map((it) => [it.id, 1])),
+        cart: cartOf(Object.fromEntries(many.items.map((it) => [it.id, 1]))),
       }),
     );
     render(<CartSheet />, { wrapper: GestureHandlerRootView });
@@ -179,7 +209,7 @@ describe('CartSheet', () => {
     ])('%s', (_label, tx, cart) => {
       openWith({ tea: 1 });
       swipe('tea', tx);
-      expect(useApp.getState().cart).toEqual(cart);
+      expect(qtys(useApp.getState().cart)).toEqual(cart);
     });
 
     it('recognises a horizontal drag after 12 units, and gives up after 10 vertical', () => {

@@ -9,6 +9,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { fmt, money, name } from '../../data/format';
 import type { Lang } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
+import { choicesText } from '../../data/options';
 import { useT } from '../../data/useT';
 import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
@@ -116,8 +117,10 @@ function SheetBody() {
           <ScrollView style={styles.list} contentContainerStyle={styles.listIn} testID="cart.list">
             {lines.slice(0, drawn).map((l) => (
               <Row
-                key={l.item.id}
+                key={l.key}
+                lineKey={l.key}
                 item={l.item}
+                optionIds={l.optionIds}
                 qty={l.qty}
                 unit={l.unit}
                 amount={l.amount}
@@ -194,7 +197,9 @@ function SheetBody() {
 }
 
 type RowProps = {
+  lineKey: string;
   item: MenuItem;
+  optionIds: readonly string[];
   qty: number;
   unit: number;
   amount: number;
@@ -207,9 +212,18 @@ type RowProps = {
  * One cart line; a leftward swipe past the threshold slides it out and removes it. Redrawn only when
  * its own item, quantity, language or price setting changes, not when another line does.
  */
-const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices }: RowProps) {
+const Row = memo(function Row({
+  lineKey: id,
+  item,
+  optionIds,
+  qty,
+  unit,
+  amount,
+  full,
+  lang,
+  showPrices,
+}: RowProps) {
   const x = useSharedValue(0);
-  const id = item.id;
   const { t } = useT();
   const price = item.price || 0;
 
@@ -244,6 +258,7 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
   const setQty = (n: number) => useApp.getState().setQty(id, n);
   const title = name(item, lang);
+  const choices = choicesText(item, optionIds, lang);
 
   return (
     <View style={styles.rowWrap} testID={`cart.line.${id}`}>
@@ -258,6 +273,11 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
               <T_ style={styles.rowName} numberOfLines={2}>
                 {title}
               </T_>
+              {choices !== '' && (
+                <T_ style={styles.choices} testID={`cart.line.${id}.options`}>
+                  {choices}
+                </T_>
+              )}
               {showPrices && (
                 <T_ style={styles.unit} testID={`cart.line.${id}.unit`}>
                   {price ? money(unit, lang) : t.ask}
@@ -371,6 +391,7 @@ const styles = StyleSheet.create({
   thumb: { width: 64, height: 64, borderRadius: 12 },
   rowText: { flex: 1, gap: 4 },
   rowName: { fontFamily: F.uiBold, fontSize: FS.m, color: C.cream },
+  choices: { fontFamily: F.uiSemi, fontSize: FS.s, lineHeight: 19, color: C.text2 },
   unit: { fontFamily: F.ui, fontSize: FS.s, color: C.text2, ...NUM },
   amounts: { alignItems: 'flex-end' },
   old: {

@@ -6,6 +6,7 @@ import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 
 import type { Menu } from '../../data/menu';
 import { DETAIL_CARD as CARD, DETAIL_MENU as MENU, detailDish as dish } from '../../test/detailMenu';
+import { makeGroup, makeOption } from '../../test/fixtures';
 import { type Rect, useApp } from '../../state/store';
 import { DishDetail } from './DishDetail';
 import { detailGeometry } from './geometry';
@@ -16,8 +17,8 @@ const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object })
 
 // The add-to-cart sequence (haptic, flight, toast) is tested with the guest actions; here it only has to put the portions in.
 jest.mock('../guestActions', () => ({
-  addWithFly: jest.fn((item: { id: string }, _origin: unknown, qty = 1) =>
-    jest.requireActual('../../state/store').useApp.getState().addToCart(item.id, qty),
+  addWithFly: jest.fn((item: { id: string }, _origin: unknown, qty = 1, optionIds: string[] = []) =>
+    jest.requireActual('../../state/store').useApp.getState().addToCart(item.id, qty, optionIds),
   ),
 }));
 
@@ -191,8 +192,8 @@ describe('the dialog', () => {
     fireEvent.press(screen.getByTestId('detail.qty.plus'));
     expect(screen.getByTestId('detail.qty.value')).toHaveTextContent('3');
     fireEvent.press(screen.getByTestId('detail.add'));
-    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }), expect.anything(), 3);
-    expect(useApp.getState().cart).toEqual({ a: 3 });
+    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }), expect.anything(), 3, []);
+    expect(useApp.getState().cart).toMatchObject({ a: { qty: 3, optionIds: [] } });
     advance(300);
     expect(detailId()).toBeNull();
   });
@@ -351,5 +352,92 @@ describe('animated values on screen', () => {
     fireEvent.press(screen.getByTestId('detail.prev'));
     advance(16);
     expect(transform('detail.slide').translateX).toBeLessThan(-60);
+  });
+});
+
+describe('choices', () => {
+  const NB = '\u00A0';
+  // a pizza of 40 000: its size (30 cm, 40 cm +12 000), at least one sauce, up to two toppings
+  const pizza = dish('p', 0, {
+    price: 40000,
+    optionGroups: [
+      makeGroup(
+        'size',
+        [
+          makeOption('s30', { nameUz: '30 sm' }),
+          makeOption('s40', { nameUz: '40 sm', priceDelta: 12000 }),
+          makeOption('s50', { nameUz: '50 sm', priceDelta: 20000, available: false }),
+        ],
+        { required: true, nameUz: 'Hajmi' },
+      ),
+      makeGroup('sauce', [makeOption('red'), makeOption('white')], {
+        kind: 'many',
+        required: true,
+        nameUz: 'Sous',
+      }),
+      makeGroup(
+        'top',
+        ['cheese', 'olives', 'corn'].map((id) => makeOption(id, { priceDelta: 3000 })),
+        { kind: 'many', max: 2, nameUz: 'Qoʻshimcha' },
+      ),
+    ],
+  });
+  const menu: Menu = { ...MENU, items: [...MENU.items, pizza] };
+  const press = (id: string) => fireEvent.press(screen.getByTestId(`detail.opt.${id}`));
+  const checked = (id: string) => screen.getByTestId(`detail.opt.${id}`).props.accessibilityState.checked;
+  const addText = () => screen.getByTestId('detail.add');
+
+  test('the first size is chosen; the price and the add button follow every choice; the add waits for a sauce', () => {
+    openAt('p', null, { menu });
+    expect(checked('size.s30')).toBe(true);
+    // sold out: not offered
+    expect(screen.queryByTestId('detail.opt.size.s50')).toBeNull();
+    expect(addText()).toHaveTextContent('Tanlang: Sous');
+    expect(screen.queryByTestId('detail.add.amount')).toBeNull();
+    fireEvent.press(addText());
+    expect(addWithFly).not.toHaveBeenCalled();
+
+    press('size.s40');
+    expect([checked('size.s30'), checked('size.s40')]).toEqual([false, true]);
+    press('sauce.red');
+    for (const top of ['cheese', 'olives', 'corn']) press(`top.${top}`);
+    // two toppings at most: the third is not taken, and shows as not to be chosen
+    expect(screen.getByTestId('detail.opt.top.count')).toHaveTextContent('2/2');
+    expect(screen.getByTestId('detail.opt.top.corn').props.accessibilityState).toEqual({
+      checked: false,
+      disabled: true,
+    });
+    expect(screen.getByTestId('detail.price.now')).toHaveTextContent(`58${NB}000${NB}soʻm`);
+    fireEvent.press(screen.getByTestId('detail.qty.plus'));
+    expect(screen.getByTestId('detail.add.amount')).toHaveTextContent(`116${NB}000${NB}soʻm`);
+
+    fireEvent.press(addText());
+    expect(useApp.getState().cart).toEqual({
+      'p~cheese~olives~red~s40': expect.objectContaining({ itemId: 'p', qty: 2 }),
+    });
+  });
+
+  test('an option sold out while the dish is open drops out of the choices; other dishes start from their own defaults', () => {
+    openAt('p', null, { menu });
+    press('sauce.white');
+    press('top.olives');
+    const groups = pizza.optionGroups!.map((g) =>
+      g.id === 'top' ? { ...g, options: g.options.map((o) => ({ ...o, available: o.id !== 'olives' })) } : g,
+    );
+    act(() =>
+      useApp.setState({ menu: { ...menu, items: [...MENU.items, { ...pizza, optionGroups: groups }] } }),
+    );
+    expect(screen.queryByTestId('detail.opt.top.olives')).toBeNull();
+    expect(screen.getByTestId('detail.opt.top.count')).toHaveTextContent('0/2');
+    expect(screen.getByTestId('detail.price.now')).toHaveTextContent(`40${NB}000${NB}soʻm`);
+    fireEvent.press(addText());
+    expect(Object.keys(useApp.getState().cart)).toEqual(['p~s30~white']);
+  });
+
+  test('a dish without choices shows no groups and adds as it always did', () => {
+    openAt('a', null, { menu });
+    expect(screen.queryByTestId('detail.options')).toBeNull();
+    fireEvent.press(addText());
+    expect(Object.keys(useApp.getState().cart)).toEqual(['a']);
   });
 });

@@ -11,14 +11,17 @@ import {
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { desc, finalPrice, money, name } from '../../data/format';
+import { desc, money, name, unitPrice } from '../../data/format';
+import type { Lang, Strings } from '../../data/i18n';
 import { itemById } from '../../data/menu';
+import { type ChoiceProblem, choiceProblem, defaultChoice, onSale, toggleChoice } from '../../data/options';
 import { useT } from '../../data/useT';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
+import { DetailOptions } from './DetailOptions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
 
@@ -62,6 +65,13 @@ function useStage(last: number): number {
   return stage;
 }
 
+/** The add button's text while a choice is still to be made. */
+function blockedText(p: ChoiceProblem, t: Strings, lang: Lang): string {
+  return p.kind === 'gone' ? t.sold : t.choose(name(p.group, lang));
+}
+
+const NO_CHOICE: readonly string[] = [];
+
 /** Shown while a dish is chosen and a menu is loaded; each opening builds the dialog afresh. */
 export function DishDetail() {
   const show = useApp((s) => s.detailId !== null && s.menu !== null);
@@ -102,6 +112,19 @@ function DetailInner() {
   const index = siblings.findIndex((it) => it.id === curId);
   const category = useMemo(() => menu?.categories.find((c) => c.id === categoryId), [menu, categoryId]);
 
+  // The guest's choices on the current dish: its defaults until the guest chooses, afresh for each
+  // dish; an option sold out meanwhile drops out of them.
+  const [picked, setPicked] = useState<{ id: string; ids: readonly string[] } | null>(null);
+  const defaults = useMemo(() => (item ? defaultChoice(item) : NO_CHOICE), [item]);
+  const raw = picked && picked.id === curId ? picked.ids : defaults;
+  const chosen = useMemo(() => (item ? onSale(item, raw) : NO_CHOICE), [item, raw]);
+  const toggle = useCallback(
+    (groupId: string, optionId: string) => {
+      if (item) setPicked({ id: item.id, ids: toggleChoice(item, chosen, groupId, optionId) });
+    },
+    [item, chosen],
+  );
+
   // A menu update that removed the dish takes the dialog away at once.
   const gone = menu !== null && item === undefined;
   useEffect(() => {
@@ -112,8 +135,10 @@ function DetailInner() {
 
   const title = name(item, lang);
   const text = desc(item, lang);
+  const problem = choiceProblem(item, chosen);
+  const blocked = problem ? blockedText(problem, t, lang) : null;
   const add = () => {
-    addWithFly(item, addRef.current, qty);
+    addWithFly(item, addRef.current, qty, chosen);
     close();
   };
 
@@ -237,6 +262,10 @@ function DetailInner() {
                       {text}
                     </T_>
                   )}
+                  {/* with the later parts: the first frames stay as light as a dish without choices */}
+                  {stage >= 2 && item.optionGroups && item.available && (
+                    <DetailOptions item={item} chosen={chosen} onToggle={toggle} showPrices={showPrices} />
+                  )}
                 </ScrollView>
                 {/* more text below: the last lines fade out, telling the guest the texts scroll */}
                 {fold.more && (
@@ -249,7 +278,7 @@ function DetailInner() {
                 )}
               </View>
               <View style={styles.priceRow}>
-                <Price item={item} size={FS.h2} oldSize={FS.xxl} />
+                <Price item={item} optionIds={chosen} size={FS.h2} oldSize={FS.xxl} testID="detail.price" />
                 {/* a discount on a price that is asked for has nothing to take off */}
                 {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
               </View>
@@ -270,15 +299,16 @@ function DetailInner() {
                   </View>
                   <View ref={addRef} collapsable={false}>
                     <Btn
-                      label={t.add}
+                      label={blocked ?? t.add}
                       icon="bag"
                       height={72}
-                      onPress={add}
+                      onPress={blocked === null ? add : undefined}
+                      disabled={blocked !== null}
                       testID="detail.add"
                       right={
-                        showPrices && item.price !== 0 ? (
-                          <T_ style={styles.addAmount}>
-                            {money(finalPrice(item.price, item.discount) * qty, lang)}
+                        showPrices && item.price !== 0 && blocked === null ? (
+                          <T_ style={styles.addAmount} testID="detail.add.amount">
+                            {money(unitPrice(item, chosen) * qty, lang)}
                           </T_>
                         ) : undefined
                       }

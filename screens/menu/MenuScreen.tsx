@@ -22,7 +22,7 @@ import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens'
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
-import { addWithFly, openWithFlip } from '../guestActions';
+import { addOrChoose, openWithFlip } from '../guestActions';
 import {
   buildRows,
   EMPTY_H,
@@ -193,7 +193,7 @@ const CardRow = memo(
     return (
       <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
         {items.map((it) => (
-          <ItemCard key={it.id} item={it} width={width} onOpen={openWithFlip} onAdd={addWithFly} />
+          <ItemCard key={it.id} item={it} width={width} onOpen={openWithFlip} onAdd={addOrChoose} />
         ))}
       </View>
     );

@@ -71,7 +71,7 @@ describe('useIdleWatchdog', () => {
       // idle must exceed 60 s: at the 60th tick it equals it exactly, so the 61st raises the prompt
       expect(run(60).every((n) => n === 0)).toBe(true);
       expect(run(10)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
-      expect(useApp.getState()).toMatchObject({ screen: where, cart: { a: 2 } });
+      expect(useApp.getState()).toMatchObject({ screen: where, cart: { a: { qty: 2 } } });
       run(1);
       expect(useApp.getState()).toMatchObject({
         screen: 'idle',
@@ -198,7 +198,7 @@ describe('StillHereModal', () => {
     fingerUp();
     advance(400);
     expect(screen.queryByTestId('still.prompt')).toBeNull();
-    expect(useApp.getState()).toMatchObject({ screen: 'menu', cart: { a: 3 }, stillHere: 0 });
+    expect(useApp.getState()).toMatchObject({ screen: 'menu', cart: { a: { qty: 3 } }, stillHere: 0 });
 
     act(() => useApp.getState().setStillHere(10));
     advance(250);
@@ -207,7 +207,7 @@ describe('StillHereModal', () => {
     fingerUp();
     advance(400);
     expect(screen.queryByTestId('still.prompt')).toBeNull();
-    expect(useApp.getState().cart).toEqual({ a: 3 });
+    expect(useApp.getState().cart).toMatchObject({ a: { qty: 3 } });
   });
 
   it('a prompt raised again while the last one fades stays up', () => {

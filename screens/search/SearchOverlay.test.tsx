@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SEARCH_MENU as MENU, searchCat as cat, searchDish as dish } from '../../test/searchMenu';
 import { lastTouch } from '../../state/activity';
 import { useApp } from '../../state/store';
-import { addWithFly } from '../guestActions';
+import { addOrChoose } from '../guestActions';
 import { clearRecent, recentSearches } from './recent';
 import { resultMeta, SearchOverlay } from './SearchOverlay';
 
 // The add-to-cart sequence (haptic, flight, toast) belongs to the card; here it only has to be called.
-jest.mock('../guestActions', () => ({ addWithFly: jest.fn() }));
+jest.mock('../guestActions', () => ({ addOrChoose: jest.fn() }));
 
 describe('result line', () => {
   it('writes the muted line with category, price or price on request, and the sold-out mark', () => {
@@ -30,7 +30,7 @@ describe('SearchOverlay', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     clearRecent();
-    jest.mocked(addWithFly).mockClear();
+    jest.mocked(addOrChoose).mockClear();
     useApp.setState({ ...initial, screen: 'menu', menu: MENU, lang: 'uz' }, true);
   });
   afterEach(() => jest.useRealTimers());
@@ -82,7 +82,7 @@ describe('SearchOverlay', () => {
     open();
     type('choy');
     fireEvent.press(screen.getByTestId('search.result.choy.add'));
-    expect(addWithFly).toHaveBeenCalledWith(expect.objectContaining({ id: 'choy' }), expect.anything());
+    expect(addOrChoose).toHaveBeenCalledWith(expect.objectContaining({ id: 'choy' }), expect.anything());
     expect(useApp.getState().searchOpen).toBe(true);
     fireEvent.press(screen.getByTestId('search.result.choy'));
     expect(useApp.getState()).toMatchObject({ searchOpen: false, detailId: 'choy', detailFrom: null });

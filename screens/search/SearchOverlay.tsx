@@ -2,7 +2,7 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { finalPrice, money, name } from '../../data/format';
+import { name, priceLabel } from '../../data/format';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
@@ -24,7 +24,7 @@ import {
   usePresence,
 } from '../../ui';
 import { AddButton } from '../AddButton';
-import { addWithFly } from '../guestActions';
+import { addOrChoose } from '../guestActions';
 import { recentSearches, recordRecent } from './recent';
 import { cachedSearchIndex, searchItems } from './searchIndex';
 
@@ -254,11 +254,10 @@ export function resultMeta(
   cat: Category | undefined,
   lang: Lang,
   showPrices: boolean,
-  t: Pick<Strings, 'ask' | 'sold'>,
+  t: Pick<Strings, 'sold'>,
 ): string {
   let meta = cat ? name(cat, lang) : '';
-  if (showPrices)
-    meta += ` · ${item.price ? money(finalPrice(item.price, item.discount || 0), lang) : t.ask}`;
+  if (showPrices) meta += ` · ${priceLabel(item, lang)}`;
   if (!item.available) meta += ` · ${t.sold}`;
   return meta;
 }
@@ -290,7 +289,9 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
           </T_>
         </View>
       </Tap>
-      {item.available && <AddButton item={item} onAdd={addWithFly} testID={`search.result.${item.id}.add`} />}
+      {item.available && (
+        <AddButton item={item} onAdd={addOrChoose} testID={`search.result.${item.id}.add`} />
+      )}
     </View>
   );
 });

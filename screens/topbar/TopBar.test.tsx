@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { Menu } from '../../data/menu';
-import { makeItem, makeMenu } from '../../test/fixtures';
+import { makeItem, makeMenu, cartOf } from '../../test/fixtures';
 import { useApp } from '../../state/store';
 import { OfflineBanner, TopBar } from './TopBar';
 
@@ -22,7 +22,7 @@ afterEach(() => {
 
 describe('cart button', () => {
   test('count in the badge and the total in the current language; the count alone without prices', () => {
-    useApp.setState({ cart: { a: 2, free: 1 } });
+    useApp.setState({ cart: cartOf({ a: 2, free: 1 }) });
     render(<TopBar />);
     expect(screen.getByTestId('topbar.cart.badge')).toHaveTextContent('3');
     expect(screen.getByText(`20${NB}400${NB}soʻm`)).toBeTruthy();
@@ -34,16 +34,16 @@ describe('cart button', () => {
   });
 
   test('a dish gone from the menu neither counts nor costs, as in the cart sheet', () => {
-    useApp.setState({ cart: { a: 1, gone: 4 } });
+    useApp.setState({ cart: cartOf({ a: 1, gone: 4 }) });
     render(<TopBar />);
     expect(screen.getByTestId('topbar.cart.badge')).toHaveTextContent('1');
     expect(screen.getByText(`10${NB}200${NB}soʻm`)).toBeTruthy();
-    act(() => useApp.setState({ cart: { gone: 4 } }));
+    act(() => useApp.setState({ cart: cartOf({ gone: 4 }) }));
     expect(screen.queryByTestId('topbar.cart.badge')).toBeNull();
   });
 
   test('only dishes priced on request: the value says the price is asked, not 0', () => {
-    useApp.setState({ cart: { free: 2 } });
+    useApp.setState({ cart: cartOf({ free: 2 }) });
     render(<TopBar />);
     expect(screen.getByText('Narxi soʻraladi')).toBeTruthy();
     expect(screen.queryByText(/0${NB}soʻm/)).toBeNull();

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Menu, MenuItem } from '../../data/menu';
-import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
+import { makeCategory, makeGroup, makeItem, makeMenu, makeOption, cartOf, qtys } from '../../test/fixtures';
 import { useApp } from '../../state/store';
 import { clockText, WaiterScreen } from './WaiterScreen';
 
@@ -17,7 +18,34 @@ const dish = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
 
 const MENU: Menu = makeMenu({
   categories: [makeCategory('hot', { nameUz: 'Issiq', nameRu: 'Горячее', icon: 'soup' })],
-  items: [dish('lagman'), dish('same', { nameRu: '', price: 0 }), dish('tea', { price: 12000, discount: 0 })],
+  items: [
+    dish('lagman'),
+    dish('same', { nameRu: '', price: 0 }),
+    dish('tea', { price: 12000, discount: 0 }),
+    // a size and extras: 0,5 l or 1 l (+8 000), lemon (+2 000), mint
+    dish('juice', {
+      price: 14000,
+      discount: 0,
+      optionGroups: [
+        makeGroup(
+          'size',
+          [
+            makeOption('half', { nameUz: '0,5 l', nameRu: '0,5 л' }),
+            makeOption('litre', { nameUz: '1 l', nameRu: '1 л', priceDelta: 8000 }),
+          ],
+          { required: true },
+        ),
+        makeGroup(
+          'extra',
+          [
+            makeOption('lemon', { nameUz: 'Limon', nameRu: 'Лимон', priceDelta: 2000 }),
+            makeOption('mint', { nameUz: 'Yalpiz', nameRu: 'Мята' }),
+          ],
+          { kind: 'many' },
+        ),
+      ],
+    }),
+  ],
 });
 
 const initial = useApp.getState();
@@ -32,7 +60,7 @@ function show(
     useApp.setState({
       screen: 'waiter',
       menu: MENU,
-      cart,
+      cart: cartOf(cart),
       lang,
       settings: { ...initial.settings, table: 12, ...extra },
     }),
@@ -68,6 +96,17 @@ describe('WaiterScreen', () => {
     expect(screen.getAllByText('Taom same')).toHaveLength(1);
     expect(screen.queryByTestId('waiter.line.same.amount')).toBeNull();
     expect(text('waiter.total')).toBe(`54${NB}600${NB}soʻm`);
+  });
+
+  it('lists the same dish with other choices as two lines, each with its choices in the screen’s language', () => {
+    show({ 'juice~half': 1, 'juice~lemon~litre~mint': 2 }, {}, 'ru');
+    expect(text('waiter.line.juice~half.options')).toBe('0,5 л');
+    expect(text('waiter.line.juice~lemon~litre~mint.options')).toBe('1 л · Лимон · Мята');
+    expect(text('waiter.line.juice~lemon~litre~mint.amount')).toBe(`48${NB}000${NB}сум`);
+    expect(text('waiter.total')).toBe(`62${NB}000${NB}сум`);
+    // large enough to be read standing at the table
+    const size = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).fontSize;
+    expect(size('waiter.line.juice~half.options')).toBeGreaterThanOrEqual(24);
   });
 
   it('in Russian puts the Russian name first and the Uzbek one under it', () => {
@@ -112,6 +151,7 @@ describe('WaiterScreen', () => {
   it('back returns to the menu with the cart intact', () => {
     show({ lagman: 2 });
     fireEvent.press(screen.getByTestId('waiter.back'));
-    expect(useApp.getState()).toMatchObject({ screen: 'menu', cart: { lagman: 2 } });
+    expect(useApp.getState().screen).toBe('menu');
+    expect(qtys(useApp.getState().cart)).toEqual({ lagman: 2 });
   });
 });

@@ -3,6 +3,7 @@ import { useShallow } from 'zustand/react/shallow';
 
 import { money, name } from '../../data/format';
 import { type Lang, otherLang } from '../../data/i18n';
+import { choicesText } from '../../data/options';
 import { useT } from '../../data/useT';
 import { type CartLine, totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
@@ -45,7 +46,7 @@ export function WaiterScreen() {
 
       <ScrollView style={styles.list} contentContainerStyle={styles.listIn}>
         {lines.map((l, i) => (
-          <Line key={l.item.id} line={l} lang={lang} showPrices={showPrices} first={i === 0} />
+          <Line key={l.key} line={l} lang={lang} showPrices={showPrices} first={i === 0} />
         ))}
       </ScrollView>
 
@@ -82,18 +83,25 @@ function Line({
   showPrices: boolean;
   first: boolean;
 }) {
-  const { item, qty } = line;
+  const { item, qty, key } = line;
   const main = name(item, lang);
   const second = name(item, otherLang(lang));
+  // what the waiter must bring, in large type, in the screen's language
+  const choices = choicesText(item, line.optionIds, lang);
   return (
-    <View style={[styles.line, !first && styles.divided]} testID={`waiter.line.${item.id}`}>
+    <View style={[styles.line, !first && styles.divided]} testID={`waiter.line.${key}`}>
       <T_ style={styles.qty}>{`${qty}×`}</T_>
       <View style={styles.names}>
         <T_ style={styles.name}>{main}</T_>
+        {choices !== '' && (
+          <T_ style={styles.choices} testID={`waiter.line.${key}.options`}>
+            {choices}
+          </T_>
+        )}
         {second !== main && <T_ style={styles.second}>{second}</T_>}
       </View>
       {showPrices && item.price > 0 && (
-        <T_ style={styles.amount} testID={`waiter.line.${item.id}.amount`}>
+        <T_ style={styles.amount} testID={`waiter.line.${key}.amount`}>
           {money(line.amount, lang)}
         </T_>
       )}
@@ -125,6 +133,7 @@ const styles = StyleSheet.create({
   qty: { width: 100, fontFamily: F.uiX, fontSize: FS.d4, color: C.wineBadge, ...NUM },
   names: { flex: 1, gap: 4 },
   name: { fontFamily: F.uiBold, fontSize: FS.h4, color: C.ink },
+  choices: { fontFamily: F.uiSemi, fontSize: FS.h6, color: C.ink },
   second: { fontFamily: F.ui, fontSize: FS.l, color: C.waiterMeta },
   amount: { fontFamily: F.uiBold, fontSize: FS.h4, color: C.ink, ...NUM, marginLeft: 24 },
   footer: {

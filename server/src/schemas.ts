@@ -8,6 +8,9 @@ import {
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
   MAX_NAME_LENGTH,
+  MAX_OPTION_GROUPS,
+  MAX_OPTION_NAME_LENGTH,
+  MAX_OPTIONS,
   MAX_PRICE,
   PIN_DIGITS,
   TAG_LETTERS,
@@ -114,6 +117,16 @@ const FIELDS = {
       uniqueItems: 'tags lists a tag twice',
     },
   },
+  // a list of groups; what each group and option holds is checked in `validate.ts`, field by field
+  optionGroups: {
+    schema: { type: 'array', maxItems: MAX_OPTION_GROUPS, items: { type: 'object' } },
+    refusal: 'optionGroups must be a list of option groups',
+    by: { maxItems: `A dish may have at most ${MAX_OPTION_GROUPS} option groups` },
+  },
+  optionsAvailable: {
+    schema: { type: 'object', maxProperties: MAX_OPTIONS, additionalProperties: { type: 'boolean' } },
+    refusal: 'optionsAvailable must map option ids to true or false',
+  },
   categoryId: nonEmptyText('categoryId'),
   id: nonEmptyText('id'),
   ids: {
@@ -193,7 +206,7 @@ export const SCHEMAS = {
   categoryPatch: { params: byId, body: object(CATEGORY_KEYS) },
   categoryOrder: { body: object(['ids'], ['ids']) },
   newItem: { body: object(ITEM_KEYS, ['categoryId', 'nameUz', 'nameRu']) },
-  itemPatch: { params: byId, body: object(ITEM_KEYS) },
+  itemPatch: { params: byId, body: object([...ITEM_KEYS, 'optionsAvailable']) },
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
@@ -219,7 +232,8 @@ export const RECORD_SCHEMAS = {
   category: object([...CATEGORY_KEYS, 'id', 'sort'], [...CATEGORY_KEYS, 'id', 'sort']),
   item: object(
     [...ITEM_KEYS, 'id', 'thumb', 'medium', 'sort', 'updatedAt'],
-    [...ITEM_KEYS, 'id', 'thumb', 'sort', 'updatedAt'],
+    // a dish without choices is stored and read without its groups, as before options existed
+    [...ITEM_KEYS.filter((k) => k !== 'optionGroups'), 'id', 'thumb', 'sort', 'updatedAt'],
   ),
 };
 
@@ -246,12 +260,20 @@ const MAX_JSON_BYTES_PER_CHAR = 12;
 /** Room around a body's texts for its keys, numbers, flags, tags and ids. */
 const BODY_FRAME_BYTES = 4096;
 
+/** Room for each option group and option's keys, id (at most 40 plain characters), flags and delta. */
+const OPTION_FRAME_BYTES = 160;
+
 /**
  * The characters of the largest write: an item sent back whole, with both names and descriptions
- * at their longest and its photo, thumbnail and medium addresses (the last two are the server's and
- * left out, but a client may send them along).
+ * at their longest, its photo, thumbnail and medium addresses (the last two are the server's and
+ * left out, but a client may send them along), and its most option groups and options with both
+ * names at their longest.
  */
-const LARGEST_WRITE_CHARS = 2 * MAX_NAME_LENGTH + 2 * MAX_DESC_LENGTH + 3 * MAX_ADDRESS_LENGTH;
+const LARGEST_WRITE_CHARS =
+  2 * MAX_NAME_LENGTH +
+  2 * MAX_DESC_LENGTH +
+  3 * MAX_ADDRESS_LENGTH +
+  2 * MAX_OPTION_NAME_LENGTH * (MAX_OPTION_GROUPS + MAX_OPTIONS);
 
 /**
  * The bytes a route's JSON body may have, read from `Content-Length` before anything is read and
@@ -266,10 +288,13 @@ export const BODY_LIMITS = {
   /** An account: its name at its longest, escaped character by character, with a PIN and a role. */
   account: MAX_ACCOUNT_NAME_LENGTH * MAX_JSON_BYTES_PER_CHAR + 512,
   /**
-   * Any menu write: the largest item escaped character by character (about 126 KiB), which is also
+   * Any menu write: the largest item escaped character by character (about 207 KiB), which is also
    * room for a reorder of some 10 000 ids.
    */
-  write: LARGEST_WRITE_CHARS * MAX_JSON_BYTES_PER_CHAR + BODY_FRAME_BYTES,
+  write:
+    LARGEST_WRITE_CHARS * MAX_JSON_BYTES_PER_CHAR +
+    BODY_FRAME_BYTES +
+    OPTION_FRAME_BYTES * (MAX_OPTION_GROUPS + MAX_OPTIONS),
 } as const;
 
 /** The framework's validation as the schemas above mean it: no value is converted to fit. */

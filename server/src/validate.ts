@@ -3,9 +3,18 @@ import {
   ITEM_DEFAULTS,
   MAX_DESC_LENGTH,
   MAX_NAME_LENGTH,
+  MAX_OPTION_NAME_LENGTH,
+  MAX_OPTIONS,
+  MAX_PRICE,
+  OPTION_ID_PATTERN,
+  OPTION_KINDS,
   PIN_DIGITS,
+  type DishOption,
+  type ItemPatch,
+  type OptionGroup,
 } from '../../protocol/menu';
 import { MAX_TABLET_NAME_LENGTH } from '../../protocol/fleet';
+import { lowestTotal } from '../../protocol/pricing';
 import { MAX_ACCOUNT_NAME_LENGTH } from '../../protocol/staff';
 import { badRequest } from './errors';
 import type { CategoryInput, ItemInput } from './types';
@@ -63,6 +72,94 @@ const address = (v: string | null): string | null => (v === '' ? null : v);
 
 const same = <T>(v: T): T => v;
 
+const OPTION_ID = new RegExp(OPTION_ID_PATTERN);
+type Rec = Record<string, unknown>;
+const isRec = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function optionId(v: unknown, where: string): string {
+  if (typeof v !== 'string' || !OPTION_ID.test(v)) {
+    throw badRequest(`${where}: id must be 1 to 40 letters, digits, "_" or "-"`);
+  }
+  return v;
+}
+
+function optionName(v: unknown, where: string, field: 'nameUz' | 'nameRu'): string {
+  if (typeof v !== 'string') throw badRequest(`${where}: ${field} must be a text`);
+  return name(`${where}: ${field}`, MAX_OPTION_NAME_LENGTH)(v);
+}
+
+function option(v: unknown, where: string): DishOption {
+  if (!isRec(v)) throw badRequest(`${where} must be an object`);
+  const d = v.priceDelta;
+  if (typeof d !== 'number' || !Number.isInteger(d) || Math.abs(d) > MAX_PRICE) {
+    throw badRequest(`${where}: priceDelta must be a whole number from -${MAX_PRICE} to ${MAX_PRICE}`);
+  }
+  if (typeof v.available !== 'boolean') throw badRequest(`${where}: available must be true or false`);
+  return {
+    id: optionId(v.id, where),
+    nameUz: optionName(v.nameUz, where, 'nameUz'),
+    nameRu: optionName(v.nameRu, where, 'nameRu'),
+    priceDelta: d,
+    available: v.available,
+  };
+}
+
+function group(v: Rec, where: string): OptionGroup {
+  const kind = v.kind;
+  if (!(OPTION_KINDS as readonly unknown[]).includes(kind))
+    throw badRequest(`${where}: kind must be "one" or "many"`);
+  if (typeof v.required !== 'boolean') throw badRequest(`${where}: required must be true or false`);
+  if (!Array.isArray(v.options) || v.options.length === 0) throw badRequest(`${where} has no options`);
+  const max = v.max ?? undefined;
+  if (
+    max !== undefined &&
+    (typeof max !== 'number' || !Number.isInteger(max) || max < 1 || max > MAX_OPTIONS)
+  ) {
+    throw badRequest(`${where}: max must be a whole number from 1 to ${MAX_OPTIONS}`);
+  }
+  return {
+    id: optionId(v.id, where),
+    nameUz: optionName(v.nameUz, where, 'nameUz'),
+    nameRu: optionName(v.nameRu, where, 'nameRu'),
+    kind: kind as OptionGroup['kind'],
+    required: v.required,
+    // one choice needs no most
+    ...(kind === 'many' && max !== undefined ? { max: max as number } : {}),
+    options: v.options.map((o, j) => option(o, `option ${j + 1} of ${where}`)),
+  };
+}
+
+/**
+ * A dish's option groups, each field checked and only the known fields kept. Ids are unique: the
+ * groups' among themselves, the options' over the whole dish (a cart line names its options by id).
+ */
+function optionGroups(v: OptionGroup[] | undefined): OptionGroup[] {
+  const groups = (v ?? []).map((g, i) => group(g as unknown as Rec, `option group ${i + 1}`));
+  const groupIds = new Set<string>();
+  const optionIds = new Set<string>();
+  for (const g of groups) {
+    if (groupIds.has(g.id)) throw badRequest(`Two option groups have the id "${g.id}"`);
+    groupIds.add(g.id);
+    for (const o of g.options) {
+      if (optionIds.has(o.id)) throw badRequest(`Two options of the dish have the id "${o.id}"`);
+      optionIds.add(o.id);
+    }
+  }
+  if (optionIds.size > MAX_OPTIONS) throw badRequest(`A dish may have at most ${MAX_OPTIONS} options`);
+  return groups;
+}
+
+/**
+ * A dish's price with its option groups, as it will be stored: no choice may bring the price below
+ * 0. Run on the whole record, since a change of the price alone can get there too.
+ */
+export function checkOptionTotals(item: { price: number; optionGroups?: OptionGroup[] }): void {
+  const groups = item.optionGroups ?? [];
+  if (groups.length && lowestTotal(item.price, groups) < 0) {
+    throw badRequest(`The options' price changes can bring the dish below 0 (its price is ${item.price})`);
+  }
+}
+
 type Checks<T> = { [K in keyof T]: (v: T[K]) => T[K] };
 
 const CATEGORY_FIELDS: Checks<CategoryInput> = {
@@ -85,6 +182,7 @@ const ITEM_FIELDS: Checks<ItemInput> = {
   available: same,
   featured: same,
   image: address,
+  optionGroups,
 };
 
 /**
@@ -114,7 +212,13 @@ export const newItem = (body: Partial<ItemInput>): ItemInput => ({
   ...pick(body, ITEM_FIELDS),
 });
 
-export const itemPatch = (body: Partial<ItemInput>): Partial<ItemInput> => pick(body, ITEM_FIELDS);
+/** A dish's change; `optionsAvailable` alone is a change too (an option marked sold out or back). */
+export function itemPatch(body: ItemPatch): ItemPatch {
+  const { optionsAvailable, ...fields } = body;
+  if (optionsAvailable === undefined) return pick(fields, ITEM_FIELDS);
+  const rest = Object.values(fields).some((v) => v !== undefined) ? pick(fields, ITEM_FIELDS) : {};
+  return { ...rest, optionsAvailable };
+}
 
 /** An account's name: trimmed, something to read, at most `MAX_ACCOUNT_NAME_LENGTH` characters. */
 export const accountName = name('name', MAX_ACCOUNT_NAME_LENGTH);

@@ -83,6 +83,22 @@ describe('request bodies', () => {
         descUz: '🍲'.repeat(2000),
         descRu: '🍲'.repeat(2000),
         image: address,
+        // the most groups and options, every name at its longest, ids at their longest
+        optionGroups: Array.from({ length: 10 }, (_, g) => ({
+          id: `g${g}`.padEnd(40, 'g'),
+          nameUz: '🍲'.repeat(80),
+          nameRu: '🍲'.repeat(80),
+          kind: 'many',
+          required: false,
+          max: 3,
+          options: Array.from({ length: 3 }, (_, o) => ({
+            id: `o${g}-${o}`.padEnd(40, 'o'),
+            nameUz: '🍲'.repeat(80),
+            nameRu: '🍲'.repeat(80),
+            priceDelta: 99_999,
+            available: false,
+          })),
+        })),
         // the server's own fields, sent back along with the rest by an editor
         id: 'i0123456789',
         thumb: address,

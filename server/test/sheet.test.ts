@@ -59,7 +59,7 @@ describe('export', () => {
     const lines = text(file).slice(1).split('\r\n');
     assert.match(lines[0], /^ID,ID категории,Категория · узбекский,Категория · русский,Название · узбекский/);
     assert.match(lines[1], /^id,categoryId,categoryNameUz,categoryNameRu,nameUz,nameRu,descUz,descRu,price/);
-    assert.equal(lines[2], 'i-green,c-tea,Choy,Чай,Koʻk choy,Зелёный чай,,,12000,0,,1,0,0,');
+    assert.equal(lines[2], 'i-green,c-tea,Choy,Чай,Koʻk choy,Зелёный чай,,,12000,0,,1,0,0,,');
     assert.equal(lines.filter(Boolean).length, 2 + menu.items.length);
   });
 

@@ -101,6 +101,55 @@ describe('menu file routes', () => {
     assert.equal((await apply(plan.planId)).status, 404);
   });
 
+  it("shows a dish's option groups in a cell to read, and an import leaves them as they are", async () => {
+    const dish = (await menu()).items[0];
+    const groups = [
+      {
+        id: 'size',
+        nameUz: 'Hajmi',
+        nameRu: 'Объём',
+        kind: 'one',
+        required: true,
+        options: [
+          { id: 'half', nameUz: '0,5 l', nameRu: '0,5 л', priceDelta: 0, available: true },
+          { id: 'litre', nameUz: '1 l', nameRu: '1 л', priceDelta: 8000, available: false },
+        ],
+      },
+      {
+        id: 'extra',
+        nameUz: 'Qoʻshimcha',
+        nameRu: 'Добавки',
+        kind: 'many',
+        required: false,
+        max: 2,
+        options: [{ id: 'lemon', nameUz: 'limon', nameRu: 'лимон', priceDelta: -1000, available: true }],
+      },
+    ];
+    assert.equal(
+      (await api.call('PUT', `/api/admin/items/${dish.id}`, { optionGroups: groups })).status,
+      200,
+    );
+    const { bytes } = await download('csv', '&lang=ru');
+    const file = editCsv(bytes, (rows, keys) => {
+      const row = rows.find((r) => r[0] === dish.id)!;
+      assert.equal(
+        row[keys.indexOf('options')],
+        'Объём* [1]: 0,5 л; 1 л +8000 ✗ | Добавки [≤2]: лимон -1000',
+      );
+      row[keys.indexOf('options')] = 'Объём [1]: 2 л +1';
+      row[keys.indexOf('price')] = String(dish.price + 500);
+    });
+    const { body: plan } = await importFile(file);
+    assert.deepEqual(
+      plan.changes.map((ch) => [ch.id, ch.fields.map((f) => f.field)]),
+      [[dish.id, ['price']]],
+    );
+    assert.equal((await apply(plan.planId)).status, 200);
+    const after = (await menu()).items.find((i) => i.id === dish.id)!;
+    assert.equal(after.price, dish.price + 500);
+    assert.deepEqual(after.optionGroups, groups);
+  });
+
   it('refuses a plan made stale by another write, and writes nothing', async () => {
     const it0 = (await menu()).items[0];
     const { bytes } = await download('csv');

@@ -1,3 +1,4 @@
+import type { OptionGroup } from '../../../protocol/menu';
 import type { RefusalCode, SheetName } from '../../../protocol/sheet';
 import { HttpError } from '../errors';
 import { UPLOADS_URL } from '../photos';
@@ -31,7 +32,8 @@ export type Column<R> = {
   key: string;
   uz: string;
   ru: string;
-  toCell: (record: R) => CellOut;
+  /** The record's cell; `lang` is the staff's language, for a cell written in words. */
+  toCell: (record: R, lang: Lang) => CellOut;
   read?: (cell: CellIn) => unknown;
   check?: (value: unknown) => unknown;
   /** Values equal for the menu although not identical (tags in another order). */
@@ -140,6 +142,25 @@ const sortRule = (value: unknown) => {
 };
 
 const yesNo = (v: boolean): CellOut => v;
+
+const signed = (n: number): string => (n > 0 ? ` +${n}` : n < 0 ? ` -${-n}` : '');
+
+/**
+ * A dish's option groups to read at a glance, one group after another:
+ * `Size* [1]: 0.5 l; 1 l +8000 | Extras [≤2]: cheese +3000; onion ✗`. `*` is a required group,
+ * `[1]` a single choice, `[≤n]` up to n choices, `[+]` any number; ✗ an option sold out. Only to
+ * read: the groups are edited in the item editor, so importing leaves them as they are.
+ */
+export function optionsCell(groups: readonly OptionGroup[] | undefined, lang: Lang): string {
+  const name = (r: { nameUz: string; nameRu: string }) => (lang === 'uz' ? r.nameUz : r.nameRu);
+  return (groups ?? [])
+    .map((g) => {
+      const kind = g.kind === 'one' ? '1' : g.max !== undefined ? `≤${g.max}` : '+';
+      const options = g.options.map((o) => name(o) + signed(o.priceDelta) + (o.available ? '' : ' ✗'));
+      return `${name(g)}${g.required ? '*' : ''} [${kind}]: ${options.join('; ')}`;
+    })
+    .join(' | ');
+}
 
 // ---- the tables --------------------------------------------------------------------------------
 
@@ -252,6 +273,13 @@ export const ITEM_COLUMNS: Column<DishRow>[] = [
     toCell: (r) => photoCell(r.item.image),
     read: photo,
     check: itemRule('image'),
+  },
+  // no `read`: a file's options cell is never imported
+  {
+    key: 'options',
+    uz: 'Variantlar (faqat oʻqish uchun)',
+    ru: 'Варианты (только для чтения)',
+    toCell: (r, lang) => optionsCell(r.item.optionGroups, lang),
   },
 ];
 

@@ -40,7 +40,10 @@ const csvCell = (v: CellOut): string =>
  */
 export function exportCsv(menu: Menu, lang: Lang): Buffer {
   const cols = COLUMNS.dishes;
-  const rows = [...headers(cols, lang), ...dishRows(menu).map((r) => cols.map((c) => csvCell(c.toCell(r))))];
+  const rows = [
+    ...headers(cols, lang),
+    ...dishRows(menu).map((r) => cols.map((c) => csvCell(c.toCell(r, lang)))),
+  ];
   return Buffer.from('\ufeff' + Papa.unparse(rows, { newline: '\r\n' }) + '\r\n', 'utf8');
 }
 
@@ -60,7 +63,7 @@ function xlsxSheet<R>(cols: Column<R>[], records: R[], lang: Lang): SheetData {
   return [
     titles.map((value) => ({ ...TITLE, value, type: String })),
     keys.map((value) => ({ ...KEY, value, type: String })),
-    ...records.map((r) => cols.map((c) => xlsxCell(c.toCell(r)))),
+    ...records.map((r) => cols.map((c) => xlsxCell(c.toCell(r, lang)))),
   ];
 }
 

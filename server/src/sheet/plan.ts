@@ -117,8 +117,14 @@ function rowChange<R extends { nameUz: string; nameRu: string }>(
   }
   requireNames(values);
   const { sort, ...body } = values;
-  const record = { ...created(() => create(body)), ...(sort === undefined ? {} : { sort }) };
-  return { kind, op: 'add', id: id || newId(), fields: added(record), ...names(record), ...at };
+  const made = created(() => create(body));
+  // a field without a column (a dish's option groups) keeps its default and is no part of the plan
+  const columns = new Set(cols.map((c) => c.key));
+  const record = {
+    ...Object.fromEntries(Object.entries(made).filter(([field]) => columns.has(field))),
+    ...(sort === undefined ? {} : { sort }),
+  };
+  return { kind, op: 'add', id: id || newId(), fields: added(record), ...names(made), ...at };
 }
 
 type Named = { value: string; row: number };

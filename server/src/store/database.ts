@@ -6,8 +6,11 @@ import path from 'node:path';
 import { History, type Actor, type HistoryLimits, type Note } from './history';
 import { STAFF_PIN_HASH } from './recordChecks';
 
-/** Schema steps, applied in order; the database's user_version counts the ones done. */
-export const MIGRATIONS: readonly string[] = [
+/**
+ * Schema steps, applied in order; the database's user_version counts the ones done. A step is SQL,
+ * or a function for one that must look first (SQLite adds a column without "if not exists").
+ */
+export const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE categories (
@@ -134,7 +137,16 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX IF NOT EXISTS pair_failures_by_time ON pair_failures(at);
   CREATE TABLE IF NOT EXISTS app_release (id INTEGER PRIMARY KEY CHECK (id = 1), value TEXT NOT NULL);
   `,
+  // a dish's option groups as JSON; none (NULL) for dishes stored before options and without any
+  (db) => {
+    const columns = db.prepare('PRAGMA table_info(items)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'option_groups'))
+      db.exec('ALTER TABLE items ADD COLUMN option_groups TEXT');
+  },
 ];
+
+/** The schema step a database made by this server has done last. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
 
 const hasTable = (db: Database.Database, name: string): boolean =>
   db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
@@ -155,7 +167,9 @@ function migrate(db: Database.Database): boolean {
   const done = stepsDone(db);
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
+      const step = MIGRATIONS[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 
-import { CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../../protocol/menu';
+import { CATEGORY_DEFAULTS, ITEM_DEFAULTS, type ItemPatch, type OptionGroup } from '../../../protocol/menu';
 import type { PlanChange } from '../../../protocol/sheet';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem } from '../types';
+import { checkOptionTotals } from '../validate';
 import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
@@ -12,8 +13,9 @@ import { type CategoryRow, type ItemRow, categoryOf, itemOf, shapeProblem } from
 import { fleetFields } from './tablets';
 
 /**
- * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
- * columns category_id … image in the item INSERT and UPDATE statements.
+ * The staff-set fields of an item as stored: tags and option groups as JSON (no groups as NULL),
+ * flags as 0/1. The order is that of the columns category_id … option_groups in the item INSERT and
+ * UPDATE statements.
  */
 const itemFieldValues = (v: ItemInput) => [
   v.categoryId,
@@ -27,7 +29,23 @@ const itemFieldValues = (v: ItemInput) => [
   v.available ? 1 : 0,
   v.featured ? 1 : 0,
   v.image,
+  v.optionGroups?.length ? JSON.stringify(v.optionGroups) : null,
 ];
+
+/** The item with its option groups always present, as the history compares and keeps them. */
+const withGroups = (it: MenuItem): MenuItem => ({ ...it, optionGroups: it.optionGroups ?? [] });
+
+/** `optionsAvailable` (option id → on sale) applied to the groups; an id the dish lacks is refused. */
+function markOptions(groups: OptionGroup[], marks: Record<string, boolean>): OptionGroup[] {
+  const known = new Set(groups.flatMap((g) => g.options.map((o) => o.id)));
+  const unknown = Object.keys(marks).find((id) => !known.has(id));
+  if (unknown !== undefined)
+    throw badRequest(`optionsAvailable names an option the dish does not have: "${unknown}"`);
+  return groups.map((g) => ({
+    ...g,
+    options: g.options.map((o) => (o.id in marks ? { ...o, available: marks[o.id] } : o)),
+  }));
+}
 
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
 
@@ -199,11 +217,12 @@ export class MenuRecords {
   createItem(input: ItemInput, id = newId('i')): MenuItem {
     return this.base.write(() => {
       if (!this.category(input.categoryId)) throw badRequest('categoryId names no category');
+      checkOptionTotals(input);
       this.db
         .prepare(
           `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
-             available, featured, image, thumb, medium, sort, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             available, featured, image, option_groups, thumb, medium, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -219,12 +238,15 @@ export class MenuRecords {
     });
   }
 
-  updateItem(id: string, patch: Partial<ItemInput>, action: 'update' | 'revert' = 'update'): MenuItem {
+  updateItem(id: string, change: ItemPatch, action: 'update' | 'revert' = 'update'): MenuItem {
     return this.base.write(() => {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
-      const cur = itemOf(row);
-      const next: MenuItem = { ...cur, ...patch, updatedAt: this.stamp() };
+      const { optionsAvailable, ...patch } = change;
+      const cur = withGroups(itemOf(row));
+      const next: MenuItem = withGroups({ ...cur, ...patch, updatedAt: this.stamp() });
+      if (optionsAvailable) next.optionGroups = markOptions(next.optionGroups!, optionsAvailable);
+      checkOptionTotals(next);
       if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
         if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
         next.sort = this.nextItemSort(patch.categoryId);
@@ -237,8 +259,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
-             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, medium = ?, sort = ?,
-             updated_at = ?
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, option_groups = ?, thumb = ?,
+             medium = ?, sort = ?, updated_at = ?
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);

@@ -2,6 +2,7 @@ import Ajv from 'ajv';
 import type Database from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 
+import type { OptionGroup } from '../../../protocol/menu';
 import { ROLES } from '../../../protocol/staff';
 import { HttpError } from '../errors';
 import { PHOTO_KINDS } from '../photos';
@@ -41,6 +42,8 @@ export type ItemRow = {
   thumb: string | null;
   /** Absent from snapshots older than the medium variant. */
   medium?: string | null;
+  /** The option groups as JSON; NULL without any, absent from snapshots older than options. */
+  option_groups?: string | null;
   sort: number;
   updated_at: number;
 };
@@ -54,6 +57,14 @@ function tagsOf(stored: string): Tag[] {
     return JSON.parse(stored) as Tag[];
   } catch {
     return stored as unknown as Tag[];
+  }
+}
+
+function groupsOf(stored: string): OptionGroup[] {
+  try {
+    return JSON.parse(stored) as OptionGroup[];
+  } catch {
+    return stored as unknown as OptionGroup[];
   }
 }
 
@@ -83,6 +94,8 @@ export const itemOf = (r: ItemRow): MenuItem => ({
   thumb: r.thumb,
   // absent rather than null without one, so the document reads as it did before the variant existed
   ...(r.medium ? { medium: r.medium } : {}),
+  // absent without groups, so a dish without choices reads as it did before options existed
+  ...(r.option_groups && r.option_groups !== '[]' ? { optionGroups: groupsOf(r.option_groups) } : {}),
   sort: r.sort,
   updatedAt: r.updated_at,
 });

@@ -51,7 +51,7 @@ export function addStaffGate(app: FastifyInstance): void {
     if (!only) return;
     const body = (req.body ?? {}) as Record<string, unknown>;
     const extra = Object.keys(body).filter((k) => !only.includes(k));
-    if (extra.length > 0) throw forbidden(`Your account may change only ${only.join(' and ')}`);
+    if (extra.length > 0) throw forbidden(`Your account may change only ${only.join(', ')}`);
   });
 }
 

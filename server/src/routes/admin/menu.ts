@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import type { ItemPatch } from '../../../../protocol/menu';
 import { WAITER_ITEM_FIELDS } from '../../../../protocol/staff';
 import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import type { CategoryInput, ItemInput } from '../../types';
@@ -56,7 +57,7 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
       return { ok: true };
     },
   );
-  app.put<ById & { Body: Partial<ItemInput> }>(
+  app.put<ById & { Body: ItemPatch }>(
     '/items/:id',
     {
       schema: SCHEMAS.itemPatch,
