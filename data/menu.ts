@@ -1,17 +1,38 @@
 import {
+  ALLERGENS,
   CATEGORY_DEFAULTS,
+  DATE_PATTERN,
   ITEM_DEFAULTS,
   MAX_DISCOUNT,
+  MAX_KCAL,
+  MAX_PORTION,
   MAX_PRICE,
+  MAX_SPICE,
+  RULE_PERCENT,
+  SCHEDULE_ID_PATTERN,
   TAG_LETTERS,
+  TIME_PATTERN,
+  type Allergen,
   type Category,
+  type Daypart,
   type Menu,
   type MenuItem,
+  type PriceRule,
   type TagLetter,
 } from '../protocol/menu';
 
 // The document's types are the wire contract's; the app imports them from here.
-export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
+export type {
+  Allergen,
+  Category,
+  CategoryBody,
+  Daypart,
+  ItemBody,
+  Menu,
+  MenuItem,
+  PriceRule,
+  TagLetter,
+} from '../protocol/menu';
 
 /** A menu version: a finite whole number, never below 0 (JSON's `1e999` reads as Infinity). */
 const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
@@ -157,6 +178,39 @@ function cleanTags(v: unknown): MenuItem['tags'] {
   return out;
 }
 
+const isAllergen = (v: unknown): v is Allergen => (ALLERGENS as readonly unknown[]).includes(v);
+
+/** A list of distinct members that pass `ok`. */
+const distinct =
+  (ok: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    Array.isArray(v) && v.every((x, i) => ok(x) && v.indexOf(x) === i);
+
+/** The members of a list that pass `ok`, each once. */
+const keepDistinct =
+  (ok: (v: unknown) => boolean) =>
+  (v: unknown): unknown[] => {
+    if (!Array.isArray(v)) return [];
+    const out: unknown[] = [];
+    for (const x of v) if (ok(x) && !out.includes(x)) out.push(x);
+    return out;
+  };
+
+/** A field newer than some menus: absent is fine, a bad value is dropped (as if absent). */
+const optional = (ok: (v: unknown) => boolean): Field => ({
+  ok: (v) => v === undefined || ok(v),
+  fix: (v) => (ok(v) ? v : undefined),
+});
+
+/** An optional list: bad members are dropped, the list stays. */
+const optionalList = (ok: (v: unknown) => boolean): Field => ({
+  ok: (v) => v === undefined || distinct(ok)(v),
+  fix: (v) => (Array.isArray(v) ? keepDistinct(ok)(v) : undefined),
+});
+
+const isRange = (min: number, max: number) => (v: unknown) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
 /** One field of a record: the check it must pass, and what it becomes when it fails. */
 type Field = { ok: (v: unknown) => boolean; fix: (v: unknown) => unknown };
 type Fields = Readonly<Record<string, Field>>;
@@ -175,6 +229,7 @@ const CATEGORY_FIELDS: Fields = {
   cover: field(isImg, CATEGORY_DEFAULTS.cover),
   visible: field(isBool, CATEGORY_DEFAULTS.visible),
   sort: field(isNum, 0),
+  dayparts: optionalList(isStr),
 };
 
 const ITEM_FIELDS: Fields = {
@@ -194,6 +249,11 @@ const ITEM_FIELDS: Fields = {
   medium: { ok: (v) => v === undefined || isImg(v), fix: (v) => (isImg(v) ? v : undefined) },
   sort: field(isNum, 0),
   updatedAt: field(isNum, 0),
+  allergens: optionalList(isAllergen),
+  weight: optional(isRange(1, MAX_PORTION)),
+  volume: optional(isRange(1, MAX_PORTION)),
+  kcal: optional(isRange(0, MAX_KCAL)),
+  spice: optional(isRange(0, MAX_SPICE)),
 };
 
 /** Whether every field of the record passes its check. */
@@ -239,15 +299,103 @@ function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec)
   return out;
 }
 
+// ---- the schedule: a record that is wrong anywhere is dropped whole (half a rule is no rule)
+
+const ID = new RegExp(SCHEDULE_ID_PATTERN);
+const TIME = new RegExp(TIME_PATTERN);
+const DATE = new RegExp(DATE_PATTERN);
+const isTime = (v: unknown): boolean => isStr(v) && TIME.test(v);
+const isDate = (v: unknown): boolean => isStr(v) && DATE.test(v);
+const isDay = isRange(1, 7);
+const isIds = distinct(isStr);
+
+function isDaypart(v: unknown): v is Daypart {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Rec;
+  return (
+    isStr(r.id) &&
+    ID.test(r.id) &&
+    isStr(r.nameUz) &&
+    isStr(r.nameRu) &&
+    distinct(isDay)(r.days) &&
+    (r.days as unknown[]).length > 0 &&
+    isTime(r.from) &&
+    isTime(r.to)
+  );
+}
+
+function isRule(v: unknown): v is PriceRule {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Rec;
+  const t = r.target as Rec | null;
+  return (
+    isStr(r.id) &&
+    ID.test(r.id) &&
+    isStr(r.nameUz) &&
+    isStr(r.nameRu) &&
+    isRange(RULE_PERCENT.min, RULE_PERCENT.max)(r.percent) &&
+    typeof t === 'object' &&
+    t !== null &&
+    (t.categoryIds === undefined || isIds(t.categoryIds)) &&
+    (t.itemIds === undefined || isIds(t.itemIds)) &&
+    ((t.categoryIds as unknown[] | undefined)?.length ?? 0) +
+      ((t.itemIds as unknown[] | undefined)?.length ?? 0) >
+      0 &&
+    (r.dayparts === undefined || isIds(r.dayparts)) &&
+    (r.from === undefined || isDate(r.from)) &&
+    (r.to === undefined || isDate(r.to))
+  );
+}
+
+/** The good records of a list with ids, the first of each id; null when every one is good. */
+function keepGood<T extends { id: string }>(list: unknown, ok: (v: unknown) => v is T): T[] | null {
+  if (!Array.isArray(list)) return [];
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const r of list) {
+    if (ok(r) && !seen.has(r.id)) {
+      seen.add(r.id);
+      out.push(r);
+    }
+  }
+  return out.length === list.length ? null : out;
+}
+
+/** The menu's schedule fields mended, or null when they need nothing. */
+function repairSchedule(menu: Menu): Partial<Menu> | null {
+  const out: Partial<Menu> = {};
+  let changed = false;
+  if (menu.timeZone !== undefined && !isStr(menu.timeZone)) {
+    out.timeZone = undefined;
+    changed = true;
+  }
+  if (menu.dayparts !== undefined) {
+    const d = keepGood(menu.dayparts, isDaypart);
+    if (d) [out.dayparts, changed] = [d, true];
+  }
+  if (menu.priceRules !== undefined) {
+    const r = keepGood(menu.priceRules, isRule);
+    if (r) [out.priceRules, changed] = [r, true];
+  }
+  return changed ? out : null;
+}
+
 /**
  * Makes a document that passed `isMenu` safe to draw. A record that is not an object, has no
  * non-empty text id, or repeats an id seen earlier in its list is dropped; a record with a field of
- * the wrong type gets that field from the defaults of a new record. Well-formed records and a
- * well-formed document come back as the very same objects.
+ * the wrong type gets that field from the defaults of a new record, or goes without an optional
+ * field that is bad. A daypart or price rule wrong in any field is dropped, the rest of the menu
+ * stays. Well-formed records and a well-formed document come back as the very same objects.
  */
 export function repairMenu(menu: Menu): Menu {
   const categories = repairList(menu.categories as unknown[], goodCategory, fixCategory);
   const items = repairList(menu.items as unknown[], goodItem, fixItem);
-  if (!categories && !items) return menu;
-  return { ...menu, categories: categories ?? menu.categories, items: items ?? menu.items };
+  const schedule = repairSchedule(menu);
+  if (!categories && !items && !schedule) return menu;
+  return {
+    ...menu,
+    ...schedule,
+    categories: categories ?? menu.categories,
+    items: items ?? menu.items,
+  };
 }

@@ -32,8 +32,21 @@ export function makeItem(id: string, overrides: Partial<MenuItem> = {}): MenuIte
 /** An item as the staff screens send it (no id, order or thumbnail): `makeItem`'s defaults, no names. */
 export function makeItemBody(overrides: Partial<ItemBody> = {}): ItemBody {
   const { categoryId, nameUz, nameRu, descUz, descRu, price, discount, tags, available, featured, image } =
-    makeItem('', overrides);
-  return { categoryId, nameUz, nameRu, descUz, descRu, price, discount, tags, available, featured, image };
+    makeItem('');
+  return {
+    categoryId,
+    nameUz,
+    nameRu,
+    descUz,
+    descRu,
+    price,
+    discount,
+    tags,
+    available,
+    featured,
+    image,
+    ...overrides,
+  };
 }
 
 /** A visible category named after its id, with the coffee icon, no cover, sort 0. */

@@ -1,12 +1,17 @@
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 
 import {
+  ALLERGENS,
   CATEGORY_DEFAULTS,
+  FACT_KEYS,
   ITEM_DEFAULTS,
   MAX_ADDRESS_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
+  MAX_KCAL,
+  MAX_PORTION,
   MAX_PRICE,
+  MAX_SPICE,
   PIN_DIGITS,
   TAG_LETTERS,
   type CategoryBody,
@@ -60,6 +65,12 @@ const imageAddress = (name: string): Field => ({
   },
 });
 
+/** A whole number in a range, or null for none. */
+const optionalWhole = (name: string, min: number, max: number): Field => ({
+  schema: { type: ['integer', 'null'], minimum: min, maximum: max },
+  refusal: `${name} must be a whole number from ${min} to ${max}, or null`,
+});
+
 const nonEmptyText = (name: string): Field => ({
   schema: { type: 'string', minLength: 1 },
   refusal: `${name} must be a non-empty text`,
@@ -102,6 +113,25 @@ const FIELDS = {
       uniqueItems: 'tags lists a tag twice',
     },
   },
+  allergens: {
+    schema: { type: 'array', items: { type: 'string', enum: ALLERGENS }, uniqueItems: true },
+    refusal: 'allergens must be a list',
+    by: {
+      items: `allergens may hold only ${listed(ALLERGENS)}`,
+      uniqueItems: 'allergens lists an allergen twice',
+    },
+  },
+  weight: optionalWhole('weight', 1, MAX_PORTION),
+  volume: optionalWhole('volume', 1, MAX_PORTION),
+  kcal: optionalWhole('kcal', 0, MAX_KCAL),
+  spice: optionalWhole('spice', 0, MAX_SPICE),
+  // a category's dayparts are ids; the schedule's are records (checked in validate.ts)
+  dayparts: {
+    schema: { type: 'array', items: { type: 'string' }, uniqueItems: true },
+    refusal: 'dayparts must be a list',
+    by: { items: 'dayparts must list daypart ids', uniqueItems: 'dayparts lists a daypart twice' },
+  },
+  priceRules: { schema: { type: 'array' }, refusal: 'priceRules must be a list' },
   categoryId: nonEmptyText('categoryId'),
   id: nonEmptyText('id'),
   ids: {
@@ -145,9 +175,10 @@ const object = (fields: readonly FieldName[], required: readonly FieldName[] = [
   required,
 });
 
-// The fields staff set are those a new record takes defaults for; each must have a schema above.
-const CATEGORY_KEYS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryBody)[];
-const ITEM_KEYS = Object.keys(ITEM_DEFAULTS) as (keyof ItemBody)[];
+// The fields staff set are those a new record takes defaults for, and the optional ones that a new
+// record goes without; each must have a schema above.
+const CATEGORY_KEYS = [...Object.keys(CATEGORY_DEFAULTS), 'dayparts'] as (keyof CategoryBody)[];
+const ITEM_KEYS = [...Object.keys(ITEM_DEFAULTS), ...FACT_KEYS] as (keyof ItemBody)[];
 
 const byId = object(['id'], ['id']);
 
@@ -171,6 +202,14 @@ export const SCHEMAS = {
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
   sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
   planApply: { params: object(['planId'], ['planId']) },
+  // the records inside are checked by hand, so a refusal can say which one and what is wrong
+  schedule: {
+    body: {
+      type: 'object',
+      properties: { dayparts: { type: 'array' }, priceRules: FIELDS.priceRules.schema },
+      required: ['dayparts', 'priceRules'],
+    },
+  },
 } satisfies Record<string, FastifySchema>;
 
 /**

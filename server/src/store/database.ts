@@ -102,6 +102,11 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
+  // a category's dayparts and a dish's facts and allergens, as JSON; NULL for none
+  `
+  ALTER TABLE categories ADD COLUMN dayparts TEXT;
+  ALTER TABLE items ADD COLUMN facts TEXT;
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */

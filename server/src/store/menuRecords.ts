@@ -1,6 +1,14 @@
 import { randomBytes } from 'node:crypto';
 
-import { CATEGORY_DEFAULTS, ITEM_DEFAULTS } from '../../../protocol/menu';
+import {
+  CATEGORY_DEFAULTS,
+  FACT_KEYS,
+  ITEM_DEFAULTS,
+  type DishFacts,
+  type DishFactsBody,
+  type PriceRule,
+  type ScheduleBody,
+} from '../../../protocol/menu';
 import type { PlanChange } from '../../../protocol/sheet';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
@@ -17,6 +25,7 @@ type CategoryRow = {
   cover: string | null;
   visible: number;
   sort: number;
+  dayparts: string | null;
 };
 
 type ItemRow = {
@@ -34,6 +43,7 @@ type ItemRow = {
   image: string | null;
   thumb: string | null;
   medium: string | null;
+  facts: string | null;
   sort: number;
   updated_at: number;
 };
@@ -46,6 +56,8 @@ const toCategory = (r: CategoryRow): Category => ({
   cover: r.cover,
   visible: r.visible === 1,
   sort: r.sort,
+  // absent when always shown, so the document reads as it did before dayparts existed
+  ...(r.dayparts ? { dayparts: JSON.parse(r.dayparts) as string[] } : {}),
 });
 
 const toItem = (r: ItemRow): MenuItem => ({
@@ -64,13 +76,42 @@ const toItem = (r: ItemRow): MenuItem => ({
   thumb: r.thumb,
   // absent rather than null without one, so the document reads as it did before the variant existed
   ...(r.medium ? { medium: r.medium } : {}),
+  ...(r.facts ? (JSON.parse(r.facts) as DishFacts) : {}),
   sort: r.sort,
   updatedAt: r.updated_at,
 });
 
+/** The facts staff gave, as stored: those set, in JSON; NULL when none is. */
+function factsValue(v: ItemInput): string | null {
+  const out: Record<string, unknown> = {};
+  for (const k of FACT_KEYS) {
+    const f = v[k];
+    if (f === null || f === undefined || (Array.isArray(f) && f.length === 0)) continue;
+    out[k] = f;
+  }
+  return Object.keys(out).length ? JSON.stringify(out) : null;
+}
+
+/** A category's dayparts as stored: NULL for always. */
+const daypartsValue = (ids: string[] | undefined): string | null =>
+  ids?.length ? JSON.stringify(ids) : null;
+
+/** The record with every staff-set field present (none as [] or null), as the history compares them. */
+const fullCategory = (c: Category): Category => ({ ...c, dayparts: c.dayparts ?? [] });
+const fullItem = (it: MenuItem): Omit<MenuItem, keyof DishFacts> & Required<DishFactsBody> => ({
+  ...it,
+  allergens: it.allergens ?? [],
+  weight: it.weight ?? null,
+  volume: it.volume ?? null,
+  kcal: it.kcal ?? null,
+  spice: it.spice ?? null,
+});
+
+const EMPTY_SCHEDULE: ScheduleBody = { dayparts: [], priceRules: [] };
+
 /**
- * The staff-set fields of an item as stored: tags as JSON, flags as 0/1. The order is that of the
- * columns category_id … image in the item INSERT and UPDATE statements.
+ * The staff-set fields of an item as stored: tags and facts as JSON, flags as 0/1. The order is that
+ * of the columns category_id … facts in the item INSERT and UPDATE statements.
  */
 const itemFieldValues = (v: ItemInput) => [
   v.categoryId,
@@ -84,6 +125,7 @@ const itemFieldValues = (v: ItemInput) => [
   v.available ? 1 : 0,
   v.featured ? 1 : 0,
   v.image,
+  factsValue(v),
 ];
 
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
@@ -98,8 +140,8 @@ function diff<T extends object>(cur: T, next: T, fields: readonly (keyof T)[]): 
 }
 
 // the staff-set fields, as the contract's new-record defaults name them
-const CATEGORY_FIELDS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryInput)[];
-const ITEM_FIELDS = Object.keys(ITEM_DEFAULTS) as (keyof ItemInput)[];
+const CATEGORY_FIELDS = [...Object.keys(CATEGORY_DEFAULTS), 'dayparts'] as (keyof CategoryInput)[];
+const ITEM_FIELDS = [...Object.keys(ITEM_DEFAULTS), ...FACT_KEYS] as (keyof ItemInput)[];
 
 /** True when `ids` holds exactly the members of `all`, each once. */
 function sameMembers(all: string[], ids: string[]): boolean {
@@ -116,6 +158,8 @@ function sameMembers(all: string[], ids: string[]): boolean {
 export class MenuRecords {
   private cached: Menu | null = null;
   private lastStamp: number;
+  /** The café's time zone, sent with the menu: every tablet runs the schedule on it. */
+  timeZone = 'Asia/Tashkent';
 
   constructor(
     private readonly base: MenuDatabase,
@@ -136,11 +180,76 @@ export class MenuRecords {
     return this.lastStamp;
   }
 
+  /** The dayparts and price rules as last written. */
+  schedule(): ScheduleBody {
+    const v = this.base.getMeta('schedule');
+    return v ? (JSON.parse(v) as ScheduleBody) : EMPTY_SCHEDULE;
+  }
+
+  /** The ids of every category and dish on the menu, as a schedule's rules may name them. */
+  knownIds(): { categories: Set<string>; items: Set<string> } {
+    const ids = (table: string) =>
+      new Set((this.db.prepare(`SELECT id FROM ${table}`).all() as { id: string }[]).map((r) => r.id));
+    return { categories: ids('categories'), items: ids('items') };
+  }
+
+  /**
+   * Replaces every daypart and price rule in one write; a category limited to a daypart that is
+   * gone from the set drops it in the same write.
+   */
+  setSchedule(next: ScheduleBody): ScheduleBody {
+    return this.base.write(() => {
+      const before = this.schedule();
+      this.base.setMeta('schedule', JSON.stringify(next));
+      const ids = new Set(next.dayparts.map((d) => d.id));
+      const rows = this.db
+        .prepare('SELECT id, dayparts FROM categories WHERE dayparts IS NOT NULL')
+        .all() as { id: string; dayparts: string }[];
+      const set = this.db.prepare('UPDATE categories SET dayparts = ? WHERE id = ?');
+      for (const r of rows) {
+        const list = JSON.parse(r.dayparts) as string[];
+        const kept = list.filter((id) => ids.has(id));
+        if (kept.length !== list.length) set.run(daypartsValue(kept), r.id);
+      }
+      const changes = diff<ScheduleBody>(before, next, ['dayparts', 'priceRules']);
+      this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание', changes });
+      return next;
+    });
+  }
+
+  /** Takes a deleted category or dish out of the rules aimed at it; a rule left aiming at nothing goes. */
+  private dropFromRules(kind: 'categoryIds' | 'itemIds', ids: ReadonlySet<string>): void {
+    const cur = this.schedule();
+    let changed = false;
+    const priceRules: PriceRule[] = [];
+    for (const r of cur.priceRules) {
+      const list = r.target[kind];
+      if (!list?.some((id) => ids.has(id))) {
+        priceRules.push(r);
+        continue;
+      }
+      changed = true;
+      const target = { ...r.target, [kind]: list.filter((id) => !ids.has(id)) };
+      if (target.categoryIds?.length || target.itemIds?.length) priceRules.push({ ...r, target });
+    }
+    if (changed) this.base.setMeta('schedule', JSON.stringify({ ...cur, priceRules }));
+  }
+
+  /** A category's dayparts must be dayparts of the schedule. */
+  private checkDayparts(ids: string[] | undefined): void {
+    if (!ids?.length) return;
+    const known = new Set(this.schedule().dayparts.map((d) => d.id));
+    const unknown = ids.find((id) => !known.has(id));
+    if (unknown !== undefined) throw badRequest(`dayparts names no daypart: "${unknown}"`);
+  }
+
   /** The menu document of the current version. */
   document(): Menu {
     if (this.cached && this.cached.version === this.base.version()) return this.cached;
     const read = this.db.transaction(() => ({
       version: Number(this.base.getMeta('version')),
+      timeZone: this.timeZone,
+      ...this.scheduleFields(),
       categories: (
         this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]
       ).map(toCategory),
@@ -154,6 +263,15 @@ export class MenuRecords {
     }));
     this.cached = read();
     return this.cached;
+  }
+
+  /** The schedule's lists, each only when it holds something (a menu without one reads as before). */
+  private scheduleFields(): Partial<ScheduleBody> {
+    const { dayparts, priceRules } = this.schedule();
+    return {
+      ...(dayparts.length ? { dayparts } : {}),
+      ...(priceRules.length ? { priceRules } : {}),
+    };
   }
 
   private category(id: string): CategoryRow | undefined {
@@ -170,11 +288,21 @@ export class MenuRecords {
     return this.base.write(() => {
       const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM categories').get() as { m: number | null };
       const sort = m === null ? 0 : m + 1;
+      this.checkDayparts(input.dayparts);
       this.db
         .prepare(
-          'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort, dayparts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(id, input.nameUz, input.nameRu, input.icon, input.cover, input.visible ? 1 : 0, sort);
+        .run(
+          id,
+          input.nameUz,
+          input.nameRu,
+          input.icon,
+          input.cover,
+          input.visible ? 1 : 0,
+          sort,
+          daypartsValue(input.dayparts),
+        );
       const made = toCategory(this.category(id)!);
       this.base.note({ action: 'create', target: 'category', targetId: id, ...names(made) });
       return made;
@@ -185,15 +313,25 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
-      const next = { ...toCategory(row), ...patch };
+      if (patch.dayparts !== undefined) this.checkDayparts(patch.dayparts);
+      const cur = fullCategory(toCategory(row));
+      const next = { ...cur, ...patch };
       this.db
         .prepare(
-          'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
+          'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ?, dayparts = ? WHERE id = ?',
         )
-        .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
-      const changes = diff<CategoryInput>(toCategory(row), next, CATEGORY_FIELDS);
+        .run(
+          next.nameUz,
+          next.nameRu,
+          next.icon,
+          next.cover,
+          next.visible ? 1 : 0,
+          daypartsValue(next.dayparts),
+          id,
+        );
+      const changes = diff<CategoryInput>(cur, next, CATEGORY_FIELDS);
       this.base.note({ action: 'update', target: 'category', targetId: id, ...names(next), changes });
-      return next;
+      return toCategory(this.category(id)!);
     });
   }
 
@@ -203,7 +341,10 @@ export class MenuRecords {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
       const groups = this.bin.put('category', 'categories', id, this.base.actingName());
-      const items = groups.find((g) => g.table === 'items')?.rows.length ?? 0;
+      const binned = groups.find((g) => g.table === 'items')?.rows ?? [];
+      const items = binned.length;
+      this.dropFromRules('categoryIds', new Set([id]));
+      this.dropFromRules('itemIds', new Set(binned.map((r) => String(r.id))));
       this.base.note({ action: 'delete', target: 'category', targetId: id, ...names(toCategory(row)) });
       return { items };
     });
@@ -238,8 +379,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
-             available, featured, image, thumb, medium, sort, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             available, featured, image, facts, thumb, medium, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -259,8 +400,8 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
-      const cur = toItem(row);
-      const next: MenuItem = { ...cur, ...patch, updatedAt: this.stamp() };
+      const cur = fullItem(toItem(row));
+      const next = { ...cur, ...patch, updatedAt: this.stamp() };
       if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
         if (!this.category(patch.categoryId)) throw badRequest('categoryId names no category');
         next.sort = this.nextItemSort(patch.categoryId);
@@ -273,8 +414,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
-             discount = ?, tags = ?, available = ?, featured = ?, image = ?, thumb = ?, medium = ?, sort = ?,
-             updated_at = ?
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, facts = ?, thumb = ?, medium = ?,
+             sort = ?, updated_at = ?
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
@@ -290,6 +431,7 @@ export class MenuRecords {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
       this.bin.put('item', 'items', id, this.base.actingName());
+      this.dropFromRules('itemIds', new Set([id]));
       this.base.note({ action: 'delete', target: 'item', targetId: id, ...names(toItem(row)) });
     });
   }
