@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { scheduleBody } from '../../validate';
 import { MENU_STAFF } from './roles';
 import '../../context';
@@ -14,7 +14,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Body: { dayparts: unknown[]; priceRules: unknown[] } }>(
     '/schedule',
-    { schema: SCHEMAS.schedule, config: { roles: MENU_STAFF } },
+    { schema: SCHEMAS.schedule, bodyLimit: BODY_LIMITS.write, config: { roles: MENU_STAFF } },
     async (req) =>
       app.store.as(req.staff, () =>
         app.store.write(() => {
