@@ -1,3 +1,4 @@
+import type { Allergen } from '../protocol/menu';
 import type { TagLetter } from '../theme/tokens';
 
 /** The two languages of every text. The tables import no store, so anything may read them. */
@@ -12,6 +13,9 @@ export function otherLang(lang: Lang): Lang {
 
 /** Names of the four item tags, in one language. */
 export type TagNames = Record<TagLetter, string>;
+
+/** Names of the allergens, in one language. */
+export type AllergenNames = Record<Allergen, string>;
 
 /** The example shown in the empty server-address field: a tablet on the restaurant's own network. */
 const EXAMPLE_SERVER = 'http://192.168.1.10:4000';
@@ -261,6 +265,41 @@ const uz = {
   /** This language's name in itself, as a guest looking for it reads it. */
   langSelf: 'Oʻzbekcha',
   restaurantN: (n: number) => `${n}-restoran`,
+  /** The menu through the day: hours, price rules, allergens and facts. */
+  day: {
+    allergens: {
+      gluten: 'Glyuten',
+      crustaceans: 'Qisqichbaqasimonlar',
+      eggs: 'Tuxum',
+      fish: 'Baliq',
+      peanuts: 'Yeryongʻoq',
+      soy: 'Soya',
+      milk: 'Sut',
+      nuts: 'Yongʻoqlar',
+      celery: 'Selderey',
+      mustard: 'Xantal',
+      sesame: 'Kunjut',
+      sulphites: 'Sulfitlar',
+      lupin: 'Lyupin',
+      molluscs: 'Mollyuskalar',
+    } as AllergenNames,
+    contains: (what: string) => `Tarkibida: ${what}`,
+    filter: 'Allergenlar',
+    filterOn: (n: number) => `Allergenlar: ${n}`,
+    filterTitle: 'Qaysi mahsulotlarsiz?',
+    filterHint: 'Tanlangan mahsulot bor taomlar xira koʻrinadi. Aniq tarkibni ofitsiantdan soʻrang.',
+    filterClear: 'Tozalash',
+    filterDone: 'Tayyor',
+    askWaiter: 'Allergiyangiz boʻlsa, ofitsiantga ayting: tarkibni oshxona aniq biladi.',
+    grams: (n: string) => `${n} g`,
+    ml: (n: string) => `${n} ml`,
+    kcal: (n: string) => `${n} kkal`,
+    spice: ['Achchiq emas', 'Sal achchiq', 'Achchiq', 'Juda achchiq'] as readonly string[],
+    until: (hhmm: string) => `${hhmm} gacha`,
+    always: 'Doim',
+    showsNow: 'Hozir koʻrinadi',
+    hiddenNow: 'Hozir yashirin',
+  },
 };
 
 /** Every string table has exactly the keys of the Uzbek one: a missing or extra key does not compile. */
@@ -499,6 +538,40 @@ const ru: Strings = {
   lang: 'Язык',
   langSelf: 'Русский',
   restaurantN: (n: number) => `Ресторан ${n}`,
+  day: {
+    allergens: {
+      gluten: 'Глютен',
+      crustaceans: 'Ракообразные',
+      eggs: 'Яйца',
+      fish: 'Рыба',
+      peanuts: 'Арахис',
+      soy: 'Соя',
+      milk: 'Молоко',
+      nuts: 'Орехи',
+      celery: 'Сельдерей',
+      mustard: 'Горчица',
+      sesame: 'Кунжут',
+      sulphites: 'Сульфиты',
+      lupin: 'Люпин',
+      molluscs: 'Моллюски',
+    },
+    contains: (what: string) => `Содержит: ${what}`,
+    filter: 'Аллергены',
+    filterOn: (n: number) => `Аллергены: ${n}`,
+    filterTitle: 'Без чего?',
+    filterHint: 'Блюда с выбранными продуктами станут блёклыми. Точный состав уточните у официанта.',
+    filterClear: 'Сбросить',
+    filterDone: 'Готово',
+    askWaiter: 'Если у вас аллергия, скажите официанту: точный состав знает кухня.',
+    grams: (n: string) => `${n} г`,
+    ml: (n: string) => `${n} мл`,
+    kcal: (n: string) => `${n} ккал`,
+    spice: ['Не острое', 'Слегка острое', 'Острое', 'Очень острое'],
+    until: (hhmm: string) => `до ${hhmm}`,
+    always: 'Всегда',
+    showsNow: 'Сейчас видно',
+    hiddenNow: 'Сейчас скрыто',
+  },
 };
 
 const xUz = {

@@ -75,8 +75,15 @@ function sameList<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
  * Builds a view, reusing the lists of `prev` whose contents did not change, so that a sync which
  * touches one item leaves the other categories' lists (and their memoised rows) as they were.
  */
-function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): MenuView {
-  const cats = bySort(guest ? menu.categories.filter((c) => c.visible) : menu.categories);
+function buildView(
+  menu: Menu,
+  guest: boolean,
+  prev: MenuView | undefined,
+  closed: ReadonlySet<string>,
+): MenuView {
+  const cats = bySort(
+    guest ? menu.categories.filter((c) => c.visible && !closed.has(c.id)) : menu.categories,
+  );
   const groups = new Map<string, MenuItem[]>();
   for (const c of cats) groups.set(c.id, []);
   const items: MenuItem[] = [];
@@ -99,22 +106,29 @@ function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): Menu
   };
 }
 
-/** A view computed once per menu document, built from the previous one so unchanged parts are kept. */
-function cachedView(guest: boolean): (menu: Menu) => MenuView {
-  const cache = new WeakMap<Menu, MenuView>();
+const NOTHING_CLOSED: ReadonlySet<string> = new Set();
+
+/**
+ * A view computed once per menu document and set of closed categories, built from the previous one
+ * so unchanged parts are kept.
+ */
+function cachedView(guest: boolean): (menu: Menu, closed?: ReadonlySet<string>) => MenuView {
+  const cache = new WeakMap<Menu, { closed: ReadonlySet<string>; view: MenuView }>();
   let last: MenuView | undefined;
-  return (menu) => {
-    let v = cache.get(menu);
-    if (!v) {
-      v = buildView(menu, guest, last);
-      cache.set(menu, v);
-      last = v;
-    }
-    return v;
+  return (menu, closed = NOTHING_CLOSED) => {
+    const hit = cache.get(menu);
+    if (hit && hit.closed === closed) return hit.view;
+    const view = buildView(menu, guest, last, closed);
+    cache.set(menu, { closed, view });
+    last = view;
+    return view;
   };
 }
 
-/** What guests see: visible categories in order and their items; computed once per menu document. */
+/**
+ * What guests see: visible categories in order and their items, leaving out the categories outside
+ * their hours (`closed`, from the schedule's minute tick); computed once per menu and closed set.
+ */
 export const guestView = cachedView(true);
 
 /** What staff see: every category in order with its items; items of a missing category are left out. */
@@ -135,8 +149,8 @@ export function itemById(menu: Menu, id: string): MenuItem | undefined {
 }
 
 /** Items of one category as guests see them (empty for a hidden or unknown category). */
-export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
-  return guestView(menu).itemsByCat.get(categoryId) ?? NONE;
+export function guestItems(menu: Menu, categoryId: string, closed?: ReadonlySet<string>): MenuItem[] {
+  return guestView(menu, closed).itemsByCat.get(categoryId) ?? NONE;
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -5,11 +5,13 @@ import { type CartSummary, cartLines } from './cart';
 import { type Point, type ToastAction, useEffects } from './effects';
 import { type GuestSlice, guestSlice, guestState } from './guest';
 import { type MenuSlice, menuSlice, menuState } from './menuSlice';
+import { type ScheduleSlice, scheduleSlice, scheduleState, toNextMinute } from './schedule';
 import { type SettingsSlice, settingsSlice, settingsState } from './settings';
 
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
 export { hashPin } from './pin';
 export { type Cart, MAX_QTY } from './cart';
+export { avoidedIn, ruleOf } from './schedule';
 export type { Flyer, Point, Toast, ToastAction } from './effects';
 export type { Rect, Screen } from './guest';
 export type { SyncState } from './menuSlice';
@@ -33,12 +35,12 @@ type EffectActions = {
   setCartBtn(point: Point): void;
 };
 
-export type App = SettingsSlice & MenuSlice & GuestSlice & EffectActions;
+export type App = SettingsSlice & MenuSlice & GuestSlice & ScheduleSlice & EffectActions;
 
 /** Every field of a fresh store, with the actions left out. */
 export function initialState() {
   const settings = settingsState();
-  return { ...settings, ...menuState(), ...guestState(settings.settings.defLang) };
+  return { ...settings, ...menuState(), ...guestState(settings.settings.defLang), ...scheduleState() };
 }
 
 /**
@@ -51,6 +53,7 @@ export const useApp = create<App>()((set, get, api) => ({
   ...settingsSlice(set, get, api),
   ...menuSlice(set, get, api),
   ...guestSlice(set, get, api),
+  ...scheduleSlice(set, get, api),
   showToast: (text, tone, action) => useEffects.getState().showToast(text, tone, action),
   fly: (uri, from) => useEffects.getState().fly(uri, from),
   setCartBtn: (point) => useEffects.getState().setCartBtn(point),
@@ -61,4 +64,24 @@ export function useCartLines(): CartSummary {
   const cart = useApp((s) => s.cart);
   const menu = useApp((s) => s.menu);
   return useMemo(() => cartLines(cart, menu), [cart, menu]);
+}
+
+/**
+ * Runs the schedule on the café's clock: at every minute's edge, on every new menu, and when a
+ * guest closes a dish (a change held back while it was open lands then). Returns its stop.
+ */
+export function startScheduleClock(): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const tick = () => {
+    useApp.getState().tickSchedule();
+    timer = setTimeout(tick, toNextMinute(Date.now()));
+  };
+  const unsubscribe = useApp.subscribe((s, prev) => {
+    if (s.menu !== prev.menu || (prev.detailId !== null && s.detailId === null)) s.tickSchedule();
+  });
+  tick();
+  return () => {
+    clearTimeout(timer);
+    unsubscribe();
+  };
 }

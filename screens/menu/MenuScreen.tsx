@@ -291,16 +291,17 @@ export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
-  const { menu, offline, screen, reduceMotion } = useApp(
+  const { menu, closed, offline, screen, reduceMotion } = useApp(
     useShallow((s) => ({
       menu: s.menu,
+      closed: s.schedule.closed,
       offline: s.sync === 'offline',
       screen: s.screen,
       reduceMotion: s.settings.reduceMotion,
     })),
   );
 
-  const view = useMemo(() => (menu ? menuPage(menu) : null), [menu]);
+  const view = useMemo(() => (menu ? menuPage(menu, closed) : null), [menu, closed]);
   const cats = useMemo(() => new Map((menu?.categories ?? []).map((c) => [c.id, c])), [menu]);
   const layout = useMemo(
     () => (view ? buildRows(view, grid.cols, grid.rowH) : null),
