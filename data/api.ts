@@ -7,6 +7,7 @@ import { useApp } from '../state/store';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { Lang } from './i18n';
 import type { CategoryBody, ItemBody } from './menu';
+import type { ScheduleBody } from '../protocol/menu';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -344,7 +345,9 @@ export const api = {
   login: (pin: string) => req<Partial<LoginReply>>('POST', LOGIN_PATH, { pin }),
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),
-  updateCategory: (id: string, body: CategoryBody) => req('PUT', `/api/admin/categories/${enc(id)}`, body),
+  updateCategory: (id: string, body: Partial<CategoryBody>) =>
+    req('PUT', `/api/admin/categories/${enc(id)}`, body),
+  saveSchedule: (body: ScheduleBody) => req<ScheduleBody>('PUT', '/api/admin/schedule', body),
   deleteCategory: (id: string) => req('DELETE', `/api/admin/categories/${enc(id)}`),
   reorderCategories: (ids: string[]) => req('PUT', '/api/admin/categories/reorder', { ids }),
   createItem: (body: ItemBody) => req('POST', '/api/admin/items', body),

@@ -207,10 +207,18 @@ export function scheduleAt(
   menu: Pick<Menu, 'categories' | 'items' | 'dayparts' | 'priceRules' | 'timeZone'>,
   at: number,
 ): ScheduleState {
+  const limited = menu.categories.some((c) => c.dayparts && c.dayparts.length > 0);
+  if (!limited && !menu.priceRules?.length) return NO_SCHEDULE;
+  return scheduleAtClock(menu, clockAt(at, menu.timeZone));
+}
+
+/** As `scheduleAt`, at a wall-clock reading (the staff preview picks one). */
+export function scheduleAtClock(
+  menu: Pick<Menu, 'categories' | 'items' | 'dayparts' | 'priceRules'>,
+  clock: Clock,
+): ScheduleState {
   const rules = menu.priceRules ?? [];
   const limited = menu.categories.some((c) => c.dayparts && c.dayparts.length > 0);
-  if (!limited && rules.length === 0) return NO_SCHEDULE;
-  const clock = clockAt(at, menu.timeZone);
   const index = daypartIndex(menu.dayparts);
   const closed = new Set<string>();
   if (limited) for (const c of menu.categories) if (!categoryShownAt(c, index, clock)) closed.add(c.id);

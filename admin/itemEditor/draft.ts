@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { ItemBody } from '../../data/api';
 import { fmt } from '../../data/format';
 import type { MenuItem, TagLetter } from '../../data/menu';
-import { ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
+import { ALLERGENS, type Allergen, ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
 
 // ───────────────────────────── rules ─────────────────────────────
 
@@ -45,6 +45,19 @@ export function discFromSteps(steps: number): number {
   return Math.min(MAX_DISCOUNT, Math.max(0, Math.round(steps * DISC_STEP)));
 }
 
+/** A fact typed as digits: the whole number, capped at `max`, or none for an empty field. */
+export function factFromText(text: string, max: number, min = 0): number | undefined {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return undefined;
+  return Math.max(min, Math.min(max, Number(digits)));
+}
+
+/** Adds the allergen or takes it off, keeping the list's fixed order. */
+export function toggleAllergen(list: readonly Allergen[] | undefined, a: Allergen): Allergen[] {
+  const cur = list ?? [];
+  return cur.includes(a) ? cur.filter((x) => x !== a) : ALLERGENS.filter((x) => x === a || cur.includes(x));
+}
+
 /** Removes the tag, or appends it at the end. */
 export function toggleTag(tags: readonly TagLetter[], tag: TagLetter): TagLetter[] {
   return tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
@@ -65,12 +78,17 @@ const FIELDS: readonly (keyof MenuItem)[] = [
   'thumb',
   'sort',
   'updatedAt',
+  'weight',
+  'volume',
+  'kcal',
+  'spice',
 ];
 
 /** Any field differs; the tag lists compare in order, so a tag moved to the end counts as a change. */
 export function isChanged(base: MenuItem, draft: MenuItem): boolean {
   if (FIELDS.some((k) => base[k] !== draft[k])) return true;
   if (base.tags.length !== draft.tags.length) return true;
+  if ((base.allergens ?? []).join() !== (draft.allergens ?? []).join()) return true;
   return base.tags.some((t, i) => draft.tags[i] !== t);
 }
 
@@ -88,6 +106,12 @@ export function itemBody(d: MenuItem): ItemBody {
     available: d.available,
     featured: d.featured,
     image: d.image,
+    // every fact is sent, none as null, so a cleared field clears on the server too
+    allergens: d.allergens ?? [],
+    weight: d.weight ?? null,
+    volume: d.volume ?? null,
+    kcal: d.kcal ?? null,
+    spice: d.spice ?? null,
   };
 }
 

@@ -13,6 +13,7 @@ import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
 import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
+import { ScheduleView } from '../schedule/ScheduleView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
@@ -29,14 +30,15 @@ export type AdminView =
   | { k: 'settings' }
   | { k: 'bin' }
   | { k: 'history' }
-  | { k: 'accounts' };
+  | { k: 'accounts' }
+  | { k: 'schedule' };
 
-type Tab = 'menu' | 'bin' | 'history' | 'accounts' | 'settings';
+type Tab = 'menu' | 'schedule' | 'bin' | 'history' | 'accounts' | 'settings';
 
 /** The views each role reaches from the side bar, in its order. */
 export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
-  owner: ['menu', 'bin', 'history', 'accounts', 'settings'],
-  manager: ['menu', 'bin', 'history', 'settings'],
+  owner: ['menu', 'schedule', 'bin', 'history', 'accounts', 'settings'],
+  manager: ['menu', 'schedule', 'bin', 'history', 'settings'],
   waiter: ['menu'],
 };
 
@@ -89,6 +91,7 @@ export function AdminScreen() {
       />
     );
   } else if (view.k === 'dishes') content = <Items catId={null} />;
+  else if (view.k === 'schedule') content = <ScheduleView />;
   else if (view.k === 'bin') content = <BinView />;
   else if (view.k === 'history') content = <HistoryView />;
   else if (view.k === 'accounts') content = <AccountsView />;
@@ -112,6 +115,7 @@ type NavProps = { view: AdminView; setView: (v: AdminView) => void };
 
 const TAB_ICON: Record<Tab, IconName> = {
   menu: 'menu',
+  schedule: 'calendar',
   bin: 'trash',
   history: 'clock',
   accounts: 'user',
@@ -123,6 +127,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
   const on = tabOf(view);
   const labels: Record<Tab, string> = {
     menu: t.navMenu,
+    schedule: t.day.navSchedule,
     bin: t.navBin,
     history: t.navHistory,
     accounts: t.navAccounts,
@@ -201,6 +206,7 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'items') [over, title] = [t.navMenu, catName];
   else if (view.k === 'item') [over, title] = [catName, itemName ?? t.newItem];
   else if (view.k === 'dishes') [over, title] = [t.navMenu, t.waiterTitle];
+  else if (view.k === 'schedule') [over, title] = [t.admin, t.day.navSchedule];
   else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
