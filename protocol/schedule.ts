@@ -189,6 +189,18 @@ export function discountWith(
   return rule && rule.percent > own ? { percent: rule.percent, rule } : { percent: own, rule: null };
 }
 
+/**
+ * The percent a dish costs less at `at`: its own discount or the rule running then, the larger. A
+ * cart line is priced at the moment it was added, so the waiter sees the price the guest saw.
+ */
+export function percentAt(
+  item: Pick<MenuItem, 'id' | 'categoryId' | 'discount'>,
+  menu: Pick<Menu, 'priceRules' | 'dayparts' | 'timeZone'>,
+  at: number,
+): number {
+  return discountWith(item, activeRule(item, menu.priceRules, menu.dayparts, at, menu.timeZone)).percent;
+}
+
 /** What the schedule means for guests at one moment: the categories out of their hours, and the dishes a rule lowers. */
 export type ScheduleState = {
   /** Ids of categories outside every one of their dayparts. */

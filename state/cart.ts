@@ -1,8 +1,12 @@
 import { finalPrice } from '../data/format';
 import { itemById, type Menu, type MenuItem } from '../data/menu';
+import { percentAt } from '../protocol/schedule';
 
 /** Item id → quantity (1 to `MAX_QTY`). Plain-object key order gives the line order the cart needs. */
 export type Cart = Record<string, number>;
+
+/** Item id → when its line was first added (ms): the line keeps the price of that moment. */
+export type AddedAt = Record<string, number>;
 
 /** Most portions of one dish in the cart. */
 export const MAX_QTY = 20;
@@ -36,11 +40,11 @@ export type CartSummary = {
 };
 
 /**
- * Lines in the cart's own order, with their sums. A dish that left the menu (or no menu at all)
+ * Lines in the cart's own order, with their sums, each priced as at the moment it was added. A dish that left the menu (or no menu at all)
  * cannot be ordered: it gives no line and counts nowhere, in the top bar, the sheet and the waiter
  * screen alike. The cart itself is left as it is.
  */
-export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
+export function cartLines(cart: Cart, menu: Menu | null, addedAt: AddedAt = {}): CartSummary {
   const lines: CartLine[] = [];
   let subtotal = 0;
   let total = 0;
@@ -51,8 +55,11 @@ export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
       if (!item) continue;
       const qty = cart[id];
       const price = item.price || 0;
-      // the unit is rounded first, so a line amount is always unit × quantity
-      const unit = finalPrice(price, item.discount || 0);
+      // the unit is rounded first, so a line amount is always unit × quantity; a price rule counts
+      // as it ran when the line was added (a line of 18:59 keeps its happy-hour price after 19:00)
+      const at = addedAt[id];
+      const percent = at === undefined || !menu.priceRules ? item.discount || 0 : percentAt(item, menu, at);
+      const unit = finalPrice(price, percent);
       const line: CartLine = { item, qty, unit, amount: unit * qty, full: price * qty };
       lines.push(line);
       subtotal += line.full;

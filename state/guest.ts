@@ -3,7 +3,7 @@ import type { StateCreator } from 'zustand';
 import type { Allergen } from '../protocol/menu';
 
 import * as activity from './activity';
-import { type Cart, clampQty } from './cart';
+import { type AddedAt, type Cart, clampQty } from './cart';
 import { useEffects } from './effects';
 import type { Lang, Settings } from './settings';
 
@@ -15,6 +15,8 @@ export type GuestSlice = {
   lang: Lang;
   screen: Screen;
   cart: Cart;
+  /** When each cart line was first added. */
+  addedAt: AddedAt;
   cartOpen: boolean;
   detailId: string | null;
   detailFrom: Rect | null;
@@ -53,6 +55,7 @@ export function guestState(lang: Lang): GuestFields {
     lang,
     screen: 'idle',
     cart: {},
+    addedAt: {},
     cartOpen: false,
     detailId: null,
     detailFrom: null,
@@ -79,8 +82,12 @@ export const guestSlice: StateCreator<
   },
 
   addToCart(id, count = 1) {
-    const cart = get().cart;
-    set({ cart: { ...cart, [id]: clampQty((cart[id] ?? 0) + count) } });
+    const { cart, addedAt } = get();
+    const fresh = cart[id] === undefined;
+    set({
+      cart: { ...cart, [id]: clampQty((cart[id] ?? 0) + count) },
+      ...(fresh ? { addedAt: { ...addedAt, [id]: Date.now() } } : {}),
+    });
     useEffects.getState().pulse();
   },
 
@@ -92,7 +99,7 @@ export const guestSlice: StateCreator<
   },
 
   clearCart() {
-    set({ cart: {} });
+    set({ cart: {}, addedAt: {} });
   },
 
   openDetail(id, from = null) {
@@ -134,6 +141,7 @@ export const guestSlice: StateCreator<
     set({
       screen: 'idle',
       cart: {},
+      addedAt: {},
       cartOpen: false,
       detailId: null,
       searchOpen: false,

@@ -63,7 +63,8 @@ export const useApp = create<App>()((set, get, api) => ({
 export function useCartLines(): CartSummary {
   const cart = useApp((s) => s.cart);
   const menu = useApp((s) => s.menu);
-  return useMemo(() => cartLines(cart, menu), [cart, menu]);
+  const addedAt = useApp((s) => s.addedAt);
+  return useMemo(() => cartLines(cart, menu, addedAt), [cart, menu, addedAt]);
 }
 
 /**

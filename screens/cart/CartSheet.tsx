@@ -12,6 +12,7 @@ import type { MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
+import { UntilMark } from '../UntilMark';
 import { C, F, FS, LINING, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, Confirm, Dialog, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
@@ -258,6 +259,7 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
               <T_ style={styles.rowName} numberOfLines={2}>
                 {title}
               </T_>
+              <UntilMark item={item} style={styles.unit} testID={`cart.line.${id}.until`} />
               {showPrices && (
                 <T_ style={styles.unit} testID={`cart.line.${id}.unit`}>
                   {price ? money(unit, lang) : t.ask}
