@@ -4,8 +4,10 @@ import { create } from 'zustand';
 import { type CartSummary, cartLines } from './cart';
 import { type Point, type ToastAction, useEffects } from './effects';
 import { type GuestSlice, guestSlice, guestState } from './guest';
+import type { MenuItem, PriceRule } from '../data/menu';
+import { discountWith } from '../protocol/schedule';
 import { type MenuSlice, menuSlice, menuState } from './menuSlice';
-import { type ScheduleSlice, scheduleSlice, scheduleState, toNextMinute } from './schedule';
+import { ruleOf, type ScheduleSlice, scheduleSlice, scheduleState, toNextMinute } from './schedule';
 import { type SettingsSlice, settingsSlice, settingsState } from './settings';
 
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
@@ -58,6 +60,29 @@ export const useApp = create<App>()((set, get, api) => ({
   fly: (uri, from) => useEffects.getState().fly(uri, from),
   setCartBtn: (point) => useEffects.getState().setCartBtn(point),
 }));
+
+export type Priced = {
+  /** The running rule that sets the price, or null when the dish's own discount does. */
+  rule: PriceRule | null;
+  /** The percent taken off now. */
+  percent: number;
+  /** What `Price` draws: the list price with that percent. */
+  shown: Pick<MenuItem, 'price' | 'discount'>;
+};
+
+/**
+ * A dish's price as guests see it now: its own discount, or a running rule's when that is larger.
+ * The caller redraws only when the dish's own rule changes.
+ */
+export function usePriced(item: Pick<MenuItem, 'id' | 'price' | 'discount'>): Priced {
+  const rule = useApp(ruleOf(item.id));
+  const { percent } = discountWith(item, rule);
+  const shown = useMemo(
+    () => (rule ? { price: item.price, discount: percent } : item),
+    [rule, item, percent],
+  );
+  return { rule, percent, shown };
+}
 
 /** The cart's lines and totals, recomputed only when the cart or the menu changes. */
 export function useCartLines(): CartSummary {

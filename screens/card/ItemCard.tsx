@@ -5,8 +5,7 @@ import { StyleSheet, View, type ViewInstance } from 'react-native';
 import { desc, name, ruleLabel } from '../../data/format';
 import type { MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { discountWith } from '../../protocol/schedule';
-import { avoidedIn, ruleOf, useApp } from '../../state/store';
+import { avoidedIn, useApp, usePriced } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
 import { ADD_D, AddButton, type OnAdd } from '../AddButton';
@@ -50,11 +49,9 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
   const height = cardHeight(width);
   // each card follows only its own rule and its own allergen match, so a tick or a filter that
   // changes neither leaves it undrawn
-  const rule = useApp(ruleOf(item.id));
+  const { rule, percent, shown } = usePriced(item);
   const avoided = useApp(avoidedIn(item.allergens));
   const dayparts = useApp((s) => (rule ? s.menu?.dayparts : undefined));
-  const { percent } = discountWith(item, rule);
-  const priced = rule ? { price: item.price, discount: percent } : item;
   const dim = sold || avoided !== null;
 
   // The add button lies over the card rather than inside it: a control inside another is one
@@ -120,7 +117,7 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
           </View>
           <View style={styles.foot}>
             <View style={styles.price}>
-              <Price item={priced} testID={`menu.card.${item.id}.price`} />
+              <Price item={shown} testID={`menu.card.${item.id}.price`} />
             </View>
             {sold ? <T_ style={styles.soldFoot}>{t.sold}</T_> : <View style={styles.addSlot} />}
           </View>
