@@ -264,3 +264,57 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
     await kiosk.close();
   }
 });
+
+test('staff add a window in the Schedule view, see the preview at a chosen time, and save it in one write', async () => {
+  await setUp();
+  const kiosk = await openKiosk(server);
+  const { page } = kiosk;
+  try {
+    await enterMenu(page);
+    await signIn(page);
+    await page.locator(tid('admin.nav.schedule')).click();
+    await page.locator(tid('schedule.preview')).waitFor();
+    // the windows written through the API are there, with the category they limit
+    assert.equal(await page.locator(tid('schedule.dp.b.nameUz')).inputValue(), 'Nonushta');
+    await page.locator(tid('schedule.dp.add')).click();
+    const id = 'd3';
+    await page.locator(tid(`schedule.dp.${id}.nameUz`)).fill('Tushlik');
+    await page.locator(tid(`schedule.dp.${id}.nameRu`)).fill('Обед');
+    await page.locator(tid(`schedule.dp.${id}.from`)).fill('12:00');
+    await page.locator(tid(`schedule.dp.${id}.to`)).fill('15:00');
+    await page.locator(tid(`schedule.dp.${id}.cat.${other.id}`)).click();
+
+    const preview = async (time: string) => {
+      await page.locator(tid('schedule.preview.time')).fill(time);
+      const shown = page.locator(tid(`schedule.cat.${other.id}.shown`));
+      const hidden = page.locator(tid(`schedule.cat.${other.id}.hidden`));
+      await shown.or(hidden).first().waitFor();
+      return (await shown.count()) === 1;
+    };
+    assert.equal(await preview('12:30'), true, 'inside its window');
+    assert.equal(await preview('15:00'), false, 'its window has ended');
+    assert.equal(await preview('09:00'), false);
+    assert.equal(
+      await page.locator(tid(`schedule.cat.${breakfast.id}.shown`)).count(),
+      1,
+      'breakfast at 09:00',
+    );
+    assert.ok((await text(page, `schedule.cat.${other.id}`)).includes('Tushlik · 12:00–15:00'));
+
+    await kiosk.shot('schedule-view');
+    const before = (await waitForMenu(server, () => true)).version;
+    await page.locator(tid('schedule.save')).click();
+    const saved = await waitForMenu(server, (m) =>
+      m.categories.some((c) => c.id === other.id && c.dayparts?.includes(id)),
+    );
+    assert.deepEqual(
+      saved.dayparts?.find((p) => p.id === id),
+      { id, nameUz: 'Tushlik', nameRu: 'Обед', days: [1, 2, 3, 4, 5, 6, 7], from: '12:00', to: '15:00' },
+    );
+    // the schedule in one write, then the one category whose windows changed
+    assert.equal(saved.version, before + 2);
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});
