@@ -211,8 +211,9 @@ export class MenuRecords {
         const kept = list.filter((id) => ids.has(id));
         if (kept.length !== list.length) set.run(daypartsValue(kept), r.id);
       }
-      const changes = diff<ScheduleBody>(before, next, ['dayparts', 'priceRules']);
-      this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание', changes });
+      // the history names the write; the whole set before and after would drown the list
+      const changed = JSON.stringify(before) !== JSON.stringify(next);
+      if (changed) this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание' });
       return next;
     });
   }
