@@ -272,6 +272,11 @@ test('staff add a window in the Schedule view, see the preview at a chosen time,
   try {
     await enterMenu(page);
     await signIn(page);
+    // staff see every category always, with its windows and whether guests see it now
+    assert.match(
+      await text(page, `admin.cat.${breakfast.id}.hours`),
+      /^Nonushta · 08:00–11:00 · Hozir (koʻrinadi|yashirin)$/,
+    );
     await page.locator(tid('admin.nav.schedule')).click();
     await page.locator(tid('schedule.preview')).waitFor();
     // the windows written through the API are there, with the category they limit
