@@ -40,9 +40,9 @@ export type CartSummary = {
 };
 
 /**
- * Lines in the cart's own order, with their sums, each priced as at the moment it was added. A dish that left the menu (or no menu at all)
- * cannot be ordered: it gives no line and counts nowhere, in the top bar, the sheet and the waiter
- * screen alike. The cart itself is left as it is.
+ * Lines in the cart's own order, with their sums, each priced as at the moment it was added. A dish
+ * that left the menu (or no menu at all) cannot be ordered: it gives no line and counts nowhere, in
+ * the top bar, the sheet and the waiter screen alike. The cart itself is left as it is.
  */
 export function cartLines(cart: Cart, menu: Menu | null, addedAt: AddedAt = {}): CartSummary {
   const lines: CartLine[] = [];
