@@ -153,6 +153,12 @@ export function guestItems(menu: Menu, categoryId: string, closed?: ReadonlySet<
   return guestView(menu, closed).itemsByCat.get(categoryId) ?? NONE;
 }
 
+/** Adds the allergen to a list or takes it off, keeping the fixed order of the fourteen. */
+export function toggleAllergen(list: readonly Allergen[] | undefined, a: Allergen): Allergen[] {
+  const cur = list ?? [];
+  return cur.includes(a) ? cur.filter((x) => x !== a) : ALLERGENS.filter((x) => x === a || cur.includes(x));
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Record repair
 

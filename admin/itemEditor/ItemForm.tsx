@@ -2,7 +2,7 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
-import type { MenuItem } from '../../data/menu';
+import { type MenuItem, toggleAllergen } from '../../data/menu';
 import { ALLERGENS, MAX_DISCOUNT, MAX_KCAL, MAX_PORTION, TAG_LETTERS } from '../../protocol/menu';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
@@ -17,7 +17,6 @@ import {
   DISC_STEP,
   type Draft,
   factFromText,
-  toggleAllergen,
   newItemDraft,
   priceFromText,
   priceText,

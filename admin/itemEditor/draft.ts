@@ -3,7 +3,7 @@ import { useSyncExternalStore } from 'react';
 import type { ItemBody } from '../../data/api';
 import { fmt } from '../../data/format';
 import type { MenuItem, TagLetter } from '../../data/menu';
-import { ALLERGENS, type Allergen, ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
+import { ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
 
 // ───────────────────────────── rules ─────────────────────────────
 
@@ -50,12 +50,6 @@ export function factFromText(text: string, max: number, min = 0): number | undef
   const digits = text.replace(/[^0-9]/g, '');
   if (digits === '') return undefined;
   return Math.max(min, Math.min(max, Number(digits)));
-}
-
-/** Adds the allergen or takes it off, keeping the list's fixed order. */
-export function toggleAllergen(list: readonly Allergen[] | undefined, a: Allergen): Allergen[] {
-  const cur = list ?? [];
-  return cur.includes(a) ? cur.filter((x) => x !== a) : ALLERGENS.filter((x) => x === a || cur.includes(x));
 }
 
 /** Removes the tag, or appends it at the end. */

@@ -143,22 +143,7 @@ export function ScheduleView() {
       {draft.dayparts.map((p) => (
         <View key={p.id} style={styles.panel} testID={`schedule.dp.${p.id}`}>
           <View style={staffStyles.pair}>
-            <View style={staffStyles.grow}>
-              <Field
-                label={d.nameUz}
-                value={p.nameUz}
-                onChange={(v) => setPart(p.id, { nameUz: v })}
-                testID={`schedule.dp.${p.id}.nameUz`}
-              />
-            </View>
-            <View style={staffStyles.grow}>
-              <Field
-                label={d.nameRu}
-                value={p.nameRu}
-                onChange={(v) => setPart(p.id, { nameRu: v })}
-                testID={`schedule.dp.${p.id}.nameRu`}
-              />
-            </View>
+            <Names rec={p} onChange={(c) => setPart(p.id, c)} testID={`schedule.dp.${p.id}`} />
             <View style={styles.timeField}>
               <Field
                 label={d.from}
@@ -208,15 +193,10 @@ export function ScheduleView() {
               />
             ))}
           </View>
-          <View style={styles.end}>
-            <Btn
-              label={d.remove}
-              kind="danger"
-              height={48}
-              onPress={() => setDraft((v) => withoutDaypart(v, p.id))}
-              testID={`schedule.dp.${p.id}.remove`}
-            />
-          </View>
+          <Remove
+            onPress={() => setDraft((v) => withoutDaypart(v, p.id))}
+            testID={`schedule.dp.${p.id}.remove`}
+          />
         </View>
       ))}
       <View style={styles.row}>
@@ -234,22 +214,7 @@ export function ScheduleView() {
       {draft.priceRules.map((r) => (
         <View key={r.id} style={styles.panel} testID={`schedule.rule.${r.id}`}>
           <View style={staffStyles.pair}>
-            <View style={staffStyles.grow}>
-              <Field
-                label={d.nameUz}
-                value={r.nameUz}
-                onChange={(v) => setRule(r.id, { nameUz: v })}
-                testID={`schedule.rule.${r.id}.nameUz`}
-              />
-            </View>
-            <View style={staffStyles.grow}>
-              <Field
-                label={d.nameRu}
-                value={r.nameRu}
-                onChange={(v) => setRule(r.id, { nameRu: v })}
-                testID={`schedule.rule.${r.id}.nameRu`}
-              />
-            </View>
+            <Names rec={r} onChange={(c) => setRule(r.id, c)} testID={`schedule.rule.${r.id}`} />
             <View>
               <T_ style={styles.label} testID={`schedule.rule.${r.id}.percent.label`}>
                 {d.percent(r.percent)}
@@ -311,17 +276,10 @@ export function ScheduleView() {
               />
             </View>
           </View>
-          <View style={styles.end}>
-            <Btn
-              label={d.remove}
-              kind="danger"
-              height={48}
-              onPress={() =>
-                setDraft((v) => ({ ...v, priceRules: v.priceRules.filter((x) => x.id !== r.id) }))
-              }
-              testID={`schedule.rule.${r.id}.remove`}
-            />
-          </View>
+          <Remove
+            onPress={() => setDraft((v) => ({ ...v, priceRules: v.priceRules.filter((x) => x.id !== r.id) }))}
+            testID={`schedule.rule.${r.id}.remove`}
+          />
         </View>
       ))}
       <View style={styles.row}>
@@ -346,6 +304,44 @@ export function ScheduleView() {
         />
       </View>
     </ScrollView>
+  );
+}
+
+type Named = { nameUz: string; nameRu: string };
+
+/** A daypart's or a rule's two names, side by side. */
+function Names({
+  rec,
+  onChange,
+  testID,
+}: {
+  rec: Named;
+  onChange: (c: Partial<Named>) => void;
+  testID: string;
+}) {
+  const { t } = useT();
+  return (
+    <>
+      {(['nameUz', 'nameRu'] as const).map((k) => (
+        <View key={k} style={staffStyles.grow}>
+          <Field
+            label={t.day[k]}
+            value={rec[k]}
+            onChange={(v) => onChange({ [k]: v })}
+            testID={`${testID}.${k}`}
+          />
+        </View>
+      ))}
+    </>
+  );
+}
+
+function Remove({ onPress, testID }: { onPress: () => void; testID: string }) {
+  const { t } = useT();
+  return (
+    <View style={styles.end}>
+      <Btn label={t.day.remove} kind="danger" height={48} onPress={onPress} testID={testID} />
+    </View>
   );
 }
 

@@ -1,18 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
-import { ALLERGENS, type Allergen } from '../../protocol/menu';
+import { toggleAllergen } from '../../data/menu';
+import { ALLERGENS } from '../../protocol/menu';
 import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { Btn, Dialog, T_, Tap } from '../../ui';
 import { BAR_H } from './TopBar';
-
-/** Adds the allergen to the guest's "without" list, or takes it off. */
-export function toggleAvoid(avoid: readonly Allergen[], a: Allergen): Allergen[] {
-  return avoid.includes(a)
-    ? avoid.filter((x) => x !== a)
-    : ALLERGENS.filter((x) => x === a || avoid.includes(x));
-}
 
 /** The list of allergens to go without, over the menu; dishes with them fade, none is hidden. */
 export function AllergenFilter() {
@@ -39,7 +33,7 @@ export function AllergenFilter() {
             return (
               <Tap
                 key={a}
-                onPress={() => useApp.getState().setAvoid(toggleAvoid(useApp.getState().avoid, a))}
+                onPress={() => useApp.getState().setAvoid(toggleAllergen(useApp.getState().avoid, a))}
                 accessibilityRole="switch"
                 accessibilityState={{ checked: chosen }}
                 nameFromContent
