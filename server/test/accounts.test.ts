@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { LoginReply, StaffAccount } from '../../protocol/staff';
 import { tokenHash } from '../src/auth';
+import { SCHEMA_VERSION } from '../src/store/database';
 import type { Menu } from '../src/types';
 import { client, start, tempDir } from './helpers';
 
@@ -242,7 +243,7 @@ describe('a database from before accounts', () => {
         assert.equal(login.status, 200, shape);
         assert.deepEqual([login.body.account.name, login.body.account.role], ['Owner', 'owner'], shape);
         assert.equal(login.body.device === device, !upgraded, `${shape}: its known device kept`);
-        assert.equal(server.store.db.pragma('user_version', { simple: true }), 5, shape);
+        assert.equal(server.store.db.pragma('user_version', { simple: true }), SCHEMA_VERSION, shape);
       } finally {
         await server.close();
       }

@@ -4,8 +4,18 @@ import path from 'node:path';
 
 import { History, type Actor, type HistoryLimits, type Note } from './history';
 
-/** Schema steps, applied in order; the database's user_version counts the ones done. */
-const MIGRATIONS: string[] = [
+/** Adds a column unless the table has it: a step that may meet a database where it already ran. */
+const addColumn = (table: string, column: string, type: string) => (db: Database.Database) => {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+};
+
+/**
+ * Schema steps, applied in order; the database's user_version counts the ones done. A step is SQL,
+ * or a function for one that must be safe to run again (branches that add steps in parallel may
+ * number them differently before they meet).
+ */
+const MIGRATIONS: (string | ((db: Database.Database) => void))[] = [
   `
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
   CREATE TABLE categories (
@@ -107,10 +117,10 @@ const MIGRATIONS: string[] = [
   CREATE TABLE IF NOT EXISTS devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
   `,
   // a category's dayparts and a dish's facts and allergens, as JSON; NULL for none
-  `
-  ALTER TABLE categories ADD COLUMN dayparts TEXT;
-  ALTER TABLE items ADD COLUMN facts TEXT;
-  `,
+  (db) => {
+    addColumn('categories', 'dayparts', 'TEXT')(db);
+    addColumn('items', 'facts', 'TEXT')(db);
+  },
 ];
 
 const hasTable = (db: Database.Database, name: string): boolean =>
@@ -127,12 +137,17 @@ function stepsDone(db: Database.Database): number {
   return done === 4 && hasTable(db, 'devices') && !hasTable(db, 'accounts') ? 3 : done;
 }
 
+/** The schema version a database of this server has once it is up to date. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
 /** Applies the missing schema steps to `db`; true when it was new. */
 function migrate(db: Database.Database): boolean {
   const done = stepsDone(db);
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
-      db.exec(MIGRATIONS[i]);
+      const step = MIGRATIONS[i];
+      if (typeof step === 'string') db.exec(step);
+      else step(db);
       db.pragma(`user_version = ${i + 1}`);
     })();
   }

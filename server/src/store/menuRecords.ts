@@ -213,7 +213,8 @@ export class MenuRecords {
       }
       // the history names the write; the whole set before and after would drown the list
       const changed = JSON.stringify(before) !== JSON.stringify(next);
-      if (changed) this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание' });
+      if (changed)
+        this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание' });
       return next;
     });
   }
