@@ -395,7 +395,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    height: 44,
+    minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: R.pill,
     borderWidth: 1,
