@@ -24,8 +24,9 @@ import { FlyToCart } from '../screens/overlays/FlyToCart';
 import { StillHereModal } from '../screens/overlays/StillHereModal';
 import { useIdleWatchdog } from '../screens/overlays/useIdleWatchdog';
 import { SearchOverlay } from '../screens/search/SearchOverlay';
+import { AllergenFilter } from '../screens/topbar/AllergenFilter';
 import { WaiterScreen } from '../screens/waiter/WaiterScreen';
-import { useApp } from '../state/store';
+import { startScheduleClock, useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
@@ -36,6 +37,7 @@ import { usePageLanguage } from './pageLanguage';
 keepAwake();
 holdSplash();
 startMenuSync();
+startScheduleClock();
 registerServiceWorker();
 hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
 
@@ -55,7 +57,7 @@ function reportTouch(): boolean {
 
 function Layers() {
   const screen = useApp((s) => s.screen);
-  const covered = useApp((s) => s.detailId !== null || s.cartOpen || s.searchOpen);
+  const covered = useApp((s) => s.detailId !== null || s.cartOpen || s.searchOpen || s.filterOpen);
   const guest = screen === 'idle' || screen === 'menu' || screen === 'waiter';
   // a new screen takes the focus, and one shown again gets it back; a new guest starts afresh
   useScreenFocus(screen, `layer.${screen}`, screen === 'idle');
@@ -72,6 +74,7 @@ function Layers() {
       {screen === 'menu' && <DishDetail />}
       {screen === 'menu' && <CartSheet />}
       {screen === 'menu' && <SearchOverlay />}
+      {screen === 'menu' && <AllergenFilter />}
       {screen === 'waiter' && <WaiterScreen />}
       {screen === 'pin' && <PinScreen />}
       {screen === 'admin' && <AdminScreen />}

@@ -19,6 +19,7 @@ import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../
 import type { Lang } from './i18n';
 import type { ItemPatch } from '../protocol/menu';
 import { isVersion, type CategoryBody, type ItemBody } from './menu';
+import type { ScheduleBody } from '../protocol/menu';
 import { identityHeader, reportHeaders } from './report';
 
 /** The one failure of every server call. Its message is its code. */
@@ -398,7 +399,9 @@ export const api = {
   login,
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),
-  updateCategory: (id: string, body: CategoryBody) => req('PUT', `/api/admin/categories/${enc(id)}`, body),
+  updateCategory: (id: string, body: Partial<CategoryBody>) =>
+    req('PUT', `/api/admin/categories/${enc(id)}`, body),
+  saveSchedule: (body: ScheduleBody) => req<ScheduleBody>('PUT', '/api/admin/schedule', body),
   deleteCategory: (id: string) => req('DELETE', `/api/admin/categories/${enc(id)}`),
   reorderCategories: (ids: string[]) => req('PUT', '/api/admin/categories/reorder', { ids }),
   createItem: (body: ItemBody) => req('POST', '/api/admin/items', body),

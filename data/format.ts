@@ -1,3 +1,4 @@
+import { ALLERGENS, type Allergen, type Daypart, type DishFacts, type PriceRule } from '../protocol/menu';
 import { T } from './i18n';
 import type { Lang } from './i18n';
 
@@ -74,4 +75,41 @@ export function norm(text: string | null | undefined): string {
 export function restaurantLabel(n: number | null, lang: Lang): string | null {
   if (n === null) return null;
   return T[lang].restaurantN(n);
+}
+
+/** "17:00" → "17", "17:30" → "17:30": the short hours of a badge. */
+const shortTime = (t: string): string => (t.endsWith(':00') ? String(Number(t.slice(0, 2))) : t);
+
+/** A window's hours as a badge says them: "17–19". */
+export function hoursLabel(dp: Pick<Daypart, 'from' | 'to'>): string {
+  return `${shortTime(dp.from)}–${shortTime(dp.to)}`;
+}
+
+/** A price rule's badge: its name and the hours of its first window, "Happy hour · 17–19". */
+export function ruleLabel(rule: PriceRule, dayparts: readonly Daypart[] | undefined, lang: Lang): string {
+  const dp = rule.dayparts?.map((id) => dayparts?.find((d) => d.id === id)).find((d) => d !== undefined);
+  return dp ? `${name(rule, lang)} · ${hoursLabel(dp)}` : name(rule, lang);
+}
+
+/** A window as staff read it: "Nonushta · 08:00–11:00". */
+export function daypartLabel(dp: Daypart, lang: Lang): string {
+  return `${name(dp, lang)} · ${dp.from}–${dp.to}`;
+}
+
+/** A dish's facts in reading order: portion, energy, spice ("250 g", "320 kkal", "Achchiq"). */
+export function factsOf(item: DishFacts, lang: Lang): string[] {
+  const t = T[lang].day;
+  const out: string[] = [];
+  if (item.weight) out.push(t.grams(fmt(item.weight)));
+  if (item.volume) out.push(t.ml(fmt(item.volume)));
+  if (item.kcal !== undefined) out.push(t.kcal(fmt(item.kcal)));
+  if (item.spice) out.push(t.spice[item.spice]);
+  return out;
+}
+
+/** The allergen names of a dish in the language, in the list's fixed order. */
+export function allergenNames(codes: readonly Allergen[] | undefined, lang: Lang): string[] {
+  if (!codes?.length) return [];
+  const names = T[lang].day.allergens;
+  return ALLERGENS.filter((a) => codes.includes(a)).map((a) => names[a]);
 }

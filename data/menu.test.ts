@@ -231,3 +231,79 @@ describe('record repair', () => {
     });
   });
 });
+
+describe('repair of the schedule, the facts and the allergens', () => {
+  const dp = { id: 'b', nameUz: 'Nonushta', nameRu: 'Завтрак', days: [1, 2], from: '08:00', to: '11:00' };
+  const rule = { id: 'h', nameUz: 'H', nameRu: 'H', target: { categoryIds: ['c'] }, percent: 20 };
+  const doc = (
+    extra: Record<string, unknown>,
+    it: Partial<MenuItem> = {},
+    c: Partial<Category> = {},
+  ): Menu => ({
+    version: 1,
+    categories: [makeCategory('c', c)],
+    items: [item('i', 'c', 0, it)],
+    ...extra,
+  });
+
+  it('leaves a menu from before these fields, and a sound one, as the very same object', () => {
+    for (const m of [
+      doc({}),
+      doc(
+        {
+          timeZone: 'Asia/Tashkent',
+          dayparts: [dp],
+          priceRules: [{ ...rule, dayparts: ['b'], from: '2026-01-01' }],
+        },
+        { allergens: ['milk'], weight: 250, kcal: 0, spice: 3 },
+        { dayparts: ['b'] },
+      ),
+    ]) {
+      expect(repairMenu(m)).toBe(m);
+    }
+  });
+
+  it.each([
+    ['a time of 24:00', { ...dp, to: '24:00' }],
+    ['no days', { ...dp, days: [] }],
+    ['day 8', { ...dp, days: [8] }],
+    ['an id with a dot', { ...dp, id: 'a.b' }],
+    ['no name', { ...dp, nameRu: undefined }],
+  ])('drops a daypart with %s and keeps the rest', (_, bad) => {
+    const other = { ...dp, id: 'l' };
+    const fixed = repairMenu(doc({ dayparts: [bad, other] }));
+    expect(fixed.dayparts).toEqual([other]);
+    expect(fixed.items).toHaveLength(1);
+  });
+
+  it.each([
+    ['a percent of 95', { ...rule, percent: 95 }],
+    ['a percent of 4', { ...rule, percent: 4 }],
+    ['a target of nothing', { ...rule, target: {} }],
+    ['a target that is not an object', { ...rule, target: 'c' }],
+    ['a date that is no date', { ...rule, from: 'tomorrow' }],
+    ['dayparts that are not ids', { ...rule, dayparts: [3] }],
+  ])('drops a price rule with %s and keeps the rest', (_, bad) => {
+    const other = { ...rule, id: 'k' };
+    expect(repairMenu(doc({ priceRules: [bad, other] })).priceRules).toEqual([other]);
+  });
+
+  it('mends bad facts and lists: unknown allergens go, bad numbers go, the dish stays', () => {
+    const fixed = repairMenu(
+      doc(
+        { timeZone: 5 },
+        { allergens: ['milk', 'bacon', 'milk'] as never, weight: -1, kcal: 1e9, spice: 4, volume: 330 },
+        { dayparts: ['b', 7, 'b'] as never },
+      ),
+    );
+    expect(fixed.timeZone).toBeUndefined();
+    expect(fixed.items[0]).toMatchObject({
+      allergens: ['milk'],
+      weight: undefined,
+      kcal: undefined,
+      spice: undefined,
+      volume: 330,
+    });
+    expect(fixed.categories[0].dayparts).toEqual(['b']);
+  });
+});

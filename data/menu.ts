@@ -1,32 +1,46 @@
 import {
+  ALLERGENS,
   CATEGORY_DEFAULTS,
+  DATE_PATTERN,
   ITEM_DEFAULTS,
   MAX_DISCOUNT,
+  MAX_KCAL,
   MAX_OPTION_GROUPS,
   MAX_OPTIONS,
+  MAX_PORTION,
   MAX_PRICE,
+  MAX_SPICE,
   OPTION_ID_PATTERN,
   OPTION_KINDS,
+  RULE_PERCENT,
+  SCHEDULE_ID_PATTERN,
   TAG_LETTERS,
+  TIME_PATTERN,
+  type Allergen,
   type Category,
+  type Daypart,
   type DishOption,
   type Menu,
   type MenuItem,
   type OptionGroup,
+  type PriceRule,
   type TagLetter,
 } from '../protocol/menu';
 import { lowestTotal } from '../protocol/pricing';
 
 // The document's types are the wire contract's; the app imports them from here.
 export type {
+  Allergen,
   Category,
   CategoryBody,
+  Daypart,
   DishOption,
   ItemBody,
   Menu,
   MenuItem,
   OptionGroup,
   OptionKind,
+  PriceRule,
   TagLetter,
 } from '../protocol/menu';
 
@@ -71,8 +85,15 @@ function sameList<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
  * Builds a view, reusing the lists of `prev` whose contents did not change, so that a sync which
  * touches one item leaves the other categories' lists (and their memoised rows) as they were.
  */
-function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): MenuView {
-  const cats = bySort(guest ? menu.categories.filter((c) => c.visible) : menu.categories);
+function buildView(
+  menu: Menu,
+  guest: boolean,
+  prev: MenuView | undefined,
+  closed: ReadonlySet<string>,
+): MenuView {
+  const cats = bySort(
+    guest ? menu.categories.filter((c) => c.visible && !closed.has(c.id)) : menu.categories,
+  );
   const groups = new Map<string, MenuItem[]>();
   for (const c of cats) groups.set(c.id, []);
   const items: MenuItem[] = [];
@@ -95,22 +116,29 @@ function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): Menu
   };
 }
 
-/** A view computed once per menu document, built from the previous one so unchanged parts are kept. */
-function cachedView(guest: boolean): (menu: Menu) => MenuView {
-  const cache = new WeakMap<Menu, MenuView>();
+const NOTHING_CLOSED: ReadonlySet<string> = new Set();
+
+/**
+ * A view computed once per menu document and set of closed categories, built from the previous one
+ * so unchanged parts are kept.
+ */
+function cachedView(guest: boolean): (menu: Menu, closed?: ReadonlySet<string>) => MenuView {
+  const cache = new WeakMap<Menu, { closed: ReadonlySet<string>; view: MenuView }>();
   let last: MenuView | undefined;
-  return (menu) => {
-    let v = cache.get(menu);
-    if (!v) {
-      v = buildView(menu, guest, last);
-      cache.set(menu, v);
-      last = v;
-    }
-    return v;
+  return (menu, closed = NOTHING_CLOSED) => {
+    const hit = cache.get(menu);
+    if (hit && hit.closed === closed) return hit.view;
+    const view = buildView(menu, guest, last, closed);
+    cache.set(menu, { closed, view });
+    last = view;
+    return view;
   };
 }
 
-/** What guests see: visible categories in order and their items; computed once per menu document. */
+/**
+ * What guests see: visible categories in order and their items, leaving out the categories outside
+ * their hours (`closed`, from the schedule's minute tick); computed once per menu and closed set.
+ */
 export const guestView = cachedView(true);
 
 /** What staff see: every category in order with its items; items of a missing category are left out. */
@@ -131,8 +159,14 @@ export function itemById(menu: Menu, id: string): MenuItem | undefined {
 }
 
 /** Items of one category as guests see them (empty for a hidden or unknown category). */
-export function guestItems(menu: Menu, categoryId: string): MenuItem[] {
-  return guestView(menu).itemsByCat.get(categoryId) ?? NONE;
+export function guestItems(menu: Menu, categoryId: string, closed?: ReadonlySet<string>): MenuItem[] {
+  return guestView(menu, closed).itemsByCat.get(categoryId) ?? NONE;
+}
+
+/** Adds the allergen to a list or takes it off, keeping the fixed order of the fourteen. */
+export function toggleAllergen(list: readonly Allergen[] | undefined, a: Allergen): Allergen[] {
+  const cur = list ?? [];
+  return cur.includes(a) ? cur.filter((x) => x !== a) : ALLERGENS.filter((x) => x === a || cur.includes(x));
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -174,6 +208,39 @@ function cleanTags(v: unknown): MenuItem['tags'] {
   return out;
 }
 
+const isAllergen = (v: unknown): v is Allergen => (ALLERGENS as readonly unknown[]).includes(v);
+
+/** A list of distinct members that pass `ok`. */
+const distinct =
+  (ok: (v: unknown) => boolean) =>
+  (v: unknown): boolean =>
+    Array.isArray(v) && v.every((x, i) => ok(x) && v.indexOf(x) === i);
+
+/** The members of a list that pass `ok`, each once. */
+const keepDistinct =
+  (ok: (v: unknown) => boolean) =>
+  (v: unknown): unknown[] => {
+    if (!Array.isArray(v)) return [];
+    const out: unknown[] = [];
+    for (const x of v) if (ok(x) && !out.includes(x)) out.push(x);
+    return out;
+  };
+
+/** A field newer than some menus: absent is fine, a bad value is dropped (as if absent). */
+const optional = (ok: (v: unknown) => boolean): Field => ({
+  ok: (v) => v === undefined || ok(v),
+  fix: (v) => (ok(v) ? v : undefined),
+});
+
+/** An optional list: bad members are dropped, the list stays. */
+const optionalList = (ok: (v: unknown) => boolean): Field => ({
+  ok: (v) => v === undefined || distinct(ok)(v),
+  fix: (v) => (Array.isArray(v) ? keepDistinct(ok)(v) : undefined),
+});
+
+const isRange = (min: number, max: number) => (v: unknown) =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
 /** One field of a record: the check it must pass, and what it becomes when it fails. */
 type Field = { ok: (v: unknown) => boolean; fix: (v: unknown) => unknown };
 type Fields = Readonly<Record<string, Field>>;
@@ -192,6 +259,7 @@ const CATEGORY_FIELDS: Fields = {
   cover: field(isImg, CATEGORY_DEFAULTS.cover),
   visible: field(isBool, CATEGORY_DEFAULTS.visible),
   sort: field(isNum, 0),
+  dayparts: optionalList(isStr),
 };
 
 const ITEM_FIELDS: Fields = {
@@ -211,6 +279,11 @@ const ITEM_FIELDS: Fields = {
   medium: { ok: (v) => v === undefined || isImg(v), fix: (v) => (isImg(v) ? v : undefined) },
   sort: field(isNum, 0),
   updatedAt: field(isNum, 0),
+  allergens: optionalList(isAllergen),
+  weight: optional(isRange(1, MAX_PORTION)),
+  volume: optional(isRange(1, MAX_PORTION)),
+  kcal: optional(isRange(0, MAX_KCAL)),
+  spice: optional(isRange(0, MAX_SPICE)),
 };
 
 /** Whether every field of the record passes its check. */
@@ -327,15 +400,103 @@ function repairList<T>(list: unknown[], good: (r: Rec) => boolean, fix: (r: Rec)
   return out;
 }
 
+// ---- the schedule: a record that is wrong anywhere is dropped whole (half a rule is no rule)
+
+const ID = new RegExp(SCHEDULE_ID_PATTERN);
+const TIME = new RegExp(TIME_PATTERN);
+const DATE = new RegExp(DATE_PATTERN);
+const isTime = (v: unknown): boolean => isStr(v) && TIME.test(v);
+const isDate = (v: unknown): boolean => isStr(v) && DATE.test(v);
+const isDay = isRange(1, 7);
+const isIds = distinct(isStr);
+
+function isDaypart(v: unknown): v is Daypart {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Rec;
+  return (
+    isStr(r.id) &&
+    ID.test(r.id) &&
+    isStr(r.nameUz) &&
+    isStr(r.nameRu) &&
+    distinct(isDay)(r.days) &&
+    (r.days as unknown[]).length > 0 &&
+    isTime(r.from) &&
+    isTime(r.to)
+  );
+}
+
+function isRule(v: unknown): v is PriceRule {
+  if (typeof v !== 'object' || v === null) return false;
+  const r = v as Rec;
+  const t = r.target as Rec | null;
+  return (
+    isStr(r.id) &&
+    ID.test(r.id) &&
+    isStr(r.nameUz) &&
+    isStr(r.nameRu) &&
+    isRange(RULE_PERCENT.min, RULE_PERCENT.max)(r.percent) &&
+    typeof t === 'object' &&
+    t !== null &&
+    (t.categoryIds === undefined || isIds(t.categoryIds)) &&
+    (t.itemIds === undefined || isIds(t.itemIds)) &&
+    ((t.categoryIds as unknown[] | undefined)?.length ?? 0) +
+      ((t.itemIds as unknown[] | undefined)?.length ?? 0) >
+      0 &&
+    (r.dayparts === undefined || isIds(r.dayparts)) &&
+    (r.from === undefined || isDate(r.from)) &&
+    (r.to === undefined || isDate(r.to))
+  );
+}
+
+/** The good records of a list with ids, the first of each id; null when every one is good. */
+function keepGood<T extends { id: string }>(list: unknown, ok: (v: unknown) => v is T): T[] | null {
+  if (!Array.isArray(list)) return [];
+  const seen = new Set<string>();
+  const out: T[] = [];
+  for (const r of list) {
+    if (ok(r) && !seen.has(r.id)) {
+      seen.add(r.id);
+      out.push(r);
+    }
+  }
+  return out.length === list.length ? null : out;
+}
+
+/** The menu's schedule fields mended, or null when they need nothing. */
+function repairSchedule(menu: Menu): Partial<Menu> | null {
+  const out: Partial<Menu> = {};
+  let changed = false;
+  if (menu.timeZone !== undefined && !isStr(menu.timeZone)) {
+    out.timeZone = undefined;
+    changed = true;
+  }
+  if (menu.dayparts !== undefined) {
+    const d = keepGood(menu.dayparts, isDaypart);
+    if (d) [out.dayparts, changed] = [d, true];
+  }
+  if (menu.priceRules !== undefined) {
+    const r = keepGood(menu.priceRules, isRule);
+    if (r) [out.priceRules, changed] = [r, true];
+  }
+  return changed ? out : null;
+}
+
 /**
  * Makes a document that passed `isMenu` safe to draw. A record that is not an object, has no
  * non-empty text id, or repeats an id seen earlier in its list is dropped; a record with a field of
- * the wrong type gets that field from the defaults of a new record. Well-formed records and a
- * well-formed document come back as the very same objects.
+ * the wrong type gets that field from the defaults of a new record, or goes without an optional
+ * field that is bad. A daypart or price rule wrong in any field is dropped, the rest of the menu
+ * stays. Well-formed records and a well-formed document come back as the very same objects.
  */
 export function repairMenu(menu: Menu): Menu {
   const categories = repairList(menu.categories as unknown[], goodCategory, fixCategory);
   const items = repairList(menu.items as unknown[], goodItem, fixItem);
-  if (!categories && !items) return menu;
-  return { ...menu, categories: categories ?? menu.categories, items: items ?? menu.items };
+  const schedule = repairSchedule(menu);
+  if (!categories && !items && !schedule) return menu;
+  return {
+    ...menu,
+    ...schedule,
+    categories: categories ?? menu.categories,
+    items: items ?? menu.items,
+  };
 }

@@ -106,6 +106,8 @@ export type Kiosk = {
 export type KioskOptions = {
   /** Install Playwright's fake clock before the app loads, so timers can be run forward. */
   clock?: boolean;
+  /** With `clock`: the moment (ms) the page's clock starts at, instead of now. */
+  clockTime?: number;
   /** Extra localStorage entries set before the app starts (settings, PIN hashes…). */
   storage?: Record<string, string>;
   /** Page to open, relative to the server (default "/"). */
@@ -157,7 +159,8 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  if (opts.clock) await page.clock.install();
+  if (opts.clock)
+    await page.clock.install(opts.clockTime === undefined ? undefined : { time: opts.clockTime });
   if (opts.cpuSlowdown) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });

@@ -102,6 +102,113 @@ export type OptionGroup = {
   options: DishOption[];
 };
 
+/**
+ * The allergens a dish may declare, as codes: the fourteen that menus are commonly required to name.
+ * Guests see them by name in their language; the kiosk draws an unknown code nowhere.
+ */
+export const ALLERGENS = [
+  'gluten',
+  'crustaceans',
+  'eggs',
+  'fish',
+  'peanuts',
+  'soy',
+  'milk',
+  'nuts',
+  'celery',
+  'mustard',
+  'sesame',
+  'sulphites',
+  'lupin',
+  'molluscs',
+] as const;
+
+export type Allergen = (typeof ALLERGENS)[number];
+
+/** Hottest spice level; 0 is not hot at all. */
+export const MAX_SPICE = 3;
+/** Largest portion weight (g) or volume (ml) staff may set. */
+export const MAX_PORTION = 99_999;
+/** Largest energy value of a portion, in kcal. */
+export const MAX_KCAL = 9_999;
+
+/** A dish's facts and allergens; each optional, absent when staff have not said. */
+export type DishFacts = {
+  allergens?: Allergen[];
+  /** Portion weight in grams. */
+  weight?: number;
+  /** Portion volume in millilitres (drinks, soups). */
+  volume?: number;
+  kcal?: number;
+  /** 0 to `MAX_SPICE`, where it applies. */
+  spice?: number;
+};
+
+/** The facts' fields as an item body sends them; null clears one. */
+export type DishFactsBody = {
+  allergens?: Allergen[];
+  weight?: number | null;
+  volume?: number | null;
+  kcal?: number | null;
+  spice?: number | null;
+};
+
+export const FACT_KEYS = [
+  'allergens',
+  'weight',
+  'volume',
+  'kcal',
+  'spice',
+] as const satisfies readonly (keyof DishFacts)[];
+
+/** Days of the week as numbers, Monday = 1 … Sunday = 7. */
+export const WEEK_DAYS = [1, 2, 3, 4, 5, 6, 7] as const;
+/** A time of day, "HH:MM" on a 24-hour clock. */
+export const TIME_PATTERN = '^(?:[01]\\d|2[0-3]):[0-5]\\d$';
+/** A calendar date, "YYYY-MM-DD". */
+export const DATE_PATTERN = '^\\d{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12]\\d|3[01])$';
+/** A daypart's or a price rule's id: it lands in testIDs and lists, so letters, digits, "_", "-". */
+export const SCHEDULE_ID_PATTERN = '^[A-Za-z0-9_-]{1,40}$';
+/** Lowest and highest percent a price rule may take off. */
+export const RULE_PERCENT = { min: 5, max: 90 } as const;
+/** Most dayparts and most price rules in one schedule. */
+export const MAX_DAYPARTS = 30;
+export const MAX_PRICE_RULES = 50;
+/** Longest daypart or rule name, in characters once trimmed. */
+export const MAX_SCHEDULE_NAME_LENGTH = 80;
+
+/**
+ * A named window of the week ("Breakfast, Mon–Fri 08:00–11:00"). `to` before `from` runs past
+ * midnight into the next day; `from` equal to `to` lasts 24 hours. The window belongs to the day it
+ * starts on.
+ */
+export type Daypart = {
+  id: string;
+  nameUz: string;
+  nameRu: string;
+  days: number[];
+  from: string;
+  to: string;
+};
+
+/**
+ * A price lowered by `percent` for its dishes (those of `categoryIds` and those of `itemIds`) inside
+ * its dayparts (none: all day) and its dates (`from`, `to` inclusive, in the café's time zone).
+ */
+export type PriceRule = {
+  id: string;
+  nameUz: string;
+  nameRu: string;
+  target: { categoryIds?: string[]; itemIds?: string[] };
+  percent: number;
+  dayparts?: string[];
+  from?: string;
+  to?: string;
+};
+
+/** What staff write in one go: every daypart and every price rule (the whole set). */
+export type ScheduleBody = { dayparts: Daypart[]; priceRules: PriceRule[] };
+
 export type Category = {
   id: string;
   nameUz: string;
@@ -110,6 +217,8 @@ export type Category = {
   cover: string | null;
   visible: boolean;
   sort: number;
+  /** Ids of the dayparts in which guests see it; absent or empty: always. */
+  dayparts?: string[];
 };
 
 export type MenuItem = {
@@ -138,17 +247,21 @@ export type MenuItem = {
   optionGroups?: OptionGroup[];
   sort: number;
   updatedAt: number;
-};
+} & DishFacts;
 
 export type Menu = {
   version: number;
   categories: Category[];
   items: MenuItem[];
+  /** The café's time zone (an IANA name such as "Asia/Tashkent"): dayparts and rules run on it. */
+  timeZone?: string;
+  dayparts?: Daypart[];
+  priceRules?: PriceRule[];
   [extra: string]: unknown;
 };
 
 /** Category fields staff set; id and sort are the server's. */
-export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible'>;
+export type CategoryBody = Pick<Category, 'nameUz' | 'nameRu' | 'icon' | 'cover' | 'visible' | 'dayparts'>;
 
 /** Item fields staff set; id, thumb, sort and updatedAt are the server's. */
 export type ItemBody = Pick<
@@ -165,7 +278,8 @@ export type ItemBody = Pick<
   | 'featured'
   | 'image'
   | 'optionGroups'
->;
+> &
+  DishFactsBody;
 
 /**
  * A change of a dish: any of its staff-set fields, and `optionsAvailable`, option id → on sale,
@@ -174,7 +288,7 @@ export type ItemBody = Pick<
 export type ItemPatch = Partial<ItemBody> & { optionsAvailable?: Record<string, boolean> };
 
 /** A new category: empty names, the coffee emblem, no cover, shown to guests. */
-export const CATEGORY_DEFAULTS: Readonly<CategoryBody> = {
+export const CATEGORY_DEFAULTS: Readonly<Omit<CategoryBody, 'dayparts'>> = {
   nameUz: '',
   nameRu: '',
   icon: 'coffee',
@@ -183,7 +297,7 @@ export const CATEGORY_DEFAULTS: Readonly<CategoryBody> = {
 };
 
 /** A new item: no names or texts, no price, discount, tags or options, on sale, not featured, no photo. */
-export const ITEM_DEFAULTS: Readonly<ItemBody> = {
+export const ITEM_DEFAULTS: Readonly<Omit<ItemBody, keyof DishFactsBody>> = {
   categoryId: '',
   nameUz: '',
   nameRu: '',

@@ -1,6 +1,7 @@
 import { listPrice, unitPrice } from '../data/format';
 import { itemById, type Menu, type MenuItem } from '../data/menu';
 import { choiceProblem } from '../data/options';
+import { percentAt } from '../protocol/schedule';
 
 /** One cart line: a dish with its choices and how many. */
 export type CartEntry = {
@@ -79,7 +80,9 @@ export function orderable(menu: Menu, entry: Pick<CartEntry, 'itemId' | 'optionI
 /**
  * Lines in the cart's own order, with their sums. A line that cannot be ordered (see `orderable`),
  * or any line without a menu, gives no line and counts nowhere, in the top bar, the sheet and the
- * waiter screen alike. The cart itself is left as it is.
+ * waiter screen alike. The cart itself is left as it is. Each line is priced as at the moment it
+ * was added: a price rule counts as it ran then (a line of 18:59 keeps its happy-hour price after
+ * 19:00).
  */
 export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
   const lines: CartLine[] = [];
@@ -92,7 +95,8 @@ export function cartLines(cart: Cart, menu: Menu | null): CartSummary {
       const item = orderable(menu, e);
       if (!item) continue;
       // the unit is rounded first, so a line amount is always unit × quantity
-      const unit = unitPrice(item, e.optionIds);
+      const percent = menu.priceRules ? percentAt(item, menu, e.addedAt) : item.discount || 0;
+      const unit = unitPrice(item, e.optionIds, percent);
       const line: CartLine = {
         key,
         item,

@@ -1,5 +1,7 @@
 import type { StateCreator } from 'zustand';
 
+import type { Allergen } from '../protocol/menu';
+
 import * as activity from './activity';
 import { type Cart, clampQty, lineKey, sortedIds } from './cart';
 import { useEffects } from './effects';
@@ -17,6 +19,10 @@ export type GuestSlice = {
   detailId: string | null;
   detailFrom: Rect | null;
   searchOpen: boolean;
+  /** The allergens this guest wants to avoid: dishes with them are greyed, never hidden. */
+  avoid: Allergen[];
+  /** The "without…" list is open over the menu. */
+  filterOpen: boolean;
   /** Seconds left on the still-here prompt; 0 while it is not shown. */
   stillHere: number;
   setLang(lang: Lang): void;
@@ -30,6 +36,8 @@ export type GuestSlice = {
   closeDetail(): void;
   setCartOpen(open: boolean): void;
   setSearchOpen(open: boolean): void;
+  setAvoid(avoid: Allergen[]): void;
+  setFilterOpen(open: boolean): void;
   /** Records activity; also answers the still-here prompt. */
   touch(): void;
   setStillHere(n: number): void;
@@ -51,6 +59,8 @@ export function guestState(lang: Lang): GuestFields {
     detailId: null,
     detailFrom: null,
     searchOpen: false,
+    avoid: [],
+    filterOpen: false,
     stillHere: 0,
   };
 }
@@ -111,6 +121,14 @@ export const guestSlice: StateCreator<
     set({ searchOpen: open });
   },
 
+  setAvoid(avoid) {
+    set({ avoid });
+  },
+
+  setFilterOpen(open) {
+    set({ filterOpen: open });
+  },
+
   touch() {
     // every finger-down lands here: only answering the prompt is a change anyone sees
     activity.touch();
@@ -129,6 +147,8 @@ export const guestSlice: StateCreator<
       cartOpen: false,
       detailId: null,
       searchOpen: false,
+      avoid: [],
+      filterOpen: false,
       stillHere: 0,
       lang: get().settings.defLang,
     });

@@ -33,7 +33,7 @@ export function makeItem(id: string, overrides: Partial<MenuItem> = {}): MenuIte
 /** An item as the staff screens send it (no id, order or thumbnail): `makeItem`'s defaults, no names. */
 export function makeItemBody(overrides: Partial<ItemBody> = {}): ItemBody {
   const { categoryId, nameUz, nameRu, descUz, descRu, price, discount, tags, available, featured, image } =
-    makeItem('', overrides);
+    makeItem('');
   return {
     categoryId,
     nameUz,
@@ -47,6 +47,7 @@ export function makeItemBody(overrides: Partial<ItemBody> = {}): ItemBody {
     featured,
     image,
     optionGroups: overrides.optionGroups ?? [],
+    ...overrides,
   };
 }
 

@@ -14,6 +14,8 @@ import { CAT_ICON_KEYS, type CatIconKey } from '../protocol/menu';
 /** Interface symbols. */
 export const UI_ICONS = {
   search: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14z M20.5 20.5 16 16',
+  filter: 'M4 5h16l-6 7.5V19l-4 1.5v-8z',
+  calendar: 'M4 6h16v14H4z M4 10.5h16 M8 3.5v4 M16 3.5v4',
   bag: 'M6 7h12l1 13.5H5z M9 7V6a3 3 0 0 1 6 0v1',
   plus: 'M12 5v14 M5 12h14',
   minus: 'M5 12h14',

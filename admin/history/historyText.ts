@@ -44,12 +44,10 @@ function changeText(c: FieldChange, lang: Lang, ctx: HistoryContext): string {
  */
 export function whatText(e: HistoryEntry, lang: Lang, ctx: HistoryContext): string {
   const t = T[lang];
+  const named = (lang === 'ru' ? e.nameRu : e.nameUz) || e.nameUz;
+  // a write on the whole menu is its order, unless it names itself (the schedule does)
   const subject =
-    e.target === 'menu'
-      ? t.menuOrder
-      : e.target === 'tabletSettings'
-        ? t.tabletSettingsName
-        : (lang === 'ru' ? e.nameRu : e.nameUz) || e.nameUz;
+    e.target === 'menu' ? named || t.menuOrder : e.target === 'tabletSettings' ? t.tabletSettingsName : named;
   const changes = e.action === 'pin' ? [] : e.changes.filter((c) => c.field !== 'pin');
   const shown = changes.map((c) => changeText(c, lang, ctx)).join(', ');
   if (e.action === 'update' && shown) return `${subject}: ${shown}`;

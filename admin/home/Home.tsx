@@ -1,9 +1,9 @@
 import { type ReactNode, useCallback, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { name } from '../../data/format';
+import { daypartLabel, name } from '../../data/format';
 import { type Lang, otherLang, T } from '../../data/i18n';
-import { adminView, type Category } from '../../data/menu';
+import { adminView, type Category, type Daypart } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
@@ -105,8 +105,25 @@ type CatRowProps = {
   onEdit: (cat: Category) => void;
 };
 
+/** A category's windows and whether guests see it now ("Nonushta · 08:00–11:00 · Hozir yashirin"); null for always. */
+function useHours(cat: Category, lang: Lang): string | null {
+  const windows = useApp((s) => {
+    if (!cat.dayparts?.length) return '';
+    return cat.dayparts
+      .map((id) => s.menu?.dayparts?.find((p) => p.id === id))
+      .filter((p): p is Daypart => p !== undefined)
+      .map((p) => daypartLabel(p, lang))
+      .join(', ');
+  });
+  const closed = useApp((s) => s.schedule.closed.has(cat.id));
+  if (!windows) return null;
+  const t = T[lang].day;
+  return `${windows} · ${closed ? t.hiddenNow : t.showsNow}`;
+}
+
 function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowProps) {
   const t = T[lang];
+  const hours = useHours(cat, lang);
   return (
     // the row's open action and its edit button side by side, never one inside the other
     <View style={[styles.row, dragging && styles.rowDragging]}>
@@ -126,8 +143,9 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
           <T_ numberOfLines={1} style={styles.name}>
             {name(cat, lang)}
           </T_>
-          <T_ numberOfLines={1} style={styles.other}>
-            {name(cat, otherLang(lang))}
+          {/* a category with hours shows them in place of its other name: the row has room for two lines */}
+          <T_ numberOfLines={1} style={styles.other} testID={hours ? `admin.cat.${cat.id}.hours` : undefined}>
+            {hours ?? name(cat, otherLang(lang))}
           </T_>
         </View>
         <T_ style={styles.count} testID={`admin.cat.${cat.id}.count`}>

@@ -150,6 +150,11 @@ describe('save', () => {
     fireEvent.changeText(screen.getByTestId('editor.nameUz'), '  Shoʻrva  ');
     fireEvent.changeText(screen.getByTestId('editor.descRu'), ' Горячий \n');
     fireEvent(screen.getByTestId('editor.avail'), 'press');
+    // facts typed with a unit and allergens chosen out of order keep the list's order
+    fireEvent.changeText(screen.getByTestId('editor.weight'), '350 g');
+    fireEvent.changeText(screen.getByTestId('editor.kcal'), '');
+    fireEvent.press(screen.getByTestId('editor.allergen.milk'));
+    fireEvent.press(screen.getByTestId('editor.allergen.gluten'));
     fireEvent.press(screen.getByTestId('editor.save'));
     expect(screen.getByTestId('editor.save')).toHaveTextContent('…');
     await waitFor(() => expect(onDone).toHaveBeenCalled());
@@ -166,6 +171,11 @@ describe('save', () => {
       available: false,
       featured: false,
       image: '/uploads/old.jpg',
+      allergens: ['gluten', 'milk'],
+      weight: 350,
+      volume: null,
+      kcal: null,
+      spice: null,
     });
     expect(useEffects.getState().toast).toMatchObject({ text: 'Saqlandi', tone: 'ok' });
   });

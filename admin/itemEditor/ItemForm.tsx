@@ -2,20 +2,21 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
-import type { MenuItem } from '../../data/menu';
-import { MAX_DISCOUNT, TAG_LETTERS } from '../../protocol/menu';
+import { type MenuItem, toggleAllergen } from '../../data/menu';
+import { ALLERGENS, MAX_DISCOUNT, MAX_KCAL, MAX_PORTION, TAG_LETTERS } from '../../protocol/menu';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
 import { C, F, FS, R, TAG_STYLE, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, OutOfReach, Photo, Stepper, T_, Tap, Toggle } from '../../ui';
-import { Card, Field, staffStyles } from '../blocks';
+import { Card, Chip, Field, staffStyles } from '../blocks';
 import type { NameErrors } from '../useEditorSave';
 import {
   discFromSteps,
   discSteps,
   DISC_STEP,
   type Draft,
+  factFromText,
   newItemDraft,
   priceFromText,
   priceText,
@@ -61,6 +62,8 @@ export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
           <DiscountStepper draft={draft} />
         </View>
         <Tags draft={draft} />
+        <Facts draft={draft} />
+        <Allergens draft={draft} />
         <Switches draft={draft} />
         <OptionsSection draft={draft} />
       </View>
@@ -243,6 +246,91 @@ const Tags = memo(function Tags({ draft }: { draft: Draft }) {
   );
 });
 
+/** Portion, energy and spice: each may stay empty, where the dish says nothing. */
+const Facts = memo(function Facts({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const weight = useDraft(draft, (d) => d.weight);
+  const volume = useDraft(draft, (d) => d.volume);
+  const kcal = useDraft(draft, (d) => d.kcal);
+  const spice = useDraft(draft, (d) => d.spice ?? 0);
+  const text = (n: number | undefined) => (n === undefined ? '' : String(n));
+  return (
+    <View style={styles.block}>
+      <View style={styles.pair}>
+        <View style={styles.grow}>
+          <Field
+            label={t.day.weightL}
+            value={text(weight)}
+            onChange={(v) => draft.set({ weight: factFromText(v, MAX_PORTION, 1) })}
+            keyboardType="number-pad"
+            testID="editor.weight"
+          />
+        </View>
+        <View style={styles.grow}>
+          <Field
+            label={t.day.volumeL}
+            value={text(volume)}
+            onChange={(v) => draft.set({ volume: factFromText(v, MAX_PORTION, 1) })}
+            keyboardType="number-pad"
+            testID="editor.volume"
+          />
+        </View>
+        <View style={styles.grow}>
+          <Field
+            label={t.day.kcalL}
+            value={text(kcal)}
+            onChange={(v) => draft.set({ kcal: factFromText(v, MAX_KCAL) })}
+            keyboardType="number-pad"
+            testID="editor.kcal"
+          />
+        </View>
+      </View>
+      <T_ style={[styles.label, styles.spaced]}>{t.day.spiceL}</T_>
+      <View style={styles.row}>
+        {t.day.spice.map((label, level) => (
+          <Chip
+            key={label}
+            label={label}
+            on={spice === level}
+            onPress={() => draft.set({ spice: level === 0 ? undefined : level })}
+            testID={`editor.spice.${level}`}
+          />
+        ))}
+      </View>
+    </View>
+  );
+});
+
+/** The fourteen allergens as switches, in the list's fixed order. */
+const Allergens = memo(function Allergens({ draft }: { draft: Draft }) {
+  const { t } = useT();
+  const list = useDraft(draft, (d) => d.allergens);
+  return (
+    <View style={styles.block}>
+      <T_ style={styles.label}>{t.day.allergensL}</T_>
+      <View style={styles.row} role="group" aria-label={t.day.allergensL}>
+        {ALLERGENS.map((a) => {
+          const on = !!list?.includes(a);
+          return (
+            <Tap
+              key={a}
+              onPress={() => draft.set({ allergens: toggleAllergen(draft.get().allergens, a) })}
+              accessibilityRole="checkbox"
+              aria-checked={on}
+              accessibilityLabel={t.day.allergens[a]}
+              style={[styles.allergen, on && styles.allergenOn]}
+              testID={`editor.allergen.${a}`}
+            >
+              <Icon name={on ? 'check' : 'plus'} size={16} color={on ? C.ink : C.text3} />
+              <T_ style={[styles.allergenText, on && styles.allergenTextOn]}>{t.day.allergens[a]}</T_>
+            </Tap>
+          );
+        })}
+      </View>
+    </View>
+  );
+});
+
 /** Each switch's whole row, its label included, is its target. */
 const Switches = memo(function Switches({ draft }: { draft: Draft }) {
   const { t } = useT();
@@ -304,4 +392,19 @@ const styles = StyleSheet.create({
   },
   tagOff: { backgroundColor: C.card, borderColor: C.edge },
   tagText: { fontFamily: F.uiBold, fontSize: FS.m },
+  spaced: { marginTop: 14 },
+  allergen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 14,
+    borderRadius: R.pill,
+    borderWidth: 1,
+    borderColor: C.line2,
+    backgroundColor: C.card,
+  },
+  allergenOn: { backgroundColor: C.cream, borderColor: C.cream },
+  allergenText: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2 },
+  allergenTextOn: { color: C.ink },
 });

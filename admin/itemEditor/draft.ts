@@ -47,6 +47,13 @@ export function discFromSteps(steps: number): number {
   return Math.min(MAX_DISCOUNT, Math.max(0, Math.round(steps * DISC_STEP)));
 }
 
+/** A fact typed as digits: the whole number, capped at `max`, or none for an empty field. */
+export function factFromText(text: string, max: number, min = 0): number | undefined {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return undefined;
+  return Math.max(min, Math.min(max, Number(digits)));
+}
+
 /** Removes the tag, or appends it at the end. */
 export function toggleTag(tags: readonly TagLetter[], tag: TagLetter): TagLetter[] {
   return tags.includes(tag) ? tags.filter((t) => t !== tag) : [...tags, tag];
@@ -67,6 +74,10 @@ const FIELDS: readonly (keyof MenuItem)[] = [
   'thumb',
   'sort',
   'updatedAt',
+  'weight',
+  'volume',
+  'kcal',
+  'spice',
 ];
 
 const groupsOf = (it: MenuItem) => JSON.stringify(it.optionGroups ?? []);
@@ -79,6 +90,7 @@ export function isChanged(base: MenuItem, draft: MenuItem): boolean {
   if (FIELDS.some((k) => base[k] !== draft[k])) return true;
   if (base.tags.length !== draft.tags.length) return true;
   if (base.tags.some((t, i) => draft.tags[i] !== t)) return true;
+  if ((base.allergens ?? []).join() !== (draft.allergens ?? []).join()) return true;
   return base.optionGroups !== draft.optionGroups && groupsOf(base) !== groupsOf(draft);
 }
 
@@ -99,6 +111,12 @@ export function itemBody(d: MenuItem): ItemBody {
     // only where the dish has groups or staff touched them, so a server from before options reads
     // the body it always did
     ...(d.optionGroups ? { optionGroups: groupsBody(d.optionGroups) } : {}),
+    // every fact is sent, none as null, so a cleared field clears on the server too
+    allergens: d.allergens ?? [],
+    weight: d.weight ?? null,
+    volume: d.volume ?? null,
+    kcal: d.kcal ?? null,
+    spice: d.spice ?? null,
   };
 }
 

@@ -24,6 +24,7 @@ import {
 import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
+import { ScheduleView } from '../schedule/ScheduleView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
 import { TabletsView } from '../tablets/TabletsView';
@@ -42,14 +43,15 @@ export type AdminView =
   | { k: 'bin' }
   | { k: 'history' }
   | { k: 'accounts' }
-  | { k: 'tablets' };
+  | { k: 'tablets' }
+  | { k: 'schedule' };
 
-type Tab = 'menu' | 'bin' | 'history' | 'tablets' | 'accounts' | 'settings';
+type Tab = 'menu' | 'schedule' | 'bin' | 'history' | 'tablets' | 'accounts' | 'settings';
 
 /** The views each role reaches from the side bar, in its order. */
 export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
-  owner: ['menu', 'bin', 'history', 'tablets', 'accounts', 'settings'],
-  manager: ['menu', 'bin', 'history', 'tablets', 'settings'],
+  owner: ['menu', 'schedule', 'bin', 'history', 'tablets', 'accounts', 'settings'],
+  manager: ['menu', 'schedule', 'bin', 'history', 'tablets', 'settings'],
   waiter: ['menu'],
 };
 
@@ -110,6 +112,7 @@ export function AdminScreen() {
       />
     );
   } else if (view.k === 'dishes') content = <Items catId={null} />;
+  else if (view.k === 'schedule') content = <ScheduleView />;
   else if (view.k === 'bin') content = <BinView />;
   else if (view.k === 'history') content = <HistoryView />;
   else if (view.k === 'accounts') content = <AccountsView />;
@@ -137,6 +140,7 @@ type NavProps = { view: AdminView; setView: (v: AdminView) => void };
 
 const TAB_ICON: Record<Tab, IconName> = {
   menu: 'menu',
+  schedule: 'calendar',
   bin: 'trash',
   history: 'clock',
   tablets: 'tablet',
@@ -149,6 +153,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
   const on = tabOf(view);
   const labels: Record<Tab, string> = {
     menu: t.navMenu,
+    schedule: t.day.navSchedule,
     bin: t.navBin,
     history: t.navHistory,
     tablets: t.navTablets,
@@ -229,6 +234,7 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'items') [over, title] = [t.navMenu, catName];
   else if (view.k === 'item') [over, title] = [catName, itemName ?? t.newItem];
   else if (view.k === 'dishes') [over, title] = [t.navMenu, t.waiterTitle];
+  else if (view.k === 'schedule') [over, title] = [t.admin, t.day.navSchedule];
   else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];

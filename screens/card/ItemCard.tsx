@@ -2,9 +2,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { desc, name } from '../../data/format';
+import { desc, name, ruleLabel } from '../../data/format';
 import type { MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
+import { avoidedIn, useApp, usePriced } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
 import { ADD_D, AddButton, type OnAdd } from '../AddButton';
@@ -46,6 +47,12 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
   const sold = !item.available;
   const text = desc(item, lang);
   const height = cardHeight(width);
+  // each card follows only its own rule and its own allergen match, so a tick or a filter that
+  // changes neither leaves it undrawn
+  const { rule, percent, shown } = usePriced(item);
+  const avoided = useApp(avoidedIn(item.allergens));
+  const dayparts = useApp((s) => (rule ? s.menu?.dayparts : undefined));
+  const dim = sold || avoided !== null;
 
   // The add button lies over the card rather than inside it: a control inside another is one
   // control to TalkBack (and invalid in a page), so the guest could not reach "add" on its own.
@@ -56,11 +63,11 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
         onPress={() => onOpen(item, photo.current)}
         accessibilityRole="button"
         nameFromContent
-        style={[styles.card, { width, height }]}
+        style={[styles.card, { width, height }, avoided !== null && styles.avoided]}
         testID={`menu.card.${item.id}`}
       >
         <View ref={photo} collapsable={false} style={{ width: width - 2, height: photoH }}>
-          <Photo item={item} thumb decorative grayscale={sold} style={StyleSheet.absoluteFill} />
+          <Photo item={item} thumb decorative grayscale={dim} style={StyleSheet.absoluteFill} />
           <Vignette />
           {sold && (
             <View pointerEvents="none" style={styles.veil}>
@@ -77,9 +84,23 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
             </View>
           )}
           {/* no badge beside "price on request": there is no amount to take the discount off */}
-          {item.discount !== 0 && !!item.price && !sold && (
+          {percent !== 0 && !!item.price && !sold && (
             <View pointerEvents="none" style={styles.disc}>
-              <DiscBadge d={item.discount} />
+              <DiscBadge d={percent} />
+            </View>
+          )}
+          {rule && !!item.price && !sold && (
+            <View pointerEvents="none" style={[styles.rule, avoided !== null && styles.ruleRaised]}>
+              <T_ style={styles.ruleText} numberOfLines={1} testID={`menu.card.${item.id}.rule`}>
+                {ruleLabel(rule, dayparts, lang)}
+              </T_>
+            </View>
+          )}
+          {avoided !== null && (
+            <View pointerEvents="none" style={styles.avoidNote}>
+              <T_ style={styles.avoidText} numberOfLines={1} testID={`menu.card.${item.id}.contains`}>
+                {t.day.contains(t.day.allergens[avoided].toLocaleLowerCase())}
+              </T_>
             </View>
           )}
         </View>
@@ -96,7 +117,7 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
           </View>
           <View style={styles.foot}>
             <View style={styles.price}>
-              <Price item={item} />
+              <Price item={shown} testID={`menu.card.${item.id}.price`} />
             </View>
             {sold ? <T_ style={styles.soldFoot}>{t.sold}</T_> : <View style={styles.addSlot} />}
           </View>
@@ -153,6 +174,34 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   disc: { position: 'absolute', top: 12, right: 12 },
+  rule: {
+    position: 'absolute',
+    left: 12,
+    bottom: 12,
+    maxWidth: '80%',
+    paddingHorizontal: 10,
+    minHeight: 28,
+    justifyContent: 'center',
+    borderRadius: R.tag,
+    backgroundColor: C.wineBadge,
+  },
+  ruleRaised: { bottom: 50 },
+  ruleText: { color: C.onWine, fontFamily: F.uiBold, fontSize: FS.badge },
+  // a dish with an avoided allergen stays on the menu, faded, with its note
+  avoided: { opacity: 0.55 },
+  avoidNote: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    bottom: 12,
+    minHeight: 30,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    alignSelf: 'flex-start',
+    borderRadius: R.tag,
+    backgroundColor: withAlpha(C.deep, 0.85),
+  },
+  avoidText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.s },
   body: {
     height: CARD_BODY_H,
     paddingHorizontal: 18,

@@ -13,6 +13,7 @@ import { choicesText } from '../../data/options';
 import { useT } from '../../data/useT';
 import { totalAsked } from '../../state/cart';
 import { MAX_QTY, useApp, useCartLines } from '../../state/store';
+import { UntilMark } from '../UntilMark';
 import { C, F, FS, LINING, NUM, R, shadow } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, Confirm, Dialog, IconBtn, Photo, Stepper, T_, Tap, usePresence } from '../../ui';
@@ -278,6 +279,7 @@ const Row = memo(function Row({
                   {choices}
                 </T_>
               )}
+              <UntilMark item={item} style={styles.unit} testID={`cart.line.${id}.until`} />
               {showPrices && (
                 <T_ style={styles.unit} testID={`cart.line.${id}.unit`}>
                   {price ? money(unit, lang) : t.ask}

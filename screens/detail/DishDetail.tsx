@@ -11,12 +11,13 @@ import {
 import { GestureDetector } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
-import { desc, money, name, unitPrice } from '../../data/format';
+import { allergenNames, desc, factsOf, money, name, ruleLabel, unitPrice } from '../../data/format';
 import type { Lang, Strings } from '../../data/i18n';
 import { itemById } from '../../data/menu';
 import { type ChoiceProblem, choiceProblem, defaultChoice, onSale, toggleChoice } from '../../data/options';
 import { useT } from '../../data/useT';
-import { MAX_QTY, useApp } from '../../state/store';
+import { discountWith } from '../../protocol/schedule';
+import { MAX_QTY, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
@@ -104,6 +105,7 @@ function DetailInner() {
   const stage = useStage(STAGES);
 
   const item = useMemo(() => (menu ? itemById(menu, curId) : undefined), [menu, curId]);
+  const rule = useApp(ruleOf(curId));
   const categoryId = item?.categoryId;
   const siblings = useMemo(
     () => (menu && categoryId !== undefined ? siblingsOf(menu.items, categoryId) : []),
@@ -137,6 +139,9 @@ function DetailInner() {
   const text = desc(item, lang);
   const problem = choiceProblem(item, chosen);
   const blocked = problem ? blockedText(problem, t, lang) : null;
+  const { percent } = discountWith(item, rule);
+  const facts = factsOf(item, lang);
+  const allergens = allergenNames(item.allergens, lang);
   const add = () => {
     addWithFly(item, addRef.current, qty, chosen);
     close();
@@ -266,6 +271,25 @@ function DetailInner() {
                   {stage >= 2 && item.optionGroups && item.available && (
                     <DetailOptions item={item} chosen={chosen} onToggle={toggle} showPrices={showPrices} />
                   )}
+                  {facts.length > 0 && (
+                    <T_ style={styles.facts} testID="detail.facts">
+                      {facts.join(' · ')}
+                    </T_>
+                  )}
+                  {allergens.length > 0 && (
+                    <View style={styles.allergens} testID="detail.allergens">
+                      {item
+                        .allergens!.filter((a) => t.day.allergens[a])
+                        .map((a) => (
+                          <View key={a} style={styles.allergen} testID={`detail.allergen.${a}`}>
+                            <T_ style={styles.allergenText}>{t.day.allergens[a]}</T_>
+                          </View>
+                        ))}
+                    </View>
+                  )}
+                  <T_ style={styles.askWaiter} testID="detail.askWaiter">
+                    {t.day.askWaiter}
+                  </T_>
                 </ScrollView>
                 {/* more text below: the last lines fade out, telling the guest the texts scroll */}
                 {fold.more && (
@@ -278,9 +302,24 @@ function DetailInner() {
                 )}
               </View>
               <View style={styles.priceRow}>
-                <Price item={item} optionIds={chosen} size={FS.h2} oldSize={FS.xxl} testID="detail.price" />
+                <Price
+                  item={rule ? { ...item, discount: percent } : item}
+                  optionIds={chosen}
+                  size={FS.h2}
+                  oldSize={FS.xxl}
+                  testID="detail.price"
+                />
                 {/* a discount on a price that is asked for has nothing to take off */}
-                {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
+                {percent !== 0 && !!item.price && showPrices && (
+                  <View style={styles.badges}>
+                    {rule && (
+                      <T_ style={styles.ruleText} testID="detail.rule">
+                        {ruleLabel(rule, menu?.dayparts, lang)}
+                      </T_>
+                    )}
+                    <DiscBadge d={percent} big />
+                  </View>
+                )}
               </View>
               <View style={styles.divider} />
               {item.available ? (
@@ -308,7 +347,7 @@ function DetailInner() {
                       right={
                         showPrices && item.price !== 0 && blocked === null ? (
                           <T_ style={styles.addAmount} testID="detail.add.amount">
-                            {money(unitPrice(item, chosen) * qty, lang)}
+                            {money(unitPrice(item, chosen, percent) * qty, lang)}
                           </T_>
                         ) : undefined
                       }
@@ -369,6 +408,20 @@ const styles = StyleSheet.create({
   grow: { flex: 1 },
   texts: { paddingBottom: 20 },
   fold: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 40 },
+  facts: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.m, marginTop: 14 },
+  allergens: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  allergen: {
+    minHeight: 32,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    borderRadius: R.tag,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
+  allergenText: { color: C.cream, fontFamily: F.uiSemi, fontSize: FS.s },
+  askWaiter: { color: C.text3, fontFamily: F.ui, fontSize: FS.s, lineHeight: 20, marginTop: 12 },
+  badges: { flexDirection: 'row', alignItems: 'center', gap: 10, flexShrink: 1 },
+  ruleText: { color: C.gold, fontFamily: F.uiBold, fontSize: FS.sm, flexShrink: 1 },
   priceRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: C.line2, marginVertical: 20 },
   qtyRow: {

@@ -19,10 +19,13 @@ export const ZOOM_TO = 1.09;
 export const MIN_FEATURED = 3;
 export const MAX_SLIDES = 8;
 
-/** Dishes for the slide show, in document order: photographed, available, in a visible category. */
-export function slidesOf(menu: Menu | null): MenuItem[] {
+/**
+ * Dishes for the slide show, in document order: photographed, available, in a visible category that
+ * is open now (`closed`: the categories outside their hours).
+ */
+export function slidesOf(menu: Menu | null, closed?: ReadonlySet<string>): MenuItem[] {
   if (!menu) return [];
-  const eligible = guestView(menu).items.filter((it) => !!it.image && it.available);
+  const eligible = guestView(menu, closed).items.filter((it) => !!it.image && it.available);
   const featured = eligible.filter((it) => it.featured);
   return (featured.length >= MIN_FEATURED ? featured : eligible).slice(0, MAX_SLIDES);
 }
@@ -138,7 +141,8 @@ export function IdleScreen() {
     useShallow((s) => ({ menu: s.menu, reduceMotion: s.settings.reduceMotion })),
   );
   const { t, lang } = useT();
-  const candidates = useMemo(() => slidesOf(menu), [menu]);
+  const closed = useApp((s) => s.schedule.closed);
+  const candidates = useMemo(() => slidesOf(menu, closed), [menu, closed]);
   // Photos load one slide ahead of the show: a slide joins once its photo is there, one that
   // failed is passed over (until the menu changes).
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());

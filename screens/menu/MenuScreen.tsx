@@ -17,7 +17,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { name } from '../../data/format';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { useApp, usePriced } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, T_, Tap } from '../../ui';
@@ -109,13 +109,19 @@ const FeaturedCard = memo(
               {name(item, lang)}
             </T_>
           </View>
-          <Price item={item} size={FS.xxl} />
+          <FeaturedPrice item={item} />
         </View>
       </Tap>
     );
   },
   (a, b) => a.item === b.item && a.first === b.first && sameCat(a.cat, b.cat),
 );
+
+/** A featured dish's price as guests see it now (a running rule's when it is larger). */
+function FeaturedPrice({ item }: { item: MenuItem }) {
+  const { shown } = usePriced(item);
+  return <Price item={shown} size={FS.xxl} testID={`menu.featured.${item.id}.price`} />;
+}
 
 /** Featured cards wholly in view before the strip scrolls: their photos load first and at once. */
 const FIRST_FEATURED = 2;
@@ -291,16 +297,17 @@ export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
-  const { menu, offline, screen, reduceMotion } = useApp(
+  const { menu, closed, offline, screen, reduceMotion } = useApp(
     useShallow((s) => ({
       menu: s.menu,
+      closed: s.schedule.closed,
       offline: s.sync === 'offline',
       screen: s.screen,
       reduceMotion: s.settings.reduceMotion,
     })),
   );
 
-  const view = useMemo(() => (menu ? menuPage(menu) : null), [menu]);
+  const view = useMemo(() => (menu ? menuPage(menu, closed) : null), [menu, closed]);
   const cats = useMemo(() => new Map((menu?.categories ?? []).map((c) => [c.id, c])), [menu]);
   const layout = useMemo(
     () => (view ? buildRows(view, grid.cols, grid.rowH) : null),

@@ -46,8 +46,9 @@ export type MenuPage = {
   featured: MenuItem[];
 };
 
-export function menuPage(menu: Menu): MenuPage {
-  const { categories, itemsByCat } = guestView(menu);
+/** The page at this moment: categories outside their hours (`closed`) are not on it. */
+export function menuPage(menu: Menu, closed?: ReadonlySet<string>): MenuPage {
+  const { categories, itemsByCat } = guestView(menu, closed);
   const of = (id: string) => itemsByCat.get(id) ?? [];
   const rail = categories.map((cat) => ({ cat, count: of(cat.id).length }));
   const featured = categories.flatMap((c) => of(c.id).filter((it) => it.featured && it.available));

@@ -2,11 +2,12 @@ import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Keyboard, StyleSheet, TextInput, type TextInputInstance, View } from 'react-native';
 import Animated, { useAnimatedStyle } from 'react-native-reanimated';
 
-import { name, priceLabel } from '../../data/format';
+import { allergenNames, factsOf, name, priceLabel } from '../../data/format';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { discountWith } from '../../protocol/schedule';
+import { avoidedIn, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
@@ -57,7 +58,8 @@ function SearchBody() {
   const showPrices = useApp((s) => s.settings.showPrices);
   const [query, setQuery] = useState('');
   const kb = useKeyboardHeight();
-  const index = useMemo(() => cachedSearchIndex(menu), [menu]);
+  const closed = useApp((s) => s.schedule.closed);
+  const index = useMemo(() => cachedSearchIndex(menu, closed), [menu, closed]);
   const results = useMemo(() => searchItems(index, query), [index, query]);
   const input = useRef<TextInputInstance>(null);
 
@@ -248,21 +250,29 @@ function Chip({ label, onPress, testID }: ChipProps) {
 
 type ResultProps = { item: MenuItem; cat: Category | undefined; lang: Lang; showPrices: boolean; t: Strings };
 
-/** The muted line under a result's name: category, price, sold-out mark. */
+/**
+ * The muted line under a result's name: category, price (`percent` off: the dish's own discount or
+ * a running rule's), facts, sold-out mark.
+ */
 export function resultMeta(
   item: MenuItem,
   cat: Category | undefined,
   lang: Lang,
   showPrices: boolean,
   t: Pick<Strings, 'sold'>,
+  percent = item.discount || 0,
 ): string {
   let meta = cat ? name(cat, lang) : '';
-  if (showPrices) meta += ` · ${priceLabel(item, lang)}`;
+  if (showPrices) meta += ` · ${priceLabel({ ...item, discount: percent }, lang)}`;
+  for (const f of factsOf(item, lang)) meta += ` · ${f}`;
   if (!item.available) meta += ` · ${t.sold}`;
   return meta;
 }
 
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
+  const rule = useApp(ruleOf(item.id));
+  const avoided = useApp(avoidedIn(item.allergens));
+  const allergens = allergenNames(item.allergens, lang);
   const open = () => {
     const s = useApp.getState();
     s.setSearchOpen(false);
@@ -279,14 +289,29 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
         nameFromContent
         testID={`search.result.${item.id}`}
       >
-        <Photo item={item} thumb decorative grayscale={!item.available} style={styles.resultPhoto} />
+        <Photo
+          item={item}
+          thumb
+          decorative
+          grayscale={!item.available || avoided !== null}
+          style={styles.resultPhoto}
+        />
         <View style={styles.resultText}>
           <T_ style={styles.resultName} numberOfLines={1}>
             {name(item, lang)}
           </T_>
           <T_ style={styles.resultMeta} numberOfLines={1}>
-            {resultMeta(item, cat, lang, showPrices, t)}
+            {resultMeta(item, cat, lang, showPrices, t, discountWith(item, rule).percent)}
           </T_>
+          {allergens.length > 0 && (
+            <T_
+              style={[styles.resultMeta, avoided !== null && styles.resultAvoided]}
+              numberOfLines={1}
+              testID={`search.result.${item.id}.allergens`}
+            >
+              {t.day.contains(allergens.join(', ').toLocaleLowerCase())}
+            </T_>
+          )}
         </View>
       </Tap>
       {item.available && (
@@ -297,6 +322,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
 });
 
 const styles = StyleSheet.create({
+  resultAvoided: { color: C.gold },
   layer: { backgroundColor: C.veil },
   body: { flex: 1, paddingTop: 28, paddingHorizontal: 40 },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16, marginBottom: 20 },

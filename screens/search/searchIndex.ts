@@ -17,14 +17,17 @@ export type SearchIndex = {
   popular: MenuItem[];
 };
 
-export function searchIndex(menu: Menu | null): SearchIndex {
+const NOTHING_CLOSED: ReadonlySet<string> = new Set();
+
+/** The index of what guests can find now: categories closed by the clock (`closed`) are left out. */
+export function searchIndex(menu: Menu | null, closed: ReadonlySet<string> = NOTHING_CLOSED): SearchIndex {
   const cats: Category[] = [];
   const catById = new Map<string, Category>();
   const entries: Entry[] = [];
   const popular: MenuItem[] = [];
   if (!menu) return { cats, catById, entries, popular };
   for (const c of menu.categories) {
-    if (!c.visible) continue;
+    if (!c.visible || closed.has(c.id)) continue;
     cats.push(c);
     catById.set(c.id, c);
   }
@@ -40,16 +43,18 @@ export function searchIndex(menu: Menu | null): SearchIndex {
   return { cats, catById, entries, popular };
 }
 
-// Each opening of the overlay reuses the index of the menu it already saw.
-const indexCache = new WeakMap<Menu, SearchIndex>();
+// Each opening of the overlay reuses the index of the menu and closed set it already saw.
+const indexCache = new WeakMap<Menu, { closed: ReadonlySet<string>; index: SearchIndex }>();
 
-export function cachedSearchIndex(menu: Menu | null): SearchIndex {
+export function cachedSearchIndex(
+  menu: Menu | null,
+  closed: ReadonlySet<string> = NOTHING_CLOSED,
+): SearchIndex {
   if (!menu) return searchIndex(null);
-  let index = indexCache.get(menu);
-  if (!index) {
-    index = searchIndex(menu);
-    indexCache.set(menu, index);
-  }
+  const hit = indexCache.get(menu);
+  if (hit && hit.closed === closed) return hit.index;
+  const index = searchIndex(menu, closed);
+  indexCache.set(menu, { closed, index });
   return index;
 }
 

@@ -188,6 +188,28 @@ function SearchButton() {
   );
 }
 
+/** The top bar's "without…" button: it shows how many allergens the guest avoids. */
+function AllergenButton() {
+  const { t } = useT();
+  const n = useApp((s) => s.avoid.length);
+  const on = n > 0;
+  return (
+    <Tap
+      onPress={() => useApp.getState().setFilterOpen(true)}
+      accessibilityRole="button"
+      nameFromContent
+      testID="topbar.allergens"
+    >
+      <View style={[styles.filter, on && styles.filterOn]}>
+        <Icon name="filter" size={20} color={on ? C.ink : C.text2} />
+        <T_ style={[styles.filterText, on && styles.filterTextOn]} numberOfLines={1}>
+          {on ? t.day.filterOn(n) : t.day.filter}
+        </T_>
+      </View>
+    </Tap>
+  );
+}
+
 export function TopBar() {
   return (
     <View style={styles.bar}>
@@ -195,6 +217,8 @@ export function TopBar() {
         <StaffLogo />
       </View>
       <SearchButton />
+      <View style={styles.cartGap} />
+      <AllergenButton />
       <View style={styles.spacer} />
       <LangToggle testID="topbar.lang" />
       <View style={styles.cartGap} />
@@ -250,6 +274,20 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
     backgroundColor: C.card,
   },
+  filter: {
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+    borderRadius: R.input,
+    borderWidth: 1,
+    borderColor: C.line2,
+    backgroundColor: C.card,
+  },
+  filterOn: { backgroundColor: C.gold, borderColor: C.gold },
+  filterText: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.m },
+  filterTextOn: { color: C.ink },
   searchText: { flex: 1, color: C.text3, fontFamily: F.uiSemi, fontSize: FS.m },
   spacer: { flexGrow: 1, flexShrink: 0, flexBasis: 16 },
   cartGap: { width: 16 },

@@ -7,6 +7,7 @@ import { choicesText } from '../../data/options';
 import { useT } from '../../data/useT';
 import { type CartLine, totalAsked } from '../../state/cart';
 import { useApp, useCartLines } from '../../state/store';
+import { UntilMark } from '../UntilMark';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Btn, T_ } from '../../ui';
 
@@ -99,6 +100,7 @@ function Line({
           </T_>
         )}
         {second !== main && <T_ style={styles.second}>{second}</T_>}
+        <UntilMark item={item} style={styles.second} testID={`waiter.line.${item.id}.until`} />
       </View>
       {showPrices && item.price > 0 && (
         <T_ style={styles.amount} testID={`waiter.line.${key}.amount`}>

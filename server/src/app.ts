@@ -60,6 +60,8 @@ export type ServerOptions = {
   /** How often successful reads are summarised in one line. */
   logSummaryMs?: number;
   limits?: Partial<ListenerLimits>;
+  /** The café's time zone (an IANA name), sent with the menu; Asia/Tashkent when not given. */
+  timeZone?: string;
 };
 
 type Built = { app: FastifyInstance; store: Store; demoPinInUse: boolean; upkeep: Upkeep; log: LogLine };
@@ -91,6 +93,7 @@ export async function buildApp(opts: ServerOptions): Promise<Built> {
 }
 
 async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir: string): Promise<Built> {
+  if (opts.timeZone) store.records.timeZone = opts.timeZone;
   const uploadsDir = path.join(dataDir, 'uploads');
   fs.mkdirSync(uploadsDir, { recursive: true });
   const leftovers = removeLeftovers(dataDir);

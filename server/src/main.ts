@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { knownTimeZone } from '../../protocol/schedule';
 import { startServer } from './app';
 import type { ListenerLimits } from './listener';
 import { restoreBackup } from './upkeep';
@@ -112,7 +113,13 @@ async function main(): Promise<void> {
     process.stderr.write('MENU_PIN must be 4 to 6 digits\n');
     process.exit(2);
   }
+  const timeZone = env.MENU_TIME_ZONE || undefined;
+  if (timeZone && !knownTimeZone(timeZone)) {
+    process.stderr.write(`MENU_TIME_ZONE is not a time zone this machine knows: ${timeZone}\n`);
+    process.exit(2);
+  }
   const server = await startServer({
+    timeZone,
     port: args.port,
     host: args.host,
     dataDir,

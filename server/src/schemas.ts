@@ -1,17 +1,22 @@
 import type { FastifySchema, FastifySchemaValidationError } from 'fastify';
 
 import {
+  ALLERGENS,
   CATEGORY_DEFAULTS,
+  FACT_KEYS,
   ITEM_DEFAULTS,
   MAX_ADDRESS_LENGTH,
   MAX_DESC_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
+  MAX_KCAL,
   MAX_NAME_LENGTH,
   MAX_OPTION_GROUPS,
   MAX_OPTION_NAME_LENGTH,
   MAX_OPTIONS,
+  MAX_PORTION,
   MAX_PRICE,
+  MAX_SPICE,
   PIN_DIGITS,
   TAG_LETTERS,
   type CategoryBody,
@@ -72,6 +77,12 @@ const imageAddress = (name: string): Field => ({
   },
 });
 
+/** A whole number in a range, or null for none. */
+const optionalWhole = (name: string, min: number, max: number): Field => ({
+  schema: { type: ['integer', 'null'], minimum: min, maximum: max },
+  refusal: `${name} must be a whole number from ${min} to ${max}, or null`,
+});
+
 const nonEmptyText = (name: string): Field => ({
   schema: { type: 'string', minLength: 1 },
   refusal: `${name} must be a non-empty text`,
@@ -127,6 +138,25 @@ const FIELDS = {
     schema: { type: 'object', maxProperties: MAX_OPTIONS, additionalProperties: { type: 'boolean' } },
     refusal: 'optionsAvailable must map option ids to true or false',
   },
+  allergens: {
+    schema: { type: 'array', items: { type: 'string', enum: ALLERGENS }, uniqueItems: true },
+    refusal: 'allergens must be a list',
+    by: {
+      items: `allergens may hold only ${listed(ALLERGENS)}`,
+      uniqueItems: 'allergens lists an allergen twice',
+    },
+  },
+  weight: optionalWhole('weight', 1, MAX_PORTION),
+  volume: optionalWhole('volume', 1, MAX_PORTION),
+  kcal: optionalWhole('kcal', 0, MAX_KCAL),
+  spice: optionalWhole('spice', 0, MAX_SPICE),
+  // a category's dayparts are ids; the schedule's are records (checked in validate.ts)
+  dayparts: {
+    schema: { type: 'array', items: { type: 'string' }, uniqueItems: true },
+    refusal: 'dayparts must be a list',
+    by: { items: 'dayparts must list daypart ids', uniqueItems: 'dayparts lists a daypart twice' },
+  },
+  priceRules: { schema: { type: 'array' }, refusal: 'priceRules must be a list' },
   categoryId: nonEmptyText('categoryId'),
   id: nonEmptyText('id'),
   ids: {
@@ -192,9 +222,10 @@ const object = (fields: readonly FieldName[], required: readonly FieldName[] = [
   required,
 });
 
-// The fields staff set are those a new record takes defaults for; each must have a schema above.
-const CATEGORY_KEYS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryBody)[];
-const ITEM_KEYS = Object.keys(ITEM_DEFAULTS) as (keyof ItemBody)[];
+// The fields staff set are those a new record takes defaults for, and the optional ones that a new
+// record goes without; each must have a schema above.
+const CATEGORY_KEYS = [...Object.keys(CATEGORY_DEFAULTS), 'dayparts'] as (keyof CategoryBody)[];
+const ITEM_KEYS = [...Object.keys(ITEM_DEFAULTS), ...FACT_KEYS] as (keyof ItemBody)[];
 
 const byId = object(['id'], ['id']);
 
@@ -221,6 +252,14 @@ export const SCHEMAS = {
   tabletSettings: { body: object(['idle', 'defLang', 'showPrices', 'reduceMotion']) },
   sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
   planApply: { params: object(['planId'], ['planId']) },
+  // the records inside are checked by hand, so a refusal can say which one and what is wrong
+  schedule: {
+    body: {
+      type: 'object',
+      properties: { dayparts: { type: 'array' }, priceRules: FIELDS.priceRules.schema },
+      required: ['dayparts', 'priceRules'],
+    },
+  },
 } satisfies Record<string, FastifySchema>;
 
 /**
@@ -229,11 +268,21 @@ export const SCHEMAS = {
  * the menu document reads.
  */
 export const RECORD_SCHEMAS = {
-  category: object([...CATEGORY_KEYS, 'id', 'sort'], [...CATEGORY_KEYS, 'id', 'sort']),
+  // a record holds every field a new one takes a default for; the optional ones (a category's
+  // dayparts, a dish's option groups and facts) only when set, as before they existed
+  category: object(
+    [...CATEGORY_KEYS, 'id', 'sort'],
+    [...(Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryBody)[]), 'id', 'sort'],
+  ),
   item: object(
     [...ITEM_KEYS, 'id', 'thumb', 'medium', 'sort', 'updatedAt'],
-    // a dish without choices is stored and read without its groups, as before options existed
-    [...ITEM_KEYS.filter((k) => k !== 'optionGroups'), 'id', 'thumb', 'sort', 'updatedAt'],
+    [
+      ...(Object.keys(ITEM_DEFAULTS) as (keyof ItemBody)[]).filter((k) => k !== 'optionGroups'),
+      'id',
+      'thumb',
+      'sort',
+      'updatedAt',
+    ],
   ),
 };
 

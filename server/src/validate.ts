@@ -1,17 +1,28 @@
 import {
   CATEGORY_DEFAULTS,
+  DATE_PATTERN,
   ITEM_DEFAULTS,
+  MAX_DAYPARTS,
   MAX_DESC_LENGTH,
   MAX_NAME_LENGTH,
+  type Daypart,
+  type DishOption,
+  type ItemPatch,
   MAX_OPTION_NAME_LENGTH,
   MAX_OPTIONS,
   MAX_PRICE,
+  MAX_PRICE_RULES,
+  MAX_SCHEDULE_NAME_LENGTH,
   OPTION_ID_PATTERN,
   OPTION_KINDS,
-  PIN_DIGITS,
-  type DishOption,
-  type ItemPatch,
   type OptionGroup,
+  PIN_DIGITS,
+  type PriceRule,
+  RULE_PERCENT,
+  SCHEDULE_ID_PATTERN,
+  type ScheduleBody,
+  TIME_PATTERN,
+  WEEK_DAYS,
 } from '../../protocol/menu';
 import { MAX_TABLET_NAME_LENGTH } from '../../protocol/fleet';
 import { lowestTotal } from '../../protocol/pricing';
@@ -168,6 +179,7 @@ const CATEGORY_FIELDS: Checks<CategoryInput> = {
   icon,
   cover: address,
   visible: same,
+  dayparts: same,
 };
 
 const ITEM_FIELDS: Checks<ItemInput> = {
@@ -183,6 +195,11 @@ const ITEM_FIELDS: Checks<ItemInput> = {
   featured: same,
   image: address,
   optionGroups,
+  allergens: same,
+  weight: same,
+  volume: same,
+  kcal: same,
+  spice: same,
 };
 
 /**
@@ -239,4 +256,143 @@ export function newPin(v: string): string {
     throw badRequest(`pin must be ${PIN_DIGITS.min} to ${PIN_DIGITS.max} digits`);
   }
   return v;
+}
+
+// ---- the schedule ---------------------------------------------------------------
+
+type Obj = Record<string, unknown>;
+
+const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
+const ID = new RegExp(SCHEDULE_ID_PATTERN);
+const TIME = new RegExp(TIME_PATTERN);
+const DATE = new RegExp(DATE_PATTERN);
+
+/** A real calendar day (no 31 April): the pattern alone lets those through. */
+function realDate(d: string): boolean {
+  const t = new Date(`${d}T00:00:00Z`);
+  return !Number.isNaN(t.getTime()) && t.toISOString().slice(0, 10) === d;
+}
+
+function idList(v: unknown, where: string, known: ReadonlySet<string>, what: string): string[] {
+  if (!Array.isArray(v) || !v.every((x) => typeof x === 'string')) {
+    throw badRequest(`${where} must be a list of ${what} ids`);
+  }
+  if (new Set(v).size !== v.length) throw badRequest(`${where} lists a ${what} twice`);
+  const unknown = v.find((id) => !known.has(id));
+  if (unknown !== undefined) throw badRequest(`${where} names no ${what}: "${unknown}"`);
+  return v;
+}
+
+function scheduleId(v: unknown, where: string, seen: Set<string>): string {
+  if (typeof v !== 'string' || !ID.test(v)) {
+    throw badRequest(`${where}.id must be 1 to 40 letters, digits, "_" or "-"`);
+  }
+  if (seen.has(v)) throw badRequest(`${where}.id "${v}" is used twice`);
+  seen.add(v);
+  return v;
+}
+
+function scheduleNames(r: Obj, where: string): { nameUz: string; nameRu: string } {
+  const one = (k: 'nameUz' | 'nameRu'): string => {
+    if (typeof r[k] !== 'string') throw badRequest(`${where}.${k} must be a text`);
+    return name(`${where}.${k}`, MAX_SCHEDULE_NAME_LENGTH)(r[k] as string);
+  };
+  return { nameUz: one('nameUz'), nameRu: one('nameRu') };
+}
+
+function daypart(v: unknown, i: number, seen: Set<string>): Daypart {
+  const where = `dayparts[${i}]`;
+  if (!isObj(v)) throw badRequest(`${where} must be an object`);
+  const id = scheduleId(v.id, where, seen);
+  const names = scheduleNames(v, where);
+  const days = v.days;
+  if (
+    !Array.isArray(days) ||
+    days.length === 0 ||
+    !days.every((d) => (WEEK_DAYS as readonly unknown[]).includes(d)) ||
+    new Set(days).size !== days.length
+  ) {
+    throw badRequest(`${where}.days must list days of the week 1 to 7 (Monday = 1), each once`);
+  }
+  for (const k of ['from', 'to'] as const) {
+    if (typeof v[k] !== 'string' || !TIME.test(v[k] as string)) {
+      throw badRequest(`${where}.${k} must be a time of day "HH:MM" (00:00 to 23:59)`);
+    }
+  }
+  return {
+    id,
+    ...names,
+    days: [...(days as number[])].sort((a, b) => a - b),
+    from: v.from as string,
+    to: v.to as string,
+  };
+}
+
+type Known = { categories: ReadonlySet<string>; items: ReadonlySet<string> };
+
+function priceRule(
+  v: unknown,
+  i: number,
+  seen: Set<string>,
+  dayparts: ReadonlySet<string>,
+  known: Known,
+): PriceRule {
+  const where = `priceRules[${i}]`;
+  if (!isObj(v)) throw badRequest(`${where} must be an object`);
+  const id = scheduleId(v.id, where, seen);
+  const names = scheduleNames(v, where);
+  const p = v.percent;
+  if (typeof p !== 'number' || !Number.isInteger(p) || p < RULE_PERCENT.min || p > RULE_PERCENT.max) {
+    throw badRequest(
+      `${where}.percent must be a whole number from ${RULE_PERCENT.min} to ${RULE_PERCENT.max}`,
+    );
+  }
+  if (!isObj(v.target)) throw badRequest(`${where}.target must be an object`);
+  const target: PriceRule['target'] = {};
+  if (v.target.categoryIds !== undefined) {
+    target.categoryIds = idList(
+      v.target.categoryIds,
+      `${where}.target.categoryIds`,
+      known.categories,
+      'category',
+    );
+  }
+  if (v.target.itemIds !== undefined) {
+    target.itemIds = idList(v.target.itemIds, `${where}.target.itemIds`, known.items, 'dish');
+  }
+  if (!target.categoryIds?.length && !target.itemIds?.length) {
+    throw badRequest(`${where}.target must name at least one category or dish`);
+  }
+  const rule: PriceRule = { id, ...names, target, percent: p };
+  if (v.dayparts !== undefined) rule.dayparts = idList(v.dayparts, `${where}.dayparts`, dayparts, 'daypart');
+  for (const k of ['from', 'to'] as const) {
+    const d = v[k];
+    if (d === undefined || d === null || d === '') continue;
+    if (typeof d !== 'string' || !DATE.test(d) || !realDate(d)) {
+      throw badRequest(`${where}.${k} must be a date "YYYY-MM-DD"`);
+    }
+    rule[k] = d;
+  }
+  if (rule.from && rule.to && rule.to < rule.from) throw badRequest(`${where}.to is before its from`);
+  return rule;
+}
+
+/**
+ * The whole schedule as staff send it, checked against the menu it will run on: ids well formed and
+ * unique, names trimmed, days, times, percents and dates within their rules, and every id a rule
+ * names (a daypart, a category, a dish) on the menu or in the same body.
+ */
+export function scheduleBody(
+  body: { dayparts: unknown[]; priceRules: unknown[] },
+  known: Known,
+): ScheduleBody {
+  if (body.dayparts.length > MAX_DAYPARTS) throw badRequest(`dayparts may hold at most ${MAX_DAYPARTS}`);
+  if (body.priceRules.length > MAX_PRICE_RULES) {
+    throw badRequest(`priceRules may hold at most ${MAX_PRICE_RULES}`);
+  }
+  const dpIds = new Set<string>();
+  const dayparts = body.dayparts.map((d, i) => daypart(d, i, dpIds));
+  const ruleIds = new Set<string>();
+  const priceRules = body.priceRules.map((r, i) => priceRule(r, i, ruleIds, dpIds, known));
+  return { dayparts, priceRules };
 }

@@ -39,6 +39,7 @@ const TABLE: [method: string, url: string, roles: Role[], path: string, body?: u
   ['GET', '/api/admin/export', MENU, '/api/admin/export?format=pdf'],
   ['POST', '/api/admin/import', MENU, '/api/admin/import', {}],
   ['POST', '/api/admin/import/:planId/apply', MENU, '/api/admin/import/nope/apply'],
+  ['PUT', '/api/admin/schedule', MENU, '/api/admin/schedule', { dayparts: 'x', priceRules: [] }],
   ['GET', '/api/admin/accounts', OWNER, '/api/admin/accounts?limit=1'],
   ['POST', '/api/admin/accounts', OWNER, '/api/admin/accounts', { name: 'x' }],
   ['PUT', '/api/admin/accounts/:id', OWNER, '/api/admin/accounts/nope', { name: 'Nobody' }],

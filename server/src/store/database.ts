@@ -6,6 +6,12 @@ import path from 'node:path';
 import { History, type Actor, type HistoryLimits, type Note } from './history';
 import { STAFF_PIN_HASH } from './recordChecks';
 
+/** Adds a column unless the table has it: a step that may meet a database where it already ran. */
+const addColumn = (table: string, column: string, type: string) => (db: Database.Database) => {
+  const cols = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+  if (!cols.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+};
+
 /**
  * Schema steps, applied in order; the database's user_version counts the ones done. A step is SQL,
  * or a function for one that must look first (SQLite adds a column without "if not exists").
@@ -142,6 +148,11 @@ export const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[]
     const columns = db.prepare('PRAGMA table_info(items)').all() as { name: string }[];
     if (!columns.some((c) => c.name === 'option_groups'))
       db.exec('ALTER TABLE items ADD COLUMN option_groups TEXT');
+  },
+  // a category's dayparts and a dish's facts and allergens, as JSON; NULL for none
+  (db) => {
+    addColumn('categories', 'dayparts', 'TEXT')(db);
+    addColumn('items', 'facts', 'TEXT')(db);
   },
 ];
 

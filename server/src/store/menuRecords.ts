@@ -1,6 +1,16 @@
 import { randomBytes } from 'node:crypto';
 
-import { CATEGORY_DEFAULTS, ITEM_DEFAULTS, type ItemPatch, type OptionGroup } from '../../../protocol/menu';
+import {
+  CATEGORY_DEFAULTS,
+  FACT_KEYS,
+  ITEM_DEFAULTS,
+  type DishFacts,
+  type DishFactsBody,
+  type ItemPatch,
+  type OptionGroup,
+  type PriceRule,
+  type ScheduleBody,
+} from '../../../protocol/menu';
 import type { PlanChange } from '../../../protocol/sheet';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
@@ -12,9 +22,37 @@ import type { PhotoRecords } from './photos';
 import { type CategoryRow, type ItemRow, categoryOf, itemOf, shapeProblem } from './recordChecks';
 import { fleetFields } from './tablets';
 
+/** The facts staff gave, as stored: those set, in JSON; NULL when none is. */
+function factsValue(v: ItemInput): string | null {
+  const out: Record<string, unknown> = {};
+  for (const k of FACT_KEYS) {
+    const f = v[k];
+    if (f === null || f === undefined || (Array.isArray(f) && f.length === 0)) continue;
+    out[k] = f;
+  }
+  return Object.keys(out).length ? JSON.stringify(out) : null;
+}
+
+/** A category's dayparts as stored: NULL for always. */
+const daypartsValue = (ids: string[] | undefined): string | null =>
+  ids?.length ? JSON.stringify(ids) : null;
+
+/** The record with every staff-set field present (none as [] or null), as the history compares them. */
+const fullCategory = (c: Category): Category => ({ ...c, dayparts: c.dayparts ?? [] });
+const fullItem = (it: MenuItem): Omit<MenuItem, keyof DishFacts> & Required<DishFactsBody> => ({
+  ...it,
+  allergens: it.allergens ?? [],
+  weight: it.weight ?? null,
+  volume: it.volume ?? null,
+  kcal: it.kcal ?? null,
+  spice: it.spice ?? null,
+});
+
+const EMPTY_SCHEDULE: ScheduleBody = { dayparts: [], priceRules: [] };
+
 /**
- * The staff-set fields of an item as stored: tags and option groups as JSON (no groups as NULL),
- * flags as 0/1. The order is that of the columns category_id … option_groups in the item INSERT and
+ * The staff-set fields of an item as stored: tags, option groups and facts as JSON (no groups as
+ * NULL), flags as 0/1. The order is that of the columns category_id … facts in the item INSERT and
  * UPDATE statements.
  */
 const itemFieldValues = (v: ItemInput) => [
@@ -30,10 +68,14 @@ const itemFieldValues = (v: ItemInput) => [
   v.featured ? 1 : 0,
   v.image,
   v.optionGroups?.length ? JSON.stringify(v.optionGroups) : null,
+  factsValue(v),
 ];
 
 /** The item with its option groups always present, as the history compares and keeps them. */
-const withGroups = (it: MenuItem): MenuItem => ({ ...it, optionGroups: it.optionGroups ?? [] });
+const withGroups = <T extends Pick<MenuItem, 'optionGroups'>>(it: T): T => ({
+  ...it,
+  optionGroups: it.optionGroups ?? [],
+});
 
 /** `optionsAvailable` (option id → on sale) applied to the groups; an id the dish lacks is refused. */
 function markOptions(groups: OptionGroup[], marks: Record<string, boolean>): OptionGroup[] {
@@ -59,8 +101,8 @@ function diff<T extends object>(cur: T, next: T, fields: readonly (keyof T)[]): 
 }
 
 // the staff-set fields, as the contract's new-record defaults name them
-const CATEGORY_FIELDS = Object.keys(CATEGORY_DEFAULTS) as (keyof CategoryInput)[];
-const ITEM_FIELDS = Object.keys(ITEM_DEFAULTS) as (keyof ItemInput)[];
+const CATEGORY_FIELDS = [...Object.keys(CATEGORY_DEFAULTS), 'dayparts'] as (keyof CategoryInput)[];
+const ITEM_FIELDS = [...Object.keys(ITEM_DEFAULTS), ...FACT_KEYS] as (keyof ItemInput)[];
 
 /** True when `ids` holds exactly the members of `all`, each once. */
 function sameMembers(all: string[], ids: string[]): boolean {
@@ -77,6 +119,8 @@ function sameMembers(all: string[], ids: string[]): boolean {
 export class MenuRecords {
   private cached: Menu | null = null;
   private lastStamp: number;
+  /** The café's time zone, sent with the menu: every tablet runs the schedule on it. */
+  timeZone = 'Asia/Tashkent';
 
   constructor(
     private readonly base: MenuDatabase,
@@ -97,6 +141,71 @@ export class MenuRecords {
   private stamp(): number {
     this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
     return this.lastStamp;
+  }
+
+  /** The dayparts and price rules as last written. */
+  schedule(): ScheduleBody {
+    const v = this.base.getMeta('schedule');
+    return v ? (JSON.parse(v) as ScheduleBody) : EMPTY_SCHEDULE;
+  }
+
+  /** The ids of every category and dish on the menu, as a schedule's rules may name them. */
+  knownIds(): { categories: Set<string>; items: Set<string> } {
+    const ids = (table: string) =>
+      new Set((this.db.prepare(`SELECT id FROM ${table}`).all() as { id: string }[]).map((r) => r.id));
+    return { categories: ids('categories'), items: ids('items') };
+  }
+
+  /**
+   * Replaces every daypart and price rule in one write; a category limited to a daypart that is
+   * gone from the set drops it in the same write.
+   */
+  setSchedule(next: ScheduleBody): ScheduleBody {
+    return this.base.write(() => {
+      const before = this.schedule();
+      this.base.setMeta('schedule', JSON.stringify(next));
+      const ids = new Set(next.dayparts.map((d) => d.id));
+      const rows = this.db
+        .prepare('SELECT id, dayparts FROM categories WHERE dayparts IS NOT NULL')
+        .all() as { id: string; dayparts: string }[];
+      const set = this.db.prepare('UPDATE categories SET dayparts = ? WHERE id = ?');
+      for (const r of rows) {
+        const list = JSON.parse(r.dayparts) as string[];
+        const kept = list.filter((id) => ids.has(id));
+        if (kept.length !== list.length) set.run(daypartsValue(kept), r.id);
+      }
+      // the history names the write; the whole set before and after would drown the list
+      const changed = JSON.stringify(before) !== JSON.stringify(next);
+      if (changed)
+        this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание' });
+      return next;
+    });
+  }
+
+  /** Takes a deleted category or dish out of the rules aimed at it; a rule left aiming at nothing goes. */
+  private dropFromRules(kind: 'categoryIds' | 'itemIds', ids: ReadonlySet<string>): void {
+    const cur = this.schedule();
+    let changed = false;
+    const priceRules: PriceRule[] = [];
+    for (const r of cur.priceRules) {
+      const list = r.target[kind];
+      if (!list?.some((id) => ids.has(id))) {
+        priceRules.push(r);
+        continue;
+      }
+      changed = true;
+      const target = { ...r.target, [kind]: list.filter((id) => !ids.has(id)) };
+      if (target.categoryIds?.length || target.itemIds?.length) priceRules.push({ ...r, target });
+    }
+    if (changed) this.base.setMeta('schedule', JSON.stringify({ ...cur, priceRules }));
+  }
+
+  /** A category's dayparts must be dayparts of the schedule. */
+  private checkDayparts(ids: string[] | undefined): void {
+    if (!ids?.length) return;
+    const known = new Set(this.schedule().dayparts.map((d) => d.id));
+    const unknown = ids.find((id) => !known.has(id));
+    if (unknown !== undefined) throw badRequest(`dayparts names no daypart: "${unknown}"`);
   }
 
   /**
@@ -132,10 +241,26 @@ export class MenuRecords {
         if (problem) this.report(`Item ${JSON.stringify(row.id)} left out of the menu: ${problem}`);
         else items.push(it);
       }
-      return { version: Number(this.base.getMeta('version')), categories, items, ...fleetFields(this.base) };
+      return {
+        version: Number(this.base.getMeta('version')),
+        timeZone: this.timeZone,
+        ...this.scheduleFields(),
+        categories,
+        items,
+        ...fleetFields(this.base),
+      };
     });
     this.cached = read();
     return this.cached;
+  }
+
+  /** The schedule's lists, each only when it holds something (a menu without one reads as before). */
+  private scheduleFields(): Partial<ScheduleBody> {
+    const { dayparts, priceRules } = this.schedule();
+    return {
+      ...(dayparts.length ? { dayparts } : {}),
+      ...(priceRules.length ? { priceRules } : {}),
+    };
   }
 
   private category(id: string): CategoryRow | undefined {
@@ -152,11 +277,21 @@ export class MenuRecords {
     return this.base.write(() => {
       const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM categories').get() as { m: number | null };
       const sort = m === null ? 0 : m + 1;
+      this.checkDayparts(input.dayparts);
       this.db
         .prepare(
-          'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort, dayparts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
         )
-        .run(id, input.nameUz, input.nameRu, input.icon, input.cover, input.visible ? 1 : 0, sort);
+        .run(
+          id,
+          input.nameUz,
+          input.nameRu,
+          input.icon,
+          input.cover,
+          input.visible ? 1 : 0,
+          sort,
+          daypartsValue(input.dayparts),
+        );
       const made = categoryOf(this.category(id)!);
       this.base.note({ action: 'create', target: 'category', targetId: id, ...names(made) });
       return made;
@@ -167,15 +302,25 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
-      const next = { ...categoryOf(row), ...patch };
+      if (patch.dayparts !== undefined) this.checkDayparts(patch.dayparts);
+      const cur = fullCategory(categoryOf(row));
+      const next = { ...cur, ...patch };
       this.db
         .prepare(
-          'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ? WHERE id = ?',
+          'UPDATE categories SET name_uz = ?, name_ru = ?, icon = ?, cover = ?, visible = ?, dayparts = ? WHERE id = ?',
         )
-        .run(next.nameUz, next.nameRu, next.icon, next.cover, next.visible ? 1 : 0, id);
-      const changes = diff<CategoryInput>(categoryOf(row), next, CATEGORY_FIELDS);
+        .run(
+          next.nameUz,
+          next.nameRu,
+          next.icon,
+          next.cover,
+          next.visible ? 1 : 0,
+          daypartsValue(next.dayparts),
+          id,
+        );
+      const changes = diff<CategoryInput>(cur, next, CATEGORY_FIELDS);
       this.base.note({ action: 'update', target: 'category', targetId: id, ...names(next), changes });
-      return next;
+      return categoryOf(this.category(id)!);
     });
   }
 
@@ -185,7 +330,10 @@ export class MenuRecords {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
       const groups = this.bin.put('category', 'categories', id, this.base.actingName());
-      const items = groups.find((g) => g.table === 'items')?.rows.length ?? 0;
+      const binned = groups.find((g) => g.table === 'items')?.rows ?? [];
+      const items = binned.length;
+      this.dropFromRules('categoryIds', new Set([id]));
+      this.dropFromRules('itemIds', new Set(binned.map((r) => String(r.id))));
       this.base.note({ action: 'delete', target: 'category', targetId: id, ...names(categoryOf(row)) });
       return { items };
     });
@@ -221,8 +369,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `INSERT INTO items (id, category_id, name_uz, name_ru, desc_uz, desc_ru, price, discount, tags,
-             available, featured, image, option_groups, thumb, medium, sort, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+             available, featured, image, option_groups, facts, thumb, medium, sort, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           id,
@@ -243,8 +391,8 @@ export class MenuRecords {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
       const { optionsAvailable, ...patch } = change;
-      const cur = withGroups(itemOf(row));
-      const next: MenuItem = withGroups({ ...cur, ...patch, updatedAt: this.stamp() });
+      const cur = withGroups(fullItem(itemOf(row)));
+      const next = withGroups({ ...cur, ...patch, updatedAt: this.stamp() });
       if (optionsAvailable) next.optionGroups = markOptions(next.optionGroups!, optionsAvailable);
       checkOptionTotals(next);
       if (patch.categoryId !== undefined && patch.categoryId !== cur.categoryId) {
@@ -259,8 +407,8 @@ export class MenuRecords {
       this.db
         .prepare(
           `UPDATE items SET category_id = ?, name_uz = ?, name_ru = ?, desc_uz = ?, desc_ru = ?, price = ?,
-             discount = ?, tags = ?, available = ?, featured = ?, image = ?, option_groups = ?, thumb = ?,
-             medium = ?, sort = ?, updated_at = ?
+             discount = ?, tags = ?, available = ?, featured = ?, image = ?, option_groups = ?, facts = ?,
+             thumb = ?, medium = ?, sort = ?, updated_at = ?
            WHERE id = ?`,
         )
         .run(...itemFieldValues(next), next.thumb, medium, next.sort, next.updatedAt, id);
@@ -276,6 +424,7 @@ export class MenuRecords {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
       this.bin.put('item', 'items', id, this.base.actingName());
+      this.dropFromRules('itemIds', new Set([id]));
       this.base.note({ action: 'delete', target: 'item', targetId: id, ...names(itemOf(row)) });
     });
   }

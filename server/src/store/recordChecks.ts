@@ -2,7 +2,7 @@ import Ajv from 'ajv';
 import type Database from 'better-sqlite3';
 import { isDeepStrictEqual } from 'node:util';
 
-import type { OptionGroup } from '../../../protocol/menu';
+import type { DishFacts, OptionGroup } from '../../../protocol/menu';
 import { ROLES } from '../../../protocol/staff';
 import { HttpError } from '../errors';
 import { PHOTO_KINDS } from '../photos';
@@ -24,6 +24,8 @@ export type CategoryRow = {
   cover: string | null;
   visible: number;
   sort: number;
+  /** The category's daypart ids as JSON; NULL when always shown, absent from older snapshots. */
+  dayparts?: string | null;
 };
 
 export type ItemRow = {
@@ -44,6 +46,8 @@ export type ItemRow = {
   medium?: string | null;
   /** The option groups as JSON; NULL without any, absent from snapshots older than options. */
   option_groups?: string | null;
+  /** The dish's facts and allergens as JSON; NULL without any, absent from older snapshots. */
+  facts?: string | null;
   sort: number;
   updated_at: number;
 };
@@ -58,6 +62,22 @@ function tagsOf(stored: string): Tag[] {
   } catch {
     return stored as unknown as Tag[];
   }
+}
+
+/** Stored JSON as it reads, or the text itself where it does not, for the checks below to name. */
+function jsonOf<T>(stored: string): T {
+  try {
+    return JSON.parse(stored) as T;
+  } catch {
+    return stored as unknown as T;
+  }
+}
+
+function factsOf(stored: string): DishFacts {
+  const facts = jsonOf<DishFacts>(stored);
+  return typeof facts === 'object' && facts !== null && !Array.isArray(facts)
+    ? facts
+    : { allergens: stored as unknown as DishFacts['allergens'] };
 }
 
 function groupsOf(stored: string): OptionGroup[] {
@@ -76,6 +96,8 @@ export const categoryOf = (r: CategoryRow): Category => ({
   cover: r.cover,
   visible: flagOf(r.visible),
   sort: r.sort,
+  // absent when always shown, so the document reads as it did before dayparts existed
+  ...(r.dayparts ? { dayparts: jsonOf<string[]>(r.dayparts) } : {}),
 });
 
 export const itemOf = (r: ItemRow): MenuItem => ({
@@ -96,6 +118,8 @@ export const itemOf = (r: ItemRow): MenuItem => ({
   ...(r.medium ? { medium: r.medium } : {}),
   // absent without groups, so a dish without choices reads as it did before options existed
   ...(r.option_groups && r.option_groups !== '[]' ? { optionGroups: groupsOf(r.option_groups) } : {}),
+  // the facts staff set, each absent when not; unreadable facts show as allergens for the check to name
+  ...(r.facts ? factsOf(r.facts) : {}),
   sort: r.sort,
   updatedAt: r.updated_at,
 });

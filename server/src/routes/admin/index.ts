@@ -8,6 +8,7 @@ import { historyRoutes } from './history';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
+import { scheduleRoutes } from './schedule';
 import { sheetRoutes } from './sheet';
 import { signInRoutes } from './signIn';
 import { tabletRoutes } from './tablets';
@@ -72,6 +73,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(accountRoutes);
   await app.register(tabletRoutes);
   await app.register(sheetRoutes);
+  await app.register(scheduleRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler(async (req: FastifyRequest) => {

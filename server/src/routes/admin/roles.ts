@@ -3,7 +3,7 @@ import { HttpError } from '../../errors';
 
 /**
  * Who may call a staff route, as its `config.roles` says (see `staffRoutes`): the owner alone for
- * accounts and the server's settings, owner and manager for the menu, the bin and the history, and
+ * accounts and the server's settings, owner and manager for the menu, its schedule, the bin and the history, and
  * everyone for a dish's switches.
  */
 export const OWNER: readonly Role[] = ['owner'];
