@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { use, useState } from 'react';
+import { use, useState, useSyncExternalStore } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgUrl } from '../data/api';
@@ -9,7 +9,7 @@ import type { MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, FS } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
-import { SleepContext } from './sleep';
+import { noSubscription, SleepContext } from './sleep';
 import { T_ } from './Text';
 
 /**
@@ -58,8 +58,9 @@ export function Photo({
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : medium && item.medium ? item.medium : item.image);
   // a covered screen's pictures wait until it shows (a lazy picture loads once it is on screen), and
-  // its first ones are first from then on
-  const asleep = use(SleepContext);
+  // its first ones are first from then on: only those follow the layer's waking
+  const sleep = use(SleepContext);
+  const asleep = useSyncExternalStore(priority ? sleep.subscribe : noSubscription, sleep.asleep);
   const eager = priority && !asleep;
   const [failure, setFailure] = useState<Failure | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);

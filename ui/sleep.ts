@@ -1,12 +1,45 @@
-import { createContext, type ReactNode, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useEffect, useLayoutEffect, useState } from 'react';
 
 // What the sleeping layer (Asleep, with its browser twin) shares.
 
+/** Whether the layer around sleeps now, and a way to hear when that changes. */
+export type Sleep = {
+  asleep(): boolean;
+  subscribe(onChange: () => void): () => void;
+};
+
+export const noSubscription = () => () => {};
+/** Outside any sleeping layer: awake for good. */
+const AWAKE: Sleep = { asleep: () => false, subscribe: noSubscription };
+
 /**
- * True inside a layer that sleeps: its photos wait for it to wake instead of loading ahead of the
- * screen that covers it.
+ * The sleep of the layer around: its photos wait for it to wake instead of loading ahead of the
+ * screen that covers it. A store rather than a value, so that waking redraws only what subscribes
+ * (the first photos on screen), not every photo of the layer in the tap that wakes it.
  */
-export const SleepContext = createContext(false);
+export const SleepContext = createContext<Sleep>(AWAKE);
+
+/** The sleep a layer hands its children: `asleep` as rendered, heard by subscribers before the paint. */
+export function useSleep(asleep: boolean): Sleep {
+  const [sleep] = useState(() => {
+    let now = asleep;
+    const listeners = new Set<() => void>();
+    return {
+      asleep: () => now,
+      subscribe(onChange: () => void) {
+        listeners.add(onChange);
+        return () => listeners.delete(onChange);
+      },
+      set(next: boolean) {
+        if (next === now) return;
+        now = next;
+        for (const l of [...listeners]) l();
+      },
+    };
+  });
+  useLayoutEffect(() => sleep.set(asleep), [sleep, asleep]);
+  return sleep;
+}
 
 export type AsleepProps = {
   /** Wholly covered by an opaque screen: kept built, but not laid out, drawn or updated. */

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -17,7 +16,7 @@ import { useT } from '../../data/useT';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
+import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Shade, Stepper, T_, TagPill } from '../../ui';
 import { addWithFly } from '../guestActions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
@@ -240,12 +239,7 @@ function DetailInner() {
                 </ScrollView>
                 {/* more text below: the last lines fade out, telling the guest the texts scroll */}
                 {fold.more && (
-                  <LinearGradient
-                    pointerEvents="none"
-                    colors={FOLD_SHADE}
-                    style={styles.fold}
-                    testID="detail.texts.more"
-                  />
+                  <Shade colors={FOLD_SHADE} style={styles.fold} testID="detail.texts.more" />
                 )}
               </View>
               <View style={styles.priceRow}>

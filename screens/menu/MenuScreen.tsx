@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +19,7 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../../ui';
+import { Overline, Photo, Price, Shade, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
 import { addWithFly, openWithFlip } from '../guestActions';
 import {
@@ -91,12 +90,7 @@ const FeaturedCard = memo(
         <View ref={photo} collapsable={false} style={StyleSheet.absoluteFill}>
           <Photo item={item} medium decorative priority={first} style={StyleSheet.absoluteFill} />
         </View>
-        <LinearGradient
-          pointerEvents="none"
-          colors={FEAT_SHADE}
-          locations={FEAT_SHADE_AT}
-          style={StyleSheet.absoluteFill}
-        />
+        <Shade colors={FEAT_SHADE} locations={FEAT_SHADE_AT} style={StyleSheet.absoluteFill} />
         <View pointerEvents="none" style={styles.featFoot}>
           <View style={styles.featText}>
             {cat && (
