@@ -71,7 +71,8 @@ describe('Photo', () => {
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority: fetch });
   });
 
-  test('a layer waking redraws its first photos, eager now; the others stay lazy, loading once in view', () => {
+  test('a layer waking redraws its first photos, eager once it is drawn; the others stay lazy, loading once in view', () => {
+    jest.useFakeTimers();
     const photos = (asleep: boolean) => (
       <Layer asleep={asleep}>
         <Photo item={item()} priority testID="first" />
@@ -82,8 +83,13 @@ describe('Photo', () => {
     const props = (id: string) => screen.getByTestId(`${id}.image`).props;
     expect([props('first').loading, props('other').loading]).toEqual(['lazy', 'lazy']);
     rerender(photos(false));
+    // the frame that shows the woken layer carries no redraw of its photos
+    expect(props('first').loading).toBe('lazy');
+    act(() => jest.runOnlyPendingTimers()); // the frame
+    act(() => jest.runOnlyPendingTimers()); // just after it
     expect(props('first')).toMatchObject({ loading: 'eager', priority: 'high' });
     expect(props('other')).toMatchObject({ loading: 'lazy', priority: 'normal' });
+    jest.useRealTimers();
   });
 
   test('the thumbnail is used when asked for and present, else the full image', () => {

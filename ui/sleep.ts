@@ -19,7 +19,11 @@ const AWAKE: Sleep = { asleep: () => false, subscribe: noSubscription };
  */
 export const SleepContext = createContext<Sleep>(AWAKE);
 
-/** The sleep a layer hands its children: `asleep` as rendered, heard by subscribers before the paint. */
+/**
+ * The sleep a layer hands its children. Falling asleep is heard at once; waking only once the
+ * woken layer has been drawn, so the frame the guest waits for carries no redraw of what
+ * subscribes (a photo turning eager changes nothing on screen).
+ */
 export function useSleep(asleep: boolean): Sleep {
   const [sleep] = useState(() => {
     let now = asleep;
@@ -37,7 +41,10 @@ export function useSleep(asleep: boolean): Sleep {
       },
     };
   });
-  useLayoutEffect(() => sleep.set(asleep), [sleep, asleep]);
+  useLayoutEffect(() => {
+    if (!asleep) return afterNextFrame(() => sleep.set(false));
+    sleep.set(true);
+  }, [sleep, asleep]);
   return sleep;
 }
 
@@ -74,16 +81,20 @@ export function useBuiltAfterFirstFrame(asleep: boolean): boolean {
   // once awake, built for good
   if (!asleep && !built) setBuilt(true);
   useEffect(() => {
-    if (built) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a frame callback runs before that frame is drawn; a task queued from it runs after
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setBuilt(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer) clearTimeout(timer);
-    };
+    if (!built) return afterNextFrame(() => setBuilt(true));
   }, [built]);
   return built || !asleep;
+}
+
+/** Runs `run` once the next frame has been drawn; the returned function cancels it. */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // a frame callback runs before that frame is drawn; a task queued from it runs after
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer) clearTimeout(timer);
+  };
 }

@@ -285,11 +285,10 @@ export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
-  const { menu, offline, screen, reduceMotion } = useApp(
+  const { menu, offline, reduceMotion } = useApp(
     useShallow((s) => ({
       menu: s.menu,
       offline: s.sync === 'offline',
-      screen: s.screen,
       reduceMotion: s.settings.reduceMotion,
     })),
   );
@@ -301,12 +300,7 @@ export const MenuScreen = memo(function MenuScreen() {
     [view, grid.cols, grid.rowH],
   );
 
-  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(
-    view,
-    layout,
-    screen,
-    reduceMotion,
-  );
+  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(view, layout, reduceMotion);
 
   const renderItem = useCallback(
     ({ item: row }: { item: Row }) => {
