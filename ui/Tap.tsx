@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -30,9 +30,15 @@ export type TapProps = Omit<
     children?: ReactNode;
   };
 
+/** The press scale eases in and out this fast (ms). */
+export const PRESS_IN_MS = 90;
+export const PRESS_OUT_MS = 160;
+
 /**
- * The press wrapper of the whole app: shrinks its content on the UI thread while pressed. Guest
- * activity is not reported here: the root reports every touch before any control sees it.
+ * The press wrapper of the whole app: shrinks its content while pressed, as a transition the UI
+ * thread (the browser's compositor) runs, so a screen of cards keeps no per-frame animation of its
+ * own and a press redraws the wrapper alone. Guest activity is not reported here: the root reports
+ * every touch before any control sees it.
  */
 export function Tap({
   scaleTo = 0.97,
@@ -43,20 +49,25 @@ export function Tap({
   nameFromContent: _fromContent,
   ...rest
 }: TapProps) {
-  const scale = useSharedValue(1);
-  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const [pressed, setPressed] = useState(false);
+  const press = {
+    transform: [{ scale: pressed ? scaleTo : 1 }],
+    transitionProperty: 'transform',
+    transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
+    transitionTimingFunction: 'ease-out',
+  } as const;
   return (
     <AnimatedPressable
       {...rest}
       onPressIn={(e) => {
-        scale.set(withTiming(scaleTo, { duration: 90 }));
+        setPressed(true);
         onPressIn?.(e);
       }}
       onPressOut={(e) => {
-        scale.set(withTiming(1, { duration: 160 }));
+        setPressed(false);
         onPressOut?.(e);
       }}
-      style={[style, pressed]}
+      style={[style, press]}
     >
       {children}
     </AnimatedPressable>
