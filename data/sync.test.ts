@@ -324,7 +324,10 @@ test('while the attract screen shows, new photos wait for a guest, then everythi
     expect(mockPrefetch).not.toHaveBeenCalled();
     jest.advanceTimersByTime(PREFETCH_AFTER_WAKE_MS);
     expect(mockPrefetch).toHaveBeenCalledTimes(1);
-    expect(mockPrefetch).toHaveBeenCalledWith(['http://10.0.0.5:4000/p/b.jpg', 'http://10.0.0.5:4000/p/c.jpg']);
+    expect(mockPrefetch).toHaveBeenCalledWith([
+      'http://10.0.0.5:4000/p/b.jpg',
+      'http://10.0.0.5:4000/p/c.jpg',
+    ]);
     // in the menu, at once
     prefetchWhenIn(doc(4, [makeItem('4', { image: '/p/d.jpg', thumb: null })]), third);
     expect(mockPrefetch).toHaveBeenLastCalledWith(['http://10.0.0.5:4000/p/d.jpg']);

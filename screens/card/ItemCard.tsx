@@ -20,9 +20,7 @@ const VIGNETTE_AT = [0, 0.3, 0.75, 1] as const;
 
 /** Darkens the top 30 % and the bottom 25 % of a photo, so pills and badges stay readable. */
 function Vignette() {
-  return (
-<Shade colors={VIGNETTE} locations={VIGNETTE_AT} style={StyleSheet.absoluteFill} />
-  );
+  return <Shade colors={VIGNETTE} locations={VIGNETTE_AT} style={StyleSheet.absoluteFill} />;
 }
 
 export type ItemCardProps = {

@@ -16,7 +16,19 @@ import { useT } from '../../data/useT';
 import { MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Shade, Stepper, T_, TagPill } from '../../ui';
+import {
+  Btn,
+  DiscBadge,
+  Dialog,
+  IconBtn,
+  Overline,
+  Photo,
+  Price,
+  Shade,
+  Stepper,
+  T_,
+  TagPill,
+} from '../../ui';
 import { addWithFly } from '../guestActions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
 import { useDetailMotion } from './useDetailMotion';
@@ -238,9 +250,7 @@ function DetailInner() {
                   )}
                 </ScrollView>
                 {/* more text below: the last lines fade out, telling the guest the texts scroll */}
-                {fold.more && (
-                  <Shade colors={FOLD_SHADE} style={styles.fold} testID="detail.texts.more" />
-                )}
+                {fold.more && <Shade colors={FOLD_SHADE} style={styles.fold} testID="detail.texts.more" />}
               </View>
               <View style={styles.priceRow}>
                 <Price item={item} size={FS.h2} oldSize={FS.xxl} />
