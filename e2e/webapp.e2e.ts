@@ -48,8 +48,11 @@ function cached(page: Page, part: string): Promise<string[]> {
 const photosKept = (page: Page) => cached(page, 'photos');
 const precached = (page: Page) => cached(page, 'precache');
 
-/** Polls `check` (which may ask the page) until it holds; fails after `ms`. */
-async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+/**
+ * Polls `check` (which may ask the page) until it holds; fails after `ms`. A new worker installs its
+ * whole precache before it takes over: 14 s on a quiet machine, over a minute on one shared by many.
+ */
+async function until(check: () => Promise<boolean>, ms = 120_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`not reached within ${ms} ms`);

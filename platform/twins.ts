@@ -22,6 +22,8 @@ import type * as pickerNative from './picker';
 import type * as pickerWeb from './picker.web';
 import type * as serviceWorkerNative from './serviceWorker';
 import type * as serviceWorkerWeb from './serviceWorker.web';
+import type * as sheetsNative from './sheets';
+import type * as sheetsWeb from './sheets.web';
 import type * as textScaleNative from './textScale';
 import type * as textScaleWeb from './textScale.web';
 
@@ -39,5 +41,6 @@ export type Twins = [
   Twin<typeof pickerNative, typeof pickerWeb>,
   Twin<pickerNative.PickOutcome, pickerWeb.PickOutcome>,
   Twin<typeof serviceWorkerNative, typeof serviceWorkerWeb>,
+  Twin<typeof sheetsNative, typeof sheetsWeb>,
   Twin<typeof textScaleNative, typeof textScaleWeb>,
 ];

@@ -4,15 +4,18 @@ import {
   CATEGORY_DEFAULTS,
   ITEM_DEFAULTS,
   MAX_ADDRESS_LENGTH,
+  MAX_DESC_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
+  MAX_NAME_LENGTH,
   MAX_PRICE,
   PIN_DIGITS,
   TAG_LETTERS,
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
-import { ROLES } from '../../protocol/staff';
+import { MAX_ACCOUNT_NAME_LENGTH, ROLES } from '../../protocol/staff';
+import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
 
@@ -22,6 +25,9 @@ import { PHOTO_KINDS } from './photos';
  * say (names counted in characters once trimmed, names that draw nothing, a field to change at
  * all) is checked in `validate.ts`.
  */
+
+const SHEET_FORMATS = ['csv', 'xlsx'] as const satisfies readonly SheetFormat[];
+const LANGS = ['uz', 'ru'] as const;
 
 /** Digits a sign-in may send: more than any PIN ever set, so an old PIN is judged, not refused. */
 const MAX_PIN_GUESS_DIGITS = 12;
@@ -46,13 +52,19 @@ const wholeUpTo = (name: string, max: number): Field => ({
   refusal: `${name} must be a whole number from 0 to ${max}`,
 });
 
-/** A path on this server ("/…") or an absolute http(s) address; empty or null means none. */
+/**
+ * A plain path on this server or an http(s) address with a host; empty or null means none. No
+ * blanks or control characters anywhere: a browser drops tabs and line breaks from an address, so
+ * "/\t/host/x.jpg" would become "//host/x.jpg", which like "/\host/x.jpg" means another host.
+ */
+const ADDRESS = String.raw`^(?:$|/(?![/\\])[^\u0000-\u0020\u007f]*|https?://[^\u0000-\u0020\u007f/\\?#]+(?:[/?#][^\u0000-\u0020\u007f]*)?)$`;
+
 const imageAddress = (name: string): Field => ({
-  schema: { type: ['string', 'null'], maxLength: MAX_ADDRESS_LENGTH, pattern: '^(?:$|/|https?:)' },
+  schema: { type: ['string', 'null'], maxLength: MAX_ADDRESS_LENGTH, pattern: ADDRESS },
   refusal: `${name} must be an image address or null`,
   by: {
     maxLength: `${name} is too long`,
-    pattern: `${name} must begin with "/", "http:" or "https:"`,
+    pattern: `${name} must be a path on this server ("/…") or an http(s) address`,
   },
 });
 
@@ -120,6 +132,16 @@ const FIELDS = {
   before: digits('before', 1, 15),
   itemId: nonEmptyText('itemId'),
   accountId: nonEmptyText('accountId'),
+  format: {
+    schema: { type: 'string', enum: SHEET_FORMATS },
+    refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
+  },
+  lang: { schema: { type: 'string', enum: LANGS }, refusal: `lang must be ${listed(LANGS, 'or')}` },
+  restaurant: {
+    schema: { type: 'string', maxLength: 80 },
+    refusal: 'restaurant must be a text of at most 80 characters',
+  },
+  planId: nonEmptyText('planId'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -155,6 +177,8 @@ export const SCHEMAS = {
   revert: { params: object(['n'], ['n']) },
   newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
+  sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
+  planApply: { params: object(['planId'], ['planId']) },
 } satisfies Record<string, FastifySchema>;
 
 /**
@@ -173,6 +197,38 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], part: stri
   }
   return badRequest(field.by?.[member === undefined ? e.keyword : 'items'] ?? field.refusal);
 }
+
+/** Bytes one character may take in a JSON text: one beyond the BMP written as two `\uXXXX` escapes. */
+const MAX_JSON_BYTES_PER_CHAR = 12;
+
+/** Room around a body's texts for its keys, numbers, flags, tags and ids. */
+const BODY_FRAME_BYTES = 4096;
+
+/**
+ * The characters of the largest write: an item sent back whole, with both names and descriptions
+ * at their longest and its photo, thumbnail and medium addresses (the last two are the server's and
+ * left out, but a client may send them along).
+ */
+const LARGEST_WRITE_CHARS = 2 * MAX_NAME_LENGTH + 2 * MAX_DESC_LENGTH + 3 * MAX_ADDRESS_LENGTH;
+
+/**
+ * The bytes a route's JSON body may have, read from `Content-Length` before anything is read and
+ * counted while it arrives (413 `too_large` past it).
+ */
+export const BODY_LIMITS = {
+  /**
+   * A sign-in, a PIN change or a restore from the bin: a PIN or two, a device token or an id, even
+   * with every character escaped.
+   */
+  small: 512,
+  /** An account: its name at its longest, escaped character by character, with a PIN and a role. */
+  account: MAX_ACCOUNT_NAME_LENGTH * MAX_JSON_BYTES_PER_CHAR + 512,
+  /**
+   * Any menu write: the largest item escaped character by character (about 126 KiB), which is also
+   * room for a reorder of some 10 000 ids.
+   */
+  write: LARGEST_WRITE_CHARS * MAX_JSON_BYTES_PER_CHAR + BODY_FRAME_BYTES,
+} as const;
 
 /** The framework's validation as the schemas above mean it: no value is converted to fit. */
 export const VALIDATION = {

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_ATTEMPTS } from '../src/app';
@@ -185,6 +186,63 @@ describe('PIN guessing', () => {
       assert.equal(other.status, 200, 'another address is not locked by it');
     } finally {
       await second.close();
+    }
+  });
+});
+
+describe('requests addressed to another name (DNS rebinding)', () => {
+  it('answers only requests naming this server, by an address, loopback or a listed name, on every path', async () => {
+    const server = await start({ hosts: ['menu.cafe.example', ' kassa.local '] });
+    const api = client(server.url);
+    await api.login();
+    try {
+      const lan = Object.values(os.networkInterfaces())
+        .flat()
+        .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+      const own = [
+        `127.0.0.1:${server.port}`,
+        'localhost',
+        `LocalHost:${server.port}`,
+        '[::1]:4000',
+        'menu.cafe.example',
+        'MENU.cafe.example.:4000',
+        'kassa.local:4001',
+        ...(lan ? [`${lan}:${server.port}`] : []),
+      ];
+      const foreign = [
+        'evil.example',
+        `evil.example:${server.port}`,
+        '127.0.0.1.evil.example',
+        'localhost.evil.example',
+        'cafe.example',
+        '[::2]',
+        ':4000',
+      ];
+      const routes: [string, string, unknown][] = [
+        ['GET', '/api/version', undefined],
+        ['GET', '/api/menu', undefined],
+        ['GET', '/api/menu?x=1', undefined],
+        ['GET', '/', undefined],
+        ['POST', '/api/admin/login', { pin: '1234' }],
+        ['POST', '/api/admin/categories', category()],
+      ];
+      const wrong: string[] = [];
+      for (const host of [...own, ...foreign]) {
+        for (const [method, target, body] of routes) {
+          const r = await raw(server.url, method, target, {
+            body,
+            headers: { host, authorization: `Bearer ${api.token}` },
+          });
+          const refused = r.status === 421 && r.body.error === 'misdirected';
+          if (refused !== foreign.includes(host)) wrong.push(`${host} ${method} ${target} → ${r.status}`);
+        }
+      }
+      assert.deepEqual(wrong, []);
+      // the refused writes did nothing: one category for each own name above
+      const menu = (await api.call<Menu>('GET', '/api/menu')).body;
+      assert.equal(menu.categories.length, own.length);
+    } finally {
+      await server.close();
     }
   });
 });

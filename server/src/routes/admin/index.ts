@@ -1,13 +1,14 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { tokenHash } from '../../auth';
-import { HttpError } from '../../errors';
+import { HttpError, noRoute } from '../../errors';
 import { accountRoutes } from './accounts';
 import { binRoutes } from './bin';
 import { historyRoutes } from './history';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
+import { sheetRoutes } from './sheet';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './upload';
 import '../../context';
@@ -68,11 +69,10 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(binRoutes);
   await app.register(historyRoutes);
   await app.register(accountRoutes);
+  await app.register(sheetRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .code(404)
-      .send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }),
-  );
+  app.setNotFoundHandler(async (req: FastifyRequest) => {
+    throw noRoute(req);
+  });
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { ALL_STAFF } from './roles';
 import { checkStaffPin, claimStaffPin } from './signIn';
 
@@ -8,7 +8,7 @@ import { checkStaffPin, claimStaffPin } from './signIn';
 export async function pinRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: { oldPin: string; newPin: string } }>(
     '/pin',
-    { schema: SCHEMAS.pinChange, config: { roles: ALL_STAFF } },
+    { schema: SCHEMAS.pinChange, bodyLimit: BODY_LIMITS.small, config: { roles: ALL_STAFF } },
     async (req) => {
       const { oldPin, newPin } = req.body;
       const me = req.staff;

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { StaffAccount } from '../../../../protocol/staff';
 import { clientKey, lockedError, newToken, tokenHash } from '../../auth';
 import { HttpError } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import '../../context';
 
 /**
@@ -61,10 +61,14 @@ export async function claimStaffPin(
 
 /** The one admin route open without a token: trading a PIN for one, for the PIN's account. */
 export async function signInRoutes(app: FastifyInstance): Promise<void> {
-  app.post<{ Body: { pin: string } }>('/login', { schema: SCHEMAS.login }, async (req) => {
-    const account = await checkStaffPin(app, req, req.body.pin, 401);
-    const token = newToken();
-    app.store.tokens.add(tokenHash(token), account.id, Date.now() + app.ctx.tokenTtlMs);
-    return { token, account };
-  });
+  app.post<{ Body: { pin: string } }>(
+    '/login',
+    { schema: SCHEMAS.login, bodyLimit: BODY_LIMITS.small },
+    async (req) => {
+      const account = await checkStaffPin(app, req, req.body.pin, 401);
+      const token = newToken();
+      app.store.tokens.add(tokenHash(token), account.id, Date.now() + app.ctx.tokenTtlMs);
+      return { token, account };
+    },
+  );
 }
