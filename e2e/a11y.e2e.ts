@@ -110,15 +110,11 @@ for (const lang of ['uz', 'ru'] as const) {
       await card.focus();
       await page.keyboard.press('Enter');
       await page.locator(tid('detail.panel')).waitFor();
-      await page.waitForTimeout(500);
       const dialog = page.locator(tid('layer.detail'));
       assert.equal(await dialog.getAttribute('role'), 'dialog');
       assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-      assert.equal(
-        await page.evaluate(() => !!document.activeElement?.closest('[data-testid="layer.detail"]')),
-        true,
-        'focus moves into the detail',
-      );
+      // focus moves into the detail (once its first frame is drawn)
+      await page.waitForFunction(() => !!document.activeElement?.closest('[data-testid="layer.detail"]'));
       // Tab stays inside the dialog, however often it is pressed
       for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
       assert.equal(
