@@ -118,6 +118,8 @@ const FIELDS = {
     by: { uniqueItems: 'ids lists an id twice' },
   },
   pin: digits('pin', 1, MAX_PIN_GUESS_DIGITS),
+  // Any text: one this server did not hand out counts as an unknown device, never as a fault.
+  device: text('device'),
   oldPin: digits('oldPin', 1, MAX_PIN_GUESS_DIGITS),
   newPin: digits('newPin', PIN_DIGITS.min, PIN_DIGITS.max),
   kind: {
@@ -161,7 +163,7 @@ const byId = object(['id'], ['id']);
 
 /** The schema of each route, by what it does. */
 export const SCHEMAS = {
-  login: { body: object(['pin'], ['pin']) },
+  login: { body: object(['pin', 'device'], ['pin']) },
   pinChange: { body: object(['oldPin', 'newPin'], ['oldPin', 'newPin']) },
   newCategory: { body: object(CATEGORY_KEYS, ['nameUz', 'nameRu']) },
   categoryPatch: { params: byId, body: object(CATEGORY_KEYS) },
