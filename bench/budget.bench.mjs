@@ -176,10 +176,10 @@ async function tapToPaint(page, target, sel, present = true) {
 const profiles = new Map();
 /** The main thread's busiest kinds of work in each of those taps. */
 const timelines = new Map();
-// (with a folder, each tap's profile and its main-thread trace events are kept there too)
 /** Time with each function on the stack, over the same profiles. */
 const inclusive = new Map();
 
+/** The files a tap's profile and its main-thread trace events are kept in (BENCH_PROFILE a folder). */
 const fileOf = (key) => `${key.replace(/\W+/g, '-')}-${timelines.get(key)?.length ?? 0}`;
 
 /** `run` under the page's JavaScript profiler when BENCH_PROFILE is set; its self times go under `key`. */
@@ -196,13 +196,12 @@ async function profiled(page, key, run) {
     await page.waitForTimeout(300);
     const { profile } = await cdp.send('Profiler.stop');
     await cdp.detach();
+    const onMain = await tracing.stop();
     if (PROFILE !== '1') {
       mkdirSync(PROFILE, { recursive: true });
       writeFileSync(path.join(PROFILE, `${fileOf(key)}.cpuprofile`), JSON.stringify(profile));
-    }
-    const onMain = await tracing.stop();
-    if (PROFILE !== '1')
       writeFileSync(path.join(PROFILE, `${fileOf(key)}.main.json`), JSON.stringify(onMain));
+    }
     const self = profiles.get(key) ?? new Map();
     profiles.set(key, self);
     (timelines.get(key) ?? timelines.set(key, []).get(key)).push(busiest(onMain, 8));
