@@ -11,3 +11,11 @@ jest.mock('./platform/kv');
 // The tablet's streaming fetch is native; tests get platform/__mocks__/net.ts, which goes through the
 // global fetch of the moment (Node's own in tests that talk to a real server).
 jest.mock('./platform/net');
+
+// The tablet's runtime has idle callbacks (as browsers do); jest's environment has none. Here an idle
+// callback is a timer, so fake timers run it too.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (run: IdleRequestCallback) =>
+    setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 1) as unknown as number;
+  globalThis.cancelIdleCallback = (id?: number | null) => clearTimeout(id ?? undefined);
+}
