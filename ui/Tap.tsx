@@ -1,11 +1,21 @@
 import { type ReactNode, useState } from 'react';
-import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated from 'react-native-reanimated';
+
+import { rovingTabIndex, spacePress } from '../platform/keys';
+import { useInGroup } from './Choices';
+import { FOCUS_RING, useFocusRing } from './focusRing';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** What a press can be to assistive technology. */
-export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch';
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch' | 'checkbox';
 
 /**
  * How a press is named. Where it shows no text (an icon, a photo) the name is required; where its
@@ -38,26 +48,37 @@ export const PRESS_OUT_MS = 160;
  * The press wrapper of the whole app: shrinks its content while pressed, as a transition the UI
  * thread (the browser's compositor) runs, so a screen of cards keeps no per-frame animation of its
  * own and a press redraws the wrapper alone. Guest activity is not reported here: the root reports
- * every touch before any control sees it.
+ * every touch before any control sees it. From a keyboard it answers Enter and Space whatever its
+ * role, shows the kit's focus ring, and inside a `Choices` group only the chosen one is a Tab stop.
  */
 export function Tap({
   scaleTo = 0.97,
   onPressIn,
   onPressOut,
+  onFocus,
+  onBlur,
   style,
   children,
   nameFromContent: _fromContent,
   ...rest
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
-  const press = {
+  const scale = {
     transform: [{ scale: pressed ? scaleTo : 1 }],
     transitionProperty: 'transform',
     transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
     transitionTimingFunction: 'ease-out',
   } as const;
+  const focus = useFocusRing();
+  const grouped = useInGroup();
+  const role = rest.accessibilityRole;
+  const chosen = rest['aria-checked'] === true || rest['aria-selected'] === true;
+  const press = rest.onPress;
   return (
     <AnimatedPressable
+      tabIndex={grouped && (role === 'radio' || role === 'tab') ? rovingTabIndex(chosen) : undefined}
+      // the key's event stands in for the touch's, as it does for Enter
+      onKeyDown={spacePress(role, press && ((e) => press(e as unknown as GestureResponderEvent)))}
       {...rest}
       onPressIn={(e) => {
         setPressed(true);
@@ -67,7 +88,15 @@ export function Tap({
         setPressed(false);
         onPressOut?.(e);
       }}
-      style={[style, press]}
+      onFocus={(e) => {
+        focus.onFocus(e);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        focus.onBlur();
+        onBlur?.(e);
+      }}
+      style={[style, focus.ring && FOCUS_RING, scale]}
     >
       {children}
     </AnimatedPressable>
