@@ -16,3 +16,11 @@ jest.mock('./platform/net');
 // platform/__mocks__/tabletInfo.ts and platform/__mocks__/installer.ts.
 jest.mock('./platform/tabletInfo');
 jest.mock('./platform/installer');
+
+// The tablet's runtime has idle callbacks (as browsers do); jest's environment has none. Here an idle
+// callback is a timer, so fake timers run it too.
+if (typeof globalThis.requestIdleCallback !== 'function') {
+  globalThis.requestIdleCallback = (run: IdleRequestCallback) =>
+    setTimeout(() => run({ didTimeout: false, timeRemaining: () => 50 }), 1) as unknown as number;
+  globalThis.cancelIdleCallback = (id?: number | null) => clearTimeout(id ?? undefined);
+}

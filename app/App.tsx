@@ -47,6 +47,14 @@ const ICON_REVIEW =
   /(^|[?&])icons(&|=|$)/.test((globalThis as { location?: Location }).location?.search.slice(1) ?? '');
 
 /**
+ * The screens a guest's first taps open. Requires are inlined, so a module runs when it is first
+ * used: naming these once the attract screen is up runs theirs in idle time instead of in the tap.
+ */
+const warmFirstTaps = () => [DishDetail, CartSheet, SearchOverlay].length;
+/** A tablet that is never idle warms them anyway, this long after its first frame. */
+const WARM_WITHIN_MS = 3000;
+
+/**
  * Capture phase runs on the ancestors first, so activity is recorded before whatever control was
  * touched reacts to it; returning false leaves the touch to that control.
  */
@@ -103,6 +111,12 @@ export default function App() {
   useEffect(() => {
     if (fontsReady && menuReady) releaseSplash();
   }, [fontsReady, menuReady]);
+
+  useEffect(() => {
+    if (!fontsReady) return;
+    const id = requestIdleCallback(warmFirstTaps, { timeout: WARM_WITHIN_MS });
+    return () => cancelIdleCallback(id);
+  }, [fontsReady]);
 
   if (!fontsReady) return <View style={styles.fill} testID="app.loading" />;
   if (ICON_REVIEW) return <IconSheet />;

@@ -11,7 +11,9 @@
 //
 // `node --import tsx bench/budget.bench.mjs` (KIOSK_WEB_DIR reuses a built web kiosk;
 // CPU_SLOWDOWN=1 runs it unslowed).
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
+import path from 'node:path';
 
 import { guestView } from '../data/menu.ts';
 import { fetchMenu, openKiosk, startMenuServer, tid } from '../e2e/harness.ts';
@@ -22,6 +24,11 @@ const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 const PARTS = (process.env.BENCH_PARTS ?? 'cold,idle,taps,scroll').split(',');
 const MENUS = (process.env.BENCH_MENUS ?? 'big,demo').split(',');
 const trace = process.env.BENCH_TRACE ? (...a) => console.log('   …', ...a) : () => {};
+/**
+ * BENCH_PROFILE=1: a JavaScript profile of every tap, and the functions that took most of it; a
+ * folder instead of 1 also keeps each profile there (`.cpuprofile`, for the browser's devtools).
+ */
+const PROFILE = process.env.BENCH_PROFILE;
 const ITEMS = 2000;
 const CATS = 50;
 const IDLE_MS = 20_000;
@@ -105,7 +112,7 @@ async function growMenu(server) {
 // ---------------------------------------------------------------------------------------------------
 // In the page
 
-/** Installed before the app loads: long tasks, the last pointer-down, paint waits and a frame counter. */
+/** Installed before the app loads: long tasks, the last tap's release, paint waits and a frame counter. */
 function instrument() {
   const w = window;
   performance.setResourceTimingBufferSize(100_000);
@@ -113,17 +120,19 @@ function instrument() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__longTasks.push({ start: e.startTime, ms: e.duration });
   }).observe({ type: 'longtask', buffered: true });
-  addEventListener('pointerdown', (e) => (w.__down = e.timeStamp), true);
+  // A tap acts when the finger lifts (as the kiosk's controls do): the figure runs from there. From
+  // the press, it would also count the automation's own pause between pressing and releasing.
+  addEventListener('pointerup', (e) => (w.__up = e.timeStamp), true);
   /** The time after the frame in which `sel` is present (or absent) has been painted. */
   w.__paintWhen = (sel, present) =>
     new Promise((resolve) => {
+      // a task posted in a frame's callback runs after that frame is painted; at the highest
+      // priority, ahead of work the app itself queued meanwhile (the next part of a screen built
+      // over several frames), which would otherwise count as if it were before the paint
       const painted = () =>
-        requestAnimationFrame(() => {
-          // a message posted in a frame's callback is handled after that frame is painted
-          const ch = new MessageChannel();
-          ch.port1.onmessage = () => resolve(performance.now());
-          ch.port2.postMessage(0);
-        });
+        requestAnimationFrame(() =>
+          scheduler.postTask(() => resolve(performance.now()), { priority: 'user-blocking' }),
+        );
       const met = () => !!document.querySelector(sel) === present;
       if (met()) return painted();
       const mo = new MutationObserver(() => {
@@ -151,7 +160,7 @@ const longTasksSince = (page, t) =>
   page.evaluate((after) => window.__longTasks.filter((x) => x.start >= after), t);
 const now = (page) => page.evaluate(() => performance.now());
 
-/** ms from the pointer-down of a click on `target` to the painted frame where `sel` is present/absent. */
+/** ms from the release of a click on `target` to the painted frame where `sel` is present/absent. */
 async function tapToPaint(page, target, sel, present = true) {
   await page.evaluate(
     ([s, p]) => {
@@ -160,7 +169,75 @@ async function tapToPaint(page, target, sel, present = true) {
     [sel, present],
   );
   await page.locator(tid(target)).first().click();
-  return page.evaluate(async () => (await window.__armed) - window.__down);
+  return page.evaluate(async () => (await window.__armed) - window.__up);
+}
+
+/** Self time by function over the profiles taken for one kind of tap (BENCH_PROFILE). */
+const profiles = new Map();
+/** The main thread's busiest kinds of work in each of those taps. */
+const timelines = new Map();
+/** Time with each function on the stack, over the same profiles. */
+const inclusive = new Map();
+
+/** The files a tap's profile and its main-thread trace events are kept in (BENCH_PROFILE a folder). */
+const fileOf = (key) => `${key.replace(/\W+/g, '-')}-${timelines.get(key)?.length ?? 0}`;
+
+/** `run` under the page's JavaScript profiler when BENCH_PROFILE is set; its self times go under `key`. */
+async function profiled(page, key, run) {
+  if (!PROFILE) return run();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  const tracing = await traceMain(page);
+  try {
+    return await run();
+  } finally {
+    await page.waitForTimeout(300);
+    const { profile } = await cdp.send('Profiler.stop');
+    await cdp.detach();
+    const onMain = await tracing.stop();
+    if (PROFILE !== '1') {
+      mkdirSync(PROFILE, { recursive: true });
+      writeFileSync(path.join(PROFILE, `${fileOf(key)}.cpuprofile`), JSON.stringify(profile));
+      writeFileSync(path.join(PROFILE, `${fileOf(key)}.main.json`), JSON.stringify(onMain));
+    }
+    const self = profiles.get(key) ?? new Map();
+    profiles.set(key, self);
+    (timelines.get(key) ?? timelines.set(key, []).get(key)).push(busiest(onMain, 8));
+    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+    const parent = new Map();
+    for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
+    const nameOf = ({ callFrame: f }) =>
+      `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    const whole = inclusive.get(key) ?? inclusive.set(key, new Map()).get(key);
+    for (let i = 0; i < profile.samples.length; i++) {
+      const node = byId.get(profile.samples[i]);
+      const { functionName } = node.callFrame;
+      if (functionName === '(idle)' || functionName === '(program)') continue;
+      const dt = profile.timeDeltas[i] ?? 0;
+      const at = nameOf(node);
+      self.set(at, (self.get(at) ?? 0) + dt);
+      // every function on the stack once: the time spent in it and in what it called
+      const seen = new Set();
+      for (let id = node.id; id !== undefined; id = parent.get(id)) seen.add(nameOf(byId.get(id)));
+      for (const f of seen) whole.set(f, (whole.get(f) ?? 0) + dt);
+    }
+  }
+}
+
+function printProfiles() {
+  for (const [key, self] of profiles) {
+    const total = [...self.values()].reduce((a, b) => a + b, 0);
+    console.log(`  profile of ${key}: ${Math.round(total / 1000)} ms of script and engine, most in`);
+    for (const t of timelines.get(key) ?? []) console.log(`    timeline: ${t}`);
+    for (const [at, us] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25))
+      console.log(`    ${String(Math.round(us / 1000)).padStart(6)} ms  ${at}`);
+    console.log('    with what they called:');
+    const whole = [...(inclusive.get(key) ?? [])].filter(([at]) => !at.startsWith('(root)'));
+    for (const [at, us] of whole.sort((a, b) => b[1] - a[1]).slice(0, 40))
+      console.log(`    ${String(Math.round(us / 1000)).padStart(6)} ms  ${at}`);
+  }
 }
 
 /**
@@ -219,26 +296,11 @@ async function coldLoad(server, label) {
  * (their union, on the renderer's main thread), and what took most of it.
  */
 async function mainThreadShare(kiosk, ms) {
-  const cdp = await kiosk.context.newCDPSession(kiosk.page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
+  const tracing = await traceMain(kiosk.page);
   const t0 = Date.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
   const wall = Date.now() - t0;
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.dur);
+  const onMain = await tracing.stop();
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   let busy = 0;
   let end = -Infinity;
@@ -248,14 +310,43 @@ async function mainThreadShare(kiosk, ms) {
     if (to > from) busy += to - from;
     end = Math.max(end, to);
   }
+  return { share: (100 * busy) / 1000 / wall, top: busiest(onMain, 3) };
+}
+
+/** The `n` kinds of main-thread work that took most time (nested work counts in each of its callers). */
+function busiest(onMain, n) {
   const by = new Map();
   for (const e of onMain) if (e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
-  const top = [...by]
+  return [...by]
     .sort((a, b) => b[1] - a[1])
-    .slice(0, 3)
+    .slice(0, n)
     .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
     .join(', ');
-  return { share: (100 * busy) / 1000 / wall, top };
+}
+
+/** Traces the page's timeline; `stop()` answers the complete events of the renderer's main thread. */
+async function traceMain(page) {
+  const cdp = await page.context().newCDPSession(page);
+  const events = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      const main = new Set(
+        events
+          .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
+          .map((e) => `${e.pid}:${e.tid}`),
+      );
+      return events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.dur);
+    },
+  };
 }
 
 /** The attract screen left alone for 20 s: main-thread share and the photos it fetched. */
@@ -320,13 +411,25 @@ async function taps(kiosk, menu, label) {
     await page.waitForTimeout(1500);
     trace('round', r);
     let t = await now(page);
-    toMenu.push(await tapToPaint(page, 'idle.open', tid('layer.idle'), false));
+    toMenu.push(
+      await profiled(page, 'tap → menu', () => tapToPaint(page, 'idle.open', tid('layer.idle'), false)),
+    );
     await page.waitForTimeout(800);
     taskWorst.push(...(await longTasksSince(page, t)).map((x) => x.ms));
 
     trace('menu', toMenu.at(-1));
+    // the card in full view first, its scroll ended: the figure is the tap's, not a scroll's
+    await page
+      .locator(tid(`menu.card.${first.id}`))
+      .first()
+      .scrollIntoViewIfNeeded();
+    await page.waitForTimeout(600);
     t = await now(page);
-    toDetail.push(await tapToPaint(page, `menu.card.${first.id}`, tid('detail.panel')));
+    toDetail.push(
+      await profiled(page, 'tap → detail', () =>
+        tapToPaint(page, `menu.card.${first.id}`, tid('detail.panel')),
+      ),
+    );
     await page.waitForTimeout(800);
     taskWorst.push(...(await longTasksSince(page, t)).map((x) => x.ms));
     await page.locator(tid('detail.close')).click();
@@ -335,7 +438,7 @@ async function taps(kiosk, menu, label) {
 
     trace('detail', toDetail.at(-1));
     t = await now(page);
-    toCart.push(await tapToPaint(page, 'topbar.cart', tid('cart.sheet')));
+    toCart.push(await profiled(page, 'tap → cart', () => tapToPaint(page, 'topbar.cart', tid('cart.sheet'))));
     await page.waitForTimeout(800);
     taskWorst.push(...(await longTasksSince(page, t)).map((x) => x.ms));
     await page.locator(tid('cart.close')).click();
@@ -360,6 +463,7 @@ async function taps(kiosk, menu, label) {
     `≤ ${BUDGET.longTaskMs}`,
     longest <= BUDGET.longTaskMs,
   );
+  printProfiles();
 }
 
 /** Wheel-scrolls the whole list from its top to its end, stopping now and then to look for blank rows. */

@@ -2,7 +2,15 @@ import { useEffects } from '../state/effects';
 import { DEFAULT_API, useApp } from '../state/store';
 import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
-import { cacheFileName, prefetchImages, prefetchWhenIn, readCache, syncNow, writeCache } from './sync';
+import {
+  cacheFileName,
+  PREFETCH_AFTER_WAKE_MS,
+  prefetchImages,
+  prefetchWhenIn,
+  readCache,
+  syncNow,
+  writeCache,
+} from './sync';
 import { makeItem, makeMenu } from '../test/fixtures';
 import { api } from './api';
 import { deadAddress, flood, startServer, until, useNodeFetch } from '../test/httpStub';
@@ -59,6 +67,17 @@ beforeEach(() => {
 });
 afterEach(() => unsub());
 
+/** The photos held while the attract screen showed go out now, so no test leaves their timer behind. */
+function guestComesIn() {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    useApp.setState({ screen: 'menu' });
+    jest.runOnlyPendingTimers();
+  } finally {
+    jest.useRealTimers();
+  }
+}
+
 describe('a pass', () => {
   test('an unchanged version on a poll: no download, no "syncing", online with a new time', async () => {
     useApp.getState().setMenu(doc(3));
@@ -102,6 +121,7 @@ describe('a pass', () => {
       expect(useApp.getState().menu?.version).toBe(4);
       expect(useEffects.getState().toast?.text ?? null).toBe(toast);
       if (toast) expect(useEffects.getState().toast?.tone).toBe('ok');
+      if (screen === 'idle') guestComesIn();
     },
   );
 
@@ -274,11 +294,8 @@ test('prefetchImages asks only for addresses the previous menu did not have, as 
   ]);
   prefetchImages(next, prev);
   expect(mockPrefetch).toHaveBeenCalledTimes(1);
-  expect(mockPrefetch).toHaveBeenCalledWith([
-    'http://10.0.0.5:4000/p/b.jpg',
-    'https://cdn.example/c.jpg',
-    'http://10.0.0.5:4000/p/b.jpg',
-  ]);
+  // a photo two dishes share is fetched once
+  expect(mockPrefetch).toHaveBeenCalledWith(['http://10.0.0.5:4000/p/b.jpg', 'https://cdn.example/c.jpg']);
   mockPrefetch.mockClear();
   prefetchImages(prev, prev);
   expect(mockPrefetch).not.toHaveBeenCalled();
@@ -290,28 +307,46 @@ test('prefetchImages asks only for addresses the previous menu did not have, as 
 });
 
 test('while the attract screen shows, new photos wait for a guest, then everything new since is fetched', () => {
-  useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4000/' });
-  useApp.setState({ screen: 'idle' });
-  const first = doc(1, [makeItem('1', { image: '/p/a.jpg', thumb: null })]);
-  const second = doc(2, [
-    makeItem('1', { image: '/p/a.jpg', thumb: null }),
-    makeItem('2', { image: '/p/b.jpg', thumb: null }),
-  ]);
-  const third = doc(3, [
-    makeItem('2', { image: '/p/b.jpg', thumb: null }),
-    makeItem('3', { image: '/p/c.jpg', thumb: null }),
-  ]);
-  prefetchWhenIn(second, first);
-  prefetchWhenIn(third, second);
-  useApp.setState({ lang: 'ru' }); // any other change of the store: still idle
-  expect(mockPrefetch).not.toHaveBeenCalled();
-  useApp.setState({ screen: 'menu' });
-  expect(mockPrefetch).toHaveBeenCalledTimes(1);
-  expect(mockPrefetch).toHaveBeenCalledWith(['http://10.0.0.5:4000/p/b.jpg', 'http://10.0.0.5:4000/p/c.jpg']);
-  // in the menu, at once
-  prefetchWhenIn(doc(4, [makeItem('4', { image: '/p/d.jpg', thumb: null })]), third);
-  expect(mockPrefetch).toHaveBeenLastCalledWith(['http://10.0.0.5:4000/p/d.jpg']);
-  useApp.setState({ screen: 'idle' });
-  useApp.setState({ screen: 'menu' });
-  expect(mockPrefetch).toHaveBeenCalledTimes(2);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4000/' });
+    useApp.setState({ screen: 'idle' });
+    const first = doc(1, [makeItem('1', { image: '/p/a.jpg', thumb: null })]);
+    const second = doc(2, [
+      makeItem('1', { image: '/p/a.jpg', thumb: null }),
+      makeItem('2', { image: '/p/b.jpg', thumb: null }),
+    ]);
+    const third = doc(3, [
+      makeItem('2', { image: '/p/b.jpg', thumb: null }),
+      makeItem('3', { image: '/p/c.jpg', thumb: null }),
+    ]);
+    prefetchWhenIn(second, first);
+    prefetchWhenIn(third, second);
+    useApp.setState({ lang: 'ru' }); // any other change of the store: still idle
+    jest.advanceTimersByTime(PREFETCH_AFTER_WAKE_MS);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    // a guest who leaves before the photos start takes nothing with them: the next guest's turn
+    useApp.setState({ screen: 'menu' });
+    useApp.setState({ screen: 'idle' });
+    jest.advanceTimersByTime(PREFETCH_AFTER_WAKE_MS);
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    // not in the tap that lets the guest in, but a moment later
+    useApp.setState({ screen: 'menu' });
+    expect(mockPrefetch).not.toHaveBeenCalled();
+    jest.advanceTimersByTime(PREFETCH_AFTER_WAKE_MS);
+    expect(mockPrefetch).toHaveBeenCalledTimes(1);
+    expect(mockPrefetch).toHaveBeenCalledWith([
+      'http://10.0.0.5:4000/p/b.jpg',
+      'http://10.0.0.5:4000/p/c.jpg',
+    ]);
+    // in the menu, at once
+    prefetchWhenIn(doc(4, [makeItem('4', { image: '/p/d.jpg', thumb: null })]), third);
+    expect(mockPrefetch).toHaveBeenLastCalledWith(['http://10.0.0.5:4000/p/d.jpg']);
+    useApp.setState({ screen: 'idle' });
+    useApp.setState({ screen: 'menu' });
+    jest.advanceTimersByTime(PREFETCH_AFTER_WAKE_MS);
+    expect(mockPrefetch).toHaveBeenCalledTimes(2);
+  } finally {
+    jest.useRealTimers();
+  }
 });

@@ -59,6 +59,8 @@ export function prefetchImages(next: Menu, prev: Menu | null): void {
   for (const it of next.items) {
     for (const a of [it.image, it.thumb, it.medium]) {
       if (!a || known.has(a)) continue;
+      // dishes sharing a photo fetch it once
+      known.add(a);
       const u = imgUrl(a);
       if (u) urls.push(u);
     }
@@ -66,14 +68,20 @@ export function prefetchImages(next: Menu, prev: Menu | null): void {
   if (urls.length) prefetch(urls);
 }
 
+/**
+ * How long after a guest comes in the held photos start: the tap that opened the menu and the
+ * menu's own first photos come first.
+ */
+export const PREFETCH_AFTER_WAKE_MS = 1500;
+
 /** New photos seen while the attract screen showed: the earliest menu they are new against, the latest menu. */
 let held: { next: Menu; prev: Menu | null } | null = null;
 let stopWaiting: (() => void) | null = null;
 
 /**
  * `prefetchImages`, but not while the attract screen shows: it loads its next slide's photo and no
- * more, so a tablet waiting for guests does no other work. What arrived meanwhile is fetched as soon
- * as a guest comes in.
+ * more, so a tablet waiting for guests does no other work. What arrived meanwhile is fetched shortly
+ * after a guest comes in.
  */
 export function prefetchWhenIn(next: Menu, prev: Menu | null): void {
   if (useApp.getState().screen !== 'idle') {
@@ -81,13 +89,21 @@ export function prefetchWhenIn(next: Menu, prev: Menu | null): void {
     return;
   }
   held = { next, prev: held ? held.prev : prev };
+  waitForGuest();
+}
+
+function waitForGuest(): void {
   stopWaiting ??= useApp.subscribe((s) => {
     if (s.screen === 'idle' || !held) return;
-    const h = held;
-    held = null;
     stopWaiting?.();
     stopWaiting = null;
-    prefetchImages(h.next, h.prev);
+    setTimeout(() => {
+      // the guest went again meanwhile: the next one's turn
+      if (useApp.getState().screen === 'idle') return waitForGuest();
+      const h = held;
+      held = null;
+      if (h) prefetchImages(h.next, h.prev);
+    }, PREFETCH_AFTER_WAKE_MS);
   });
 }
 

@@ -73,13 +73,22 @@ export function useDialogKeys(ref: RefObject<unknown>, onEscape?: () => void): v
       document.addEventListener('keydown', onKey, true);
       document.addEventListener('focusin', onFocusIn, true);
     }
-    const el = node();
-    if (el) {
-      if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-      // a field that focused itself on opening (the search) keeps the focus
-      if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
-    }
+    // Focus once the dialog's first frame is drawn: focusing brings the page's style and layout up
+    // to date at once, so taking it in the opening task would lay the new dialog out before that
+    // frame and again for it.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        const el = node();
+        if (!el) return;
+        if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+        // a field that focused itself on opening (the search) keeps the focus
+        if (!el.contains(document.activeElement)) el.focus({ preventScroll: true });
+      }, 0);
+    });
     return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
       const i = open.indexOf(entry);
       if (i >= 0) open.splice(i, 1);
       if (open.length === 0) {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Freeze } from 'react-freeze';
 
-import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
+import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep, useSleep } from './sleep';
 
 /**
  * A layer kept built beneath a screen that covers it, so it is there at once when uncovered. While
@@ -11,6 +11,7 @@ import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSlee
  */
 export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   const built = useBuiltAfterFirstFrame(asleep);
+  const sleep = useSleep(asleep);
   const frozen = useSettledSleep(asleep && built);
   return (
     <View
@@ -18,7 +19,7 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
       importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
     >
       <Freeze freeze={frozen}>
-        <SleepContext value={asleep}>{built ? children : null}</SleepContext>
+        <SleepContext value={sleep}>{built ? children : null}</SleepContext>
       </Freeze>
     </View>
   );

@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
+import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep, useSleep } from './sleep';
 
 /**
  * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
@@ -12,6 +12,7 @@ import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSlee
 export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   const ref = useRef<ViewInstance>(null);
   const built = useBuiltAfterFirstFrame(asleep);
+  const sleep = useSleep(asleep);
   const settled = useSettledSleep(asleep && built);
   const apply = (on: boolean) => {
     const el = ref.current as unknown as HTMLElement | null;
@@ -42,7 +43,7 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
       style={StyleSheet.absoluteFill}
       importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
     >
-      <SleepContext value={asleep}>{built ? children : null}</SleepContext>
+      <SleepContext value={sleep}>{built ? children : null}</SleepContext>
     </View>
   );
 }

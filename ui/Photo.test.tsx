@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
+import type { ReactNode } from 'react';
 import { Path } from 'react-native-svg';
 
 import type { Category, Menu, MenuItem } from '../data/menu';
@@ -7,7 +8,7 @@ import { initialState, useApp } from '../state/store';
 import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { CAT_ICONS } from './icons';
 import { Photo } from './Photo';
-import { SleepContext } from './sleep';
+import { SleepContext, useSleep } from './sleep';
 
 jest.mock('../data/api', () => ({
   imgUrl: (p: string | null | undefined) => (p ? `http://menu.test${p}` : null),
@@ -32,6 +33,11 @@ const menuWith = (...categories: Category[]): Menu => makeMenu({ categories });
 beforeEach(() => {
   useApp.setState(initialState());
 });
+
+/** A sleeping layer's context, as `Asleep` gives it. */
+function Layer({ asleep, children }: { asleep: boolean; children: ReactNode }) {
+  return <SleepContext value={useSleep(asleep)}>{children}</SleepContext>;
+}
 
 describe('Photo', () => {
   const emblem = () => screen.UNSAFE_getByType(Path).props.d;
@@ -58,11 +64,32 @@ describe('Photo', () => {
     ${'covered'}            | ${true}  | ${false} | ${'lazy'}    | ${'normal'}
   `('loading: $where', ({ asleep, priority, loading, fetch }) => {
     render(
-      <SleepContext value={asleep}>
+      <Layer asleep={asleep}>
         <Photo item={item()} priority={priority} />
-      </SleepContext>,
+      </Layer>,
     );
     expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority: fetch });
+  });
+
+  test('a layer waking redraws its first photos, eager once it is drawn; the others stay lazy, loading once in view', () => {
+    jest.useFakeTimers();
+    const photos = (asleep: boolean) => (
+      <Layer asleep={asleep}>
+        <Photo item={item()} priority testID="first" />
+        <Photo item={item({ id: 'i2' })} testID="other" />
+      </Layer>
+    );
+    const { rerender } = render(photos(true));
+    const props = (id: string) => screen.getByTestId(`${id}.image`).props;
+    expect([props('first').loading, props('other').loading]).toEqual(['lazy', 'lazy']);
+    rerender(photos(false));
+    // the frame that shows the woken layer carries no redraw of its photos
+    expect(props('first').loading).toBe('lazy');
+    act(() => jest.runOnlyPendingTimers()); // the frame
+    act(() => jest.runOnlyPendingTimers()); // just after it
+    expect(props('first')).toMatchObject({ loading: 'eager', priority: 'high' });
+    expect(props('other')).toMatchObject({ loading: 'lazy', priority: 'normal' });
+    jest.useRealTimers();
   });
 
   test('the thumbnail is used when asked for and present, else the full image', () => {

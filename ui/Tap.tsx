@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import {
   type GestureResponderEvent,
   Pressable,
@@ -6,7 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 
 import { rovingTabIndex, spacePress } from '../platform/keys';
 import { useInGroup } from './Choices';
@@ -40,11 +40,16 @@ export type TapProps = Omit<
     children?: ReactNode;
   };
 
+/** The press scale eases in and out this fast (ms). */
+export const PRESS_IN_MS = 90;
+export const PRESS_OUT_MS = 160;
+
 /**
- * The press wrapper of the whole app: shrinks its content on the UI thread while pressed. Guest
- * activity is not reported here: the root reports every touch before any control sees it. From a
- * keyboard it answers Enter and Space whatever its role, shows the kit's focus ring, and inside a
- * `Choices` group only the chosen one is a Tab stop.
+ * The press wrapper of the whole app: shrinks its content while pressed, as a transition the UI
+ * thread (the browser's compositor) runs, so a screen of cards keeps no per-frame animation of its
+ * own and a press redraws the wrapper alone. Guest activity is not reported here: the root reports
+ * every touch before any control sees it. From a keyboard it answers Enter and Space whatever its
+ * role, shows the kit's focus ring, and inside a `Choices` group only the chosen one is a Tab stop.
  */
 export function Tap({
   scaleTo = 0.97,
@@ -57,8 +62,13 @@ export function Tap({
   nameFromContent: _fromContent,
   ...rest
 }: TapProps) {
-  const scale = useSharedValue(1);
-  const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const [pressed, setPressed] = useState(false);
+  const scale = {
+    transform: [{ scale: pressed ? scaleTo : 1 }],
+    transitionProperty: 'transform',
+    transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
+    transitionTimingFunction: 'ease-out',
+  } as const;
   const focus = useFocusRing();
   const grouped = useInGroup();
   const role = rest.accessibilityRole;
@@ -71,11 +81,11 @@ export function Tap({
       onKeyDown={spacePress(role, press && ((e) => press(e as unknown as GestureResponderEvent)))}
       {...rest}
       onPressIn={(e) => {
-        scale.set(withTiming(scaleTo, { duration: 90 }));
+        setPressed(true);
         onPressIn?.(e);
       }}
       onPressOut={(e) => {
-        scale.set(withTiming(1, { duration: 160 }));
+        setPressed(false);
         onPressOut?.(e);
       }}
       onFocus={(e) => {
@@ -86,7 +96,7 @@ export function Tap({
         focus.onBlur();
         onBlur?.(e);
       }}
-      style={[style, focus.ring && FOCUS_RING, pressed]}
+      style={[style, focus.ring && FOCUS_RING, scale]}
     >
       {children}
     </AnimatedPressable>

@@ -12,6 +12,7 @@ export { BRAND, LangToggle, type LangToggleProps, Logo, type LogoProps } from '.
 export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';
 export { Photo, type PhotoProps } from './Photo';
+export { Shade, type ShadeProps } from './Shade';
 export { DiscBadge, type DiscBadgeProps, Price, type PriceProps, TagPill, type TagPillProps } from './Price';
 export { Stepper, type StepperProps } from './Stepper';
 export { Tap, type TapName, type TapProps, type TapRole } from './Tap';

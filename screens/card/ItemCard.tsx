@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
@@ -7,7 +6,7 @@ import type { MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { avoidedIn, useApp, usePriced } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
-import { DiscBadge, Photo, Price, T_, Tap, TagPill } from '../../ui';
+import { DiscBadge, Photo, Price, Shade, T_, Tap, TagPill } from '../../ui';
 import { ADD_D, AddButton, type OnAdd } from '../AddButton';
 import type { Measurable } from '../guestActions';
 import { CARD_BODY_H, cardHeight } from './cardHeight';
@@ -22,14 +21,7 @@ const VIGNETTE_AT = [0, 0.3, 0.75, 1] as const;
 
 /** Darkens the top 30 % and the bottom 25 % of a photo, so pills and badges stay readable. */
 function Vignette() {
-  return (
-    <LinearGradient
-      pointerEvents="none"
-      colors={VIGNETTE}
-      locations={VIGNETTE_AT}
-      style={StyleSheet.absoluteFill}
-    />
-  );
+  return <Shade colors={VIGNETTE} locations={VIGNETTE_AT} style={StyleSheet.absoluteFill} />;
 }
 
 export type ItemCardProps = {

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
@@ -20,7 +19,19 @@ import { discountWith } from '../../protocol/schedule';
 import { MAX_QTY, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
+import {
+  Btn,
+  DiscBadge,
+  Dialog,
+  IconBtn,
+  Overline,
+  Photo,
+  Price,
+  Shade,
+  Stepper,
+  T_,
+  TagPill,
+} from '../../ui';
 import { addWithFly } from '../guestActions';
 import { DetailOptions } from './DetailOptions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
@@ -292,14 +303,7 @@ function DetailInner() {
                   </T_>
                 </ScrollView>
                 {/* more text below: the last lines fade out, telling the guest the texts scroll */}
-                {fold.more && (
-                  <LinearGradient
-                    pointerEvents="none"
-                    colors={FOLD_SHADE}
-                    style={styles.fold}
-                    testID="detail.texts.more"
-                  />
-                )}
+                {fold.more && <Shade colors={FOLD_SHADE} style={styles.fold} testID="detail.texts.more" />}
               </View>
               <View style={styles.priceRow}>
                 <Price

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Animated from 'react-native-reanimated';
@@ -9,7 +8,7 @@ import { guestView, type Menu, type MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, CSS_EASE_CLOSE, CSS_EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
-import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui';
+import { Btn, LangToggle, Logo, Overline, Photo, Price, Shade, T_ } from '../../ui';
 
 export const SLIDE_MS = 6000;
 export const FADE_MS = 1400;
@@ -199,20 +198,8 @@ export function IdleScreen() {
             onError={onError}
           />
         ))}
-      <LinearGradient
-        pointerEvents="none"
-        colors={SIDE_SHADE}
-        locations={SIDE_SHADE_AT}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 0 }}
-        style={StyleSheet.absoluteFill}
-      />
-      <LinearGradient
-        pointerEvents="none"
-        colors={EDGE_SHADE}
-        locations={EDGE_SHADE_AT}
-        style={StyleSheet.absoluteFill}
-      />
+      <Shade colors={SIDE_SHADE} locations={SIDE_SHADE_AT} across style={StyleSheet.absoluteFill} />
+      <Shade colors={EDGE_SHADE} locations={EDGE_SHADE_AT} style={StyleSheet.absoluteFill} />
 
       <View style={styles.top} pointerEvents="box-none">
         <Logo size={52} />

@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +19,7 @@ import { useT } from '../../data/useT';
 import { useApp, usePriced } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Overline, Photo, Price, T_, Tap } from '../../ui';
+import { Overline, Photo, Price, Shade, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
 import { addOrChoose, openWithFlip } from '../guestActions';
 import {
@@ -91,12 +90,7 @@ const FeaturedCard = memo(
         <View ref={photo} collapsable={false} style={StyleSheet.absoluteFill}>
           <Photo item={item} medium decorative priority={first} style={StyleSheet.absoluteFill} />
         </View>
-        <LinearGradient
-          pointerEvents="none"
-          colors={FEAT_SHADE}
-          locations={FEAT_SHADE_AT}
-          style={StyleSheet.absoluteFill}
-        />
+        <Shade colors={FEAT_SHADE} locations={FEAT_SHADE_AT} style={StyleSheet.absoluteFill} />
         <View pointerEvents="none" style={styles.featFoot}>
           <View style={styles.featText}>
             {cat && (
@@ -297,12 +291,11 @@ export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
-  const { menu, closed, offline, screen, reduceMotion } = useApp(
+  const { menu, closed, offline, reduceMotion } = useApp(
     useShallow((s) => ({
       menu: s.menu,
       closed: s.schedule.closed,
       offline: s.sync === 'offline',
-      screen: s.screen,
       reduceMotion: s.settings.reduceMotion,
     })),
   );
@@ -314,12 +307,7 @@ export const MenuScreen = memo(function MenuScreen() {
     [view, grid.cols, grid.rowH],
   );
 
-  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(
-    view,
-    layout,
-    screen,
-    reduceMotion,
-  );
+  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(view, layout, reduceMotion);
 
   const renderItem = useCallback(
     ({ item: row }: { item: Row }) => {

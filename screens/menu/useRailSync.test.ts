@@ -17,7 +17,7 @@ const at = (id: string) => layout.headerAt.get(id)!;
 
 function setUp(reduceMotion = false) {
   const scrolls: { offset: number; animated?: boolean }[] = [];
-  const hook = renderHook(() => useRailSync(view, layout, 'menu', reduceMotion));
+  const hook = renderHook(() => useRailSync(view, layout, reduceMotion));
   hook.result.current.list.current = { scrollToOffset: (to) => scrolls.push(to) };
   const scrollTo = (y: number) =>
     act(() =>

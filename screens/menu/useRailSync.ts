@@ -6,7 +6,6 @@ import type {
   ScrollViewInstance,
 } from 'react-native';
 
-import type { Screen } from '../../state/store';
 import { useApp } from '../../state/store';
 import { activeAt, type ListLayout, type MenuPage, RAIL_H0, railOffset } from './layout';
 
@@ -42,18 +41,10 @@ export type RailSync = {
 export function useRailSync(
   view: MenuPage | null,
   layout: ListLayout | null,
-  screen: Screen,
   reduceMotion: boolean,
 ): RailSync {
   const [chosen, setChosen] = useState<string | null>(null);
   const active = chosen ?? view?.rail[0]?.cat.id ?? null;
-
-  // A return to idle clears the choice for the next guest (the list's jump happens in an effect).
-  const [seenScreen, setSeenScreen] = useState(screen);
-  if (screen !== seenScreen) {
-    setSeenScreen(screen);
-    if (screen === 'idle') setChosen(null);
-  }
 
   const list = useRef<ScrollsToOffset>(null);
   const rail = useRef<ScrollViewInstance>(null);
@@ -61,9 +52,17 @@ export function useRailSync(
   const quietUntil = useRef(0);
   const jump = useRef<{ to: number; until: number } | null>(null);
 
-  useEffect(() => {
-    if (screen === 'idle') list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [screen]);
+  // A return to idle clears the choice and the scroll for the next guest. Heard from the store, not
+  // taken as a prop: the menu then does not redraw at all when a guest comes in.
+  useEffect(
+    () =>
+      useApp.subscribe((s, p) => {
+        if (s.screen !== 'idle' || p.screen === 'idle') return;
+        setChosen(null);
+        list.current?.scrollToOffset({ offset: 0, animated: false });
+      }),
+    [],
+  );
 
   const activeIndex = active && view ? view.rail.findIndex((r) => r.cat.id === active) : -1;
   useEffect(() => {
