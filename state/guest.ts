@@ -3,6 +3,7 @@ import type { StateCreator } from 'zustand';
 import * as activity from './activity';
 import { type Cart, clampQty } from './cart';
 import { useEffects } from './effects';
+import { count } from './insights';
 import type { Lang, Settings } from './settings';
 
 export type Screen = 'idle' | 'menu' | 'waiter' | 'pin' | 'admin';
@@ -65,12 +66,16 @@ export const guestSlice: StateCreator<
 
   go(screen) {
     activity.touch();
+    const was = get().screen;
+    if (was === 'idle' && screen === 'menu') count.visitStarted();
+    else if (screen === 'waiter' && was !== 'waiter') count.waiter(Object.keys(get().cart));
     set({ screen });
   },
 
-  addToCart(id, count = 1) {
+  addToCart(id, qty = 1) {
     const cart = get().cart;
-    set({ cart: { ...cart, [id]: clampQty((cart[id] ?? 0) + count) } });
+    count.added(id);
+    set({ cart: { ...cart, [id]: clampQty((cart[id] ?? 0) + qty) } });
     useEffects.getState().pulse();
   },
 
@@ -86,6 +91,7 @@ export const guestSlice: StateCreator<
   },
 
   openDetail(id, from = null) {
+    count.opened(id);
     set({ detailId: id, detailFrom: from });
   },
 
@@ -113,6 +119,7 @@ export const guestSlice: StateCreator<
 
   toIdle() {
     activity.touch();
+    count.visitEnded();
     set({
       screen: 'idle',
       cart: {},

@@ -9,6 +9,7 @@ import { type SettingsSlice, settingsSlice, settingsState } from './settings';
 
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
 export { hashPin } from './pin';
+export { count } from './insights';
 export { type Cart, MAX_QTY } from './cart';
 export type { Flyer, Point, Toast, ToastAction } from './effects';
 export type { Rect, Screen } from './guest';

@@ -14,7 +14,7 @@ import Animated from 'react-native-reanimated';
 import { desc, finalPrice, money, name } from '../../data/format';
 import { itemById } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { MAX_QTY, useApp } from '../../state/store';
+import { count, MAX_QTY, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Btn, DiscBadge, Dialog, IconBtn, Overline, Photo, Price, Stepper, T_, TagPill } from '../../ui';
@@ -84,6 +84,8 @@ function DetailInner() {
   const [qty, setQty] = useState(1);
   const addRef = useRef<ViewInstance>(null);
   const onStep = useCallback((id: string) => {
+    // a step to the next dish shows that dish's detail as much as an opening does
+    count.opened(id);
     setCurId(id);
     setQty(1);
   }, []);

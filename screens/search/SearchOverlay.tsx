@@ -6,7 +6,7 @@ import { finalPrice, money, name } from '../../data/format';
 import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { count, useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Dialog, IconBtn, MAX_FONT_SCALE, Overline, Photo, scaleText, T_, Tap, usePresence } from '../../ui';
@@ -245,10 +245,16 @@ export function resultMeta(
   return meta;
 }
 
+const addFromSearch: typeof addWithFly = (item, origin, qty) => {
+  count.searched(item.id);
+  addWithFly(item, origin, qty);
+};
+
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
   const open = () => {
     const s = useApp.getState();
     s.setSearchOpen(false);
+    count.searched(item.id);
     s.openDetail(item.id);
   };
   return (
@@ -272,7 +278,9 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
           </T_>
         </View>
       </Tap>
-      {item.available && <AddButton item={item} onAdd={addWithFly} testID={`search.result.${item.id}.add`} />}
+      {item.available && (
+        <AddButton item={item} onAdd={addFromSearch} testID={`search.result.${item.id}.add`} />
+      )}
     </View>
   );
 });

@@ -1,0 +1,166 @@
+import { memory } from '../platform/__mocks__/kv';
+import {
+  INSIGHTS_KEY,
+  KEEP_MS,
+  MAX_SEND_BYTES,
+  MAX_STORED_BYTES,
+  SAVE_AFTER_MS,
+  count,
+  isCounting,
+  load,
+  save,
+  setCounting,
+  settle,
+  takeBatch,
+} from './insights';
+
+const T0 = Date.parse('2026-12-24T18:10:00Z');
+const HOUR = 3_600_000;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: T0 });
+  memory.clear();
+  load();
+  setCounting(true);
+});
+afterEach(() => jest.useRealTimers());
+
+const batchHours = () => takeBatch()?.body.hours ?? [];
+
+describe('counting', () => {
+  it('counts per dish and hour, with visits, their median and featured taps', () => {
+    count.visitStarted();
+    count.opened('a');
+    count.opened('a');
+    count.opened('b');
+    count.added('a');
+    count.searched('b');
+    count.featuredTap();
+    count.waiter(['a', 'b']);
+    jest.advanceTimersByTime(60_000);
+    count.visitEnded();
+    count.visitStarted();
+    jest.advanceTimersByTime(HOUR); // the second visit ends in the next hour
+    count.visitEnded();
+    count.opened('a');
+
+    expect(batchHours()).toEqual([
+      {
+        hour: '2026-12-24T18:00:00Z',
+        dishes: {
+          a: { opened: 2, added: 1, waiter: 1, searched: 0 },
+          b: { opened: 1, added: 0, waiter: 1, searched: 1 },
+        },
+        visits: 2,
+        visitMsMedian: 60_000,
+        featuredTaps: 1,
+      },
+      {
+        hour: '2026-12-24T19:00:00Z',
+        dishes: { a: { opened: 1, added: 0, waiter: 0, searched: 0 } },
+        visits: 0,
+        visitMsMedian: HOUR,
+        featuredTaps: 0,
+      },
+    ]);
+  });
+
+  it('counts nothing while the café does not count, and switching off drops what was unsent', () => {
+    count.opened('a');
+    setCounting(false);
+    expect(isCounting()).toBe(false);
+    expect(takeBatch()).toBeNull();
+    count.opened('a');
+    count.visitStarted();
+    count.featuredTap();
+    expect(takeBatch()).toBeNull();
+    expect(JSON.parse(memory.get(INSIGHTS_KEY)!)).toEqual({ counting: false, hours: {} });
+  });
+
+  it('takes off only what the server took: counts made while a batch travelled stay', () => {
+    count.opened('a');
+    count.visitStarted();
+    const sent = takeBatch()!;
+    count.opened('a');
+    count.added('b');
+    settle(sent);
+    expect(batchHours()).toEqual([
+      {
+        hour: '2026-12-24T18:00:00Z',
+        dishes: {
+          a: { opened: 1, added: 0, waiter: 0, searched: 0 },
+          b: { opened: 0, added: 1, waiter: 0, searched: 0 },
+        },
+        visits: 0,
+        visitMsMedian: 0,
+        featuredTaps: 0,
+      },
+    ]);
+    settle(takeBatch()!);
+    expect(takeBatch()).toBeNull();
+  });
+});
+
+describe('keeping unsent counts', () => {
+  it('writes them down a few seconds after a count and reads them back after a restart', () => {
+    count.opened('a');
+    expect(memory.get(INSIGHTS_KEY)).toContain('"counting":true');
+    expect(memory.get(INSIGHTS_KEY)).not.toContain('"a"');
+    jest.advanceTimersByTime(SAVE_AFTER_MS);
+    expect(memory.get(INSIGHTS_KEY)).toContain('"a"');
+    load();
+    expect(isCounting()).toBe(true);
+    expect(batchHours()[0].dishes).toEqual({ a: { opened: 1, added: 0, waiter: 0, searched: 0 } });
+  });
+
+  it.each([
+    ['not JSON', '{'],
+    [
+      'counts of the wrong kind',
+      JSON.stringify({ counting: true, hours: { [T0 - (T0 % HOUR)]: { d: { a: ['x', -1] }, v: 'no' } } }),
+    ],
+    [
+      'an hour that is not one',
+      JSON.stringify({ counting: true, hours: { '12345': { d: { a: [1] }, v: 1 } } }),
+    ],
+  ])('survives a stored value with %s', (_what, text) => {
+    memory.set(INSIGHTS_KEY, text);
+    expect(() => load()).not.toThrow();
+    for (const h of batchHours()) for (const d of Object.values(h.dishes)) expect(d.opened).toBe(0);
+  });
+
+  it('drops hours older than a week', () => {
+    count.opened('old');
+    jest.setSystemTime(T0 + KEEP_MS + HOUR);
+    count.opened('new');
+    expect(batchHours().map((h) => Object.keys(h.dishes))).toEqual([['new']]);
+  });
+
+  it('keeps the stored counters under their size bound by dropping the oldest hours', () => {
+    const ids = Array.from({ length: 3000 }, (_, i) => `dish-with-a-long-id-${i}`);
+    for (let h = 0; h < 12; h++) {
+      jest.setSystemTime(T0 + h * HOUR);
+      for (const id of ids) count.opened(id);
+    }
+    save();
+    const stored = memory.get(INSIGHTS_KEY)!;
+    expect(stored.length).toBeLessThanOrEqual(MAX_STORED_BYTES);
+    const kept = Object.keys(JSON.parse(stored).hours).map(Number);
+    expect(kept.length).toBeLessThan(12);
+    expect(Math.max(...kept)).toBe(T0 - (T0 % HOUR) + 11 * HOUR); // the newest hour stays
+  });
+
+  it('sends a large backlog in batches below the size cap, oldest first', () => {
+    const ids = Array.from({ length: 600 }, (_, i) => `d${i}`);
+    for (let h = 0; h < 20; h++) {
+      jest.setSystemTime(T0 + h * HOUR);
+      for (const id of ids) count.opened(id);
+    }
+    const first = takeBatch()!;
+    expect(JSON.stringify(first.body).length).toBeLessThanOrEqual(MAX_SEND_BYTES);
+    expect(first.body.hours.length).toBeLessThan(20);
+    expect(first.body.hours[0].hour).toBe('2026-12-24T18:00:00Z');
+    settle(first);
+    expect(takeBatch()!.body.hours[0].hour).not.toBe('2026-12-24T18:00:00Z');
+  });
+});
