@@ -39,8 +39,16 @@ export const INSIGHT_DAYS = 400;
 export const INSIGHT_GROUPS = ['hour', 'day', 'dish'] as const;
 export type InsightGroup = (typeof INSIGHT_GROUPS)[number];
 
-/** A dish's sums over the period asked for. */
-export type DishTotals = { id: string; opened: number; added: number; waiter: number; searched: number };
+/** A dish's sums over the period asked for, or (grouped by hour or day) over one of its buckets. */
+export type DishTotals = {
+  id: string;
+  /** The bucket's start; absent when the list is grouped by dish. */
+  hour?: string;
+  opened: number;
+  added: number;
+  waiter: number;
+  searched: number;
+};
 
 /** One hour (or UTC day) of sums over every tablet. */
 export type HourTotals = {

@@ -12,6 +12,7 @@ import { FrontDoor, frontPlugin } from './plugins/front';
 import { jsonPlugin } from './plugins/json';
 import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
 import { adminRoutes } from './routes/admin';
+import { insightRoutes } from './routes/insights';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
 import { VALIDATION } from './schemas';
@@ -91,7 +92,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   }
   const demoPinInUse = (await store.accounts.byPin(DEMO_PIN)) !== null;
 
-  let versionText = { version: -1, body: Buffer.alloc(0) };
+  let versionText = { version: -1, insights: false, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
     uploadsDir,
@@ -103,10 +104,12 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
       new Set(opts.corsOrigins ?? []),
       new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
     ),
+    // the café's counting switch rides along: every tablet hears of a change at its next poll
     versionBody: () => {
       const v = store.version();
-      if (versionText.version !== v)
-        versionText = { version: v, body: Buffer.from(JSON.stringify({ version: v })) };
+      const insights = store.insights.counting();
+      if (versionText.version !== v || versionText.insights !== insights)
+        versionText = { version: v, insights, body: Buffer.from(JSON.stringify({ version: v, insights })) };
       return versionText.body;
     },
     menuReplies: new MenuReplies(store),
@@ -131,6 +134,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   await app.register(compress, { global: true, threshold: 1024, encodings: ['br', 'gzip'] });
 
   await app.register(publicRoutes);
+  await app.register(insightRoutes);
   await app.register(adminRoutes, { prefix: '/api/admin' });
   await app.register(webRoutes);
 

@@ -43,6 +43,8 @@ const TABLE: [method: string, url: string, roles: Role[], path: string, body?: u
   ['POST', '/api/admin/accounts', OWNER, '/api/admin/accounts', { name: 'x' }],
   ['PUT', '/api/admin/accounts/:id', OWNER, '/api/admin/accounts/nope', { name: 'Nobody' }],
   ['DELETE', '/api/admin/accounts/:id', OWNER, '/api/admin/accounts/nope'],
+  ['GET', '/api/admin/insights', MENU, '/api/admin/insights?group=week'],
+  ['PUT', '/api/admin/settings', OWNER, '/api/admin/settings', { insights: 'no' }],
 ];
 
 describe('roles by route', () => {

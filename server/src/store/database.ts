@@ -102,6 +102,25 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
+  // what guests looked at, summed over the tablets per dish and hour (hours since 1970)
+  `
+  CREATE TABLE insight_dishes (
+    hour INTEGER NOT NULL,
+    item_id TEXT NOT NULL,
+    opened INTEGER NOT NULL,
+    added INTEGER NOT NULL,
+    waiter INTEGER NOT NULL,
+    searched INTEGER NOT NULL,
+    PRIMARY KEY (hour, item_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE insight_hours (
+    hour INTEGER PRIMARY KEY,
+    visits INTEGER NOT NULL,
+    visit_ms INTEGER NOT NULL,
+    visit_weight INTEGER NOT NULL,
+    featured_taps INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** Applies the missing schema steps to `db`; true when it was new. */

@@ -1,6 +1,7 @@
 import { StaffAccounts } from './accounts';
 import { Bin } from './bin';
 import { MenuDatabase } from './database';
+import { InsightSums } from './insights';
 import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
 import { StaffTokens } from './signIn';
@@ -20,4 +21,5 @@ export class Store extends MenuDatabase {
   readonly records = new MenuRecords(this, this.photos, this.bin);
   readonly accounts = new StaffAccounts(this);
   readonly tokens = new StaffTokens(this.db);
+  readonly insights = new InsightSums(this);
 }

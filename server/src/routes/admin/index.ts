@@ -5,6 +5,7 @@ import { HttpError } from '../../errors';
 import { accountRoutes } from './accounts';
 import { binRoutes } from './bin';
 import { historyRoutes } from './history';
+import { insightAdminRoutes } from './insights';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
@@ -70,6 +71,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(historyRoutes);
   await app.register(accountRoutes);
   await app.register(sheetRoutes);
+  await app.register(insightAdminRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
