@@ -1,3 +1,4 @@
+import type { InsightBatch, InsightGroup, InsightsReply } from '../protocol/insights';
 import type { ImportPlan, SheetFormat } from '../protocol/sheet';
 import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
@@ -328,11 +329,24 @@ async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT):
   }
 }
 
-/** The server's menu version; a reply without a usable one is "bad_reply", so nothing is downloaded. */
-async function version(): Promise<{ version: number }> {
+/**
+ * The server's menu version; a reply without a usable one is "bad_reply", so nothing is downloaded.
+ * `insights` is the café's counting switch, missing from servers that take no counts.
+ */
+async function version(): Promise<{ version: number; insights?: boolean }> {
   const reply = asObject(await req('GET', '/api/version', undefined, VERSION_TIMEOUT));
   if (!isVersion(reply.version)) throw new ApiError(200, 'bad_reply');
-  return { version: reply.version };
+  return typeof reply.insights === 'boolean'
+    ? { version: reply.version, insights: reply.insights }
+    : { version: reply.version };
+}
+
+/** What a batch of counts may wait for; it never holds anything else up. */
+export const INSIGHTS_TIMEOUT = 8_000;
+
+function insights(query: { from: string; to: string; group: InsightGroup }) {
+  const q = `from=${enc(query.from)}&to=${enc(query.to)}&group=${query.group}`;
+  return req<InsightsReply>('GET', `/api/admin/insights?${q}`);
 }
 
 export const api = {
@@ -340,6 +354,10 @@ export const api = {
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
+  sendInsights: (batch: InsightBatch) => req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT),
+  insights,
+  /** The café's counting switch (the owner's). */
+  setCounting: (on: boolean) => req<{ insights: boolean }>('PUT', '/api/admin/settings', { insights: on }),
   /** `account` is missing from servers older than staff accounts: their one PIN is the owner's. */
   login: (pin: string) => req<Partial<LoginReply>>('POST', LOGIN_PATH, { pin }),
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),

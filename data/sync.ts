@@ -6,6 +6,7 @@ import { prefetch } from '../platform/images';
 import { isDefaultApi, useApp } from '../state/store';
 import { api, imgUrl } from './api';
 import { T } from './i18n';
+import { heardSwitch, sendInsights } from './insightsSend';
 import { isMenu, repairMenu } from './menu';
 import type { Menu } from './menu';
 
@@ -113,6 +114,7 @@ export async function syncNow(force = false): Promise<void> {
       rerun = true;
       return;
     }
+    heardSwitch(reply.insights);
     if (force || reply.version !== local) {
       useApp.getState().setSync('syncing');
       const doc = await api.menu();
@@ -131,6 +133,8 @@ export async function syncNow(force = false): Promise<void> {
         s.showToast(T[s.lang].updated, 'ok');
     }
     useApp.getState().setSync('online', Date.now());
+    // the counts go once the menu is settled, and the pass does not wait for them
+    void sendInsights();
   } catch {
     if (moved()) rerun = true;
     else useApp.getState().setSync('offline');
@@ -150,8 +154,10 @@ function prepare(address: string): void {
     const cached = readCache(address);
     if (cached && !s.menu) s.setMenu(cached);
   } else if (address !== lastServer) {
-    // the other server's menu and the cart built from it do not belong here
+    // the other server's menu and the cart built from it do not belong here, nor its unsent counts;
+    // the new server's first version reply says whether to count again
     s.resetMenu(readCache(address));
+    heardSwitch(false);
   }
   lastServer = address;
 }
