@@ -13,6 +13,7 @@ import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
 import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
+import { InsightsView } from '../insights/InsightsView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
@@ -29,14 +30,15 @@ export type AdminView =
   | { k: 'settings' }
   | { k: 'bin' }
   | { k: 'history' }
-  | { k: 'accounts' };
+  | { k: 'accounts' }
+  | { k: 'insights' };
 
-type Tab = 'menu' | 'bin' | 'history' | 'accounts' | 'settings';
+type Tab = 'menu' | 'insights' | 'bin' | 'history' | 'accounts' | 'settings';
 
 /** The views each role reaches from the side bar, in its order. */
 export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
-  owner: ['menu', 'bin', 'history', 'accounts', 'settings'],
-  manager: ['menu', 'bin', 'history', 'settings'],
+  owner: ['menu', 'insights', 'bin', 'history', 'accounts', 'settings'],
+  manager: ['menu', 'insights', 'bin', 'history', 'settings'],
   waiter: ['menu'],
 };
 
@@ -92,6 +94,7 @@ export function AdminScreen() {
   else if (view.k === 'bin') content = <BinView />;
   else if (view.k === 'history') content = <HistoryView />;
   else if (view.k === 'accounts') content = <AccountsView />;
+  else if (view.k === 'insights') content = <InsightsView />;
   else content = <AdminSettings />;
 
   return (
@@ -112,6 +115,7 @@ type NavProps = { view: AdminView; setView: (v: AdminView) => void };
 
 const TAB_ICON: Record<Tab, IconName> = {
   menu: 'menu',
+  insights: 'bars',
   bin: 'trash',
   history: 'clock',
   accounts: 'user',
@@ -123,6 +127,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
   const on = tabOf(view);
   const labels: Record<Tab, string> = {
     menu: t.navMenu,
+    insights: t.navInsights,
     bin: t.navBin,
     history: t.navHistory,
     accounts: t.navAccounts,
@@ -204,6 +209,7 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
+  else if (view.k === 'insights') [over, title] = [t.admin, t.navInsights];
   else [over, title] = [t.navSettings, t.navSettings];
 
   const back = backOf(view);
