@@ -18,7 +18,8 @@ export function HourChart({ values, width }: { values: readonly number[]; width:
     label: h % 3 === 0 ? String(h).padStart(2, '0') : '',
     frontColor: C.gold,
   }));
-  const max = Math.max(4, ...values);
+  // whole visits on the axis: four sections of a whole step
+  const step = Math.max(1, Math.ceil(Math.max(...values) / 4));
   return (
     // a view around the chart's drawing, or the web squashes it under its siblings
     <View
@@ -35,8 +36,10 @@ export function HourChart({ values, width }: { values: readonly number[]; width:
         barWidth={barWidth}
         spacing={spacing}
         initialSpacing={4}
-        maxValue={max}
+        maxValue={step * 4}
+        stepValue={step}
         noOfSections={4}
+        roundToDigits={0}
         barBorderTopLeftRadius={3}
         barBorderTopRightRadius={3}
         yAxisThickness={0}

@@ -230,7 +230,7 @@ const styles = StyleSheet.create({
   error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.danger },
   empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },
   stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
-  stat: { flexGrow: 1, flexBasis: 150 },
+  stat: { flexGrow: 1, flexBasis: 240 },
   columns: { flexDirection: 'row', gap: 16 },
   block: { gap: 10 },
   row: {
