@@ -1,4 +1,5 @@
-// Opening the dish detail in headless Chromium with a 2000-item menu: no long task over 50 ms.
+// Opening the dish detail in headless Chromium with a 2000-item menu: no long task over 50 ms, with
+// the café counting what guests open (the demo server counts), so counting adds no long task.
 // `node --import tsx bench/detail-open.bench.mjs` (KIOSK_WEB_DIR reuses a built web kiosk).
 import { tid } from '../e2e/harness.ts';
 import { watchLongTasks, withGrownMenu } from './browser.ts';
@@ -35,8 +36,35 @@ const failed = await withGrownMenu(ITEMS, async (kiosk, menu) => {
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
     await page.waitForTimeout(500);
   }
+  // the openings were counted: those sent already are on the server, the rest in the page's store
+  // (written down a few seconds after a count)
+  await page.waitForTimeout(3500);
+  const local = await page.evaluate((id) => {
+    const index = JSON.parse(localStorage.getItem('kiosk.insights') ?? '{}');
+    let n = 0;
+    for (const start of index.hours ?? []) {
+      const h = JSON.parse(localStorage.getItem(`kiosk.insights.${start}`) ?? '{}');
+      n += h.d?.[id]?.[0] ?? 0;
+    }
+    return { on: index.counting === true, n };
+  }, first.id);
+  const origin = new URL(page.url()).origin;
+  const login = await fetch(`${origin}/api/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pin: '1234' }),
+  });
+  const { token } = await login.json();
+  const sums = await fetch(`${origin}/api/admin/insights?group=dish`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const sent = (await sums.json()).dishes.find((d) => d.id === first.id)?.opened ?? 0;
+  const counted = local.n + sent;
+  console.log(
+    `counting ${local.on ? 'on' : 'OFF'}: ${counted} of ${RUNS} openings counted (${sent} sent, ${local.n} unsent)`,
+  );
   const longest = Math.max(...worst);
-  const ok = longest <= BUDGET_MS;
+  const ok = longest <= BUDGET_MS && local.on && counted === RUNS;
   console.log(
     `dish detail open (${ITEMS} items, ${RUNS} runs): longest task ${longest.toFixed(0)} ms` +
       ` (budget ${BUDGET_MS} ms) ${ok ? 'PASS' : 'MISS'}` +

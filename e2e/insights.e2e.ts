@@ -127,7 +127,7 @@ test('a guest opens three dishes, adds two and shows the waiter; the Insights vi
     await page.locator(tid('detail.add')).click();
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
     const stored = await page.evaluate(() => localStorage.getItem('kiosk.insights'));
-    assert.deepEqual(JSON.parse(stored ?? '{}'), { counting: false, hours: {} });
+    assert.deepEqual(JSON.parse(stored ?? '{}'), { counting: false, hours: [] });
     await pauseClock(page);
     await runClock(page, 20_000);
     assert.equal((await thisHour(token)).find((d) => d.id === a.id)?.opened, 1);

@@ -74,7 +74,8 @@ describe('counting', () => {
     count.visitStarted();
     count.featuredTap();
     expect(takeBatch()).toBeNull();
-    expect(JSON.parse(memory.get(INSIGHTS_KEY)!)).toEqual({ counting: false, hours: {} });
+    expect(JSON.parse(memory.get(INSIGHTS_KEY)!)).toEqual({ counting: false, hours: [] });
+    expect([...memory.keys()]).toEqual([INSIGHTS_KEY]);
   });
 
   it('takes off only what the server took: counts made while a batch travelled stay', () => {
@@ -103,30 +104,43 @@ describe('counting', () => {
 
 describe('keeping unsent counts', () => {
   it('writes them down a few seconds after a count and reads them back after a restart', () => {
+    const hourKey = `${INSIGHTS_KEY}.${T0 - (T0 % HOUR)}`;
     count.opened('a');
-    expect(memory.get(INSIGHTS_KEY)).toContain('"counting":true');
-    expect(memory.get(INSIGHTS_KEY)).not.toContain('"a"');
+    expect(memory.has(hourKey)).toBe(false);
     jest.advanceTimersByTime(SAVE_AFTER_MS);
-    expect(memory.get(INSIGHTS_KEY)).toContain('"a"');
+    expect(JSON.parse(memory.get(INSIGHTS_KEY)!)).toEqual({ counting: true, hours: [T0 - (T0 % HOUR)] });
+    expect(memory.get(hourKey)).toContain('"a"');
     load();
     expect(isCounting()).toBe(true);
     expect(batchHours()[0].dishes).toEqual({ a: { opened: 1, added: 0, waiter: 0, searched: 0 } });
   });
 
   it.each([
-    ['not JSON', '{'],
-    [
-      'counts of the wrong kind',
-      JSON.stringify({ counting: true, hours: { [T0 - (T0 % HOUR)]: { d: { a: ['x', -1] }, v: 'no' } } }),
-    ],
-    [
-      'an hour that is not one',
-      JSON.stringify({ counting: true, hours: { '12345': { d: { a: [1] }, v: 1 } } }),
-    ],
-  ])('survives a stored value with %s', (_what, text) => {
-    memory.set(INSIGHTS_KEY, text);
+    ['an index that is not JSON', '{', null],
+    ['an hour that is not JSON', null, '{'],
+    ['counts of the wrong kind', null, JSON.stringify({ d: { a: ['x', -1], b: 'no' }, v: 'no', m: 'no' })],
+  ])('survives %s, keeping what is sound', (_what, index, hour) => {
+    const start = T0 - (T0 % HOUR);
+    memory.set(INSIGHTS_KEY, index ?? JSON.stringify({ counting: true, hours: [start, 12345, 'x'] }));
+    memory.set(
+      `${INSIGHTS_KEY}.${start}`,
+      hour ?? JSON.stringify({ d: { a: [1, 0, 0, 0] }, v: 1, m: [], f: 0 }),
+    );
     expect(() => load()).not.toThrow();
-    for (const h of batchHours()) for (const d of Object.values(h.dishes)) expect(d.opened).toBe(0);
+    setCounting(true);
+    for (const h of batchHours())
+      for (const d of Object.values(h.dishes))
+        expect(Object.values(d).every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
+  });
+
+  it('reads back a sound hour beside an index entry that is not an hour', () => {
+    const start = T0 - (T0 % HOUR);
+    memory.set(INSIGHTS_KEY, JSON.stringify({ counting: true, hours: [start, 12345, 'x'] }));
+    memory.set(`${INSIGHTS_KEY}.${start}`, JSON.stringify({ d: { a: [1, 0, 0, 0] }, v: 1, m: [], f: 0 }));
+    load();
+    expect(isCounting()).toBe(true);
+    expect(batchHours()).toHaveLength(1);
+    expect(batchHours()[0].dishes).toEqual({ a: { opened: 1, added: 0, waiter: 0, searched: 0 } });
   });
 
   it('drops hours older than a week', () => {
@@ -143,15 +157,16 @@ describe('keeping unsent counts', () => {
       for (const id of ids) count.opened(id);
     }
     save();
-    const stored = memory.get(INSIGHTS_KEY)!;
-    expect(stored.length).toBeLessThanOrEqual(MAX_STORED_BYTES);
-    const kept = Object.keys(JSON.parse(stored).hours).map(Number);
+    const kept = JSON.parse(memory.get(INSIGHTS_KEY)!).hours as number[];
+    const stored = [...memory.entries()].filter(([k]) => k !== INSIGHTS_KEY);
+    expect(stored.map(([k]) => k).sort()).toEqual(kept.map((s) => `${INSIGHTS_KEY}.${s}`).sort());
+    expect(stored.reduce((n, [, v]) => n + v.length, 0)).toBeLessThanOrEqual(MAX_STORED_BYTES);
     expect(kept.length).toBeLessThan(12);
     expect(Math.max(...kept)).toBe(T0 - (T0 % HOUR) + 11 * HOUR); // the newest hour stays
   });
 
   it('sends a large backlog in batches below the size cap, oldest first', () => {
-    const ids = Array.from({ length: 600 }, (_, i) => `d${i}`);
+    const ids = Array.from({ length: 150 }, (_, i) => `d${i}`);
     for (let h = 0; h < 20; h++) {
       jest.setSystemTime(T0 + h * HOUR);
       for (const id of ids) count.opened(id);

@@ -20,8 +20,11 @@ export const INSIGHTS_KEY = 'kiosk.insights';
 export const KEEP_MS = 7 * 24 * 3_600_000;
 /** The stored counters never pass this size; the oldest hours go first. */
 export const MAX_STORED_BYTES = 1024 * 1024;
-/** A batch stays below this, so the server never refuses one for its size. */
-export const MAX_SEND_BYTES = 256 * 1024;
+/**
+ * A batch stays below this: far below what the server takes, and small enough that building and
+ * settling it stays a few milliseconds of the main thread; a backlog goes over several minutes.
+ */
+export const MAX_SEND_BYTES = 64 * 1024;
 /** Visit lengths kept per hour for its median; later ones in the same hour still count as visits. */
 export const MAX_VISIT_LENGTHS = 1000;
 /** How long after a count the counters are written down. */
@@ -32,11 +35,15 @@ const HOUR = 3_600_000;
 type Dish = Required<DishCounts>;
 type Hour = { dishes: Record<string, Dish>; visits: number; visitMs: number[]; featuredTaps: number };
 
-/** The stored form: hours by their start (ms), dishes as [opened, added, waiter, searched]. */
-type Stored = {
-  counting: boolean;
-  hours: Record<string, { d: Record<string, number[]>; v: number; m: number[]; f: number }>;
-};
+/**
+ * Stored by hour, so that writing down the hour under way costs that hour alone: the index
+ * (`INSIGHTS_KEY`) holds the switch and the stored hours' starts, and each hour has a key of its
+ * own with its dishes as [opened, added, waiter, searched].
+ */
+type StoredIndex = { counting: boolean; hours: number[] };
+type StoredHour = { d: Record<string, number[]>; v: number; m: number[]; f: number };
+
+const hourKeyOf = (start: number) => `${INSIGHTS_KEY}.${start}`;
 
 let counting = false;
 const hours = new Map<number, Hour>();
@@ -45,6 +52,11 @@ let current: Hour | null = null;
 let currentStart = 0;
 let visitStart = 0;
 let saveTimer: ReturnType<typeof setTimeout> | null = null;
+/** Hours changed since they were last written down. */
+const dirty = new Set<number>();
+/** The written size of each stored hour, for the size bound. */
+const sizes = new Map<number, number>();
+let indexText = '';
 
 function hourNow(): Hour {
   const t = Date.now();
@@ -64,7 +76,9 @@ function dish(id: string): Dish {
   return (d[id] ??= { opened: 0, added: 0, waiter: 0, searched: 0 });
 }
 
+/** The hour under way has changed: it is written down a little later, off the press. */
 function changed(): void {
+  dirty.add(currentStart);
   saveTimer ??= setTimeout(save, SAVE_AFTER_MS);
 }
 
@@ -124,6 +138,7 @@ export function setCounting(on: boolean): void {
   if (on === counting) return;
   counting = on;
   if (!on) {
+    for (const start of hours.keys()) dirty.add(start);
     hours.clear();
     current = null;
     visitStart = 0;
@@ -141,9 +156,24 @@ function median(values: readonly number[]): number {
 const isEmpty = (h: Hour): boolean =>
   h.visits === 0 && h.featuredTaps === 0 && h.visitMs.length === 0 && Object.keys(h.dishes).length === 0;
 
+function drop(start: number): void {
+  hours.delete(start);
+  dirty.add(start);
+  if (start === currentStart) current = null;
+}
+
 function dropOld(now: number): void {
-  for (const start of hours.keys()) if (start < now - KEEP_MS) hours.delete(start);
-  if (current && !hours.has(currentStart)) current = null;
+  for (const start of hours.keys()) if (start < now - KEEP_MS) drop(start);
+}
+
+/**
+ * An upper bound of the hour's size on the wire, reckoned without writing it out: every dish at
+ * most its id and four counts of six digits with their names, the hour's own fields likewise.
+ */
+function wireSize(h: InsightHour): number {
+  let n = 140;
+  for (const id in h.dishes) n += id.length + 72;
+  return n;
 }
 
 /** What a batch carried, to take off the counters once the server has it. */
@@ -166,7 +196,7 @@ export function takeBatch(now = Date.now()): Sent | null {
       visitMsMedian: median(h.visitMs),
       featuredTaps: h.featuredTaps,
     };
-    const size = JSON.stringify(wire).length + 1;
+    const size = wireSize(wire);
     if (out.length > 0 && bytes + size > MAX_SEND_BYTES) break;
     bytes += size;
     out.push({ start, wire, lengths: h.visitMs.length });
@@ -194,56 +224,88 @@ export function settle(sent: Sent): void {
     h.visits = Math.max(0, h.visits - wire.visits);
     h.featuredTaps = Math.max(0, h.featuredTaps - wire.featuredTaps);
     h.visitMs.splice(0, lengths);
+    dirty.add(start);
     if (isEmpty(h) && h !== current) hours.delete(start);
   }
   save();
 }
 
-function toStored(): Stored {
-  const out: Stored = { counting, hours: {} };
-  for (const [start, h] of hours) {
-    const d: Record<string, number[]> = {};
-    for (const [id, c] of Object.entries(h.dishes)) d[id] = [c.opened, c.added, c.waiter, c.searched];
-    out.hours[start] = { d, v: h.visits, m: h.visitMs, f: h.featuredTaps };
-  }
-  return out;
+function toStoredHour(h: Hour): StoredHour {
+  const d: Record<string, number[]> = {};
+  for (const [id, c] of Object.entries(h.dishes)) d[id] = [c.opened, c.added, c.waiter, c.searched];
+  return { d, v: h.visits, m: h.visitMs, f: h.featuredTaps };
 }
 
-/** Writes the counters down, dropping the oldest hours past a week or past `MAX_STORED_BYTES`. */
-export function save(): void {
-  if (saveTimer) clearTimeout(saveTimer);
-  saveTimer = null;
-  dropOld(Date.now());
-  let text = JSON.stringify(toStored());
-  while (text.length > MAX_STORED_BYTES && hours.size > 0) {
-    const oldest = Math.min(...hours.keys());
-    hours.delete(oldest);
-    if (oldest === currentStart) current = null;
-    text = JSON.stringify(toStored());
-  }
+function write(key: string, text: string | null): void {
   try {
-    kv.set(INSIGHTS_KEY, text);
+    if (text === null) kv.remove(key);
+    else kv.set(key, text);
   } catch {
     // the counts stay in memory and the next save tries again
   }
 }
 
+/**
+ * Writes down the hours changed since the last save (and forgets the dropped ones), keeping the
+ * stored counters within a week and `MAX_STORED_BYTES`: past either, the oldest hours go.
+ */
+export function save(): void {
+  if (saveTimer) clearTimeout(saveTimer);
+  saveTimer = null;
+  dropOld(Date.now());
+  for (const start of dirty) {
+    const h = hours.get(start);
+    if (!h || isEmpty(h)) {
+      if (sizes.delete(start)) write(hourKeyOf(start), null);
+      continue;
+    }
+    const text = JSON.stringify(toStoredHour(h));
+    sizes.set(start, text.length);
+    write(hourKeyOf(start), text);
+  }
+  dirty.clear();
+  let total = 0;
+  for (const n of sizes.values()) total += n;
+  const byAge = [...sizes.keys()].sort((a, b) => a - b);
+  for (let i = 0; total > MAX_STORED_BYTES && i < byAge.length; i++) {
+    total -= sizes.get(byAge[i]) ?? 0;
+    sizes.delete(byAge[i]);
+    drop(byAge[i]);
+    write(hourKeyOf(byAge[i]), null);
+  }
+  dirty.clear();
+  const index: StoredIndex = { counting, hours: [...sizes.keys()].sort((a, b) => a - b) };
+  const text = JSON.stringify(index);
+  if (text !== indexText) {
+    indexText = text;
+    write(INSIGHTS_KEY, text);
+  }
+}
+
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0);
+
+function readJson(key: string): unknown {
+  try {
+    return JSON.parse(kv.get(key) ?? 'null');
+  } catch {
+    return null;
+  }
+}
 
 /** Reads back what an earlier run left unsent; anything unreadable is dropped, not fatal. */
 export function load(): void {
   hours.clear();
+  sizes.clear();
+  dirty.clear();
   current = null;
-  let stored: Partial<Stored> = {};
-  try {
-    stored = JSON.parse(kv.get(INSIGHTS_KEY) ?? '{}') as Partial<Stored>;
-  } catch {
-    stored = {};
-  }
-  counting = stored.counting === true;
-  for (const [key, h] of Object.entries(stored.hours ?? {})) {
-    const start = Number(key);
-    if (!Number.isInteger(start) || start % HOUR !== 0 || typeof h !== 'object' || h === null) continue;
+  const raw = readJson(INSIGHTS_KEY);
+  const index = (typeof raw === 'object' && raw !== null ? raw : {}) as Partial<StoredIndex>;
+  counting = index.counting === true;
+  indexText = '';
+  for (const start of Array.isArray(index.hours) ? index.hours : []) {
+    if (!Number.isInteger(start) || start % HOUR !== 0) continue;
+    const h = readJson(hourKeyOf(start)) as Partial<StoredHour> | null;
+    if (typeof h !== 'object' || h === null) continue;
     const dishes: Record<string, Dish> = {};
     for (const [id, c] of Object.entries(h.d ?? {})) {
       if (!Array.isArray(c)) continue;
@@ -251,6 +313,8 @@ export function load(): void {
     }
     const lengths = Array.isArray(h.m) ? h.m.map(whole).slice(0, MAX_VISIT_LENGTHS) : [];
     hours.set(start, { dishes, visits: whole(h.v), visitMs: lengths, featuredTaps: whole(h.f) });
+    // the size as written is close enough for the bound until the hour is written again
+    sizes.set(start, JSON.stringify(h).length);
   }
   dropOld(Date.now());
 }
