@@ -245,9 +245,9 @@ export function resultMeta(
   return meta;
 }
 
-const addFromSearch: typeof addWithFly = (item, origin, qty) => {
+const addFromSearch: typeof addWithFly = (item, ...rest) => {
   count.searched(item.id);
-  addWithFly(item, origin, qty);
+  addWithFly(item, ...rest);
 };
 
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {

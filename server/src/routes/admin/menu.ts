@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { WAITER_ITEM_FIELDS } from '../../../../protocol/staff';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import type { CategoryInput, ItemInput } from '../../types';
 import { categoryPatch, itemPatch, newCategory, newItem } from '../../validate';
 import { ALL_STAFF, MENU_STAFF } from './roles';
@@ -21,13 +21,13 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Partial<CategoryInput> }>(
     '/categories',
-    { schema: SCHEMAS.newCategory, config: menuStaff },
+    { schema: SCHEMAS.newCategory, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req, reply) =>
       reply.code(201).send(as(req.staff, () => records.createCategory(newCategory(req.body)))),
   );
   app.put<{ Body: { ids: string[] } }>(
     '/categories/reorder',
-    { schema: SCHEMAS.categoryOrder, config: menuStaff },
+    { schema: SCHEMAS.categoryOrder, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => {
       as(req.staff, () => records.reorderCategories(req.body.ids));
       return { ok: true };
@@ -35,7 +35,7 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
   );
   app.put<ById & { Body: Partial<CategoryInput> }>(
     '/categories/:id',
-    { schema: SCHEMAS.categoryPatch, config: menuStaff },
+    { schema: SCHEMAS.categoryPatch, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => as(req.staff, () => records.updateCategory(req.params.id, categoryPatch(req.body))),
   );
   app.delete<ById>('/categories/:id', { schema: SCHEMAS.removal, config: menuStaff }, async (req) => {
@@ -45,12 +45,12 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Partial<ItemInput> }>(
     '/items',
-    { schema: SCHEMAS.newItem, config: menuStaff },
+    { schema: SCHEMAS.newItem, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req, reply) => reply.code(201).send(as(req.staff, () => records.createItem(newItem(req.body)))),
   );
   app.put<{ Body: { categoryId: string; ids: string[] } }>(
     '/items/reorder',
-    { schema: SCHEMAS.itemOrder, config: menuStaff },
+    { schema: SCHEMAS.itemOrder, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => {
       as(req.staff, () => records.reorderItems(req.body.categoryId, req.body.ids));
       return { ok: true };
@@ -60,6 +60,7 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
     '/items/:id',
     {
       schema: SCHEMAS.itemPatch,
+      bodyLimit: BODY_LIMITS.write,
       config: { roles: ALL_STAFF, onlyFields: { waiter: WAITER_ITEM_FIELDS } },
     },
     async (req) => as(req.staff, () => records.updateItem(req.params.id, itemPatch(req.body))),
