@@ -1,4 +1,5 @@
 import { memory } from '../platform/__mocks__/kv';
+import type { InsightHour } from '../protocol/insights';
 import {
   INSIGHTS_KEY,
   KEEP_MS,
@@ -13,6 +14,7 @@ import {
   settle,
   takeBatch,
 } from './insights';
+import { useApp } from './store';
 
 const T0 = Date.parse('2026-12-24T18:10:00Z');
 const HOUR = 3_600_000;
@@ -43,8 +45,9 @@ describe('counting', () => {
     jest.advanceTimersByTime(HOUR); // the second visit ends in the next hour
     count.visitEnded();
     count.opened('a');
+    count.opened('constructor');
 
-    expect(batchHours()).toEqual([
+    expect(batchHours()).toEqual<InsightHour[]>([
       {
         hour: '2026-12-24T18:00:00Z',
         dishes: {
@@ -57,7 +60,10 @@ describe('counting', () => {
       },
       {
         hour: '2026-12-24T19:00:00Z',
-        dishes: { a: { opened: 1, added: 0, waiter: 0, searched: 0 } },
+        dishes: {
+          a: { opened: 1, added: 0, waiter: 0, searched: 0 },
+          constructor: { opened: 1, added: 0, waiter: 0, searched: 0 },
+        },
         visits: 0,
         visitMsMedian: HOUR,
         featuredTaps: 0,
@@ -177,5 +183,37 @@ describe('keeping unsent counts', () => {
     expect(first.body.hours[0].hour).toBe('2026-12-24T18:00:00Z');
     settle(first);
     expect(takeBatch()!.body.hours[0].hour).not.toBe('2026-12-24T18:00:00Z');
+  });
+});
+
+describe('the guest’s actions, through the store', () => {
+  it('count a visit, each opening and add once, the waiter’s lines when the screen opens, and the visit’s length', () => {
+    useApp.setState({ screen: 'idle', cart: {} });
+    const s = () => useApp.getState();
+    s().go('menu');
+    s().openDetail('a');
+    s().addToCart('a', 3);
+    s().addToCart('b');
+    s().go('waiter');
+    s().go('waiter');
+    s().go('menu');
+    s().go('pin');
+    s().go('admin');
+    s().go('menu'); // back from the staff area: the same visit
+    jest.advanceTimersByTime(90_000);
+    s().toIdle();
+    s().toIdle();
+    expect(batchHours()).toEqual([
+      {
+        hour: '2026-12-24T18:00:00Z',
+        dishes: {
+          a: { opened: 1, added: 1, waiter: 1, searched: 0 },
+          b: { opened: 0, added: 1, waiter: 1, searched: 0 },
+        },
+        visits: 1,
+        visitMsMedian: 90_000,
+        featuredTaps: 0,
+      },
+    ]);
   });
 });

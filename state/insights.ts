@@ -58,13 +58,16 @@ const dirty = new Set<number>();
 const sizes = new Map<number, number>();
 let indexText = '';
 
+/** A map of dish ids with no prototype, so an id such as "constructor" is a dish like any other. */
+const noDishes = (): Record<string, Dish> => Object.create(null) as Record<string, Dish>;
+
 function hourNow(): Hour {
   const t = Date.now();
   if (current && t >= currentStart && t < currentStart + HOUR) return current;
   currentStart = Math.floor(t / HOUR) * HOUR;
   let h = hours.get(currentStart);
   if (!h) {
-    h = { dishes: {}, visits: 0, visitMs: [], featuredTaps: 0 };
+    h = { dishes: noDishes(), visits: 0, visitMs: [], featuredTaps: 0 };
     hours.set(currentStart, h);
   }
   current = h;
@@ -306,7 +309,7 @@ export function load(): void {
     if (!Number.isInteger(start) || start % HOUR !== 0) continue;
     const h = readJson(hourKeyOf(start)) as Partial<StoredHour> | null;
     if (typeof h !== 'object' || h === null) continue;
-    const dishes: Record<string, Dish> = {};
+    const dishes = noDishes();
     for (const [id, c] of Object.entries(h.d ?? {})) {
       if (!Array.isArray(c)) continue;
       dishes[id] = { opened: whole(c[0]), added: whole(c[1]), waiter: whole(c[2]), searched: whole(c[3]) };
