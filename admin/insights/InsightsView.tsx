@@ -1,17 +1,16 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import { api } from '../../data/api';
 import { name } from '../../data/format';
-import { T } from '../../data/i18n';
 import { itemById } from '../../data/menu';
 import { useT } from '../../data/useT';
-import type { DishTotals, InsightsReply } from '../../protocol/insights';
+import type { DishTotals } from '../../protocol/insights';
 import { staffRole, useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, T_, Toggle } from '../../ui';
 import { adminWrite, Card, Chip, PANEL, Stat } from '../blocks';
-import { loadFailText } from '../useStaffList';
+import { useStaffRead } from '../useStaffList';
 import { HourChart } from './HourChart';
 import { PERIODS, type Period, periodQuery, summarize, visitLength } from './insightsData';
 
@@ -27,27 +26,8 @@ export function InsightsView() {
   const { t } = useT();
   const owner = useApp((s) => staffRole(s) === 'owner');
   const [period, setPeriod] = useState<Period>('today');
-  const [reply, setReply] = useState<InsightsReply | null>(null);
-  const [error, setError] = useState<string | null>(null);
-  const [round, setRound] = useState(0);
-  const reload = useCallback(() => setRound((n) => n + 1), []);
-
-  useEffect(() => {
-    let live = true;
-    api.insights(periodQuery(period)).then(
-      (r) => {
-        if (!live) return;
-        setReply(r);
-        setError(null);
-      },
-      (e: unknown) => {
-        if (live) setError(loadFailText(e, useApp.getState().lang));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [period, round]);
+  const load = useCallback(() => api.insights(periodQuery(period)), [period]);
+  const { value: reply, error, reload } = useStaffRead(load);
 
   const sum = useMemo(() => (reply ? summarize(reply) : null), [reply]);
   const { width } = useWindowDimensions();
@@ -194,10 +174,9 @@ function DishList({
 /** The chart's numbers as a table: what a screen reader reads instead of the bars. */
 function HourTable({ values }: { values: readonly number[] }) {
   const { t } = useT();
-  const lang = useApp((s) => s.lang);
   const hours = values.map((n, h) => [h, n] as const).filter(([, n]) => n > 0);
   return (
-    <View role="table" aria-label={T[lang].insightsByHour} style={styles.table} testID="insights.table">
+    <View role="table" aria-label={t.insightsByHour} style={styles.table} testID="insights.table">
       <View role="row" style={styles.tr}>
         <T_ role="columnheader" style={[styles.th, styles.cell]}>
           {t.insightsHour}
