@@ -1,5 +1,5 @@
 import { memory } from '../platform/__mocks__/kv';
-import type { InsightHour } from '../protocol/insights';
+import { type InsightHour, MAX_BATCH_DISHES, MAX_COUNT, MAX_DISH_ID_LENGTH } from '../protocol/insights';
 import {
   INSIGHTS_KEY,
   KEEP_MS,
@@ -105,6 +105,27 @@ describe('counting', () => {
     ]);
     settle(takeBatch()!);
     expect(takeBatch()).toBeNull();
+  });
+});
+
+describe('batches the server takes', () => {
+  it('never carries what the server refuses: a too-long id is not counted, the rest waits for the next batch', () => {
+    count.opened('x'.repeat(MAX_DISH_ID_LENGTH + 1));
+    for (let i = 0; i <= MAX_BATCH_DISHES; i++) count.opened(`d${i}`);
+    for (let i = 0; i <= MAX_COUNT; i++) count.featuredTap();
+    const first = takeBatch()!;
+    expect(Object.keys(first.body.hours[0].dishes)).toHaveLength(MAX_BATCH_DISHES);
+    expect(first.body.hours[0].featuredTaps).toBe(MAX_COUNT);
+    settle(first);
+    expect(batchHours()).toEqual([
+      {
+        hour: '2026-12-24T18:00:00Z',
+        dishes: { [`d${MAX_BATCH_DISHES}`]: { opened: 1, added: 0, waiter: 0, searched: 0 } },
+        visits: 0,
+        visitMsMedian: 0,
+        featuredTaps: 1,
+      },
+    ]);
   });
 });
 

@@ -2,6 +2,9 @@ import {
   type DishCounts,
   type InsightBatch,
   type InsightHour,
+  MAX_BATCH_DISHES,
+  MAX_COUNT,
+  MAX_DISH_ID_LENGTH,
   MAX_VISIT_MS,
   hourKey,
 } from '../protocol/insights';
@@ -74,7 +77,11 @@ function hourNow(): Hour {
   return h;
 }
 
+/** Where the counts of an id too long for the server go: nowhere. */
+const unsendable: Dish = { opened: 0, added: 0, waiter: 0, searched: 0 };
+
 function dish(id: string): Dish {
+  if (id.length > MAX_DISH_ID_LENGTH) return unsendable;
   const d = hourNow().dishes;
   return (d[id] ??= { opened: 0, added: 0, waiter: 0, searched: 0 });
 }
@@ -179,6 +186,8 @@ function wireSize(h: InsightHour): number {
   return n;
 }
 
+const cap = (n: number): number => Math.min(MAX_COUNT, n);
+
 /** What a batch carried, to take off the counters once the server has it. */
 export type Sent = { body: InsightBatch; hours: { start: number; wire: InsightHour; lengths: number }[] };
 
@@ -190,14 +199,25 @@ export function takeBatch(now = Date.now()): Sent | null {
   for (const start of [...hours.keys()].sort((a, b) => a - b)) {
     const h = hours.get(start)!;
     if (isEmpty(h)) continue;
+    // within what the server takes, so that no batch is ever refused whole; what is left over goes
+    // with the next one
     const dishes: Record<string, DishCounts> = {};
-    for (const [id, d] of Object.entries(h.dishes)) dishes[id] = { ...d };
+    let named = 0;
+    for (const [id, d] of Object.entries(h.dishes)) {
+      if (named++ >= MAX_BATCH_DISHES) break;
+      dishes[id] = {
+        opened: cap(d.opened),
+        added: cap(d.added),
+        waiter: cap(d.waiter),
+        searched: cap(d.searched),
+      };
+    }
     const wire: InsightHour = {
       hour: hourKey(start),
       dishes,
-      visits: h.visits,
+      visits: cap(h.visits),
       visitMsMedian: median(h.visitMs),
-      featuredTaps: h.featuredTaps,
+      featuredTaps: cap(h.featuredTaps),
     };
     const size = wireSize(wire);
     if (out.length > 0 && bytes + size > MAX_SEND_BYTES) break;
