@@ -40,10 +40,10 @@ const failed = await withGrownMenu(ITEMS, async (kiosk, menu) => {
   // (written down a few seconds after a count)
   await page.waitForTimeout(3500);
   const local = await page.evaluate((id) => {
-    const index = JSON.parse(localStorage.getItem('kiosk.insights') ?? '{}');
+    const index = JSON.parse(localStorage.getItem('vb_insights') ?? '{}');
     let n = 0;
     for (const start of index.hours ?? []) {
-      const h = JSON.parse(localStorage.getItem(`kiosk.insights.${start}`) ?? '{}');
+      const h = JSON.parse(localStorage.getItem(`vb_insights@${start}`) ?? '{}');
       n += h.d?.[id]?.[0] ?? 0;
     }
     return { on: index.counting === true, n };

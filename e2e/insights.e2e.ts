@@ -126,7 +126,7 @@ test('a guest opens three dishes, adds two and shows the waiter; the Insights vi
     await openDish(page, a);
     await page.locator(tid('detail.add')).click();
     await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
-    const stored = await page.evaluate(() => localStorage.getItem('kiosk.insights'));
+    const stored = await page.evaluate(() => localStorage.getItem('vb_insights'));
     assert.deepEqual(JSON.parse(stored ?? '{}'), { counting: false, hours: [] });
     await pauseClock(page);
     await runClock(page, 20_000);

@@ -131,7 +131,7 @@ describe('batches the server takes', () => {
 
 describe('keeping unsent counts', () => {
   it('writes them down a few seconds after a count and reads them back after a restart', () => {
-    const hourKey = `${INSIGHTS_KEY}.${T0 - (T0 % HOUR)}`;
+    const hourKey = `${INSIGHTS_KEY}@${T0 - (T0 % HOUR)}`;
     count.opened('a');
     expect(memory.has(hourKey)).toBe(false);
     jest.advanceTimersByTime(SAVE_AFTER_MS);
@@ -150,7 +150,7 @@ describe('keeping unsent counts', () => {
     const start = T0 - (T0 % HOUR);
     memory.set(INSIGHTS_KEY, index ?? JSON.stringify({ counting: true, hours: [start, 12345, 'x'] }));
     memory.set(
-      `${INSIGHTS_KEY}.${start}`,
+      `${INSIGHTS_KEY}@${start}`,
       hour ?? JSON.stringify({ d: { a: [1, 0, 0, 0] }, v: 1, m: [], f: 0 }),
     );
     expect(() => load()).not.toThrow();
@@ -163,7 +163,7 @@ describe('keeping unsent counts', () => {
   it('reads back a sound hour beside an index entry that is not an hour', () => {
     const start = T0 - (T0 % HOUR);
     memory.set(INSIGHTS_KEY, JSON.stringify({ counting: true, hours: [start, 12345, 'x'] }));
-    memory.set(`${INSIGHTS_KEY}.${start}`, JSON.stringify({ d: { a: [1, 0, 0, 0] }, v: 1, m: [], f: 0 }));
+    memory.set(`${INSIGHTS_KEY}@${start}`, JSON.stringify({ d: { a: [1, 0, 0, 0] }, v: 1, m: [], f: 0 }));
     load();
     expect(isCounting()).toBe(true);
     expect(batchHours()).toHaveLength(1);
@@ -186,7 +186,7 @@ describe('keeping unsent counts', () => {
     save();
     const kept = JSON.parse(memory.get(INSIGHTS_KEY)!).hours as number[];
     const stored = [...memory.entries()].filter(([k]) => k !== INSIGHTS_KEY);
-    expect(stored.map(([k]) => k).sort()).toEqual(kept.map((s) => `${INSIGHTS_KEY}.${s}`).sort());
+    expect(stored.map(([k]) => k).sort()).toEqual(kept.map((s) => `${INSIGHTS_KEY}@${s}`).sort());
     expect(stored.reduce((n, [, v]) => n + v.length, 0)).toBeLessThanOrEqual(MAX_STORED_BYTES);
     expect(kept.length).toBeLessThan(12);
     expect(Math.max(...kept)).toBe(T0 - (T0 % HOUR) + 11 * HOUR); // the newest hour stays

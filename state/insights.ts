@@ -18,7 +18,7 @@ import { kv } from '../platform/kv';
  * the counters are written to the settings store a few seconds later, off the press.
  */
 
-export const INSIGHTS_KEY = 'kiosk.insights';
+export const INSIGHTS_KEY = 'vb_insights';
 /** Unsent hours older than this are dropped. */
 export const KEEP_MS = 7 * 24 * 3_600_000;
 /** The stored counters never pass this size; the oldest hours go first. */
@@ -46,7 +46,7 @@ type Hour = { dishes: Record<string, Dish>; visits: number; visitMs: number[]; f
 type StoredIndex = { counting: boolean; hours: number[] };
 type StoredHour = { d: Record<string, number[]>; v: number; m: number[]; f: number };
 
-const hourKeyOf = (start: number) => `${INSIGHTS_KEY}.${start}`;
+const hourKeyOf = (start: number) => `${INSIGHTS_KEY}@${start}`;
 
 let counting = false;
 const hours = new Map<number, Hour>();
