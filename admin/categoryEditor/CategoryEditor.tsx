@@ -9,7 +9,7 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
-import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
+import { Btn, Choices, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
 import { adminWrite, DeleteBtn, Field, staffStyles } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
@@ -64,11 +64,12 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
       testID="cat.editor"
     >
       <Dialog label={cat ? t.catEdit : x.newCat} onClose={onClose} style={styles.layer}>
+        {/* a touch beside the dialog; keyboards and screen readers have its close and cancel buttons */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.cancel}
+          accessible={false}
+          tabIndex={-1}
           testID="cat.scrim"
         />
         <View style={styles.dialog}>
@@ -100,7 +101,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
 
             <View style={styles.block}>
               <T_ style={styles.label}>{t.icon}</T_>
-              <View style={styles.grid}>
+              <Choices label={t.icon} style={styles.grid}>
                 {CAT_ICON_KEYS.map((key) => {
                   const on = draft.icon === key;
                   return (
@@ -108,7 +109,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                       key={key}
                       onPress={() => patch({ icon: key })}
                       accessibilityRole="radio"
-                      accessibilityLabel={key}
+                      accessibilityLabel={t.emblems[key]}
                       aria-checked={on}
                       style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
                       testID={`cat.icon.${key}`}
@@ -117,7 +118,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                     </Tap>
                   );
                 })}
-              </View>
+              </Choices>
             </View>
 
             <View style={styles.block}>
@@ -130,6 +131,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                       style={StyleSheet.absoluteFill}
                       contentFit="cover"
                       draggable={false}
+                      accessibilityLabel={t.cover}
                       testID="cat.cover.image"
                     />
                   ) : (
@@ -163,15 +165,12 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
               </View>
             </View>
 
-            <View style={styles.visibleRow}>
-              <T_ style={styles.visibleText}>{t.showInMenu}</T_>
-              <Toggle
-                value={draft.visible}
-                onChange={(v) => patch({ visible: v })}
-                accessibilityLabel={t.showInMenu}
-                testID="cat.visible"
-              />
-            </View>
+            <Toggle
+              value={draft.visible}
+              onChange={(v) => patch({ visible: v })}
+              label={t.showInMenu}
+              testID="cat.visible"
+            />
           </ScrollView>
 
           <View style={styles.buttons}>
@@ -235,7 +234,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileOn: { backgroundColor: C.wine, borderColor: C.gold },
-  tileOff: { backgroundColor: C.raised, borderColor: C.line2 },
+  tileOff: { backgroundColor: C.raised, borderColor: C.edge },
   coverRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   coverFrame: {
     width: 224,
@@ -253,7 +252,5 @@ const styles = StyleSheet.create({
     backgroundColor: C.scrim,
   },
   coverBtns: { gap: 10 },
-  visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  visibleText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });
