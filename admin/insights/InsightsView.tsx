@@ -51,7 +51,7 @@ export function InsightsView() {
           />
         ))}
         <View style={styles.grow} />
-        <Btn label={t.insightsReload} kind="dark" height={44} onPress={reload} testID="insights.reload" />
+        <Btn label={t.insightsReload} kind="dark" height={48} onPress={reload} testID="insights.reload" />
       </View>
 
       {reply ? (
