@@ -14,12 +14,12 @@ export function loadFailText(e: unknown, lang: Lang): string {
 }
 
 /**
- * A list the staff views read from the server (the bin, the history, the accounts): loaded on
- * mount and on `reload`; a failure keeps the rows shown before and says why, in the staff's
- * language. A late answer for an earlier load is dropped.
+ * What a staff view reads from the server (the bin, the history, the accounts, the insights): loaded
+ * on mount, whenever `load` changes and on `reload`; a failure keeps what was shown before and says
+ * why, in the staff's language. A late answer for an earlier load is dropped.
  */
-export function useStaffList<R>(load: () => Promise<R[]>) {
-  const [rows, setRows] = useState<R[] | null>(null);
+export function useStaffRead<R>(load: () => Promise<R>) {
+  const [value, setValue] = useState<R | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [round, setRound] = useState(0);
 
@@ -28,7 +28,7 @@ export function useStaffList<R>(load: () => Promise<R[]>) {
     load().then(
       (r) => {
         if (!live) return;
-        setRows(r);
+        setValue(r);
         setError(null);
       },
       (e: unknown) => {
@@ -41,5 +41,11 @@ export function useStaffList<R>(load: () => Promise<R[]>) {
   }, [load, round]);
 
   const reload = useCallback(() => setRound((n) => n + 1), []);
-  return { rows, error, reload };
+  return { value, error, reload };
+}
+
+/** A list read like `useStaffRead`: its rows. */
+export function useStaffList<R>(load: () => Promise<R[]>) {
+  const { value, error, reload } = useStaffRead(load);
+  return { rows: value, error, reload };
 }

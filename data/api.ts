@@ -1,3 +1,4 @@
+import type { InsightBatch, InsightGroup, InsightsReply } from '../protocol/insights';
 import type { ImportPlan, SheetFormat } from '../protocol/sheet';
 import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
@@ -346,9 +347,10 @@ async function isMenuServer(address: string, timeOut: number = VERSION_TIMEOUT):
 
 /**
  * The server's menu version, asked with the tablet's report; a reply without a usable one is
- * "bad_reply", so nothing is downloaded. A paired tablet may get a table number staff set for it.
+ * "bad_reply", so nothing is downloaded. A paired tablet may get a table number staff set for it;
+ * `insights` is the café's counting switch, missing from servers that take no counts.
  */
-async function version(): Promise<{ version: number; tablet?: TabletAssignment }> {
+async function version(): Promise<{ version: number; tablet?: TabletAssignment; insights?: boolean }> {
   const reply = asObject(
     await req('GET', '/api/version', undefined, VERSION_TIMEOUT, MAX_REPLY_BYTES, reportHeaders(base())),
   );
@@ -357,7 +359,16 @@ async function version(): Promise<{ version: number; tablet?: TabletAssignment }
   return {
     version: reply.version,
     ...(Number.isInteger(table) && (table as number) >= 1 ? { tablet: { table: table as number } } : {}),
+    ...(typeof reply.insights === 'boolean' ? { insights: reply.insights } : {}),
   };
+}
+
+/** What a batch of counts may wait for; it never holds anything else up. */
+export const INSIGHTS_TIMEOUT = 8_000;
+
+function insights(query: { from: string; to: string; group: InsightGroup }) {
+  const q = `from=${enc(query.from)}&to=${enc(query.to)}&group=${query.group}`;
+  return req<InsightsReply>('GET', `/api/admin/insights?${q}`);
 }
 
 /** Pairs this tablet with the server at `server` (which need not be the current one yet). */
@@ -396,6 +407,10 @@ export const api = {
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
+  sendInsights: (batch: InsightBatch) => req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT),
+  insights,
+  /** The café's counting switch (the owner's). */
+  setCounting: (on: boolean) => req<{ insights: boolean }>('PUT', '/api/admin/settings', { insights: on }),
   login,
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),

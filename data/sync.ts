@@ -7,6 +7,7 @@ import { isDefaultApi, useApp } from '../state/store';
 import { api, ApiError, imgUrl } from './api';
 import { applyCafeSettings, forgetPairing, installWhenIdle, takeAssignment } from './fleet';
 import { T } from './i18n';
+import { heardSwitch, sendInsights } from './insightsSend';
 import { isMenu, repairMenu } from './menu';
 import type { Menu } from './menu';
 
@@ -131,6 +132,7 @@ export async function syncNow(force = false): Promise<void> {
       return;
     }
     takeAssignment(reply.tablet);
+    heardSwitch(reply.insights);
     if (force || reply.version !== local) {
       useApp.getState().setSync('syncing');
       const doc = await api.menu();
@@ -152,6 +154,8 @@ export async function syncNow(force = false): Promise<void> {
     }
     useApp.getState().setSync('online', Date.now());
     void installWhenIdle(useApp.getState().menu);
+    // the counts go once the menu is settled, and the pass does not wait for them
+    void sendInsights();
   } catch (e) {
     if (e instanceof ApiError && e.code === 'unknown_tablet') {
       // forgotten from the café's list: the same pass again, as an unpaired tablet
@@ -175,8 +179,10 @@ function prepare(address: string): void {
     const cached = readCache(address);
     if (cached && !s.menu) s.setMenu(cached);
   } else if (address !== lastServer) {
-    // the other server's menu and the cart built from it do not belong here
+    // the other server's menu and the cart built from it do not belong here, nor its unsent counts;
+    // the new server's first version reply says whether to count again
     s.resetMenu(readCache(address));
+    heardSwitch(false);
   }
   lastServer = address;
 }

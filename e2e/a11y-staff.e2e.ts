@@ -123,7 +123,7 @@ for (const lang of ['uz', 'ru'] as const) {
       await scan(page, found, 'PIN change');
       await page.locator(tid('pinchange.close')).click();
 
-      for (const view of ['bin', 'history', 'tablets', 'accounts']) {
+      for (const view of ['insights', 'bin', 'history', 'tablets', 'accounts']) {
         await page.locator(tid(`admin.nav.${view}`)).click();
         await page.locator(tid(view)).waitFor();
         await scan(page, found, view);
@@ -155,7 +155,9 @@ test('at 1.3× browser text in Russian the side bar keeps its words and the sync
   const { page } = kiosk;
   // the header's title and pill give way to each other by the header's own measure (its journey)
   const fits = async (where: string) => {
-    const nav = ['menu', 'bin', 'history', 'tablets', 'accounts', 'settings'].map((t) => `admin.nav.${t}`);
+    const nav = ['menu', 'schedule', 'insights', 'bin', 'history', 'tablets', 'accounts', 'settings'].map(
+      (t) => `admin.nav.${t}`,
+    );
     for (const id of [...nav, 'admin.exit', 'admin.sync'])
       assert.equal(await whole(page, id), null, `${where}: ${id}`);
   };

@@ -176,6 +176,7 @@ test('a waiter sees only the switches and marks a dish sold out; a price change 
     await signIn(page, '7777');
     await page.locator(tid(`admin.item.${dish.id}.avail`)).waitFor();
     for (const id of [
+      'admin.nav.insights',
       'admin.nav.bin',
       'admin.nav.history',
       'admin.nav.accounts',

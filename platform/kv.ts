@@ -12,4 +12,7 @@ export const kv = {
   set(key: string, value: string): void {
     Storage.setItemSync(key, value);
   },
+  remove(key: string): void {
+    Storage.removeItemSync(key);
+  },
 };

@@ -6,4 +6,7 @@ export const kv = {
   set(key: string, value: string): void {
     globalThis.localStorage.setItem(key, value);
   },
+  remove(key: string): void {
+    globalThis.localStorage.removeItem(key);
+  },
 };

@@ -5,6 +5,7 @@ import type { Allergen } from '../protocol/menu';
 import * as activity from './activity';
 import { type Cart, clampQty, lineKey, sortedIds } from './cart';
 import { useEffects } from './effects';
+import { count } from './insights';
 import type { Lang, Settings } from './settings';
 
 export type Screen = 'idle' | 'menu' | 'waiter' | 'pin' | 'admin';
@@ -77,16 +78,21 @@ export const guestSlice: StateCreator<
 
   go(screen) {
     activity.touch();
+    const was = get().screen;
+    if (was === 'idle' && screen === 'menu') count.visitStarted();
+    else if (screen === 'waiter' && was !== 'waiter')
+      count.waiter([...new Set(Object.values(get().cart).map((e) => e.itemId))]);
     set({ screen });
   },
 
-  addToCart(itemId, count = 1, optionIds = []) {
+  addToCart(itemId, qty = 1, optionIds = []) {
     const cart = get().cart;
+    count.added(itemId);
     const key = lineKey(itemId, optionIds);
     const had = cart[key];
     const entry = had
-      ? { ...had, qty: clampQty(had.qty + count) }
-      : { itemId, optionIds: sortedIds(optionIds), qty: clampQty(count), addedAt: Date.now() };
+      ? { ...had, qty: clampQty(had.qty + qty) }
+      : { itemId, optionIds: sortedIds(optionIds), qty: clampQty(qty), addedAt: Date.now() };
     set({ cart: { ...cart, [key]: entry } });
     useEffects.getState().pulse();
   },
@@ -106,6 +112,7 @@ export const guestSlice: StateCreator<
   },
 
   openDetail(id, from = null) {
+    count.opened(id);
     set({ detailId: id, detailFrom: from });
   },
 
@@ -141,6 +148,7 @@ export const guestSlice: StateCreator<
 
   toIdle() {
     activity.touch();
+    count.visitEnded();
     set({
       screen: 'idle',
       cart: {},

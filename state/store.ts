@@ -12,6 +12,7 @@ import { type SettingsSlice, settingsSlice, settingsState } from './settings';
 
 export { DEFAULT_API, LEGACY_API_URLS } from './config';
 export { hashPin } from './pin';
+export { count } from './insights';
 export { type Cart, MAX_QTY } from './cart';
 export { avoidedIn, ruleOf } from './schedule';
 export type { Flyer, Point, Toast, ToastAction } from './effects';

@@ -52,6 +52,8 @@ export const UI_ICONS = {
     'M3.5 5.5h17a1.5 1.5 0 0 1 1.5 1.5v10a1.5 1.5 0 0 1-1.5 1.5h-17A1.5 1.5 0 0 1 2 17V7a1.5 1.5 0 0 1 1.5-1.5z M19 12h.01',
   /** The staff accounts: head and shoulders. */
   user: 'M12 4a4 4 0 1 0 0 8 4 4 0 0 0 0-8z M4.5 20.5c.8-3.8 3.8-6 7.5-6s6.7 2.2 7.5 6',
+  /** What guests looked at: three bars on a base line. */
+  bars: 'M4 20.5h16 M6.5 20.5V13 M12 20.5V5.5 M17.5 20.5V10',
 } as const;
 
 /** Food and drink emblems a menu category can carry, in the order staff are offered them. */

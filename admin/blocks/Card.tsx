@@ -16,7 +16,8 @@ export function Card({ children, style, testID }: CardProps) {
 }
 
 export type StatProps = {
-  n: number;
+  /** A count, or a figure already written out (a length, a share). */
+  n: number | string;
   label: string;
   /** Colour of the number. */
   tone?: string;

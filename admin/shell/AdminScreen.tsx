@@ -25,6 +25,7 @@ import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
 import { ScheduleView } from '../schedule/ScheduleView';
+import { InsightsView } from '../insights/InsightsView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
 import { TabletsView } from '../tablets/TabletsView';
@@ -44,14 +45,15 @@ export type AdminView =
   | { k: 'history' }
   | { k: 'accounts' }
   | { k: 'tablets' }
-  | { k: 'schedule' };
+  | { k: 'schedule' }
+  | { k: 'insights' };
 
-type Tab = 'menu' | 'schedule' | 'bin' | 'history' | 'tablets' | 'accounts' | 'settings';
+type Tab = 'menu' | 'schedule' | 'insights' | 'bin' | 'history' | 'tablets' | 'accounts' | 'settings';
 
 /** The views each role reaches from the side bar, in its order. */
 export const TABS_BY_ROLE: Record<Role, readonly Tab[]> = {
-  owner: ['menu', 'schedule', 'bin', 'history', 'tablets', 'accounts', 'settings'],
-  manager: ['menu', 'schedule', 'bin', 'history', 'tablets', 'settings'],
+  owner: ['menu', 'schedule', 'insights', 'bin', 'history', 'tablets', 'accounts', 'settings'],
+  manager: ['menu', 'schedule', 'insights', 'bin', 'history', 'tablets', 'settings'],
   waiter: ['menu'],
 };
 
@@ -117,6 +119,7 @@ export function AdminScreen() {
   else if (view.k === 'history') content = <HistoryView />;
   else if (view.k === 'accounts') content = <AccountsView />;
   else if (view.k === 'tablets') content = <TabletsView />;
+  else if (view.k === 'insights') content = <InsightsView />;
   else content = <AdminSettings />;
 
   return (
@@ -141,6 +144,7 @@ type NavProps = { view: AdminView; setView: (v: AdminView) => void };
 const TAB_ICON: Record<Tab, IconName> = {
   menu: 'menu',
   schedule: 'calendar',
+  insights: 'bars',
   bin: 'trash',
   history: 'clock',
   tablets: 'tablet',
@@ -154,6 +158,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
   const labels: Record<Tab, string> = {
     menu: t.navMenu,
     schedule: t.day.navSchedule,
+    insights: t.navInsights,
     bin: t.navBin,
     history: t.navHistory,
     tablets: t.navTablets,
@@ -239,6 +244,7 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
   else if (view.k === 'tablets') [over, title] = [t.admin, t.navTablets];
+  else if (view.k === 'insights') [over, title] = [t.admin, t.navInsights];
   else [over, title] = [t.navSettings, t.navSettings];
 
   const back = backOf(view);

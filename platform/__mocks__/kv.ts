@@ -13,4 +13,7 @@ export const kv = {
   set(key: string, value: string): void {
     memory.set(key, value);
   },
+  remove(key: string): void {
+    memory.delete(key);
+  },
 };

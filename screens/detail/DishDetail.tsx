@@ -16,7 +16,7 @@ import { itemById } from '../../data/menu';
 import { type ChoiceProblem, choiceProblem, defaultChoice, onSale, toggleChoice } from '../../data/options';
 import { useT } from '../../data/useT';
 import { discountWith } from '../../protocol/schedule';
-import { MAX_QTY, ruleOf, useApp } from '../../state/store';
+import { count, MAX_QTY, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
@@ -106,6 +106,8 @@ function DetailInner() {
   const [qty, setQty] = useState(1);
   const addRef = useRef<ViewInstance>(null);
   const onStep = useCallback((id: string) => {
+    // a step to the next dish shows that dish's detail as much as an opening does
+    count.opened(id);
     setCurId(id);
     setQty(1);
   }, []);

@@ -16,7 +16,7 @@ import { useShallow } from 'zustand/react/shallow';
 import { name } from '../../data/format';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp, usePriced } from '../../state/store';
+import { count, useApp, usePriced } from '../../state/store';
 import { C, F, FS, LINING, NUM, R, shadow, withAlpha } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, Shade, T_, Tap } from '../../ui';
@@ -81,7 +81,10 @@ const FeaturedCard = memo(
     return (
       <Tap
         scaleTo={0.985}
-        onPress={() => openWithFlip(item, photo.current)}
+        onPress={() => {
+          count.featuredTap();
+          openWithFlip(item, photo.current);
+        }}
         accessibilityRole="button"
         nameFromContent
         style={[styles.featCard, WEB_SNAP_CARD]}

@@ -7,7 +7,7 @@ import type { Lang, Strings } from '../../data/i18n';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { discountWith } from '../../protocol/schedule';
-import { avoidedIn, ruleOf, useApp } from '../../state/store';
+import { avoidedIn, count, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
@@ -269,6 +269,11 @@ export function resultMeta(
   return meta;
 }
 
+const addFromSearch: typeof addOrChoose = (item, ...rest) => {
+  count.searched(item.id);
+  addOrChoose(item, ...rest);
+};
+
 const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultProps) {
   const rule = useApp(ruleOf(item.id));
   const avoided = useApp(avoidedIn(item.allergens));
@@ -276,6 +281,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
   const open = () => {
     const s = useApp.getState();
     s.setSearchOpen(false);
+    count.searched(item.id);
     s.openDetail(item.id);
   };
   return (
@@ -315,7 +321,7 @@ const Result = memo(function Result({ item, cat, lang, showPrices, t }: ResultPr
         </View>
       </Tap>
       {item.available && (
-        <AddButton item={item} onAdd={addOrChoose} testID={`search.result.${item.id}.add`} />
+        <AddButton item={item} onAdd={addFromSearch} testID={`search.result.${item.id}.add`} />
       )}
     </View>
   );

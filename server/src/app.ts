@@ -23,6 +23,7 @@ import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
 import { advertise, observePoll, type Advertisement } from './fleet';
 import { adminRoutes } from './routes/admin';
 import { fleetRoutes } from './routes/fleet';
+import { insightRoutes } from './routes/insights';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
 import { BODY_LIMITS, VALIDATION } from './schemas';
@@ -116,7 +117,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   const caps = connectionCaps(limits, files);
   if (caps.total < limits.maxConnections)
     log(`The open-file limit (${files}) leaves room for ${caps.total} connections`);
-  let versionText = { version: -1, body: Buffer.alloc(0) };
+  let versionText = { version: -1, insights: false, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
     uploadsDir,
@@ -137,10 +138,12 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
       new OwnHosts(opts.hosts, opts.host),
       new ReplyDeadlines(limits),
     ),
+    // the café's counting switch rides along: every tablet hears of a change at its next poll
     versionBody: () => {
       const v = store.version();
-      if (versionText.version !== v)
-        versionText = { version: v, body: Buffer.from(JSON.stringify({ version: v })) };
+      const insights = store.insights.counting();
+      if (versionText.version !== v || versionText.insights !== insights)
+        versionText = { version: v, insights, body: Buffer.from(JSON.stringify({ version: v, insights })) };
       return versionText.body;
     },
     menuReplies: new MenuReplies(store),
@@ -167,6 +170,7 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
 
   await app.register(publicRoutes);
   await app.register(fleetRoutes);
+  await app.register(insightRoutes);
   await app.register(adminRoutes, { prefix: '/api/admin' });
   await app.register(webRoutes);
 

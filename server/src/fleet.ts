@@ -63,9 +63,9 @@ export function pairedDevice(tablets: Tablets, headers: IncomingHttpHeaders): st
   return id ? `tablet:${id}` : null;
 }
 
-/** A version reply that carries what staff set for this tablet. */
-export const versionWith = (version: number, assign: TabletAssignment): Buffer =>
-  Buffer.from(JSON.stringify({ version, tablet: assign }));
+/** The version reply (`body`, what every tablet gets) with what staff set for this tablet. */
+export const versionWith = (body: Buffer, assign: TabletAssignment): Buffer =>
+  Buffer.from(JSON.stringify({ ...(JSON.parse(body.toString('utf8')) as object), tablet: assign }));
 
 /** The reply to a poll from a tablet the server no longer knows. */
 export const UNKNOWN_TABLET = Buffer.from(

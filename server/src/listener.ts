@@ -165,7 +165,7 @@ export function createListener(
     const body = seen.refused
       ? UNKNOWN_TABLET
       : seen.assign
-        ? versionWith(fast.version(), seen.assign)
+        ? versionWith(fast.versionBody(), seen.assign)
         : fast.versionBody();
     res.writeHead(status, {
       'content-type': 'application/json; charset=utf-8',

@@ -52,6 +52,8 @@ const TABLE: [method: string, url: string, roles: Role[], path: string, body?: u
   ['GET', '/api/admin/tablet-settings', MENU, '/api/admin/tablet-settings'],
   ['PUT', '/api/admin/tablet-settings', MENU, '/api/admin/tablet-settings', { idle: 1 }],
   ['POST', '/api/admin/apk', MENU, '/api/admin/apk', {}],
+  ['GET', '/api/admin/insights', MENU, '/api/admin/insights?group=week'],
+  ['PUT', '/api/admin/settings', OWNER, '/api/admin/settings', { insights: 'no' }],
 ];
 
 describe('roles by route', () => {

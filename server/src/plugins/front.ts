@@ -11,6 +11,8 @@ import type { RequestLog } from './requestLog';
 
 /** Routes whose every reply is a sign-in attempt worth a line, with the address it came from. */
 const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
+/** Writes every tablet repeats all day (its batch of counts each minute): summarised like reads. */
+const ROUTINE_WRITES = new Set(['/api/insights']);
 
 const PREFLIGHT = {
   'access-control-allow-methods': 'GET, POST, PUT, DELETE',
@@ -69,7 +71,7 @@ export class FrontDoor {
    * they came from. `route` is the route the request matched, `path` the path without its query.
    */
   done(method: string, path: string, status: number, ms: number, route = path, ip?: string): void {
-    const isRead = method === 'GET' || method === 'HEAD' || method === 'OPTIONS';
+    const isRead = method === 'GET' || method === 'HEAD' || method === 'OPTIONS' || ROUTINE_WRITES.has(route);
     if (isRead && status < 400) {
       this.log.read(method, path, status, ms);
       return;

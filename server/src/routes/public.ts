@@ -16,7 +16,7 @@ export async function publicRoutes(app: FastifyInstance): Promise<void> {
     const seen = ctx.observe(req.headers, req.ip);
     reply.header('Cache-Control', 'no-store').type('application/json; charset=utf-8');
     if (seen.refused) reply.code(401).send(UNKNOWN_TABLET);
-    else reply.send(seen.assign ? versionWith(app.store.version(), seen.assign) : ctx.versionBody());
+    else reply.send(seen.assign ? versionWith(ctx.versionBody(), seen.assign) : ctx.versionBody());
   });
 
   app.get('/api/menu', { compress: false }, async (req, reply) => {

@@ -154,6 +154,25 @@ export const MIGRATIONS: readonly (string | ((db: Database.Database) => void))[]
     addColumn('categories', 'dayparts', 'TEXT')(db);
     addColumn('items', 'facts', 'TEXT')(db);
   },
+  // what guests looked at, summed over the tablets per dish and hour (hours since 1970)
+  `
+  CREATE TABLE IF NOT EXISTS insight_dishes (
+    hour INTEGER NOT NULL,
+    item_id TEXT NOT NULL,
+    opened INTEGER NOT NULL,
+    added INTEGER NOT NULL,
+    waiter INTEGER NOT NULL,
+    searched INTEGER NOT NULL,
+    PRIMARY KEY (hour, item_id)
+  ) WITHOUT ROWID;
+  CREATE TABLE IF NOT EXISTS insight_hours (
+    hour INTEGER PRIMARY KEY,
+    visits INTEGER NOT NULL,
+    visit_ms INTEGER NOT NULL,
+    visit_weight INTEGER NOT NULL,
+    featured_taps INTEGER NOT NULL
+  );
+  `,
 ];
 
 /** The schema step a database made by this server has done last. */

@@ -2,6 +2,7 @@ import { StaffAccounts } from './accounts';
 import { Bin } from './bin';
 import { MenuDatabase } from './database';
 import type { HistoryLimits } from './history';
+import { InsightSums } from './insights';
 import { MenuRecords } from './menuRecords';
 import { PhotoRecords } from './photos';
 import { SignInDevices, StaffTokens } from './signIn';
@@ -32,6 +33,7 @@ export class Store extends MenuDatabase {
   readonly tokens = new StaffTokens(this.db);
   readonly tablets = new Tablets(this);
   readonly devices = new SignInDevices(this.db);
+  readonly insights = new InsightSums(this);
 
   /** `log` hears of stored records the menu leaves out. */
   constructor(dataDir: string, log: (line: string) => void = () => {}, historyLimits?: HistoryLimits) {

@@ -5,6 +5,7 @@ import { HttpError, noRoute } from '../../errors';
 import { accountRoutes } from './accounts';
 import { binRoutes } from './bin';
 import { historyRoutes } from './history';
+import { insightAdminRoutes } from './insights';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
@@ -74,6 +75,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(tabletRoutes);
   await app.register(sheetRoutes);
   await app.register(scheduleRoutes);
+  await app.register(insightAdminRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler(async (req: FastifyRequest) => {

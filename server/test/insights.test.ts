@@ -1,0 +1,242 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { MAX_BATCH_HOURS, type InsightHour, type InsightsReply } from '../../protocol/insights';
+import { BATCHES_PER_MINUTE } from '../src/routes/insights';
+import { client, raw, start, staffOf, type Staff } from './helpers';
+
+type Server = Awaited<ReturnType<typeof start>>;
+
+const HOUR = 3_600_000;
+const hourAt = (ms: number) => new Date(Math.floor(ms / HOUR) * HOUR).toISOString().replace('.000Z', 'Z');
+const NOW = Date.now();
+const H0 = hourAt(NOW - 2 * HOUR);
+const H1 = hourAt(NOW - HOUR);
+
+const hour = (h: string, dishes: InsightHour['dishes'], extra: Partial<InsightHour> = {}): InsightHour => ({
+  hour: h,
+  dishes,
+  visits: 0,
+  visitMsMedian: 0,
+  featuredTaps: 0,
+  ...extra,
+});
+const d = (opened: number, added = 0, waiter = 0) => ({ opened, added, waiter });
+
+/** Each tablet from its own loopback address, as tablets on a café's LAN are. */
+const tablet = (url: string, n: number) => (body: unknown) =>
+  raw(url, 'POST', '/api/insights', { body, from: `127.0.0.${n}` });
+
+describe('insight sums', () => {
+  let server: Server;
+  let staff: Staff;
+  const read = async (query: string) => {
+    const r = await staff.manager.call<InsightsReply>('GET', `/api/admin/insights?${query}`);
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    return r.body;
+  };
+  const period = `from=${encodeURIComponent(H0)}&to=${encodeURIComponent(new Date(NOW + HOUR).toISOString())}`;
+
+  before(async () => {
+    server = await start();
+    staff = await staffOf(server.url);
+    const a = tablet(server.url, 2);
+    const b = tablet(server.url, 3);
+    const replies = await Promise.all([
+      a({
+        hours: [
+          hour(H0, { plov: d(3, 1, 1), soup: d(1) }, { visits: 2, visitMsMedian: 60_000, featuredTaps: 1 }),
+          hour(H1, { plov: d(1) }),
+        ],
+      }),
+      b({
+        hours: [
+          hour(
+            H0,
+            { plov: d(2, 2, 1), gone: { ...d(4), searched: 2 } },
+            { visits: 1, visitMsMedian: 120_000 },
+          ),
+        ],
+      }),
+    ]);
+    assert.deepEqual(
+      replies.map((r) => r.status),
+      [204, 204],
+    );
+  });
+  after(() => server.close());
+
+  it('adds every tablet’s counts per dish and hour, unknown dishes under their id', async () => {
+    const r = await read(`${period}&group=dish`);
+    assert.equal(r.counting, true);
+    assert.deepEqual(r.dishes, [
+      { id: 'plov', opened: 6, added: 3, waiter: 2, searched: 0 },
+      { id: 'gone', opened: 4, added: 0, waiter: 0, searched: 2 },
+      { id: 'soup', opened: 1, added: 0, waiter: 0, searched: 0 },
+    ]);
+    assert.deepEqual(r.hours, [
+      // medians weighted by each tablet's visits: (60 s × 2 + 120 s × 1) / 3
+      {
+        hour: H0,
+        opened: 10,
+        added: 3,
+        waiter: 2,
+        searched: 2,
+        visits: 3,
+        visitMsMedian: 80_000,
+        featuredTaps: 1,
+      },
+      { hour: H1, opened: 1, added: 0, waiter: 0, searched: 0, visits: 0, visitMsMedian: 0, featuredTaps: 0 },
+    ]);
+  });
+
+  it('answers a period by the hours that start in it, per hour or per UTC day', async () => {
+    const onlyH1 = await read(
+      `from=${encodeURIComponent(H1)}&to=${encodeURIComponent(new Date(NOW).toISOString())}&group=hour`,
+    );
+    assert.deepEqual(onlyH1.dishes, [{ id: 'plov', hour: H1, opened: 1, added: 0, waiter: 0, searched: 0 }]);
+    const byHour = await read(`${period}&group=hour`);
+    assert.deepEqual(
+      byHour.dishes.map((x) => `${x.hour} ${x.id} ${x.opened}`),
+      [`${H0} plov 5`, `${H0} gone 4`, `${H0} soup 1`, `${H1} plov 1`],
+    );
+    const byDay = await read(
+      `from=${encodeURIComponent(new Date(NOW - 3 * 86_400_000).toISOString())}&group=day`,
+    );
+    const opened = byDay.hours.reduce((n, h) => n + h.opened, 0);
+    assert.equal(opened, 11);
+    for (const h of byDay.hours) assert.match(h.hour, /T00:00:00Z$/);
+    const none = await read(`from=2020-01-01T00:00:00Z&to=2020-01-02T00:00:00Z`);
+    assert.deepEqual([none.dishes, none.hours], [[], []]);
+  });
+
+  it('refuses a period it cannot answer', async () => {
+    for (const q of [
+      'from=yesterday',
+      'group=week',
+      `from=${encodeURIComponent(H1)}&to=${encodeURIComponent(H0)}`,
+      'from=2020-01-01T00:00:00Z',
+    ]) {
+      const r = await staff.owner.call('GET', `/api/admin/insights?${q}`);
+      assert.deepEqual([r.status, r.body.error], [400, 'bad_request'], q);
+    }
+  });
+
+  it('skips hours outside the kept 400 days and forgets stored hours once they are older', () => {
+    const sums = server.store.insights;
+    const t = Date.parse('2030-06-01T12:00:00Z');
+    const old = hourAt(t - 401 * 24 * HOUR);
+    assert.equal(
+      sums.add(
+        [hour(old, { x: d(1) }), hour(hourAt(t + 10 * HOUR), { x: d(1) }), hour(hourAt(t), { x: d(1) })],
+        t,
+      ),
+      1,
+    );
+    const kept = (at: number) => sums.query(at - HOUR, at + HOUR, 'dish').dishes.length;
+    assert.equal(kept(t), 1);
+    sums.add([], t + 401 * 24 * HOUR);
+    assert.equal(kept(t), 0);
+  });
+});
+
+describe('insight batches refused', () => {
+  let server: Server;
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  it('refuses bad bodies with 400 and stores nothing of them', async () => {
+    const good = hour(H0, { a: d(1) });
+    const cases: [string, unknown][] = [
+      ['not JSON', '{"hours": ['],
+      ['no hours', {}],
+      ['hours not a list', { hours: { a: 1 } }],
+      ['an hour not whole', { hours: [{ ...good, hour: '2026-12-24T18:30:00Z' }] }],
+      ['an hour in local time', { hours: [{ ...good, hour: '2026-12-24T18:00:00+05:00' }] }],
+      ['a negative count', { hours: [hour(H0, { a: d(-1) })] }],
+      ['a fraction', { hours: [hour(H0, { a: d(1.5) })] }],
+      [
+        'a count as text',
+        {
+          hours: [
+            {
+              hour: H0,
+              dishes: { a: { opened: '1', added: 0, waiter: 0 } },
+              visits: 0,
+              visitMsMedian: 0,
+              featuredTaps: 0,
+            },
+          ],
+        },
+      ],
+      ['a huge count', { hours: [hour(H0, { a: d(1e9) })] }],
+      ['a missing field', { hours: [{ hour: H0, dishes: {}, visits: 0, featuredTaps: 0 }] }],
+      ['a dish id too long', { hours: [hour(H0, { ['x'.repeat(65)]: d(1) })] }],
+      ['a good hour beside a bad one', { hours: [good, { ...good, visits: -1 }] }],
+      ['too many hours', { hours: Array.from({ length: MAX_BATCH_HOURS + 1 }, () => good) }],
+      [
+        'too many dishes',
+        { hours: [hour(H0, Object.fromEntries(Array.from({ length: 2001 }, (_, i) => [`d${i}`, d(1)])))] },
+      ],
+    ];
+    for (const [i, [what, body]] of cases.entries()) {
+      // a fresh address for each, so the flood guard stays out of it
+      const r = await tablet(server.url, 10 + i)(body);
+      assert.deepEqual([r.status, r.body.error], [400, 'bad_request'], what);
+    }
+    assert.deepEqual(server.store.insights.query(0, NOW + HOUR, 'dish').dishes, []);
+  });
+
+  it('refuses a body past the size limit with 413', async () => {
+    const big = { hours: [hour(H0, { a: d(1) }, { pad: 'x'.repeat(600 * 1024) } as Partial<InsightHour>)] };
+    const r = await tablet(server.url, 40)(big);
+    assert.equal(r.status, 413);
+  });
+
+  it('bounds a flood from one address with 429 while other tablets and the menu go on', async () => {
+    const flood = tablet(server.url, 50);
+    const body = { hours: [hour(H1, { a: d(1) })] };
+    const statuses: number[] = [];
+    for (let i = 0; i < BATCHES_PER_MINUTE + 3; i++) statuses.push((await flood(body)).status);
+    assert.deepEqual(statuses, [...Array(BATCHES_PER_MINUTE).fill(204), 429, 429, 429]);
+    const refused = await flood(body);
+    assert.equal(refused.body.error, 'too_many');
+    assert.ok(Number(refused.body.retryAfter) > 0);
+    assert.equal((await tablet(server.url, 51)(body)).status, 204);
+    assert.equal((await fetch(`${server.url}/api/version`)).status, 200);
+    assert.equal(server.store.insights.query(0, NOW + HOUR, 'dish').dishes[0].opened, BATCHES_PER_MINUTE + 1);
+  });
+});
+
+describe('the café’s counting switch', () => {
+  it('is the owner’s, rides on the version reply, and stops the server keeping counts', async () => {
+    const server = await start();
+    try {
+      const staff = await staffOf(server.url);
+      const version = async () =>
+        (await (await fetch(`${server.url}/api/version`)).json()) as Record<string, unknown>;
+      const v = await version();
+      assert.equal(v.insights, true);
+
+      assert.equal((await staff.manager.call('PUT', '/api/admin/settings', { insights: false })).status, 403);
+      const off = await staff.owner.call('PUT', '/api/admin/settings', { insights: false });
+      assert.deepEqual([off.status, off.body], [200, { insights: false }]);
+      assert.deepEqual(await version(), { version: v.version, insights: false });
+
+      assert.equal((await tablet(server.url, 2)({ hours: [hour(H1, { a: d(1) })] })).status, 204);
+      const r = await staff.manager.call<InsightsReply>('GET', '/api/admin/insights');
+      assert.deepEqual([r.body.counting, r.body.dishes], [false, []]);
+
+      await staff.owner.call('PUT', '/api/admin/settings', { insights: true });
+      assert.equal((await version()).insights, true);
+      assert.equal(
+        (await client(server.url).call('PUT', '/api/admin/settings', { insights: false })).status,
+        401,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+});
