@@ -196,7 +196,7 @@ describe('the fleet: reports, table numbers, forgetting', () => {
       from: '127.0.0.5',
     });
     assert.equal(r.status, 200);
-    assert.deepEqual(Object.keys(r.body), ['version']);
+    assert.deepEqual(Object.keys(r.body), ['version', 'insights']);
     await poll(server, { version: '1.9.0', screen: 'idle' }, null, '127.0.0.6');
     await raw(server.url, 'GET', '/api/version', { from: '127.0.0.7' }); // an older build: no header at all
 
