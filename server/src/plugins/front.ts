@@ -10,7 +10,7 @@ import type { RequestLog } from './requestLog';
 const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
 
 const PREFLIGHT = {
-  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   'access-control-allow-headers': 'Content-Type, Authorization',
   'access-control-max-age': '600',
 };
