@@ -3,7 +3,8 @@ import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import { useApp } from '../state/store';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
-import type { CategoryBody, ItemBody } from './menu';
+import type { ItemsFlags, PriceChange, PriceChangeBody } from '../protocol/menu';
+import type { CategoryBody, ItemBody, MenuItem } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -267,6 +268,12 @@ export const api = {
   /** A whole item body, or one field alone ({available} or {featured}). */
   updateItem: (id: string, body: Partial<ItemBody>) => req('PUT', `/api/admin/items/${enc(id)}`, body),
   deleteItem: (id: string) => req('DELETE', `/api/admin/items/${enc(id)}`),
+  /** The switches of several dishes, all of them or none, in one write. */
+  setItems: (ids: string[], set: ItemsFlags) =>
+    req<{ items: MenuItem[] }>('PATCH', '/api/admin/items', { ids, set }),
+  /** Prices of chosen dishes, or of a whole category, by a percentage: the prices as written. */
+  changePrices: (body: PriceChangeBody) =>
+    req<{ items: PriceChange[] }>('POST', '/api/admin/items/price', body),
   reorderItems: (categoryId: string, ids: string[]) =>
     req('PUT', '/api/admin/items/reorder', { categoryId, ids }),
   upload,

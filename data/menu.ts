@@ -55,9 +55,9 @@ function sameList<T>(a: readonly T[] | undefined, b: readonly T[]): boolean {
  * touches one item leaves the other categories' lists (and their memoised rows) as they were.
  */
 function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): MenuView {
-  const cats = bySort(guest ? menu.categories.filter((c) => c.visible) : menu.categories);
+  const listed = bySort(guest ? menu.categories.filter((c) => c.visible) : menu.categories);
   const groups = new Map<string, MenuItem[]>();
-  for (const c of cats) groups.set(c.id, []);
+  for (const c of listed) groups.set(c.id, []);
   const items: MenuItem[] = [];
   for (const it of menu.items) {
     const g = groups.get(it.categoryId);
@@ -65,8 +65,11 @@ function buildView(menu: Menu, guest: boolean, prev: MenuView | undefined): Menu
     g.push(it);
     items.push(it);
   }
+  // guests never meet a category with no dish in it (a new one staff are still filling)
+  const cats = guest ? listed.filter((c) => groups.get(c.id)!.length > 0) : listed;
   const itemsByCat = new Map<string, MenuItem[]>();
   for (const [id, list] of groups) {
+    if (guest && list.length === 0) continue;
     const sorted = list.length ? bySort(list) : NONE;
     const old = prev?.itemsByCat.get(id);
     itemsByCat.set(id, old && sameList(old, sorted) ? old : sorted);
@@ -93,7 +96,10 @@ function cachedView(guest: boolean): (menu: Menu) => MenuView {
   };
 }
 
-/** What guests see: visible categories in order and their items; computed once per menu document. */
+/**
+ * What guests see: visible categories that hold a dish, in order, and their items; computed once per
+ * menu document.
+ */
 export const guestView = cachedView(true);
 
 /** What staff see: every category in order with its items; items of a missing category are left out. */

@@ -112,11 +112,17 @@ export type SettingsSlice = {
    * which opens everything (see `staffRole`).
    */
   staff: StaffAccount | null;
+  /**
+   * The staff area asks for the PIN again over the screen it shows (the server refused the PIN the
+   * visit began with, or ended its sign-in), so that what staff were editing stays as it was.
+   */
+  pinAsk: boolean;
   setSettings(patch: Partial<Settings>): void;
   setAdminToken(token: string | null): void;
   setPinHash(hash: string | null): void;
   setPinAccounts(accounts: PinAccounts): void;
   setStaff(account: StaffAccount | null): void;
+  setPinAsk(ask: boolean): void;
 };
 
 /** The role the staff area is open with. */
@@ -124,7 +130,7 @@ export const staffRole = (s: Pick<SettingsSlice, 'staff'>): Role => s.staff?.rol
 
 export function settingsState(): Pick<
   SettingsSlice,
-  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff'
+  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff' | 'pinAsk'
 > {
   const settings = loadSettings();
   return {
@@ -133,6 +139,7 @@ export function settingsState(): Pick<
     pinHash: readPinHash(settings.apiUrl),
     pinAccounts: readPinAccounts(settings.apiUrl),
     staff: null,
+    pinAsk: false,
   };
 }
 
@@ -156,6 +163,7 @@ export const settingsSlice: StateCreator<
         settings,
         adminToken: null,
         staff: null,
+        pinAsk: false,
         pinHash: readPinHash(settings.apiUrl),
         pinAccounts: readPinAccounts(settings.apiUrl),
       });
@@ -187,5 +195,9 @@ export const settingsSlice: StateCreator<
 
   setStaff(account) {
     set({ staff: account });
+  },
+
+  setPinAsk(ask) {
+    set({ pinAsk: ask });
   },
 });

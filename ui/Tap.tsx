@@ -5,7 +5,7 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
 /** What a press can be to assistive technology. */
-export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch';
+export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch' | 'checkbox';
 
 /**
  * How a press is named. Where it shows no text (an icon, a photo) the name is required; where its

@@ -2,7 +2,16 @@
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
 export { Dialog, type DialogProps } from './Dialog';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
-export { Confirm, type ConfirmProps, ScreenLayer, TOAST_MS, ToastHost, useOverlayShown } from './LayerHost';
+export {
+  Confirm,
+  type ConfirmProps,
+  ScreenLayer,
+  TOAST_CLEARANCE,
+  TOAST_MS,
+  ToastHost,
+  useOverlayShown,
+  useToastAbove,
+} from './LayerHost';
 export { BRAND, LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
 export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';

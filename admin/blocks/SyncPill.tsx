@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { type SyncState, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { T_ } from '../../ui';
 
@@ -14,8 +14,25 @@ export function minutesSince(lastSyncAt: number, now: number): number {
   return Math.max(0, Math.floor((now - lastSyncAt) / 60_000));
 }
 
-/** Connection state of the admin area: spinner while syncing, warning dot when changes cannot be sent. */
-export function SyncPill() {
+export type PillState = 'syncing' | 'offline' | 'signIn' | 'online';
+
+/**
+ * What the pill reports: a sync under way; the menu server out of reach; a server that answers while
+ * this visit has no sign-in of its own (opened while it was away), so nothing can be saved yet; or
+ * connected.
+ */
+export function pillState(sync: SyncState, signedIn: boolean): PillState {
+  if (sync === 'syncing') return 'syncing';
+  if (sync === 'offline') return 'offline';
+  return signedIn ? 'online' : 'signIn';
+}
+
+/**
+ * Connection state of the admin area: spinner while syncing, warning dot when changes cannot be
+ * saved. `short`: a word or two, when the header needs the room for its title (the whole text stays
+ * the pill's name for screen readers).
+ */
+export function SyncPill({ short = false }: { short?: boolean }) {
   const { t } = useT();
   const sync = useApp((s) => s.sync);
   const lastSyncAt = useApp((s) => s.lastSyncAt);
@@ -27,12 +44,25 @@ export function SyncPill() {
   }, []);
   // a new sync time redraws at once; the clock itself only every 30 s
   const shownNow = Math.max(now, lastSyncAt);
-  const offline = sync === 'offline' || !signedIn;
-  const text =
-    sync === 'syncing' ? t.syncing(50) : offline ? t.offA : t.synced(minutesSince(lastSyncAt, shownNow));
+  const state = pillState(sync, signedIn);
+  const offline = state === 'offline' || state === 'signIn';
+  const full =
+    state === 'syncing'
+      ? t.syncing
+      : state === 'offline'
+        ? t.offA
+        : state === 'signIn'
+          ? t.offSigned
+          : t.synced(minutesSince(lastSyncAt, shownNow));
   return (
-    <View style={styles.pill} testID="admin.syncpill">
-      {sync === 'syncing' ? (
+    <View
+      style={styles.pill}
+      testID="admin.syncpill"
+      accessible
+      accessibilityLabel={full}
+      accessibilityLiveRegion="polite"
+    >
+      {state === 'syncing' ? (
         <ActivityIndicator size="small" color={C.gold} testID="admin.syncpill.spinner" />
       ) : (
         <View
@@ -41,7 +71,7 @@ export function SyncPill() {
         />
       )}
       <T_ numberOfLines={1} style={styles.pillText} testID="admin.syncpill.text">
-        {text}
+        {short ? t.pillShort[state] : full}
       </T_>
     </View>
   );

@@ -10,7 +10,7 @@ import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
 import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
-import { adminWrite, DeleteBtn, Field, staffStyles } from '../blocks';
+import { DeleteBtn, Field, staffStyles, uploadPhoto } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
 import { type CategoryDraft, categoryBody, categoryDraft } from './categoryDraft';
@@ -50,7 +50,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
     const uri = await pickPhoto('gallery', [16, 9]);
     if (!uri) return;
     setUploading(true);
-    const answer = await adminWrite(() => api.upload(uri, 'cover'));
+    const answer = await uploadPhoto(uri, 'cover');
     setUploading(false);
     if (answer) patch({ cover: answer.image });
   };

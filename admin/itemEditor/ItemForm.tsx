@@ -1,14 +1,18 @@
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { name } from '../../data/format';
+import { adminView } from '../../data/menu';
 import { useT } from '../../data/useT';
+import { useApp } from '../../state/store';
+import { isCatIcon } from '../../ui/icons';
 import type { MenuItem } from '../../data/menu';
 import { MAX_DISCOUNT, TAG_LETTERS } from '../../protocol/menu';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
 import { C, F, FS, R, withAlpha } from '../../theme/tokens';
 import { Btn, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../../ui';
-import { Card, Field, staffStyles } from '../blocks';
+import { Card, Chip, Field, staffStyles } from '../blocks';
 import type { NameErrors } from '../useEditorSave';
 import {
   discFromSteps,
@@ -60,6 +64,7 @@ export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
         </View>
         <Tags draft={draft} />
         <Switches draft={draft} />
+        <CategoryChoice draft={draft} />
       </View>
       <View style={styles.right}>
         <T_ style={styles.previewLabel}>{t.preview.toUpperCase()}</T_>
@@ -197,6 +202,8 @@ const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft 
         max={MAX_DISCOUNT / DISC_STEP}
         size={48}
         onChange={(v) => draft.set({ discount: discFromSteps(v) })}
+        // the percentage, as the label says, not the count of 5 % steps behind it
+        format={() => `${discount}%`}
         name={t.disc}
         testID="editor.disc"
       />
@@ -257,6 +264,35 @@ const Switches = memo(function Switches({ draft }: { draft: Draft }) {
         />
       </View>
     </Card>
+  );
+});
+
+/**
+ * The category the dish is in: another one moves it there on save, to the end of that category's
+ * list.
+ */
+const CategoryChoice = memo(function CategoryChoice({ draft }: { draft: Draft }) {
+  const { t, lang } = useT();
+  const categoryId = useDraft(draft, (d) => d.categoryId);
+  const menu = useApp((s) => s.menu);
+  const cats = useMemo(() => (menu ? adminView(menu).categories : []), [menu]);
+  return (
+    <View style={styles.block} role="radiogroup" aria-label={t.inCategory}>
+      <T_ style={styles.label}>{t.inCategory}</T_>
+      <View style={styles.row}>
+        {cats.map((c) => (
+          <Chip
+            key={c.id}
+            label={name(c, lang)}
+            icon={isCatIcon(c.icon) ? c.icon : undefined}
+            on={c.id === categoryId}
+            onPress={() => draft.set({ categoryId: c.id })}
+            testID={`editor.category.${c.id}`}
+          />
+        ))}
+      </View>
+      <T_ style={styles.note}>{t.movedNote}</T_>
+    </View>
   );
 });
 

@@ -9,13 +9,27 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, MAX_FONT_SCALE, Photo, scaleText, T_, Tap, Toggle } from '../../ui';
+import {
+  Btn,
+  MAX_FONT_SCALE,
+  Photo,
+  scaleText,
+  T_,
+  Tap,
+  TOAST_CLEARANCE,
+  Toggle,
+  useToastAbove,
+} from '../../ui';
+import { staffRole } from '../../state/store';
 import { adminWrite, Chip, staffStyles } from '../blocks';
-import { DragList, useProgressive } from '../DragList';
-import { type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { DragList, useProgressive, useScroller } from '../DragList';
+import { chosenInOrder, emptyText, type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { PriceDialog } from './PriceDialog';
 import { useItemOrder } from './useItemOrder';
 
 export const ITEM_ROW_H = 80;
+/** The bar of the selection's actions along the bottom edge. */
+export const BULK_BAR_H = 88;
 const ROW_GAP = 10;
 const NONE: readonly MenuItem[] = [];
 
@@ -30,8 +44,12 @@ function writeFlag(id: string, body: { available: boolean } | { featured: boolea
  */
 export type ItemsProps = { catId: string | null; onOpen?: (itemId?: string) => void };
 
+/** The price change being prepared: for the whole category, or for the chosen dishes. */
+type Pricing = { items: readonly MenuItem[]; target: { ids: string[] } | { categoryId: string } } | null;
+
 export function Items({ catId, onOpen }: ItemsProps) {
   const { t, lang } = useT();
+  const menuStaff = useApp((s) => staffRole(s) !== 'waiter');
   const menu = useApp((s) => s.menu);
   const items = useMemo(() => {
     if (!menu) return NONE;
@@ -41,21 +59,59 @@ export function Items({ catId, onOpen }: ItemsProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
 
+  // the selection: several dishes marked sold out or available (or repriced) in one write
+  const [picking, setPicking] = useState(false);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
+  const [pricing, setPricing] = useState<Pricing>(null);
+  const scroller = useScroller();
+
   const { ordered, onReorder } = useItemOrder(catId ?? '', items);
   const rows = useMemo(() => visibleItems(ordered, filter, search), [ordered, filter, search]);
-  const draggable = !!onOpen && filter === 'all' && search.trim() === '';
+  const draggable = !!onOpen && !picking && filter === 'all' && search.trim() === '';
+
+  const toggleChosen = useCallback((id: string) => {
+    setChosen((c) => {
+      const next = new Set(c);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+  const endPicking = () => {
+    setPicking(false);
+    setChosen(new Set());
+  };
 
   const renderRow = useCallback(
     (it: MenuItem, handle: ReactNode, dragging: boolean) => (
-      <ItemRow item={it} lang={lang} handle={handle} dragging={dragging} onOpen={onOpen} />
+      <ItemRow
+        item={it}
+        lang={lang}
+        handle={handle}
+        dragging={dragging}
+        onOpen={onOpen}
+        chosen={picking ? chosen.has(it.id) : undefined}
+        onChoose={toggleChosen}
+      />
     ),
-    [lang, onOpen],
+    [lang, onOpen, picking, chosen, toggleChosen],
   );
+
+  const ids = chosenInOrder(rows, chosen);
+  const setFlags = async (set: { available: boolean }) => {
+    const answer = await adminWrite(() => api.setItems(ids, set), T[useApp.getState().lang].saved);
+    if (answer !== undefined) endPicking();
+  };
 
   const chipLabel = (f: Filter) => (f === 'all' ? `${t.all} · ${items.length}` : t[f]);
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+    <View style={styles.fill}>
+    <ScrollView
+      {...scroller.props}
+      style={styles.fill}
+      contentContainerStyle={[styles.scroll, picking && styles.scrollPicking]}
+      keyboardShouldPersistTaps="handled"
+    >
       <View style={styles.top}>
         <View style={styles.search}>
           <Icon name="search" size={22} color={C.text3} />
@@ -74,7 +130,25 @@ export function Items({ catId, onOpen }: ItemsProps) {
             testID="admin.items.search"
           />
         </View>
-        {onOpen ? (
+        <Btn
+          label={picking ? t.selectDone : t.select}
+          icon="check"
+          kind="dark"
+          height={56}
+          onPress={() => (picking ? endPicking() : setPicking(true))}
+          testID="admin.items.select"
+        />
+        {onOpen && catId !== null && menuStaff && !picking ? (
+          <Btn
+            label={t.pricesTitle}
+            icon="percent"
+            kind="dark"
+            height={56}
+            onPress={() => setPricing({ items, target: { categoryId: catId } })}
+            testID="admin.items.price"
+          />
+        ) : null}
+        {onOpen && !picking ? (
           <Btn label={t.newItem} icon="plus" height={56} onPress={() => onOpen()} testID="admin.items.new" />
         ) : null}
       </View>
@@ -97,16 +171,90 @@ export function Items({ catId, onOpen }: ItemsProps) {
           renderRow={renderRow}
           onReorder={onReorder}
           handleTestID={(it) => `admin.item.${it.id}.handle`}
+          scroller={scroller.scroller}
         />
       ) : (
         <PlainRows rows={rows} renderRow={renderRow} />
       )}
       {rows.length === 0 ? (
         <T_ style={styles.empty} testID="admin.items.empty">
-          {t.emptyCat}
+          {emptyText(filter, search, lang, catId === null)}
         </T_>
       ) : null}
     </ScrollView>
+    {picking ? (
+      <BulkBar
+        count={ids.length}
+        onAll={() => setChosen(new Set(rows.map((it) => it.id)))}
+        onSold={() => void setFlags({ available: false })}
+        onAvail={() => void setFlags({ available: true })}
+        onPrice={
+          menuStaff
+            ? () => setPricing({ items: rows.filter((it) => chosen.has(it.id)), target: { ids } })
+            : undefined
+        }
+      />
+    ) : null}
+    {pricing ? (
+      <PriceDialog
+        items={pricing.items}
+        target={pricing.target}
+        onClose={() => setPricing(null)}
+        onDone={picking ? endPicking : undefined}
+      />
+    ) : null}
+    </View>
+  );
+}
+
+type BulkBarProps = {
+  count: number;
+  onAll: () => void;
+  onSold: () => void;
+  onAvail: () => void;
+  /** Left out for a waiter, who may change the switches only. */
+  onPrice?: () => void;
+};
+
+/** What can be done to the chosen dishes at once; toasts sit above it while it shows. */
+function BulkBar({ count, onAll, onSold, onAvail, onPrice }: BulkBarProps) {
+  const { t } = useT();
+  useToastAbove(BULK_BAR_H);
+  const none = count === 0;
+  return (
+    <View style={styles.bar} testID="admin.items.bulk">
+      <T_ style={styles.barCount} testID="admin.items.bulk.count" accessibilityLiveRegion="polite">
+        {t.selected(count)}
+      </T_>
+      <Btn label={t.selectAll} kind="ghost" height={52} onPress={onAll} testID="admin.items.bulk.all" />
+      <View style={styles.grow} />
+      <Btn
+        label={t.bulkSold}
+        kind="dark"
+        height={52}
+        disabled={none}
+        onPress={none ? undefined : onSold}
+        testID="admin.items.bulk.sold"
+      />
+      <Btn
+        label={t.bulkAvail}
+        kind="dark"
+        height={52}
+        disabled={none}
+        onPress={none ? undefined : onAvail}
+        testID="admin.items.bulk.avail"
+      />
+      {onPrice ? (
+        <Btn
+          label={t.bulkPrice}
+          icon="percent"
+          height={52}
+          disabled={none}
+          onPress={none ? undefined : onPrice}
+          testID="admin.items.bulk.price"
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -146,11 +294,15 @@ type ItemRowProps = {
   handle: ReactNode;
   dragging: boolean;
   onOpen?: (id: string) => void;
+  /** Choosing dishes: whether this one is chosen (its check takes the grip's place). */
+  chosen?: boolean;
+  onChoose: (id: string) => void;
 };
 
-function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
+function ItemRow({ item, lang, handle, dragging, onOpen, chosen, onChoose }: ItemRowProps) {
   const t = T[lang];
   const id = item.id;
+  const picking = chosen !== undefined;
   const body = (
     <>
       <Photo item={item} thumb grayscale={!item.available} style={styles.thumb} />
@@ -182,6 +334,27 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
       </View>
     </>
   );
+  if (picking) {
+    // the whole row chooses the dish while choosing; its switches stay switches
+    return (
+      <View style={[staffStyles.row, chosen && styles.rowChosen]}>
+        <Tap
+          onPress={() => onChoose(id)}
+          scaleTo={0.99}
+          accessibilityRole="checkbox"
+          accessibilityLabel={name(item, lang)}
+          aria-checked={chosen}
+          testID={`admin.item.${id}.check`}
+          style={styles.rowBody}
+        >
+          <View style={[styles.check, chosen && styles.checkOn]}>
+            {chosen ? <Icon name="check" size={20} color={C.ink} /> : null}
+          </View>
+          {body}
+        </Tap>
+      </View>
+    );
+  }
   return (
     <View style={[staffStyles.row, dragging && staffStyles.rowDragging]}>
       {handle}
@@ -208,7 +381,37 @@ function ItemRow({ item, lang, handle, dragging, onOpen }: ItemRowProps) {
 
 const styles = StyleSheet.create({
   fill: staffStyles.fill,
-  scroll: { padding: 28, paddingBottom: 60, gap: 18 },
+  grow: staffStyles.grow,
+  // the last row can always be scrolled clear of a toast, and of the selection's bar
+  scroll: { padding: 28, paddingBottom: TOAST_CLEARANCE, gap: 18 },
+  scrollPicking: { paddingBottom: TOAST_CLEARANCE + BULK_BAR_H },
+  rowChosen: { borderColor: C.gold },
+  check: {
+    width: 32,
+    height: 32,
+    marginLeft: 14,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: C.line2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: C.gold, borderColor: C.gold },
+  bar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: BULK_BAR_H,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 28,
+    backgroundColor: C.sheet,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+  },
+  barCount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   search: {
     flex: 1,

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { name, restaurantLabel } from '../../data/format';
@@ -15,6 +16,8 @@ import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
 import { AdminSettings } from '../settings/AdminSettings';
 import { SyncPill } from '../blocks';
+import { PinOverlay } from '../pin/PinOverlay';
+import { useSignInRecovery } from '../pin/recovery';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
 import { Home } from '../home/Home';
 import { ItemEditor } from '../itemEditor/ItemEditor';
@@ -23,7 +26,8 @@ import { Items } from '../items/Items';
 export type AdminView =
   | { k: 'home' }
   | { k: 'items'; cat: string }
-  | { k: 'item'; cat: string; id: string | null }
+  /** `copyOf`: a new dish, its draft copied from that one. */
+  | { k: 'item'; cat: string; id: string | null; copyOf?: string }
   /** A waiter's one view: every dish, with its switches only. */
   | { k: 'dishes' }
   | { k: 'settings' }
@@ -63,6 +67,8 @@ export function backOf(v: AdminView): AdminView | null {
  */
 export function AdminScreen() {
   const role = useApp(staffRole);
+  const pinAsk = useApp((s) => s.pinAsk);
+  useSignInRecovery();
   const home: AdminView = role === 'waiter' ? DISHES : HOME;
   const [view, setView] = useState<AdminView>(home);
   const [editCat, setEditCat] = useState<Category | 'new' | null>(null);
@@ -82,10 +88,13 @@ export function AdminScreen() {
     const cat = view.cat;
     content = (
       <ItemEditor
-        key={`${cat}/${view.id ?? ''}`}
+        key={`${cat}/${view.id ?? ''}/${view.copyOf ?? ''}`}
         catId={cat}
         id={view.id}
-        onDone={() => setView({ k: 'items', cat })}
+        copyOf={view.copyOf}
+        // back to the list the dish is in now: a move takes staff to its new category
+        onDone={(at) => setView({ k: 'items', cat: at ?? cat })}
+        onDuplicate={(id, at) => setView({ k: 'item', cat: at, id: null, copyOf: id })}
       />
     );
   } else if (view.k === 'dishes') content = <Items catId={null} />;
@@ -104,6 +113,7 @@ export function AdminScreen() {
       {editCat !== null ? (
         <CategoryEditor cat={editCat === 'new' ? null : editCat} onClose={closeCat} />
       ) : null}
+      {pinAsk ? <PinOverlay /> : null}
     </View>
   );
 }
@@ -180,6 +190,27 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
   );
 }
 
+/**
+ * How much the header's other items give way to its title, step by step: 0 all in full, 1 the sync
+ * button as its icon, 2 the sync pill in a word or two, 3 the restaurant badge as its number.
+ */
+export const HEADER_STEPS = 3;
+
+/**
+ * The step at which a title `need` wide fits, moving one step at a time from `current`. `room[s]` is
+ * the width left for the title at step `s`, known once that step has been drawn: a step is taken
+ * when the title does not fit at the current one, and given back when it fits at the one before.
+ */
+export function headerStep(current: number, need: number, room: readonly (number | undefined)[]): number {
+  const here = room[current];
+  if (here !== undefined && need > here && current < HEADER_STEPS) return current + 1;
+  const before = room[current - 1];
+  if (current > 0 && before !== undefined && need <= before) return current - 1;
+  return current;
+}
+
+const widthOf = (e: LayoutChangeEvent) => Math.ceil(e.nativeEvent.layout.width);
+
 function Header({ view, setView }: NavProps) {
   const { t, x, lang } = useT();
   const apiUrl = useApp((s) => s.settings.apiUrl);
@@ -204,17 +235,45 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'bin') [over, title] = [t.admin, t.navBin];
   else if (view.k === 'history') [over, title] = [t.admin, t.navHistory];
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
-  else [over, title] = [t.navSettings, t.navSettings];
+  else [over, title] = [t.admin, t.navSettings];
 
   const back = backOf(view);
   const badge = restaurantLabel(restaurantOf(apiUrl), lang);
+  const badgeShort = String(restaurantOf(apiUrl) ?? '');
+
+  // The title's own width (an unseen copy, never cut) against the room the others leave it.
+  const [need, setNeed] = useState(0);
+  const [room, setRoom] = useState<(number | undefined)[]>([]);
+  const [step, setStep] = useState(0);
+  // each layout of the title's box is the room it has at the step that was drawn
+  const roomAt = (at: number) => (e: LayoutChangeEvent) => {
+    const w = widthOf(e);
+    setRoom((r) => {
+      if (r[at] === w) return r;
+      const next = [...r];
+      next[at] = w;
+      return next;
+    });
+  };
+  const fit = headerStep(step, need, room);
+  if (need > 0 && fit !== step) setStep(fit);
 
   return (
     <View style={styles.header}>
+      <T_
+        numberOfLines={1}
+        style={[styles.title, styles.measure]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        onLayout={(e) => setNeed(widthOf(e))}
+      >
+        {title}
+      </T_>
       {back ? (
         <IconBtn name="left" onPress={() => setView(back)} testID="admin.back" accessibilityLabel={x.back} />
       ) : null}
-      <View style={styles.titles}>
+      <View style={styles.titles} onLayout={roomAt(step)}>
         <Overline numberOfLines={1} testID="admin.overline">
           {over}
         </Overline>
@@ -223,20 +282,30 @@ function Header({ view, setView }: NavProps) {
         </T_>
       </View>
       {badge ? (
-        <View style={styles.badge} testID="admin.badge">
+        <View style={styles.badge} testID="admin.badge" accessible accessibilityLabel={badge}>
           <Icon name="store" size={18} color={C.gold} />
-          <T_ style={styles.badgeText}>{badge}</T_>
+          <T_ style={styles.badgeText}>{step >= 3 ? badgeShort : badge}</T_>
         </View>
       ) : null}
-      <SyncPill />
-      <Btn
-        label={t.syncNow}
-        kind="dark"
-        icon="refresh"
-        height={52}
-        onPress={() => void syncNow(true)}
-        testID="admin.sync"
-      />
+      <SyncPill short={step >= 2} />
+      {step >= 1 ? (
+        <IconBtn
+          name="refresh"
+          size={52}
+          onPress={() => void syncNow(true)}
+          testID="admin.sync"
+          accessibilityLabel={t.syncNow}
+        />
+      ) : (
+        <Btn
+          label={t.syncNow}
+          kind="dark"
+          icon="refresh"
+          height={52}
+          onPress={() => void syncNow(true)}
+          testID="admin.sync"
+        />
+      )}
     </View>
   );
 }
@@ -279,6 +348,8 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   titles: { flex: 1, minWidth: 0 },
+  // laid out at its own width, out of sight and out of the way: what the title would take uncut
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   title: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
   badge: {
     flexDirection: 'row',

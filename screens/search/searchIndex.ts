@@ -1,5 +1,5 @@
 import { norm } from '../../data/format';
-import type { Category, Menu, MenuItem } from '../../data/menu';
+import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
 
 const POPULAR_MAX = 8;
 
@@ -23,8 +23,10 @@ export function searchIndex(menu: Menu | null): SearchIndex {
   const entries: Entry[] = [];
   const popular: MenuItem[] = [];
   if (!menu) return { cats, catById, entries, popular };
+  // the guests' categories: visible and holding a dish
+  const shown = new Set(guestView(menu).categories.map((c) => c.id));
   for (const c of menu.categories) {
-    if (!c.visible) continue;
+    if (!shown.has(c.id)) continue;
     cats.push(c);
     catById.set(c.id, c);
   }
