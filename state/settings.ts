@@ -2,7 +2,7 @@ import type { StateCreator } from 'zustand';
 
 import type { Lang } from '../data/i18n';
 import { kv } from '../platform/kv';
-import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
+import { DEFAULT_API, FIRST_API, LEGACY_API_URLS, SECOND_API } from './config';
 import { ROLES, type Role, type StaffAccount } from '../protocol/staff';
 import { pinAccountsKey, pinHashKey } from './pin';
 
@@ -31,7 +31,7 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 export const RESTAURANTS: readonly { n: 1 | 2; url: string }[] = [
-  { n: 1, url: DEFAULT_API },
+  { n: 1, url: FIRST_API },
   { n: 2, url: SECOND_API },
 ];
 

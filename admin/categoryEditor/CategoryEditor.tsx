@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
-import { useState } from 'react';
+import { LinearGradient } from 'expo-linear-gradient';
+import { type ReactNode, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
@@ -7,9 +8,9 @@ import { api, type CategoryBody, imgUrl } from '../../data/api';
 import type { Category } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
-import { Btn, Confirm, Dialog, IconBtn, T_, Tap, Toggle } from '../../ui';
+import { Btn, Confirm, Dialog, IconBtn, T_, Tap, TOAST_CLEARANCE, Toggle } from '../../ui';
 import { DeleteBtn, Field, staffStyles, uploadPhoto } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
@@ -78,7 +79,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
             </T_>
             <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
           </View>
-          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+          <ScrollCue style={styles.body} testID="cat.body">
             <View style={styles.pair}>
               <Field
                 label={`${t.nameUz} *`}
@@ -98,31 +99,31 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
               />
             </View>
 
-            <View style={styles.block}>
-              <T_ style={styles.label}>{t.icon}</T_>
-              <View style={styles.grid}>
-                {CAT_ICON_KEYS.map((key) => {
-                  const on = draft.icon === key;
-                  return (
-                    <Tap
-                      key={key}
-                      onPress={() => patch({ icon: key })}
-                      accessibilityRole="radio"
-                      accessibilityLabel={key}
-                      aria-checked={on}
-                      style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
-                      testID={`cat.icon.${key}`}
-                    >
-                      <Icon name={key} size={30} color={on ? C.gold : C.text2} />
-                    </Tap>
-                  );
-                })}
+            <View style={styles.columns}>
+              <View style={[styles.block, styles.grow]}>
+                <T_ style={styles.label}>{t.icon}</T_>
+                <View style={styles.grid} role="radiogroup" aria-label={t.icon}>
+                  {CAT_ICON_KEYS.map((key) => {
+                    const on = draft.icon === key;
+                    return (
+                      <Tap
+                        key={key}
+                        onPress={() => patch({ icon: key })}
+                        accessibilityRole="radio"
+                        accessibilityLabel={key}
+                        aria-checked={on}
+                        style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
+                        testID={`cat.icon.${key}`}
+                      >
+                        <Icon name={key} size={30} color={on ? C.gold : C.text2} />
+                      </Tap>
+                    );
+                  })}
+                </View>
               </View>
-            </View>
 
-            <View style={styles.block}>
-              <T_ style={styles.label}>{t.cover}</T_>
-              <View style={styles.coverRow}>
+              <View style={[styles.block, styles.side]}>
+                <T_ style={styles.label}>{t.cover}</T_>
                 <View style={styles.coverFrame} testID="cat.cover">
                   {cover ? (
                     <Image
@@ -141,6 +142,10 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                     </View>
                   ) : null}
                 </View>
+                {/* where guests meet the cover, so staff know what the picture is for */}
+                <T_ style={styles.note} testID="cat.cover.note">
+                  {t.coverNote}
+                </T_>
                 <View style={styles.coverBtns}>
                   <Btn
                     label={draft.cover ? t.replace : t.gallery}
@@ -152,7 +157,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                   />
                   {draft.cover ? (
                     <Btn
-                      label={t.del}
+                      label={t.coverRemove}
                       kind="ghost"
                       height={52}
                       onPress={() => patch({ cover: null })}
@@ -160,22 +165,21 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                     />
                   ) : null}
                 </View>
+                <View style={styles.visibleRow}>
+                  <T_ style={styles.visibleText}>{t.showInMenu}</T_>
+                  <Toggle
+                    value={draft.visible}
+                    onChange={(v) => patch({ visible: v })}
+                    accessibilityLabel={t.showInMenu}
+                    testID="cat.visible"
+                  />
+                </View>
               </View>
             </View>
-
-            <View style={styles.visibleRow}>
-              <T_ style={styles.visibleText}>{t.showInMenu}</T_>
-              <Toggle
-                value={draft.visible}
-                onChange={(v) => patch({ visible: v })}
-                accessibilityLabel={t.showInMenu}
-                testID="cat.visible"
-              />
-            </View>
-          </ScrollView>
+          </ScrollCue>
 
           <View style={styles.buttons}>
-            {cat ? <DeleteBtn onPress={askRemove} testID="cat.delete" /> : null}
+            {cat ? <DeleteBtn label={t.delCat} onPress={askRemove} testID="cat.delete" /> : null}
             <View style={styles.grow} />
             <Btn label={t.cancel} kind="dark" onPress={onClose} testID="cat.cancel" />
             <Btn
@@ -203,13 +207,54 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
   );
 }
 
+/**
+ * A scrolling area that says when there is more below: a shadow along its bottom edge while its
+ * content goes on past it (large text), gone at the end.
+ */
+function ScrollCue({ style, testID, children }: { style: object; testID: string; children: ReactNode }) {
+  const [viewH, setViewH] = useState(0);
+  const [contentH, setContentH] = useState(0);
+  const [y, setY] = useState(0);
+  const more = contentH - viewH - y > 1;
+  return (
+    <View style={style}>
+      <ScrollView
+        style={styles.grow}
+        contentContainerStyle={styles.bodyContent}
+        onLayout={(e) => setViewH(e.nativeEvent.layout.height)}
+        onContentSizeChange={(_w, h) => setContentH(h)}
+        onScroll={(e) => setY(e.nativeEvent.contentOffset.y)}
+        scrollEventThrottle={32}
+        testID={testID}
+      >
+        {children}
+      </ScrollView>
+      {more ? (
+        <LinearGradient
+          colors={[withAlpha(C.sheet, 0), C.sheet]}
+          style={styles.cue}
+          pointerEvents="none"
+          testID={`${testID}.more`}
+        />
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  scrim: { backgroundColor: C.scrim, zIndex: 50 },
+  // near the top, and clear of the toasts' place: a refusal covers none of the dialog's buttons
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'flex-start',
+    paddingTop: 24,
+    paddingBottom: TOAST_CLEARANCE,
+  },
   dialog: {
-    width: 720,
-    maxHeight: '94%',
+    width: 880,
+    maxHeight: '100%',
     padding: 28,
     gap: 18,
     borderRadius: R.dialog,
@@ -220,8 +265,12 @@ const styles = StyleSheet.create({
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
-  body: { maxHeight: 520 },
+  body: { flexShrink: 1 },
   bodyContent: { gap: 20 },
+  cue: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 36 },
+  columns: { flexDirection: 'row', gap: 28, alignItems: 'flex-start' },
+  side: { width: 260 },
+  note: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
   pair: staffStyles.pair,
   block: staffStyles.block,
   label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2 },
@@ -236,10 +285,9 @@ const styles = StyleSheet.create({
   },
   tileOn: { backgroundColor: C.wine, borderColor: C.gold },
   tileOff: { backgroundColor: C.raised, borderColor: C.line2 },
-  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   coverFrame: {
-    width: 224,
-    height: 126,
+    width: 260,
+    height: 146,
     borderRadius: R.input,
     overflow: 'hidden',
     backgroundColor: C.raised,
@@ -252,7 +300,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.scrim,
   },
-  coverBtns: { gap: 10 },
+  coverBtns: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   visibleText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },

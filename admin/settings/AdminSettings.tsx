@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { T } from '../../data/i18n';
 import { syncNow } from '../../data/sync';
@@ -7,8 +7,8 @@ import { useT } from '../../data/useT';
 import { kiosk } from '../../kiosk/kiosk';
 import { appVersion } from '../../platform/device';
 import { staffRole, useApp } from '../../state/store';
-import { C, F, FS } from '../../theme/tokens';
-import { Btn, Stepper, T_, Toggle } from '../../ui';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, MAX_FONT_SCALE, scaleText, Stepper, T_, Toggle } from '../../ui';
 import { Chip } from '../blocks';
 import { ChangePin } from './ChangePin';
 import { KioskRows, RestaurantRow, Row, ServerRow } from './rows';
@@ -31,6 +31,9 @@ export function AdminSettings() {
     <View style={styles.fill} testID="settings">
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <T_ style={styles.scope} testID="settings.scope">
+            {t.settingsScope}
+          </T_>
           {owner ? <ServerRow /> : null}
           {owner ? <RestaurantRow /> : null}
           {owner && kiosk.available ? <KioskRows /> : null}
@@ -77,6 +80,7 @@ export function AdminSettings() {
             />
           </Row>
           <Row title={t.tableNo} sub={t.tableNoSub}>
+            <TableInput value={settings.table} onChange={(table) => set({ table })} />
             <Stepper
               value={settings.table}
               min={1}
@@ -117,9 +121,57 @@ export function AdminSettings() {
   );
 }
 
+/** The table number as typed: its digits, from 1 to 999; a number out of range is brought into it. */
+export function tableFromText(text: string): number | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  return Math.min(TABLE_MAX, Math.max(1, Number(digits)));
+}
+
+/**
+ * The table number typed in (table 40 is not 39 presses of +): each number typed applies at once;
+ * an emptied field keeps the number until another is typed, and shows it again when left.
+ */
+function TableInput({ value, onChange }: { value: number; onChange: (table: number) => void }) {
+  const { t } = useT();
+  const [text, setText] = useState<string | null>(null);
+  return (
+    <TextInput
+      value={text ?? String(value)}
+      onChangeText={(v) => {
+        const digits = v.replace(/[^0-9]/g, '').slice(0, 3);
+        setText(digits);
+        const table = tableFromText(digits);
+        if (table !== null) onChange(table);
+      }}
+      onBlur={() => setText(null)}
+      keyboardType="number-pad"
+      maxLength={3}
+      selectTextOnFocus
+      accessibilityLabel={t.tableTyped}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      style={scaleText(styles.tableInput)}
+      testID="settings.table.input"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 28, paddingBottom: 60, alignItems: 'center' },
   column: { width: '100%', maxWidth: 920, gap: 14 },
+  scope: { fontFamily: F.uiSemi, fontSize: FS.sm, lineHeight: 21, color: C.text2, paddingHorizontal: 4 },
+  tableInput: {
+    width: 88,
+    height: 52,
+    borderRadius: R.input,
+    borderWidth: 1.5,
+    borderColor: C.line2,
+    backgroundColor: C.raised,
+    color: C.cream,
+    textAlign: 'center',
+    fontFamily: F.uiBold,
+    fontSize: FS.l,
+  },
   version: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.text2, fontVariant: ['tabular-nums'] },
 });

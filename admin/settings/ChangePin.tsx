@@ -54,7 +54,7 @@ export function ChangePin({ onClose }: { onClose: () => void }) {
           <PinPad
             key={state.round}
             title={state.phase === 'new' ? t.newPin : t.confirmPin}
-            sub="4–6"
+            sub={t.pinDigits}
             error={state.mismatch ? t.pinMismatch : ''}
             len={state.phase === 'new' ? MAX_DIGITS : state.first.length}
             onComplete={(pin) => void complete(pin)}
