@@ -4,8 +4,8 @@ import Svg, { Path } from 'react-native-svg';
 import { CAT_ICON_KEYS, CAT_ICONS, Icon, iconPath, UI_ICONS } from './icons';
 
 describe('the two tables', () => {
-  test('24 interface symbols and 24 category emblems, no name in both', () => {
-    expect(Object.keys(UI_ICONS)).toHaveLength(26);
+  test('28 interface symbols and 24 category emblems, no name in both', () => {
+    expect(Object.keys(UI_ICONS)).toHaveLength(28);
     expect(CAT_ICON_KEYS).toHaveLength(24);
     expect(Object.keys(UI_ICONS).filter((k) => k in CAT_ICONS)).toEqual([]);
   });

@@ -28,20 +28,40 @@ describe('SyncPill', () => {
   });
 
   test.each([
-    ['offline', 'offline', 'tok', 'Oflayn · oʻzgarishlar internet paydo boʻlganda yuboriladi', 'warn'],
+    // the menu server is away: nothing can be saved, and it is the café's server, not the internet
     [
-      'signed in offline',
+      'offline',
+      'offline',
+      'tok',
+      'Menyu serveri bilan aloqa yoʻq · oʻzgarishlar saqlanmaydi',
+      'warn',
+      'Oflayn',
+    ],
+    [
+      'signed in offline, the server back',
       'online',
       null,
-      'Oflayn · oʻzgarishlar internet paydo boʻlganda yuboriladi',
+      'Server bilan aloqa bor · saqlash uchun PIN-kod kerak',
       'warn',
+      'PIN kerak',
     ],
-    ['syncing, even signed in offline', 'syncing', null, 'Sinxronlanmoqda… 50%', 'spinner'],
-  ] as const)('%s', (_, sync, adminToken, label, indicator) => {
+    [
+      'syncing, even signed in offline: no made-up percentage',
+      'syncing',
+      null,
+      'Sinxronlanmoqda…',
+      'spinner',
+      'Sinxron…',
+    ],
+  ] as const)('%s', (_, sync, adminToken, label, indicator, short) => {
     useApp.setState({ sync, adminToken, lastSyncAt: 0 });
-    render(<SyncPill />);
+    const view = render(<SyncPill />);
     expect(text()).toHaveTextContent(label);
     expect(screen.getByTestId(`admin.syncpill.${indicator}`)).toBeTruthy();
+    // short of room in the header: a word or two, the whole text still its name
+    view.rerender(<SyncPill short />);
+    expect(text()).toHaveTextContent(short);
+    expect(screen.getByTestId('admin.syncpill')).toHaveProp('accessibilityLabel', label);
   });
 });
 

@@ -6,7 +6,7 @@ import { name } from '../../data/format';
 import { type Lang, otherLang, T } from '../../data/i18n';
 import { adminView, type MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { staffRole, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
@@ -20,7 +20,6 @@ import {
   Toggle,
   useToastAbove,
 } from '../../ui';
-import { staffRole } from '../../state/store';
 import { adminWrite, Chip, staffStyles } from '../blocks';
 import { DragList, useProgressive, useScroller } from '../DragList';
 import { chosenInOrder, emptyText, type Filter, FILTERS, priceLine, visibleItems } from './itemList';

@@ -6,6 +6,8 @@ import { clearSessionPin, forgetPin, getSessionPin } from './pinGate';
 import { openSession, serverLogin } from './usePinSignIn';
 
 let trying = false;
+/** A sync reached the server while a sign-in was under way: one more try if that one fails. */
+let again = false;
 
 /**
  * After a sign-in the tablet made by itself (its server was away), the server's own sign-in with the
@@ -16,8 +18,13 @@ let trying = false;
 export async function signInAgain(): Promise<void> {
   const pin = getSessionPin();
   const s = useApp.getState();
-  if (trying || pin === '' || s.adminToken !== null || s.screen !== 'admin') return;
+  if (pin === '' || s.adminToken !== null || s.screen !== 'admin') return;
+  if (trying) {
+    again = true;
+    return;
+  }
   trying = true;
+  again = false;
   try {
     const reply = await serverLogin(pin);
     // left, or signed in another way, meanwhile
@@ -33,6 +40,10 @@ export async function signInAgain(): Promise<void> {
     }
   } finally {
     trying = false;
+    if (again) {
+      again = false;
+      void signInAgain();
+    }
   }
 }
 

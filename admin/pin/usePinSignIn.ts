@@ -2,8 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api, ApiError } from '../../data/api';
 import { type Lang, T, X } from '../../data/i18n';
-import type { LoginReply } from '../../protocol/staff';
-import { ROLES, type StaffAccount } from '../../protocol/staff';
+import { type LoginReply, ROLES, type StaffAccount } from '../../protocol/staff';
 import { useApp } from '../../state/store';
 import { checkOffline, forgetPin, rememberPin } from './pinGate';
 

@@ -66,7 +66,10 @@ describe('list rows', () => {
 
   test('equal sort keys keep document order, for categories and items', () => {
     const v = menuPage(
-      menu([cat('q', 1), cat('p', 1)], [item('2', 'q', 5), item('1', 'q', 5), item('0', 'q', 1)]),
+      menu(
+        [cat('q', 1), cat('p', 1)],
+        [item('2', 'q', 5), item('1', 'q', 5), item('0', 'q', 1), item('3', 'p', 0)],
+      ),
     );
     expect(v.rail.map((r) => r.cat.id)).toEqual(['q', 'p']);
     expect(v.byCat.get('q')!.map((i) => i.id)).toEqual(['0', '2', '1']);
