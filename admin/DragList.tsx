@@ -1,4 +1,13 @@
-import { memo, type ReactNode, type RefObject, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -228,7 +237,8 @@ export function DragList<T extends { id: string }>({
         if (!d || d.id !== id) return;
         const moved = { ...d, finger };
         place(moved, finger + d.scrolled);
-        if (frame.current === null && latest.current.scroller) frame.current = requestAnimationFrame(scrollStep);
+        if (frame.current === null && latest.current.scroller)
+          frame.current = requestAnimationFrame(scrollStep);
       },
       end(id: string, finger?: number) {
         const d = dragRef.current;

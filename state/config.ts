@@ -55,7 +55,8 @@ export const SECOND_API = `http://${API_HOST}:4001`;
  * kiosk (whatever its port), else restaurant 1. A configured host (`EXPO_PUBLIC_API_HOST`) keeps
  * restaurant 1.
  */
-export const DEFAULT_API: string = (!clean(process.env.EXPO_PUBLIC_API_HOST) && servingMenuServer()) || FIRST_API;
+export const DEFAULT_API: string =
+  (!clean(process.env.EXPO_PUBLIC_API_HOST) && servingMenuServer()) || FIRST_API;
 
 /** Obsolete development servers that start-up silently replaces by the default one. */
 export const LEGACY_API_URLS: readonly string[] = (

@@ -15,7 +15,8 @@ import { CAT_ICON_KEYS, type CatIconKey } from '../protocol/menu';
 export const UI_ICONS = {
   search: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14z M20.5 20.5 16 16',
   copy: 'M9 9h10v11H9z M5 15V4h10',
-  percent: 'M18 5 6 19 M7.5 5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z M16.5 14a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z',
+  percent:
+    'M18 5 6 19 M7.5 5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z M16.5 14a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z',
   bag: 'M6 7h12l1 13.5H5z M9 7V6a3 3 0 0 1 6 0v1',
   plus: 'M12 5v14 M5 12h14',
   minus: 'M5 12h14',

@@ -123,7 +123,10 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
           {t.count(count)}
         </T_>
         {/* guests never see a category without dishes, whatever its switch says */}
-        <View style={[styles.pill, { borderColor: shown ? C.ok : C.warn }]} testID={`admin.cat.${cat.id}.state`}>
+        <View
+          style={[styles.pill, { borderColor: shown ? C.ok : C.warn }]}
+          testID={`admin.cat.${cat.id}.state`}
+        >
           <T_ style={[styles.pillText, { color: shown ? C.ok : C.warn }]}>
             {count === 0 ? t.catEmpty : cat.visible ? t.visible : t.hidden}
           </T_>

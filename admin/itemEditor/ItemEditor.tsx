@@ -120,12 +120,7 @@ export function ItemEditor({ catId, id, copyOf, onDone, onDuplicate }: ItemEdito
             </View>
           ) : null}
         </View>
-        <Btn
-          label={t.cancel}
-          kind="dark"
-          onPress={() => leave('done')}
-          testID="editor.cancel"
-        />
+        <Btn label={t.cancel} kind="dark" onPress={() => leave('done')} testID="editor.cancel" />
         <Btn
           label={saving ? '…' : t.save}
           icon="check"

@@ -105,103 +105,109 @@ export function Items({ catId, onOpen }: ItemsProps) {
 
   return (
     <View style={styles.fill}>
-    <ScrollView
-      {...scroller.props}
-      style={styles.fill}
-      contentContainerStyle={[styles.scroll, picking && styles.scrollPicking]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.top}>
-        <View style={styles.search}>
-          <Icon name="search" size={22} color={C.text3} />
-          <TextInput
-            value={search}
-            onChangeText={(v) => {
-              useApp.getState().touch();
-              setSearch(v);
-            }}
-            placeholder={t.searchItems}
-            placeholderTextColor={C.text3}
-            autoCorrect={false}
-            accessibilityLabel={t.searchItems}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            style={scaleText(styles.searchInput)}
-            testID="admin.items.search"
-          />
-        </View>
-        <Btn
-          label={picking ? t.selectDone : t.select}
-          icon="check"
-          kind="dark"
-          height={56}
-          onPress={() => (picking ? endPicking() : setPicking(true))}
-          testID="admin.items.select"
-        />
-        {onOpen && catId !== null && menuStaff && !picking ? (
+      <ScrollView
+        {...scroller.props}
+        style={styles.fill}
+        contentContainerStyle={[styles.scroll, picking && styles.scrollPicking]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.top}>
+          <View style={styles.search}>
+            <Icon name="search" size={22} color={C.text3} />
+            <TextInput
+              value={search}
+              onChangeText={(v) => {
+                useApp.getState().touch();
+                setSearch(v);
+              }}
+              placeholder={t.searchItems}
+              placeholderTextColor={C.text3}
+              autoCorrect={false}
+              accessibilityLabel={t.searchItems}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              style={scaleText(styles.searchInput)}
+              testID="admin.items.search"
+            />
+          </View>
           <Btn
-            label={t.pricesTitle}
-            icon="percent"
+            label={picking ? t.selectDone : t.select}
+            icon="check"
             kind="dark"
             height={56}
-            onPress={() => setPricing({ items, target: { categoryId: catId } })}
-            testID="admin.items.price"
+            onPress={() => (picking ? endPicking() : setPicking(true))}
+            testID="admin.items.select"
           />
-        ) : null}
-        {onOpen && !picking ? (
-          <Btn label={t.newItem} icon="plus" height={56} onPress={() => onOpen()} testID="admin.items.new" />
-        ) : null}
-      </View>
-      <View style={styles.chips}>
-        {FILTERS.map((f) => (
-          <Chip
-            key={f}
-            label={chipLabel(f)}
-            on={filter === f}
-            onPress={() => setFilter(f)}
-            testID={`admin.filter.${f}`}
+          {onOpen && catId !== null && menuStaff && !picking ? (
+            <Btn
+              label={t.pricesTitle}
+              icon="percent"
+              kind="dark"
+              height={56}
+              onPress={() => setPricing({ items, target: { categoryId: catId } })}
+              testID="admin.items.price"
+            />
+          ) : null}
+          {onOpen && !picking ? (
+            <Btn
+              label={t.newItem}
+              icon="plus"
+              height={56}
+              onPress={() => onOpen()}
+              testID="admin.items.new"
+            />
+          ) : null}
+        </View>
+        <View style={styles.chips}>
+          {FILTERS.map((f) => (
+            <Chip
+              key={f}
+              label={chipLabel(f)}
+              on={filter === f}
+              onPress={() => setFilter(f)}
+              testID={`admin.filter.${f}`}
+            />
+          ))}
+        </View>
+        {draggable ? (
+          <DragList
+            data={rows}
+            rowH={ITEM_ROW_H}
+            gap={ROW_GAP}
+            renderRow={renderRow}
+            onReorder={onReorder}
+            handleTestID={(it) => `admin.item.${it.id}.handle`}
+            scroller={scroller.scroller}
           />
-        ))}
-      </View>
-      {draggable ? (
-        <DragList
-          data={rows}
-          rowH={ITEM_ROW_H}
-          gap={ROW_GAP}
-          renderRow={renderRow}
-          onReorder={onReorder}
-          handleTestID={(it) => `admin.item.${it.id}.handle`}
-          scroller={scroller.scroller}
+        ) : (
+          <PlainRows rows={rows} renderRow={renderRow} />
+        )}
+        {rows.length === 0 ? (
+          <T_ style={styles.empty} testID="admin.items.empty">
+            {emptyText(filter, search, lang, catId === null)}
+          </T_>
+        ) : null}
+      </ScrollView>
+      {picking ? (
+        <BulkBar
+          count={ids.length}
+          onAll={() => setChosen(new Set(rows.map((it) => it.id)))}
+          onSold={() => void setFlags({ available: false })}
+          onAvail={() => void setFlags({ available: true })}
+          onPrice={
+            menuStaff
+              ? () => setPricing({ items: rows.filter((it) => chosen.has(it.id)), target: { ids } })
+              : undefined
+          }
         />
-      ) : (
-        <PlainRows rows={rows} renderRow={renderRow} />
-      )}
-      {rows.length === 0 ? (
-        <T_ style={styles.empty} testID="admin.items.empty">
-          {emptyText(filter, search, lang, catId === null)}
-        </T_>
       ) : null}
-    </ScrollView>
-    {picking ? (
-      <BulkBar
-        count={ids.length}
-        onAll={() => setChosen(new Set(rows.map((it) => it.id)))}
-        onSold={() => void setFlags({ available: false })}
-        onAvail={() => void setFlags({ available: true })}
-        onPrice={
-          menuStaff
-            ? () => setPricing({ items: rows.filter((it) => chosen.has(it.id)), target: { ids } })
-            : undefined
-        }
-      />
-    ) : null}
-    {pricing ? (
-      <PriceDialog
-        items={pricing.items}
-        target={pricing.target}
-        onClose={() => setPricing(null)}
-        onDone={picking ? endPicking : undefined}
-      />
-    ) : null}
+      {pricing ? (
+        <PriceDialog
+          items={pricing.items}
+          target={pricing.target}
+          onClose={() => setPricing(null)}
+          onDone={picking ? endPicking : undefined}
+        />
+      ) : null}
     </View>
   );
 }

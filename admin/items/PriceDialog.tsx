@@ -78,7 +78,13 @@ export function PriceDialog({ items, target, onClose, onDone }: PriceDialogProps
               </T_>
               <T_ style={styles.sub}>{t.pricesSub(rows.length)}</T_>
             </View>
-            <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="price.close" />
+            <IconBtn
+              name="x"
+              size={48}
+              onPress={onClose}
+              accessibilityLabel={t.cancel}
+              testID="price.close"
+            />
           </View>
           <View style={styles.percentRow}>
             <T_ style={styles.label}>{t.pricesPercent}</T_>

@@ -34,7 +34,13 @@ export function PinOverlay() {
         accessibilityState={{ busy }}
       >
         <Dialog label={t.enterPin} onClose={done} style={styles.dialog}>
-          <IconBtn name="x" onPress={done} style={styles.close} accessibilityLabel={t.cancel} testID="pinask.close" />
+          <IconBtn
+            name="x"
+            onPress={done}
+            style={styles.close}
+            accessibilityLabel={t.cancel}
+            testID="pinask.close"
+          />
           <PinPad
             title={t.enterPin}
             sub={x.pinAgain}

@@ -216,7 +216,6 @@ const SectionHead = memo(
   (a, b) => a.count === b.count && sameCat(a.cat, b.cat),
 );
 
-
 const CardRow = memo(
   function CardRow({ id, items, width, h }: { id: string; items: MenuItem[]; width: number; h: number }) {
     return (
