@@ -228,7 +228,7 @@ function ConfirmLayer({
         testID="confirm.scrim"
       />
       <Dialog label={title} onClose={onCancel} style={styles.dialog}>
-        <T_ style={styles.dialogTitle} accessibilityRole="header">
+        <T_ style={styles.dialogTitle} accessibilityRole="header" testID="confirm.title">
           {title}
         </T_>
         {text ? <T_ style={styles.dialogText}>{text}</T_> : null}

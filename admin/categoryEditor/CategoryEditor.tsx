@@ -77,6 +77,17 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
             <T_ style={styles.title} accessibilityRole="header">
               {cat ? t.catEdit : x.newCat}
             </T_>
+            <View style={styles.grow} />
+            {/* at the top, where it is seen at once: whether guests meet the category at all */}
+            <View style={styles.visibleRow}>
+              <T_ style={styles.visibleText}>{t.showInMenu}</T_>
+              <Toggle
+                value={draft.visible}
+                onChange={(v) => patch({ visible: v })}
+                accessibilityLabel={t.showInMenu}
+                testID="cat.visible"
+              />
+            </View>
             <IconBtn name="x" size={48} onPress={onClose} accessibilityLabel={t.cancel} testID="cat.close" />
           </View>
           <ScrollCue style={styles.body} testID="cat.body">
@@ -124,56 +135,49 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
 
               <View style={[styles.block, styles.side]}>
                 <T_ style={styles.label}>{t.cover}</T_>
-                <View style={styles.coverFrame} testID="cat.cover">
-                  {cover ? (
-                    <Image
-                      source={{ uri: cover }}
-                      style={StyleSheet.absoluteFill}
-                      contentFit="cover"
-                      draggable={false}
-                      testID="cat.cover.image"
+                <View style={styles.coverRow}>
+                  <View style={styles.coverFrame} testID="cat.cover">
+                    {cover ? (
+                      <Image
+                        source={{ uri: cover }}
+                        style={StyleSheet.absoluteFill}
+                        contentFit="cover"
+                        draggable={false}
+                        testID="cat.cover.image"
+                      />
+                    ) : (
+                      <Icon name="image" size={36} color={C.text3} />
+                    )}
+                    {busy ? (
+                      <View style={styles.spinner}>
+                        <ActivityIndicator color={C.gold} />
+                      </View>
+                    ) : null}
+                  </View>
+                  <View style={styles.coverBtns}>
+                    <Btn
+                      label={draft.cover ? t.replace : t.gallery}
+                      icon="image"
+                      kind="dark"
+                      height={52}
+                      onPress={busy ? undefined : () => void coverStep()}
+                      testID="cat.cover.pick"
                     />
-                  ) : (
-                    <Icon name="image" size={36} color={C.text3} />
-                  )}
-                  {busy ? (
-                    <View style={styles.spinner}>
-                      <ActivityIndicator color={C.gold} />
-                    </View>
-                  ) : null}
+                    {draft.cover ? (
+                      <Btn
+                        label={t.coverRemove}
+                        kind="ghost"
+                        height={52}
+                        onPress={() => patch({ cover: null })}
+                        testID="cat.cover.remove"
+                      />
+                    ) : null}
+                  </View>
                 </View>
                 {/* where guests meet the cover, so staff know what the picture is for */}
                 <T_ style={styles.note} testID="cat.cover.note">
                   {t.coverNote}
                 </T_>
-                <View style={styles.coverBtns}>
-                  <Btn
-                    label={draft.cover ? t.replace : t.gallery}
-                    icon="image"
-                    kind="dark"
-                    height={52}
-                    onPress={busy ? undefined : () => void coverStep()}
-                    testID="cat.cover.pick"
-                  />
-                  {draft.cover ? (
-                    <Btn
-                      label={t.coverRemove}
-                      kind="ghost"
-                      height={52}
-                      onPress={() => patch({ cover: null })}
-                      testID="cat.cover.remove"
-                    />
-                  ) : null}
-                </View>
-                <View style={styles.visibleRow}>
-                  <T_ style={styles.visibleText}>{t.showInMenu}</T_>
-                  <Toggle
-                    value={draft.visible}
-                    onChange={(v) => patch({ visible: v })}
-                    accessibilityLabel={t.showInMenu}
-                    testID="cat.visible"
-                  />
-                </View>
               </View>
             </View>
           </ScrollCue>
@@ -253,7 +257,7 @@ const styles = StyleSheet.create({
     paddingBottom: TOAST_CLEARANCE,
   },
   dialog: {
-    width: 880,
+    width: 1000,
     maxHeight: '100%',
     padding: 28,
     gap: 18,
@@ -263,13 +267,14 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
     ...shadow.dialog,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 20 },
   title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
   body: { flexShrink: 1 },
   bodyContent: { gap: 20 },
   cue: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 36 },
   columns: { flexDirection: 'row', gap: 28, alignItems: 'flex-start' },
-  side: { width: 260 },
+  side: { width: 480 },
+  coverRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   note: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
   pair: staffStyles.pair,
   block: staffStyles.block,
@@ -286,8 +291,8 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: C.wine, borderColor: C.gold },
   tileOff: { backgroundColor: C.raised, borderColor: C.line2 },
   coverFrame: {
-    width: 260,
-    height: 146,
+    width: 224,
+    height: 126,
     borderRadius: R.input,
     overflow: 'hidden',
     backgroundColor: C.raised,
@@ -300,8 +305,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: C.scrim,
   },
-  coverBtns: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  visibleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  coverBtns: { flex: 1, gap: 10, alignItems: 'flex-start' },
+  visibleRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   visibleText: { fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
 });

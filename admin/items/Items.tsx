@@ -108,6 +108,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
       <ScrollView
         {...scroller.props}
         style={styles.fill}
+        testID="admin.items.scroll"
         contentContainerStyle={[styles.scroll, picking && styles.scrollPicking]}
         keyboardShouldPersistTaps="handled"
       >

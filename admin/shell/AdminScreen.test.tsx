@@ -26,7 +26,7 @@ test.each([
   [2, 500, [400, 480, 520], 2], // fits now; the step before would not
   [2, 300, [400, 480, 520], 1], // a shorter title: one step back
   [3, 900, [400, 480, 520, 600], 3], // nothing more gives way: the title is cut
-  [1, 500, [400, undefined], 1], // not drawn yet at this step: wait for it
+  [1, 300, [undefined, 520], 0], // the step before not measured in this language: try it
 ])('header step %p, title %p wide, room %j → %p', (step, need, room, next) => {
   expect(headerStep(step, need, room)).toBe(next);
 });

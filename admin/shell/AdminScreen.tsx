@@ -15,7 +15,7 @@ import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
 import { AdminSettings } from '../settings/AdminSettings';
-import { SyncPill } from '../blocks';
+import { pillState, SyncPill } from '../blocks';
 import { PinOverlay } from '../pin/PinOverlay';
 import { useSignInRecovery } from '../pin/recovery';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
@@ -197,16 +197,51 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
 export const HEADER_STEPS = 3;
 
 /**
- * The step at which a title `need` wide fits, moving one step at a time from `current`. `room[s]` is
- * the width left for the title at step `s`, known once that step has been drawn: a step is taken
- * when the title does not fit at the current one, and given back when it fits at the one before.
+ * The step at which a title `need` wide fits, moving one step at a time from `current`, whose room
+ * `room[current]` is known. `room[s]` is the width left for the title at step `s`, known once that
+ * step has been drawn in this language: a step is taken when the title does not fit at the current
+ * one, and given back when it fits at the one before, or to find out whether it does.
  */
 export function headerStep(current: number, need: number, room: readonly (number | undefined)[]): number {
   const here = room[current];
   if (here !== undefined && need > here && current < HEADER_STEPS) return current + 1;
   const before = room[current - 1];
-  if (current > 0 && before !== undefined && need <= before) return current - 1;
+  if (current > 0 && (before === undefined || need <= before)) return current - 1;
   return current;
+}
+
+/**
+ * The header's room for its title at each step: the room measured at the step drawn, and the width
+ * of the items after the title as each step drew them (the same in every view; a change of language
+ * or of the pill's state starts them afresh).
+ */
+function useTitleRoom(step: number, context: string) {
+  const [now, setNow] = useState<{ step: number; w: number } | null>(null);
+  const [ends, setEnds] = useState<{ context: string; w: (number | undefined)[] }>({ context, w: [] });
+  if (ends.context !== context) setEnds({ context, w: [] });
+  const endsAt = ends.context === context ? ends.w : [];
+  const room: (number | undefined)[] = [];
+  const known = now !== null && now.step === step && endsAt[step] !== undefined;
+  if (known) {
+    for (let s = 0; s <= HEADER_STEPS; s++) {
+      const end = endsAt[s];
+      room[s] = end === undefined ? undefined : now.w + endsAt[step]! - end;
+    }
+  }
+  return {
+    /** Null until the step drawn has been measured whole. */
+    room: known ? room : null,
+    onTitles: (e: LayoutChangeEvent) => setNow({ step, w: widthOf(e) }),
+    onEnds: (e: LayoutChangeEvent) => {
+      const w = widthOf(e);
+      setEnds((cur) => {
+        if (cur.context !== context || cur.w[step] === w) return cur;
+        const next = [...cur.w];
+        next[step] = w;
+        return { context, w: next };
+      });
+    },
+  };
 }
 
 const widthOf = (e: LayoutChangeEvent) => Math.ceil(e.nativeEvent.layout.width);
@@ -242,21 +277,14 @@ function Header({ view, setView }: NavProps) {
   const badgeShort = String(restaurantOf(apiUrl) ?? '');
 
   // The title's own width (an unseen copy, never cut) against the room the others leave it.
+  const pill = useApp((s) => pillState(s.sync, s.adminToken !== null));
   const [need, setNeed] = useState(0);
-  const [room, setRoom] = useState<(number | undefined)[]>([]);
   const [step, setStep] = useState(0);
-  // each layout of the title's box is the room it has at the step that was drawn
-  const roomAt = (at: number) => (e: LayoutChangeEvent) => {
-    const w = widthOf(e);
-    setRoom((r) => {
-      if (r[at] === w) return r;
-      const next = [...r];
-      next[at] = w;
-      return next;
-    });
-  };
-  const fit = headerStep(step, need, room);
-  if (need > 0 && fit !== step) setStep(fit);
+  const { room, onTitles, onEnds } = useTitleRoom(step, `${lang} ${pill} ${badge ?? ''}`);
+  if (need > 0 && room) {
+    const fit = headerStep(step, need, room);
+    if (fit !== step) setStep(fit);
+  }
 
   return (
     <View style={styles.header}>
@@ -273,7 +301,7 @@ function Header({ view, setView }: NavProps) {
       {back ? (
         <IconBtn name="left" onPress={() => setView(back)} testID="admin.back" accessibilityLabel={x.back} />
       ) : null}
-      <View style={styles.titles} onLayout={roomAt(step)}>
+      <View style={styles.titles} onLayout={onTitles}>
         <Overline numberOfLines={1} testID="admin.overline">
           {over}
         </Overline>
@@ -281,31 +309,33 @@ function Header({ view, setView }: NavProps) {
           {title}
         </T_>
       </View>
-      {badge ? (
-        <View style={styles.badge} testID="admin.badge" accessible accessibilityLabel={badge}>
-          <Icon name="store" size={18} color={C.gold} />
-          <T_ style={styles.badgeText}>{step >= 3 ? badgeShort : badge}</T_>
-        </View>
-      ) : null}
-      <SyncPill short={step >= 2} />
-      {step >= 1 ? (
-        <IconBtn
-          name="refresh"
-          size={52}
-          onPress={() => void syncNow(true)}
-          testID="admin.sync"
-          accessibilityLabel={t.syncNow}
-        />
-      ) : (
-        <Btn
-          label={t.syncNow}
-          kind="dark"
-          icon="refresh"
-          height={52}
-          onPress={() => void syncNow(true)}
-          testID="admin.sync"
-        />
-      )}
+      <View style={styles.ends} onLayout={onEnds}>
+        {badge ? (
+          <View style={styles.badge} testID="admin.badge" accessible accessibilityLabel={badge}>
+            <Icon name="store" size={18} color={C.gold} />
+            <T_ style={styles.badgeText}>{step >= 3 ? badgeShort : badge}</T_>
+          </View>
+        ) : null}
+        <SyncPill short={step >= 2} />
+        {step >= 1 ? (
+          <IconBtn
+            name="refresh"
+            size={52}
+            onPress={() => void syncNow(true)}
+            testID="admin.sync"
+            accessibilityLabel={t.syncNow}
+          />
+        ) : (
+          <Btn
+            label={t.syncNow}
+            kind="dark"
+            icon="refresh"
+            height={52}
+            onPress={() => void syncNow(true)}
+            testID="admin.sync"
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -348,6 +378,7 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   titles: { flex: 1, minWidth: 0 },
+  ends: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // laid out at its own width, out of sight and out of the way: what the title would take uncut
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
   title: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
