@@ -22,12 +22,12 @@ jest.mock('../screens/idle/IdleScreen', () => {
   const { View } = require('react-native');
   return { IdleScreen: () => <View testID="layer.idle" /> };
 });
-jest.mock('../screens/overlays/Overlays', () => {
+jest.mock('../screens/overlays/useIdleWatchdog', () => ({ useIdleWatchdog: () => {} }));
+jest.mock('../screens/overlays/FlyToCart', () => ({ FlyToCart: () => null }));
+jest.mock('../screens/overlays/StillHereModal', () => {
   const { Text } = require('react-native');
   const { useApp } = require('../state/store');
   return {
-    useIdleWatchdog: () => {},
-    FlyToCart: () => null,
     StillHereModal: () => {
       const n = useApp((s: { stillHere: number }) => s.stillHere);
       return n ? <Text testID="still.prompt">{n}</Text> : null;
@@ -51,7 +51,7 @@ jest.mock('../screens/cart/CartSheet', () => ({ CartSheet: () => null }));
 jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null }));
 jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
 jest.mock('../admin', () => ({ PinScreen: () => null, AdminScreen: () => null }));
-jest.mock('../data/sync', () => ({ useMenuSync: () => {} }));
+jest.mock('../data/sync', () => ({ startMenuSync: () => {}, useMenuSync: () => {} }));
 jest.mock('../theme/fonts', () => ({ useKioskFonts: () => true }));
 
 const initial = useApp.getState();
@@ -68,12 +68,17 @@ afterEach(() => {
 });
 
 describe('App', () => {
-  it('shows the menu under the idle screen and only the menu layer on "menu"', () => {
+  it('keeps the menu built under the idle screen, out of reach of TalkBack, and only the menu layer on "menu"', () => {
     render(<App />);
     expect(screen.getByTestId('layer.idle')).toBeTruthy();
-    expect(screen.getByTestId('layer.menu')).toBeTruthy();
+    // built right after the attract screen's first frame
+    expect(screen.queryByTestId('layer.menu', { includeHiddenElements: true })).toBeNull();
+    act(() => jest.advanceTimersByTime(50));
+    expect(screen.queryByTestId('layer.menu')).toBeNull();
+    expect(screen.getByTestId('layer.menu', { includeHiddenElements: true })).toBeTruthy();
     act(() => useApp.getState().go('menu'));
     expect(screen.queryByTestId('layer.idle')).toBeNull();
+    expect(screen.getByTestId('layer.menu')).toBeTruthy();
     act(() => useApp.getState().go('pin'));
     expect(screen.queryByTestId('layer.menu')).toBeNull();
   });

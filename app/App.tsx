@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AdminScreen, PinScreen } from '../admin';
-import { useMenuSync } from '../data/sync';
+import { startMenuSync, useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {
   holdSplash,
@@ -13,26 +13,31 @@ import {
   releaseSplash,
   SystemBars,
 } from '../platform/device';
+import { hideScrollbarsIn } from '../platform/document';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { useBackButton } from '../screens/backButton';
 import { CartSheet } from '../screens/cart/CartSheet';
 import { DishDetail } from '../screens/detail/DishDetail';
 import { IdleScreen } from '../screens/idle/IdleScreen';
 import { MenuScreen } from '../screens/menu/MenuScreen';
-import { FlyToCart, StillHereModal, useIdleWatchdog } from '../screens/overlays/Overlays';
+import { FlyToCart } from '../screens/overlays/FlyToCart';
+import { StillHereModal } from '../screens/overlays/StillHereModal';
+import { useIdleWatchdog } from '../screens/overlays/useIdleWatchdog';
 import { SearchOverlay } from '../screens/search/SearchOverlay';
 import { WaiterScreen } from '../screens/waiter/WaiterScreen';
 import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { ToastHost, useOverlayShown } from '../ui';
+import { Asleep, ToastHost, useOverlayShown } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
 holdSplash();
+startMenuSync();
 registerServiceWorker();
+hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
 const ICON_REVIEW =
@@ -61,12 +66,10 @@ function Layers() {
   return (
     <>
       {guest && (
-        <View
-          style={StyleSheet.absoluteFill}
-          importantForAccessibility={hiddenIf(covered && screen === 'menu')}
-        >
+        // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing
+        <Asleep asleep={screen === 'idle'} covered={covered && screen === 'menu'}>
           <MenuScreen />
-        </View>
+        </Asleep>
       )}
       {screen === 'idle' && <IdleScreen />}
       {screen === 'menu' && <DishDetail />}

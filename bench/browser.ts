@@ -118,3 +118,33 @@ export async function watchLongTasks(page: Page, { probe = false } = {}): Promis
     },
   };
 }
+
+type Box = { x: number; y: number; width: number; height: number };
+
+/** The menu list's scroll position, its height on screen and the height of all its rows. */
+export function listMetrics(page: Page): Promise<{ top: number; height: number; full: number }> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid="menu.list"]') as HTMLElement;
+    return { top: el.scrollTop, height: el.clientHeight, full: el.scrollHeight };
+  });
+}
+
+/** Points down the first card column of the list at `box` that hit no drawn row (the end inset excepted). */
+export function blankRows(page: Page, box: Box): Promise<number> {
+  return page.evaluate(
+    ({ x, y0, h }) => {
+      const el = document.querySelector('[data-testid="menu.list"]') as HTMLElement;
+      const endStart = el.scrollHeight - 120 - el.scrollTop;
+      let blank = 0;
+      for (let y = 2; y < h && y < endStart; y += 23) {
+        const hit = document.elementFromPoint(x, y0 + y);
+        const row = hit?.closest(
+          '[data-testid^="menu.row."], [data-testid^="menu.head."], [data-testid^="menu.empty."], [data-testid="menu.feat"]',
+        );
+        if (!row) blank++;
+      }
+      return blank;
+    },
+    { x: box.x + 32 + 120, y0: box.y, h: box.height },
+  );
+}

@@ -5,7 +5,7 @@
 // placed in the cache of a server that cannot be reached (photos from the demo server).
 // Run: node --import tsx bench/menu-scroll.bench.mjs   (KIOSK_WEB_DIR reuses a built web kiosk)
 import { fetchMenu, openKiosk, settingsFor, tid } from '../e2e/harness.ts';
-import { withDemoServer } from './browser.ts';
+import { blankRows, listMetrics, withDemoServer } from './browser.ts';
 
 const BUDGET = { firstFrameMs: 1500, longTasks: 0, blankRows: 0 };
 /** Nothing listens here: the kiosk stays offline and keeps the cached menu. */
@@ -78,30 +78,8 @@ async function measure(label, kiosk, { step = 240, stopEvery = 8 } = {}) {
 
   const box = await page.locator(tid('menu.list')).boundingBox();
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  const metrics = () =>
-    page.evaluate(() => {
-      const el = document.querySelector('[data-testid="menu.list"]');
-      return { top: el.scrollTop, height: el.clientHeight, full: el.scrollHeight };
-    });
-
-  /** Points down the first card column that hit no rendered row (the end inset excepted). */
-  const blankAt = () =>
-    page.evaluate(
-      ({ x, y0, h }) => {
-        const el = document.querySelector('[data-testid="menu.list"]');
-        const endStart = el.scrollHeight - 120 - el.scrollTop;
-        let blank = 0;
-        for (let y = 2; y < h && y < endStart; y += 23) {
-          const hit = document.elementFromPoint(x, y0 + y);
-          const row = hit?.closest(
-            '[data-testid^="menu.row."], [data-testid^="menu.head."], [data-testid^="menu.empty."], [data-testid="menu.feat"]',
-          );
-          if (!row) blank++;
-        }
-        return blank;
-      },
-      { x: box.x + 32 + 120, y0: box.y, h: box.height },
-    );
+  const metrics = () => listMetrics(page);
+  const blankAt = () => blankRows(page, box);
 
   let blank = 0;
   let stops = 0;

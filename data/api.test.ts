@@ -1,5 +1,5 @@
 import { useApp } from '../state/store';
-import { api, ApiError, imgUrl, MAX_REPLY_BYTES, req } from './api';
+import { api, ApiError, dispositionName, imgUrl, MAX_REPLY_BYTES, req } from './api';
 import { makeItemBody } from '../test/fixtures';
 import { deadAddress, flood, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
@@ -307,4 +307,18 @@ test.each([
 ])('imgUrl(%p) on a server stored with a trailing slash', (address, expected) => {
   useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4001/' });
   expect(imgUrl(address)).toBe(expected);
+});
+
+test.each([
+  [
+    `attachment; filename="menu-____-2026-03-05.csv"; filename*=UTF-8''menu-%D0%BA%D0%B0%D1%84%D0%B5-2026-03-05.csv`,
+    'menu-кафе-2026-03-05.csv',
+  ],
+  ['attachment; filename="menu-r1-2026-03-05.xlsx"', 'menu-r1-2026-03-05.xlsx'],
+  [`attachment; filename*=UTF-8''..%2F..%2Fdatabases%2Fmenu.db`, 'databases-menu.db'],
+  ['attachment; filename="\\\\..\\\\x"', 'x'],
+  [null, 'menu.csv'],
+  [`attachment; filename*=UTF-8''%E0%A4%A`, 'menu.csv'],
+])('a download is saved under a plain name from its header: %s', (header, name) => {
+  expect(dispositionName(header, 'menu.csv')).toBe(name);
 });

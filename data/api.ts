@@ -1,9 +1,12 @@
+import type { ImportPlan, SheetFormat } from '../protocol/sheet';
 import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
+import type { SheetFile } from '../platform/sheets';
 import { useApp } from '../state/store';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { ItemsFlags, PriceChange, PriceChangeBody } from '../protocol/menu';
+import type { Lang } from './i18n';
 import type { CategoryBody, ItemBody, MenuItem } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
@@ -29,6 +32,9 @@ export const DEFAULT_TIMEOUT = 10_000;
 export const VERSION_TIMEOUT = 6_000;
 export const MENU_TIMEOUT = 20_000;
 export const UPLOAD_LIMIT = 90_000;
+/** A menu file goes up and its plan comes back within this; a large workbook takes a few seconds. */
+export const IMPORT_LIMIT = 90_000;
+export const EXPORT_TIMEOUT = 30_000;
 /** A reply larger than this (decompressed) is not one of the server's, whatever it holds. */
 export const MAX_REPLY_BYTES = 20 * 1024 * 1024;
 
@@ -67,11 +73,11 @@ function isVersion(v: unknown): v is number {
 type Reply = { status: number; text: string };
 
 /**
- * The body as text, read as it arrives and given up as soon as it passes `maxBytes` decompressed
- * bytes, so that an endless or highly compressed reply never costs more memory than the cap. Giving
- * up aborts `ctl`, which ends the download itself.
+ * The body, read as it arrives and given up as soon as it passes `maxBytes` decompressed bytes, so
+ * that an endless or highly compressed reply never costs more memory than the cap. Giving up aborts
+ * `ctl`, which ends the download itself.
  */
-async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController): Promise<string> {
+async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController): Promise<Uint8Array> {
   const refuse = () => {
     ctl.abort();
     return new ApiError(res.status, 'bad_reply');
@@ -79,7 +85,7 @@ async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController)
   // A declared length past the cap is refused before anything is read; without one, or when it
   // counts compressed bytes, only the count below decides.
   if (Number(res.headers.get('content-length') ?? 0) > maxBytes) throw refuse();
-  if (!res.body) return '';
+  if (!res.body) return new Uint8Array(0);
   const reader = res.body.getReader();
   // Bytes are kept as they come and decoded once at the end, so a reply given up costs no text.
   const chunks: Uint8Array[] = [];
@@ -97,7 +103,7 @@ async function readCapped(res: NetReply, maxBytes: number, ctl: AbortController)
     whole.set(c, at);
     at += c.byteLength;
   }
-  return new TextDecoder().decode(whole);
+  return whole;
 }
 
 /**
@@ -114,7 +120,7 @@ async function exchange(
   const timer = setTimeout(() => ctl.abort(), timeOut);
   try {
     const res = await streamFetch(url, { ...init, signal: ctl.signal });
-    return { status: res.status, text: await readCapped(res, maxBytes, ctl) };
+    return { status: res.status, text: new TextDecoder().decode(await readCapped(res, maxBytes, ctl)) };
   } catch (e) {
     if (e instanceof ApiError) throw e;
     // no connection, or cancelled by the timer
@@ -165,25 +171,26 @@ function enc(id: string): string {
 }
 
 /**
- * Photo upload as multipart with one part "file". The wait is limited but the transfer is not
- * cancelled: the server may still store the photo, and its late reply is ignored.
+ * One file sent as multipart with one part "file". The wait is limited but the transfer is not
+ * cancelled: the server may still take the file, and its late reply is ignored. `failCode` names a
+ * refusal whose reply is not the server's JSON.
  */
-async function upload(file: string, kind: UploadKind, limit: number = UPLOAD_LIMIT): Promise<UploadReply> {
+async function postFile<T>(
+  path: string,
+  part: { value: unknown; name: string },
+  limit: number,
+  failCode: string,
+) {
   const token = useApp.getState().adminToken;
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const form = new FormData();
-    const part = await filePart(file);
     // React Native's FormData takes a {uri, name, type} record for a local file; the browser a Blob.
     form.append('file', part.value as Blob, part.name);
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
     const exchange = (async () => {
-      const res = await fetch(`${base()}/api/admin/upload?kind=${enc(kind)}`, {
-        method: 'POST',
-        headers,
-        body: form,
-      });
+      const res = await fetch(base() + path, { method: 'POST', headers, body: form });
       return { status: res.status, text: await res.text() };
     })();
     exchange.catch(() => {}); // a transfer that outlives the limit may still fail later
@@ -195,18 +202,95 @@ async function upload(file: string, kind: UploadKind, limit: number = UPLOAD_LIM
     try {
       parsed = parseBody(text);
     } catch {
-      throw new ApiError(status, status === 413 ? 'too_large' : 'upload_failed');
+      throw new ApiError(status, status === 413 ? 'too_large' : failCode);
     }
     const data = asObject(parsed);
     if (status === 401) useApp.getState().setAdminToken(null);
-    if (status >= 400) throw new ApiError(status, errorCode(data) ?? 'upload_failed', data);
-    return parsed as UploadReply;
+    if (status >= 400) throw new ApiError(status, errorCode(data) ?? failCode, data);
+    return parsed as T;
   } catch (e) {
     if (e instanceof ApiError) throw e;
     throw new ApiError(0, 'network');
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** Photo upload; the server answers the stored photo's addresses. */
+async function upload(file: string, kind: UploadKind, limit: number = UPLOAD_LIMIT): Promise<UploadReply> {
+  let part: { value: unknown; name: string };
+  try {
+    part = await filePart(file);
+  } catch {
+    throw new ApiError(0, 'network');
+  }
+  return postFile<UploadReply>(`/api/admin/upload?kind=${enc(kind)}`, part, limit, 'upload_failed');
+}
+
+/** A downloaded menu file: its name as the server gives it, its type and its bytes. */
+export type SheetDownload = { name: string; mime: string; bytes: Uint8Array };
+
+/**
+ * The file name of a `Content-Disposition` header (the UTF-8 form where there is one), reduced to
+ * letters, digits, dots, dashes and underscores: the tablet saves the file under it, so no name
+ * from a reply may reach outside the folder it is saved in.
+ */
+export function dispositionName(header: string | null, fallback: string): string {
+  let name = '';
+  const utf8 = header ? /filename\*\s*=\s*UTF-8''([^;]+)/i.exec(header) : null;
+  if (utf8) {
+    try {
+      name = decodeURIComponent(utf8[1].trim());
+    } catch {
+      // a broken escape: the plain name below
+    }
+  }
+  if (!name && header) name = /filename\s*=\s*"([^"]*)"/i.exec(header)?.[1] ?? '';
+  const safe = name
+    .replace(/[^\p{L}\p{N}._-]+/gu, '-')
+    .replace(/^[.-]+/, '')
+    .slice(0, 120);
+  return safe || fallback;
+}
+
+/** The whole menu as a CSV or XLSX file, its column titles in `lang`. */
+async function exportMenu(format: SheetFormat, lang: Lang, restaurant?: string): Promise<SheetDownload> {
+  const token = useApp.getState().adminToken;
+  const query = `format=${format}&lang=${lang}${restaurant ? `&restaurant=${enc(restaurant)}` : ''}`;
+  const ctl = new AbortController();
+  const timer = setTimeout(() => ctl.abort(), EXPORT_TIMEOUT);
+  let res: NetReply;
+  let bytes: Uint8Array;
+  try {
+    res = await streamFetch(`${base()}/api/admin/export?${query}`, {
+      method: 'GET',
+      headers: token ? { Authorization: `Bearer ${token}` } : {},
+      signal: ctl.signal,
+    });
+    bytes = await readCapped(res, MAX_REPLY_BYTES, ctl);
+  } catch (e) {
+    if (e instanceof ApiError) throw e;
+    throw new ApiError(0, 'network');
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!isOk(res.status)) {
+    let data: Record<string, unknown> = {};
+    try {
+      data = asObject(parseBody(new TextDecoder().decode(bytes)));
+    } catch {
+      // not the server's JSON: the status says it
+    }
+    if (res.status === 401) useApp.getState().setAdminToken(null);
+    throw new ApiError(res.status, errorCode(data) ?? `http_${res.status}`, data);
+  }
+  const mime = res.headers.get('content-type') ?? 'application/octet-stream';
+  return { name: dispositionName(res.headers.get('content-disposition'), `menu.${format}`), mime, bytes };
+}
+
+/** Sends a menu file; the server answers the plan of what importing it would write. */
+function importSheet(file: SheetFile): Promise<ImportPlan> {
+  return postFile<ImportPlan>('/api/admin/import', file, IMPORT_LIMIT, 'import_failed');
 }
 
 /** True when the server at `address` answers its health check with a 2xx status. */
@@ -295,6 +379,11 @@ export const api = {
   updateAccount: (id: string, body: Partial<{ name: string; pin: string; role: Role }>) =>
     req<StaffAccount>('PUT', `/api/admin/accounts/${enc(id)}`, body),
   deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
+  exportMenu,
+  importSheet,
+  /** Writes a plan the server keeps; 409 `stale_plan` when the menu changed since it was made. */
+  applyImport: (planId: string) =>
+    req<{ version: number }>('POST', `/api/admin/import/${enc(planId)}/apply`, undefined, IMPORT_LIMIT),
 };
 
 /** Full address of a menu image: absolute ones as they are, server paths on the current server. */

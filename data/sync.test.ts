@@ -2,7 +2,7 @@ import { useEffects } from '../state/effects';
 import { DEFAULT_API, useApp } from '../state/store';
 import type { SyncState } from '../state/store';
 import type { Menu, MenuItem } from './menu';
-import { cacheFileName, prefetchImages, readCache, syncNow, writeCache } from './sync';
+import { cacheFileName, prefetchImages, prefetchWhenIn, readCache, syncNow, writeCache } from './sync';
 import { makeItem, makeMenu } from '../test/fixtures';
 import { api } from './api';
 import { deadAddress, flood, startServer, until, useNodeFetch } from '../test/httpStub';
@@ -276,4 +276,31 @@ test('prefetchImages asks only for addresses the previous menu did not have, as 
     'http://10.0.0.5:4000/p/a.jpg',
     'http://10.0.0.5:4000/p/a_t.jpg',
   ]);
+});
+
+test('while the attract screen shows, new photos wait for a guest, then everything new since is fetched', () => {
+  useApp.getState().setSettings({ apiUrl: 'http://10.0.0.5:4000/' });
+  useApp.setState({ screen: 'idle' });
+  const first = doc(1, [makeItem('1', { image: '/p/a.jpg', thumb: null })]);
+  const second = doc(2, [
+    makeItem('1', { image: '/p/a.jpg', thumb: null }),
+    makeItem('2', { image: '/p/b.jpg', thumb: null }),
+  ]);
+  const third = doc(3, [
+    makeItem('2', { image: '/p/b.jpg', thumb: null }),
+    makeItem('3', { image: '/p/c.jpg', thumb: null }),
+  ]);
+  prefetchWhenIn(second, first);
+  prefetchWhenIn(third, second);
+  useApp.setState({ lang: 'ru' }); // any other change of the store: still idle
+  expect(mockPrefetch).not.toHaveBeenCalled();
+  useApp.setState({ screen: 'menu' });
+  expect(mockPrefetch).toHaveBeenCalledTimes(1);
+  expect(mockPrefetch).toHaveBeenCalledWith(['http://10.0.0.5:4000/p/b.jpg', 'http://10.0.0.5:4000/p/c.jpg']);
+  // in the menu, at once
+  prefetchWhenIn(doc(4, [makeItem('4', { image: '/p/d.jpg', thumb: null })]), third);
+  expect(mockPrefetch).toHaveBeenLastCalledWith(['http://10.0.0.5:4000/p/d.jpg']);
+  useApp.setState({ screen: 'idle' });
+  useApp.setState({ screen: 'menu' });
+  expect(mockPrefetch).toHaveBeenCalledTimes(2);
 });

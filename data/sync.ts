@@ -65,6 +65,31 @@ export function prefetchImages(next: Menu, prev: Menu | null): void {
   if (urls.length) prefetch(urls);
 }
 
+/** New photos seen while the attract screen showed: the earliest menu they are new against, the latest menu. */
+let held: { next: Menu; prev: Menu | null } | null = null;
+let stopWaiting: (() => void) | null = null;
+
+/**
+ * `prefetchImages`, but not while the attract screen shows: it loads its next slide's photo and no
+ * more, so a tablet waiting for guests does no other work. What arrived meanwhile is fetched as soon
+ * as a guest comes in.
+ */
+export function prefetchWhenIn(next: Menu, prev: Menu | null): void {
+  if (useApp.getState().screen !== 'idle') {
+    prefetchImages(next, prev);
+    return;
+  }
+  held = { next, prev: held ? held.prev : prev };
+  stopWaiting ??= useApp.subscribe((s) => {
+    if (s.screen === 'idle' || !held) return;
+    const h = held;
+    held = null;
+    stopWaiting?.();
+    stopWaiting = null;
+    prefetchImages(h.next, h.prev);
+  });
+}
+
 class BadMenu extends Error {}
 
 /**
@@ -100,7 +125,7 @@ export async function syncNow(force = false): Promise<void> {
       const prev = useApp.getState().menu;
       useApp.getState().setMenu(menu);
       void writeCache(doc, server);
-      prefetchImages(menu, prev);
+      prefetchWhenIn(menu, prev);
       const s = useApp.getState();
       if (prev !== null && local !== menu.version && s.screen === 'menu')
         s.showToast(T[s.lang].updated, 'ok');
@@ -131,6 +156,20 @@ function prepare(address: string): void {
   lastServer = address;
 }
 
+/** The server whose first pass `startMenuSync` has already begun, for the root's service to skip. */
+let started: string | null = null;
+
+/**
+ * Shows the cached menu and starts the first forced pass at once, as the bundle runs, so the menu
+ * request does not wait for the first render (nor for the fonts it waits on).
+ */
+export function startMenuSync(): void {
+  const address = useApp.getState().settings.apiUrl;
+  prepare(address);
+  void syncNow(true);
+  started = address;
+}
+
 /**
  * The always-on menu service of the root: cached menu at once, a forced pass, a poll every 10 s and a
  * pass on every return to the foreground; all of it started afresh on a change of server.
@@ -140,7 +179,8 @@ export function useMenuSync(): void {
   // A layout effect, so that the cached menu is in the store before the first frame is painted.
   useLayoutEffect(() => {
     prepare(address);
-    void syncNow(true);
+    if (started === address) started = null;
+    else void syncNow(true);
     const timer = setInterval(() => void syncNow(), POLL_MS);
     const off = onAppActive(() => void syncNow());
     return () => {

@@ -26,10 +26,52 @@ async function axeProblems(page: Page): Promise<string[]> {
     .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
+type Drawn = { __drawn?: () => string; __still?: { key: string; frames: number } };
+
+/**
+ * Waits until no opacity or colour on the page has changed for a few frames (what contrast depends
+ * on; the idle screen's slow zoom moves for ever and changes neither).
+ */
+async function atRest(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as Drawn;
+    w.__drawn ??= () =>
+      Array.from(document.querySelectorAll('body *'), (e) => {
+        const s = getComputedStyle(e);
+        return `${s.opacity} ${s.color} ${s.backgroundColor}`;
+      }).join('|');
+    delete w.__still;
+  });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as Required<Drawn>;
+      const key = w.__drawn();
+      if (w.__still?.key === key) w.__still.frames++;
+      else w.__still = { key, frames: 0 };
+      return w.__still.frames >= 5;
+    },
+    null,
+    { polling: 'raf', timeout: 15_000 },
+  );
+}
+
+/**
+ * axe reads colours as they are drawn, so it reads a page at rest, and reads again should a fade
+ * have started meanwhile (a toast whose time ran out): a busy machine's slow frames never show it a
+ * colour half way through a fade.
+ */
 async function expectClean(page: Page, where: string) {
-  await page.waitForTimeout(450); // fades and slides end: axe reads colours as drawn
-  const problems = await axeProblems(page);
-  assert.deepEqual(problems, [], `${where}: axe finds no serious or critical violation`);
+  for (let attempt = 1; ; attempt++) {
+    await atRest(page);
+    const problems = await axeProblems(page);
+    const moved = await page.evaluate(() => {
+      const w = window as unknown as Required<Drawn>;
+      return w.__drawn() !== w.__still.key;
+    });
+    if (moved && attempt < 5) continue;
+    assert.deepEqual(problems, [], `${where}: axe finds no serious or critical violation`);
+    return;
+  }
 }
 
 function dishesOnSale(n: number): MenuItem[] {
@@ -103,6 +145,8 @@ for (const lang of ['uz', 'ru'] as const) {
       // the clear question inside the sheet: Escape cancels it alone, the sheet stays
       await page.locator(tid('cart.clear')).click();
       await page.locator(tid('confirm')).waitFor();
+      // the adds' toast gone first: axe would read its colours half-way through its fade
+      await page.locator(tid('toast')).waitFor({ state: 'detached', timeout: 10_000 });
       await expectClean(page, 'confirmation');
       await page.keyboard.press('Escape');
       await page.locator(tid('confirm')).waitFor({ state: 'detached' });
@@ -149,7 +193,7 @@ async function whole(page: Page, id: string): Promise<string | null> {
   });
 }
 
-test('at 1.3× browser text the detail add button, the cart total and the waiter total stay whole', async () => {
+test('at 1.3× browser text the rail counts, the detail add button, the cart total and the waiter total stay whole', async () => {
   const [a, b] = dishesOnSale(2);
   const kiosk = await openKiosk(server, { textScale: 1.5 }); // above the cap: 1.3 applies
   const { page } = kiosk;
@@ -161,6 +205,23 @@ test('at 1.3× browser text the detail add button, the cart total and the waiter
     assert.ok(open && (!foot || foot.y > open.y + open.height), 'the idle footer stays below the button');
     await page.locator(tid('idle.open')).click();
     await page.locator(tid('menu.list')).waitFor();
+
+    // every rail count on one line: its box no taller than its own line
+    const counts = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('[data-testid^="menu.rail."][data-testid$=".count"]')].map(
+        (el) => ({
+          text: el.innerText,
+          h: el.getBoundingClientRect().height,
+          line:
+            parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.6,
+        }),
+      ),
+    );
+    assert.ok(
+      counts.some((c) => c.text.length >= 2),
+      `two-figure counts among ${counts.map((c) => c.text)}`,
+    );
+    for (const c of counts) assert.ok(c.h < c.line * 1.5, `rail count ${c.text} on one line (${c.h} px)`);
 
     // the cap holds: a 32 px total is drawn at 41.6 px, not 48
     await page
@@ -241,6 +302,36 @@ test('a first menu view draws at most half the photo bytes of full images, the f
     assert.ok(first, 'the strip draws a medium photo');
     assert.equal(first.loading, 'eager');
     assert.equal(first.priority, 'high');
+  } finally {
+    await kiosk.close();
+  }
+});
+
+test('on the attract screen Tab walks its own controls only: the menu behind it is inert and hidden', async () => {
+  const kiosk = await openKiosk(server);
+  const { page } = kiosk;
+  try {
+    await page.locator(tid('idle.now.name')).waitFor({ timeout: 30_000 });
+    // the menu is built behind the attract screen, but out of reach
+    await page.locator(tid('menu.list')).waitFor({ state: 'attached' });
+    assert.equal(await page.locator(tid('menu.list')).isVisible(), false);
+    const reached = new Set<string>();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      const inMenu = await page.evaluate(
+        () => !!document.activeElement?.closest('[data-testid="layer.menu"]'),
+      );
+      assert.equal(inMenu, false, `Tab ${i + 1} stays out of the menu`);
+      reached.add((await focusedTestId(page)) ?? 'page');
+    }
+    assert.ok(reached.has('idle.open'), `Tab reaches the open-menu button (${[...reached].join(', ')})`);
+    const snapshot = await page.locator('body').ariaSnapshot();
+    assert.ok(!/Tavsiya etamiz/.test(snapshot), 'the menu is hidden from assistive technology');
+    // once the guest is in, the menu is reachable again
+    await page.locator(tid('idle.open')).click();
+    await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
+    assert.equal(await page.locator(tid('menu.list')).isVisible(), true);
+    assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();
   }

@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { fetchMenu, menuServerForFile, openKiosk, tid } from './harness';
+import { cardInView, fetchMenu, menuServerForFile, openKiosk, tid } from './harness';
 import { chooseFile, enterMenu, makeJpeg, signIn, text, toast, waitForMenu } from './staffSteps';
 
 const server = menuServerForFile({ demo: true, menu: true });
@@ -140,8 +140,7 @@ test('a new dish with a photo from the browser’s file chooser: on the guest me
 
     await page.locator(tid(`admin.item.${made.id}`)).waitFor();
     await backToGuests(page);
-    const card = page.locator(tid(`menu.card.${made.id}`)).first();
-    await card.scrollIntoViewIfNeeded();
+    const card = await cardInView(page, made);
     assert.ok((await card.innerText()).includes(`18${NB}000${NB}soʻm`));
     const cardImg = card.locator('img').first();
     await cardImg.waitFor({ state: 'attached' });

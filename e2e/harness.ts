@@ -2,7 +2,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { type Browser, type BrowserContext, chromium, type Locator, type Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
 import { type MenuServer, type ServerOptions, startMenuServer } from '../test/menuServer';
@@ -123,6 +123,11 @@ export type KioskOptions = {
    * set before the app loads.
    */
   textScale?: number;
+  /**
+   * CPU slowdown factor, as on a budget tablet (CDP `Emulation.setCPUThrottlingRate`), set before
+   * the app loads; benchmarks only.
+   */
+  cpuSlowdown?: number;
 };
 
 /** Settings that point the browser kiosk at `server` (its default is the page's own host, port 4000). */
@@ -155,6 +160,10 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
     if (m.type() === 'error') errors.push(m.text());
   });
   if (opts.clock) await page.clock.install();
+  if (opts.cpuSlowdown) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: opts.cpuSlowdown });
+  }
   if (opts.textScale) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: Math.round(16 * opts.textScale) } });
@@ -242,7 +251,7 @@ export async function settled(
 
 /**
  * Waits until every photo of the element that is on screen has loaded and finished fading in (no
- * transition runs on a picture for a few frames in a row), e.g. before a screenshot.
+ * fade runs on a picture for a few frames in a row), e.g. before a screenshot.
  */
 export async function photosShown(page: Page, id: string, opts: WaitOptions = {}): Promise<void> {
   await page.evaluate(() => {
@@ -259,9 +268,16 @@ export async function photosShown(page: Page, id: string, opts: WaitOptions = {}
           return r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth;
         })
         .every((img) => img.complete && img.naturalWidth > 0);
+      // a fade (of the picture or of a layer holding it); a slow zoom leaves the picture whole
       const fading = document.getAnimations().some((a) => {
-        const t = (a.effect as KeyframeEffect | null)?.target;
-        return !!t && root.contains(t) && (t.tagName === 'IMG' || !!t.querySelector('img'));
+        const effect = a.effect as KeyframeEffect | null;
+        const t = effect?.target;
+        return (
+          !!t &&
+          root.contains(t) &&
+          (t.tagName === 'IMG' || !!t.querySelector('img')) &&
+          effect.getKeyframes().some((k) => 'opacity' in k)
+        );
       });
       const w = window as unknown as { __quiet: number };
       w.__quiet = loaded && !fading ? w.__quiet + 1 : 0;
@@ -284,9 +300,57 @@ export async function textHas(page: Page, id: string, parts: readonly string[], 
   );
 }
 
+/**
+ * The dish's card on the menu, scrolled into view. The list draws only the rows near the screen, so
+ * a card far down is reached through its section's rail item, then by wheeling on until it is drawn.
+ */
+export async function cardInView(page: Page, item: { id: string; categoryId: string }): Promise<Locator> {
+  const card = page.locator(tid(`menu.card.${item.id}`)).first();
+  const drawn = () =>
+    card.waitFor({ state: 'attached', timeout: 500 }).then(
+      () => true,
+      () => false,
+    );
+  if (!(await drawn())) {
+    await page.locator(tid(`menu.rail.${item.categoryId}`)).click();
+    const box = await page.locator(tid('menu.list')).boundingBox();
+    if (box) await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 60 && !(await drawn()); i++) await page.mouse.wheel(0, 300);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** Waits until no dish photo is flying to the cart button (each flight ends by leaving the page). */
 export async function flightsLanded(page: Page, opts: WaitOptions = {}): Promise<void> {
   await page.locator(tid('fly.bubble')).waitFor({ state: 'detached', timeout: opts.timeout ?? 5000 });
+}
+
+/** How far past the page's own now `pauseClock` stops it: time for the pause to reach the page. */
+const PAUSE_MARGIN_MS = 1000;
+
+/**
+ * Stops the page's clock (`clock: true`): from here on the page's time moves only as the journey runs
+ * it, so the real seconds a busy machine spends between two steps never count. Until the pause the
+ * clock runs on real time, so it stops a margin past the page's own now. Should the machine take
+ * longer than that to deliver the pause, the page refuses it but has stopped its clock already, and
+ * a second reading pauses from there.
+ */
+export async function pauseClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + PAUSE_MARGIN_MS);
+      return;
+    } catch (e) {
+      if (attempt === 3 || !String(e).includes('fast-forward to the past')) throw e;
+    }
+  }
+}
+
+/** Runs the page's clock forward in one-second steps, so every tick and frame in between happens. */
+export async function runClock(page: Page, ms: number): Promise<void> {
+  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
 }
 
 /**

@@ -9,6 +9,7 @@ import {
   flightsLanded,
   menuServerForFile,
   openKiosk,
+  pauseClock,
   photosShown,
   settled,
   tid,
@@ -246,10 +247,13 @@ test('a return to idle leaves the menu at its top with the first category active
     await page.clock.runFor(2500);
     assert.equal(await selected(page, cats[4].id), 'true');
 
-    // the guest walks away: the still-here prompt comes up; its new-guest button resets the kiosk
+    // the guest walks away: the still-here prompt comes up; its new-guest button resets the kiosk.
+    // The countdown moves only as the journey runs it, so a slow click on a busy machine still finds it.
+    await pauseClock(page);
     await page.clock.fastForward(91_000);
     await page.clock.runFor(1500);
     await page.locator(tid('still.newGuest')).click();
+    await page.clock.resume();
     await page.locator(tid('layer.idle')).waitFor();
     await page.clock.runFor(500);
     await page.locator(tid('idle.open')).click();

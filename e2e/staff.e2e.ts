@@ -4,7 +4,16 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { Menu } from '../data/menu';
-import { fetchMenu, menuServerForFile, openKiosk, photosShown, settled, tid } from './harness';
+import {
+  fetchMenu,
+  menuServerForFile,
+  openKiosk,
+  pauseClock,
+  photosShown,
+  runClock,
+  settled,
+  tid,
+} from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 // stopped and started by one journey, so the others never meet a missing server
@@ -309,10 +318,7 @@ test('the fallback PIN opens the staff area offline; the PIN screen closes after
   const kiosk = await openKiosk(own, { clock: true });
   try {
     const { page } = kiosk;
-    /** In one-second steps, so every watchdog tick in between happens. */
-    const wait = async (ms: number) => {
-      for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
-    };
+    const wait = (ms: number) => runClock(page, ms);
     const hold = async () => {
       const box = await page.locator(tid('topbar.logo')).boundingBox();
       assert.ok(box);
@@ -323,7 +329,7 @@ test('the fallback PIN opens the staff area offline; the PIN screen closes after
       await page.mouse.up();
     };
     await enterMenu(page);
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await pauseClock(page);
     await hold();
     await wait(58_000);
     assert.equal(await page.locator(tid('layer.pin')).count(), 1, 'still open after 58 s');

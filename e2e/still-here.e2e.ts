@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { type Kiosk, menuServerForFile, openKiosk, tid } from './harness';
+import { type Kiosk, menuServerForFile, openKiosk, pauseClock, runClock as wait, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 
@@ -15,11 +15,6 @@ function firstDish(): MenuItem {
     .sort((a, b) => a.sort - b.sort)[0];
   assert.ok(it, 'the first category has a dish on sale');
   return it;
-}
-
-/** Runs the page's clock forward in one-second steps, so every tick and frame in between happens. */
-async function wait(page: Page, ms: number) {
-  for (let left = ms; left > 0; left -= 1000) await page.clock.runFor(Math.min(1000, left));
 }
 
 /** Menu in Russian with one dish in the cart: what the next guest must not inherit. */
@@ -36,7 +31,7 @@ async function guestWithCart(kiosk: Kiosk, dish: MenuItem) {
   assert.equal(await page.locator(tid('topbar.cart.badge')).innerText(), '1');
   // From here on the page's time moves only when the journey runs it forward: on a busy machine the
   // real seconds spent between two steps would otherwise add to the countdown.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+  await pauseClock(page);
   // The idle time counts from the last touch, and the steps above touched on a running clock: one
   // more touch, on nothing that reacts (a section heading), makes the paused moment the last touch.
   await page.locator(tid(`menu.head.${dish.categoryId}`)).tap();

@@ -48,8 +48,11 @@ function cached(page: Page, part: string): Promise<string[]> {
 const photosKept = (page: Page) => cached(page, 'photos');
 const precached = (page: Page) => cached(page, 'precache');
 
-/** Polls `check` (which may ask the page) until it holds; fails after `ms`. */
-async function until(check: () => Promise<boolean>, ms = 30_000): Promise<void> {
+/**
+ * Polls `check` (which may ask the page) until it holds; fails after `ms`. A new worker installs its
+ * whole precache before it takes over: 14 s on a quiet machine, over a minute on one shared by many.
+ */
+async function until(check: () => Promise<boolean>, ms = 120_000): Promise<void> {
   const deadline = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > deadline) throw new Error(`not reached within ${ms} ms`);
@@ -227,6 +230,12 @@ test('a new build replaces the old shell on the next load, and then works offlin
     const bundle = () =>
       page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')?.src ?? '');
     assert.ok((await bundle()).endsWith(fresh), await bundle());
+    // Chromium looks for a new worker some time after a load, and later still while the page keeps
+    // its worker busy (photos fetched ahead, slower on a busy machine): the journey asks at once, as
+    // the browser does in the end.
+    await page.evaluate(async () => {
+      await (await navigator.serviceWorker.getRegistration())?.update();
+    });
     // the new worker has taken over once its precache holds the new bundle and no longer the old
     await until(async () => {
       const kept = await precached(page);

@@ -1,7 +1,14 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { useApp } from '../state/store';
-import { ensureLocked, exitKiosk, resetKioskForTests, useKioskMode } from './kiosk';
+import {
+  decommissionKiosk,
+  ensureLocked,
+  exitKiosk,
+  installFatalRecovery,
+  resetKioskForTests,
+  useKioskMode,
+} from './kiosk';
 
 jest.mock('../platform/kiosk');
 jest.mock('../platform/device');
@@ -45,13 +52,13 @@ describe('kiosk lock with the module', () => {
       async () => {
         await start();
         expect(fakeKiosk.calls).toEqual(['lock']);
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
       'already pinned: a foreground return calls nothing',
       async () => {
-        fakeKiosk.locked = true;
+        fakeKiosk.state = 'owner';
         await start();
         fakeDevice.becomeActive();
         await flush();
@@ -64,16 +71,16 @@ describe('kiosk lock with the module', () => {
         await start();
         later(120_000);
         await expect(exitKiosk('settings')).resolves.toBe(true);
-        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'openSettings:security']);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock:60000', 'openSettings:security']);
         later(30_000);
         fakeDevice.becomeActive();
         await flush();
-        expect(fakeKiosk.locked).toBe(false);
+        expect(fakeKiosk.state).toBe('off');
         later(31_000);
         fakeDevice.becomeActive();
         await flush();
         expect(fakeKiosk.calls.at(-1)).toBe('lock');
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
@@ -82,12 +89,12 @@ describe('kiosk lock with the module', () => {
         await start();
         act(() => useApp.getState().setSettings({ kiosk: false }));
         await flush();
-        expect(fakeKiosk.locked).toBe(false);
+        expect(fakeKiosk.state).toBe('off');
         later(2_000);
         act(() => useApp.getState().setSettings({ kiosk: true }));
         await flush();
-        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'lock']);
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock:0', 'lock']);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
@@ -115,7 +122,7 @@ describe('kiosk lock with the module', () => {
         fakeDevice.becomeActive();
         await flush();
         expect(fakeKiosk.calls).toEqual(['lock', 'lock']);
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
@@ -131,7 +138,7 @@ describe('kiosk lock with the module', () => {
         expect(fakeKiosk.calls).toEqual(['lock']);
         fakeKiosk.releaseLock();
         await flush();
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
@@ -142,12 +149,12 @@ describe('kiosk lock with the module', () => {
         act(() => useApp.getState().setSettings({ kiosk: false }));
         fakeKiosk.releaseLock();
         await flush();
-        expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
-        expect(fakeKiosk.locked).toBe(false);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock:0']);
+        expect(fakeKiosk.state).toBe('off');
         fakeKiosk.holdLock = false;
         act(() => useApp.getState().setSettings({ kiosk: true }));
         await flush();
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
     [
@@ -158,8 +165,8 @@ describe('kiosk lock with the module', () => {
         const left = exitKiosk('close');
         fakeKiosk.releaseLock();
         await expect(left).resolves.toBe(true);
-        expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
-        expect(fakeKiosk.locked).toBe(false);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock:60000']);
+        expect(fakeKiosk.state).toBe('off');
         expect(fakeDevice.exits).toBe(1);
       },
     ],
@@ -170,9 +177,9 @@ describe('kiosk lock with the module', () => {
         fakeKiosk.failUnlock = true;
         await expect(exitKiosk('settings')).resolves.toBe(false);
         await expect(exitKiosk('close')).resolves.toBe(false);
-        expect(fakeKiosk.calls).toEqual(['lock', 'unlock', 'unlock']);
+        expect(fakeKiosk.calls).toEqual(['lock', 'unlock:60000', 'unlock:60000']);
         expect(fakeDevice.exits).toBe(0);
-        expect(fakeKiosk.locked).toBe(true);
+        expect(fakeKiosk.state).toBe('owner');
       },
     ],
   ];
@@ -181,7 +188,7 @@ describe('kiosk lock with the module', () => {
   it('"close" unpins first, then ends the app', async () => {
     await start();
     await expect(exitKiosk('close')).resolves.toBe(true);
-    expect(fakeKiosk.calls).toEqual(['lock', 'unlock']);
+    expect(fakeKiosk.calls).toEqual(['lock', 'unlock:60000']);
     expect(fakeDevice.exits).toBe(1);
   });
 
@@ -192,5 +199,81 @@ describe('kiosk lock with the module', () => {
     expect(fakeDevice.activeListeners).toHaveLength(1);
     hook.unmount();
     expect(fakeDevice.activeListeners).toHaveLength(0);
+  });
+});
+
+describe('the lock as the device has it', () => {
+  it('a tablet that is not device owner gets pinning, which counts as locked: no second lock', async () => {
+    fakeKiosk.owner = false;
+    await start();
+    expect(fakeKiosk.state).toBe('pinned');
+    later(120_000);
+    fakeDevice.becomeActive();
+    await flush();
+    expect(fakeKiosk.calls).toEqual(['lock']);
+  });
+});
+
+describe('handing the tablet back', () => {
+  it('clears the lock, gives up ownership and switches the kiosk off, so nothing locks again', async () => {
+    await start();
+    await act(async () => {
+      await expect(decommissionKiosk()).resolves.toBe(true);
+    });
+    await flush();
+    expect(useApp.getState().settings.kiosk).toBe(false);
+    expect(fakeKiosk).toMatchObject({ owner: false, state: 'off' });
+    later(120_000);
+    fakeDevice.becomeActive();
+    await flush();
+    expect(fakeKiosk.calls).toEqual(['lock', 'decommission', 'unlock:0']);
+  });
+
+  it.each([
+    ['the app is not device owner', () => void (fakeKiosk.owner = false)],
+    ['the device refuses', () => void (fakeKiosk.failDecommission = true)],
+  ])('%s: false, and the kiosk stays on and locked', async (_name, arrange) => {
+    arrange();
+    await start();
+    await expect(decommissionKiosk()).resolves.toBe(false);
+    expect(useApp.getState().settings.kiosk).toBe(true);
+    expect(fakeKiosk.state).not.toBe('off');
+  });
+});
+
+describe('a fatal JavaScript error', () => {
+  function errorUtils() {
+    const previous = jest.fn();
+    let handler: (error: unknown, isFatal?: boolean) => void = previous;
+    return {
+      previous,
+      utils: { getGlobalHandler: () => handler, setGlobalHandler: (h: typeof handler) => void (handler = h) },
+      fail: (isFatal: boolean) => handler(new TypeError('x is undefined'), isFatal),
+      current: () => handler,
+    };
+  }
+
+  it.each([
+    ['fatal, restarts left: the device restarts the app', true, 3, ['recover'], 0],
+    ['fatal, restart budget spent: on to the handler that was there', true, 0, ['recover'], 1],
+    ['not fatal: only the handler that was there', false, 3, [], 1],
+  ])('%s', (_name, isFatal, restarts, calls, passedOn) => {
+    fakeKiosk.restarts = restarts;
+    const e = errorUtils();
+    installFatalRecovery(e.utils, false);
+    e.fail(isFatal);
+    expect(fakeKiosk.calls).toEqual(calls);
+    expect(e.previous).toHaveBeenCalledTimes(passedOn);
+  });
+
+  it('a development build keeps the red box; the undo puts the old handler back', () => {
+    const dev = errorUtils();
+    installFatalRecovery(dev.utils, true);
+    expect(dev.current()).toBe(dev.previous);
+    const release = errorUtils();
+    const undo = installFatalRecovery(release.utils, false);
+    expect(release.current()).not.toBe(release.previous);
+    undo();
+    expect(release.current()).toBe(release.previous);
   });
 });

@@ -1,13 +1,16 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 
-import { kiosk } from '../platform/kiosk';
+import { kiosk, type LockState } from '../platform/kiosk';
 import { exitApp, onAppActive } from '../platform/device';
 import { useApp } from '../state/store';
 
 export { kiosk };
-export type { Kiosk } from '../platform/kiosk';
+export type { Kiosk, LockState } from '../platform/kiosk';
 
-/** One unforced pinning attempt per minute at most, so staff who just left are not pinned again. */
+/**
+ * One unforced pinning attempt per minute at most, so staff who just left are not pinned again. The
+ * device keeps the same minute after a staff exit: it locks again by itself once it is over.
+ */
 export const RELOCK_THROTTLE_MS = 60_000;
 
 const ignore = () => {};
@@ -26,9 +29,10 @@ function enqueue<T>(call: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function enqueueUnlock(): Promise<unknown> {
+/** `relockAfterMs` 0: unlocked until the next lock; more: the device locks again by itself after it. */
+function enqueueUnlock(relockAfterMs = 0): Promise<unknown> {
   queuedLock = null;
-  return enqueue(() => kiosk.unlock());
+  return enqueue(() => kiosk.unlock(relockAfterMs));
 }
 
 /**
@@ -65,7 +69,7 @@ export function ensureLocked(force = false): Promise<void> {
  */
 export async function exitKiosk(target: string): Promise<boolean> {
   try {
-    await enqueueUnlock();
+    await enqueueUnlock(RELOCK_THROTTLE_MS);
   } catch {
     return false;
   }
@@ -84,11 +88,76 @@ export async function exitKiosk(target: string): Promise<boolean> {
 }
 
 /**
+ * Hands the tablet back: clears everything the lock set, gives up device ownership and switches the
+ * kiosk setting off, so nothing pins the app again. False, with the setting as it was, when the device
+ * refuses (the app is not its owner) or the call fails.
+ */
+export async function decommissionKiosk(): Promise<boolean> {
+  // as for an unlock: a lock asked for from now on must not join one queued before this
+  queuedLock = null;
+  try {
+    const done = await enqueue(() => kiosk.decommission());
+    if (done !== true) return false;
+  } catch {
+    return false;
+  }
+  useApp.getState().setSettings({ kiosk: false });
+  return true;
+}
+
+/** How often a screen showing the lock reads it again: the device changes it on its own too. */
+export const KIOSK_STATE_POLL_MS = 1000;
+
+/** The lock as the device reports it, and whether the app is the device owner, kept current. */
+export function useKioskState(): { state: LockState; owner: boolean } {
+  const read = () => ({ state: kiosk.state(), owner: kiosk.isDeviceOwner() });
+  const [now, setNow] = useState(read);
+  useEffect(() => {
+    const tick = () =>
+      setNow((prev) => {
+        const next = read();
+        return next.state === prev.state && next.owner === prev.owner ? prev : next;
+      });
+    const timer = setInterval(tick, KIOSK_STATE_POLL_MS);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+type ErrorHandler = (error: unknown, isFatal?: boolean) => void;
+type ErrorHandlers = { getGlobalHandler(): ErrorHandler; setGlobalHandler(h: ErrorHandler): void };
+
+const describeError = (error: unknown): string =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+
+/**
+ * A fatal JavaScript error on a tablet nobody watches restarts the app the way a native crash does: the
+ * device's module restarts it (at most three times in ten minutes). Once it will not, and in
+ * development builds (where the red box helps), the error goes on to the handler that was there.
+ * Returns the undo.
+ */
+export function installFatalRecovery(
+  errors: ErrorHandlers | undefined = typeof ErrorUtils === 'undefined' ? undefined : ErrorUtils,
+  dev: boolean = __DEV__,
+): () => void {
+  if (!errors || !kiosk.available || dev) return ignore;
+  const previous = errors.getGlobalHandler();
+  errors.setGlobalHandler((error, isFatal) => {
+    if (isFatal && kiosk.recover(describeError(error))) return;
+    previous(error, isFatal);
+  });
+  return () => errors.setGlobalHandler(previous);
+}
+
+/**
  * Run by the root for the life of the app: pins at once when the setting is on (and unpins when it is
- * switched off), and re-pins on returns to the foreground.
+ * switched off), re-pins on returns to the foreground, and lets the device restart the app after a
+ * fatal error.
  */
 export function useKioskMode(): void {
   const on = useApp((s) => s.settings.kiosk);
+
+  useEffect(() => installFatalRecovery(), []);
 
   useEffect(() => {
     if (on) void ensureLocked(true);

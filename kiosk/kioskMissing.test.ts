@@ -1,6 +1,13 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { ensureLocked, exitKiosk, kiosk, useKioskMode } from './kiosk';
+import {
+  decommissionKiosk,
+  ensureLocked,
+  exitKiosk,
+  installFatalRecovery,
+  kiosk,
+  useKioskMode,
+} from './kiosk';
 
 // The browser kiosk, Expo Go or a build without the module: the lookup finds nothing.
 jest.mock('../platform/kiosk', () => {
@@ -19,4 +26,10 @@ it('without the module nothing pins and a stray exit still does what it says', a
   // staff are never offered the exit here, but a stray call still ends the app
   await expect(exitKiosk('close')).resolves.toBe(true);
   expect(fakeDevice.exits).toBe(1);
+  // nothing to hand back, and fatal errors stay with React Native's own handler
+  await expect(decommissionKiosk()).resolves.toBe(false);
+  const previous = jest.fn();
+  const setGlobalHandler = jest.fn();
+  installFatalRecovery({ getGlobalHandler: () => previous, setGlobalHandler }, false);
+  expect(setGlobalHandler).not.toHaveBeenCalled();
 });

@@ -5,7 +5,7 @@ import * as NavigationBar from 'expo-navigation-bar';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { createElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { AppState, BackHandler, StatusBar as NativeStatusBar } from 'react-native';
 
 import { keepBarsHidden } from './systemBars';
@@ -120,7 +120,7 @@ export const haptic = {
   },
 };
 
-/** The root's status bar: hidden, light content. */
-export function SystemBars() {
+/** The root's status bar: hidden, light content (a component: the browser's twin draws nothing). */
+export function SystemBars(): ReactElement | null {
   return createElement(StatusBar, { hidden: true, style: 'light' });
 }

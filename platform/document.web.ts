@@ -8,3 +8,17 @@ export function setDocumentLanguage(lang: string, title: string): void {
   doc.documentElement.lang = lang;
   if (title) doc.title = title;
 }
+
+/**
+ * Browser twin: a scroller's own setting hides WebKit's bars, but Firefox draws a 12 px bar for
+ * every list that does not ask, and the kiosk's lists are scrolled by finger. One page rule hides
+ * them inside these layers (`scrollbar-width: none`); elsewhere, a bar that says "more below" stays.
+ */
+export function hideScrollbarsIn(layers: readonly string[]): void {
+  const doc = globalThis.document;
+  if (!doc || !layers.length || doc.getElementById('kiosk-scrollbars')) return;
+  const style = doc.createElement('style');
+  style.id = 'kiosk-scrollbars';
+  style.textContent = `${layers.map((l) => `[data-testid="${l}"] *`).join(', ')} { scrollbar-width: none; }`;
+  doc.head.appendChild(style);
+}

@@ -39,7 +39,7 @@ export function fileName(uri: string): string {
   return /\.[a-z0-9]+$/i.test(last) ? last : 'photo.jpg';
 }
 
-export function mimeOf(name: string): string {
+function mimeOf(name: string): string {
   const ext = name.split('.').pop()?.toLowerCase();
   if (ext === 'png') return 'image/png';
   if (ext === 'webp') return 'image/webp';

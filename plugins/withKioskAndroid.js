@@ -1,6 +1,7 @@
 // The tablet's native set-up, applied by `expo prebuild` (and so by every EAS or local build):
 // lock-task mode, the home-app and start-on-boot entries, plain HTTP to the café's own servers, no
-// backups of the settings, release signing from the environment, and the CPU types tablets use.
+// backups of the settings, release signing from the environment, the CPU types tablets use, and the
+// development client's deep link kept out of release builds.
 const fs = require('fs');
 const path = require('path');
 const {
@@ -9,6 +10,7 @@ const {
   withAndroidManifest,
   withAppBuildGradle,
   withDangerousMod,
+  withGradleProperties,
 } = require('expo/config-plugins');
 
 const KIOSK_PACKAGE = 'uz.tablekiosk.kiosk';
@@ -16,6 +18,10 @@ const BOOT_RECEIVER = `${KIOSK_PACKAGE}.KioskBootReceiver`;
 const NETWORK_CONFIG = 'network_security_config';
 const EXTRACTION_RULES = 'kiosk_data_extraction_rules';
 const RELEASE_ABIS = ['arm64-v8a', 'armeabi-v7a'];
+// Only the system sends these (any app may send the vendors' QUICKBOOT_POWERON, so it is not listened to).
+const BOOT_ACTIONS = ['android.intent.action.BOOT_COMPLETED', 'android.intent.action.MY_PACKAGE_REPLACED'];
+// The build types whose manifests keep the development client's deep link.
+const DEBUG_SOURCE_SETS = ['debug', 'debugOptimized'];
 const DEFAULT_FALLBACK_PIN = '1234';
 
 // Menu servers stand on the café's network and are reached by bare IP address over plain HTTP; staff
@@ -89,18 +95,42 @@ function setManifest(manifest, { home, bootStart }) {
     AndroidConfig.Permissions.ensurePermissions(manifest, ['android.permission.RECEIVE_BOOT_COMPLETED']);
     app.receiver.push({
       $: { 'android:name': BOOT_RECEIVER, 'android:exported': 'true', 'android:enabled': 'true' },
-      'intent-filter': [
-        {
-          action: [
-            { $: { 'android:name': 'android.intent.action.BOOT_COMPLETED' } },
-            { $: { 'android:name': 'android.intent.action.QUICKBOOT_POWERON' } },
-            { $: { 'android:name': 'android.intent.action.MY_PACKAGE_REPLACED' } },
-          ],
-        },
-      ],
+      'intent-filter': [{ action: BOOT_ACTIONS.map((a) => ({ $: { 'android:name': a } })) }],
     });
   }
   return manifest;
+}
+
+const isDevClientLink = (filter) =>
+  (filter.data ?? []).some((d) => String(d.$?.['android:scheme'] ?? '').startsWith('exp+'));
+
+/**
+ * Takes the development client's deep link (`exp+<slug>://`, which any app or web page could use to
+ * start the kiosk's activity) out of the main manifest and returns it, for the debug manifests only.
+ */
+function takeDevClientLinks(manifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  const links = (activity['intent-filter'] ?? []).filter(isDevClientLink);
+  activity['intent-filter'] = (activity['intent-filter'] ?? []).filter((f) => !isDevClientLink(f));
+  return { activity: activity.$['android:name'], links };
+}
+
+/** Adds the deep links to the main activity in the debug build types' own manifests. */
+async function keepLinksInDebug(projectRoot, { activity, links }) {
+  if (!links.length) return;
+  for (const set of DEBUG_SOURCE_SETS) {
+    const file = path.join(projectRoot, 'app', 'src', set, 'AndroidManifest.xml');
+    if (!fs.existsSync(file)) continue;
+    const m = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    m.manifest.$['xmlns:tools'] = m.manifest.$['xmlns:tools'] ?? 'http://schemas.android.com/tools';
+    const app = (m.manifest.application ??= [{ $: {} }])[0];
+    app.activity = (app.activity ?? []).filter((a) => a.$['android:name'] !== activity);
+    app.activity.push({
+      $: { 'android:name': activity, 'android:exported': 'true', 'tools:node': 'merge' },
+      'intent-filter': links,
+    });
+    await AndroidConfig.Manifest.writeAndroidManifestAsync(file, m);
+  }
 }
 
 const SIGNING_MARK = '// kiosk: release signing';
@@ -152,9 +182,20 @@ function warnDefaultPin() {
 module.exports = function withKioskAndroid(config, options = {}) {
   const opts = { home: options.home !== false, bootStart: options.bootStart !== false };
 
-  config = withAndroidManifest(config, (c) => {
+  config = withAndroidManifest(config, async (c) => {
     warnDefaultPin();
     c.modResults = setManifest(c.modResults, opts);
+    await keepLinksInDebug(c.modRequest.platformProjectRoot, takeDevClientLinks(c.modResults));
+    return c;
+  });
+
+  // Gradle builds every CPU type listed here; release builds filter on top of it, so both say ARM.
+  config = withGradleProperties(config, (c) => {
+    const key = 'reactNativeArchitectures';
+    const value = RELEASE_ABIS.join(',');
+    const entry = c.modResults.find((p) => p.type === 'property' && p.key === key);
+    if (entry) entry.value = value;
+    else c.modResults.push({ type: 'property', key, value });
     return c;
   });
 

@@ -1,6 +1,7 @@
 // The Android app as far as a machine without the Android SDK can build it: the native project that
-// `expo prebuild` generates (manifest, resources, Gradle script), the Hermes bundle that
-// `expo export` makes, the EAS build profiles, and the versions of the Expo packages.
+// `expo prebuild` generates (manifest, resources, Gradle script), the kiosk module's Kotlin compiled
+// against stubs of the framework, the Hermes bundle that `expo export` makes, the EAS build profiles,
+// and the versions of the Expo packages.
 // Everything runs in a temporary copy of the repository, so the working tree stays as it is.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
@@ -10,6 +11,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
+import { compileKioskModule, filesUnder, runKioskPolicyTests, STUBS } from './kotlin.mjs';
 import { ROOT } from './lib.mjs';
 
 const require = createRequire(path.join(ROOT, 'package.json'));
@@ -26,6 +28,7 @@ const ALLOWED_PERMISSIONS = new Map([
   ['android.permission.READ_EXTERNAL_STORAGE', 'staff pick photos on Android 12 and older'],
   ['android.permission.VIBRATE', 'haptic feedback'],
   ['android.permission.RECEIVE_BOOT_COMPLETED', 'back into the kiosk after a power cut'],
+  ['android.permission.ACCESS_LOCAL_NETWORK', 'the menu server on the café network (target 37)'],
 ]);
 const NEVER = [
   'android.permission.SYSTEM_ALERT_WINDOW',
@@ -40,6 +43,13 @@ const NEVER = [
 let work;
 let prebuildLog = '';
 let manifest;
+
+// The Kotlin compiles (about 10 s each) start at once and run beside the prebuild and the bundle.
+const kotlinWork = mkdtempSync(path.join(tmpdir(), 'kiosk-kotlin-'));
+const kotlin = Promise.all([
+  compileKioskModule(path.join(kotlinWork, 'module')),
+  runKioskPolicyTests(path.join(kotlinWork, 'policy')),
+]);
 
 function run(cmd, args, env = {}) {
   const r = spawnSync(cmd, args, {
@@ -93,7 +103,9 @@ before(() => {
   assert.equal(r.status, 0, `expo prebuild failed:\n${prebuildLog}`);
 });
 
-after(() => {
+after(async () => {
+  await kotlin;
+  rmSync(kotlinWork, { recursive: true, force: true });
   if (work) rmSync(work, { recursive: true, force: true });
 });
 
@@ -127,14 +139,31 @@ describe('native project (expo prebuild)', () => {
     );
   });
 
-  it('start-on-boot: the receiver listens for the boot and the permission is asked', () => {
+  it('start-on-boot: the receiver hears only what the system alone sends, and the permission is asked', () => {
     const app = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
     const boot = (app.receiver ?? []).find(
       (r) => r.$['android:name'] === 'uz.tablekiosk.kiosk.KioskBootReceiver',
     );
     assert.ok(boot, 'boot receiver declared');
-    assert.ok(names(boot['intent-filter']?.[0]?.action).includes('android.intent.action.BOOT_COMPLETED'));
+    assert.deepEqual((boot['intent-filter'] ?? []).flatMap((f) => names(f.action)).sort(), [
+      'android.intent.action.BOOT_COMPLETED',
+      'android.intent.action.MY_PACKAGE_REPLACED',
+    ]);
     assert.ok(permissionsOf(manifest).asked.includes('android.permission.RECEIVE_BOOT_COMPLETED'));
+  });
+
+  it("the development client's deep link is in the debug manifests only", async () => {
+    const links = (m) =>
+      (m.manifest.application?.[0]?.activity ?? [])
+        .flatMap((a) => a['intent-filter'] ?? [])
+        .flatMap((f) => (f.data ?? []).map((d) => d.$['android:scheme']))
+        .filter((scheme) => scheme?.startsWith('exp+'));
+    assert.deepEqual(links(manifest), [], 'no exp+ link in what a release build merges');
+    for (const set of ['debug', 'debugOptimized']) {
+      const file = path.join(work, 'android', 'app', 'src', set, 'AndroidManifest.xml');
+      const debug = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+      assert.deepEqual(links(debug), ['exp+table-kiosk'], `${set} keeps the development client working`);
+    }
   });
 
   it('plain HTTP through the network security config only; certificates from the system', async () => {
@@ -235,6 +264,12 @@ describe('native project (expo prebuild)', () => {
     assert.doesNotMatch(releaseBlock.split('\n    }')[0], /signingConfig signingConfigs\.debug/);
     assert.match(gradle, /KIOSK_UPLOAD_STORE_FILE/);
     assert.match(releaseBlock, /abiFilters "arm64-v8a", "armeabi-v7a"/);
+    // the filters narrow what Gradle builds from this list, so it must not name x86 either
+    const props = readFileSync(path.join(work, 'android', 'gradle.properties'), 'utf8');
+    assert.deepEqual(
+      [...props.matchAll(/^reactNativeArchitectures=(.*)$/gm)].map((m) => m[1]),
+      ['arm64-v8a,armeabi-v7a'],
+    );
   });
 
   it('the Kiosk module is autolinked, with the device-owner receiver', async () => {
@@ -257,9 +292,64 @@ describe('native project (expo prebuild)', () => {
     );
     assert.equal(admin.$['android:permission'], 'android.permission.BIND_DEVICE_ADMIN');
     assert.equal(admin['meta-data'][0].$['android:name'], 'android.app.device_admin');
+    // the photo intents the module resolves for the lock-task allow-list are visible to it
+    const queries = lib.manifest.queries[0].intent.map((i) => ({
+      action: names(i.action)[0],
+      type: i.data?.[0]?.$['android:mimeType'],
+    }));
+    assert.deepEqual(queries, [
+      { action: 'android.media.action.IMAGE_CAPTURE', type: undefined },
+      { action: 'android.intent.action.GET_CONTENT', type: 'image/*' },
+      { action: 'android.provider.action.PICK_IMAGES', type: 'image/*' },
+    ]);
     // the package the README's `dpm set-device-owner` line names
     const gradle = readFileSync(path.join(work, 'android', 'app', 'build.gradle'), 'utf8');
     assert.match(gradle, new RegExp(`applicationId '${APP_ID.replace(/\./g, '\\.')}'`));
+  });
+});
+
+describe('kiosk module Kotlin (kotlin-compiler, warnings as errors)', () => {
+  let module;
+  let policy;
+
+  before(async () => {
+    [module, policy] = await kotlin;
+  });
+
+  it('compiles against the framework and expo-modules-core stubs', () => {
+    assert.ok(module.ok, module.out);
+  });
+
+  it('its framework-free decisions compile without any stub and pass on the JVM', async (t) => {
+    assert.ok(policy.results.length > 0, policy.out);
+    for (const r of policy.results) await t.test(r.name, () => assert.ok(r.ok, r.detail));
+    assert.ok(policy.ok, policy.out);
+  });
+
+  it('the stubs mirror the versions in use', () => {
+    const stubs = (dir, ext) => filesUnder(path.join(STUBS, dir), ext).map((f) => readFileSync(f, 'utf8'));
+    // the framework as of the compileSdk that React Native gives the app
+    const catalog = readFileSync(
+      path.join(ROOT, 'node_modules/react-native/gradle/libs.versions.toml'),
+      'utf8',
+    );
+    const compileSdk = /^compileSdk = "(\d+)"/m.exec(catalog)?.[1];
+    for (const text of stubs('android', '.java')) assert.match(text, new RegExp(`API level ${compileSdk} `));
+    // expo-modules-core as installed, and nothing in its stubs that the library does not declare
+    const core = path.join(ROOT, 'node_modules', 'expo-modules-core');
+    const { version } = JSON.parse(readFileSync(path.join(core, 'package.json'), 'utf8'));
+    const real = filesUnder(path.join(core, 'android', 'src'), '.kt')
+      .map((f) => readFileSync(f, 'utf8'))
+      .join('\n');
+    for (const text of stubs('expo', '.kt')) {
+      assert.match(text, new RegExp(`expo-modules-core ${version.replace(/\./g, '\\.')},`));
+      for (const [, kind, name] of text.matchAll(
+        /\b(fun|class|interface|val)\s+(?:<[^>]+>\s+)?(?:Module\.)?(\w+)/g,
+      )) {
+        const declared = new RegExp(`\\b${kind}\\s+(?:<[^>]+>\\s+)?(?:Module\\.)?${name}\\b`);
+        assert.ok(declared.test(real), `${kind} ${name}: not declared by expo-modules-core ${version}`);
+      }
+    }
   });
 });
 

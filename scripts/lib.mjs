@@ -1,6 +1,6 @@
 // Set-up steps shared by `npm start`, `npm test` and the journey runner.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -9,22 +9,6 @@ import fallbackPin from './fallbackPin.js';
 const { fallbackPinWarning } = fallbackPin;
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-/**
- * Stops with one line saying how to get a newer Node when this one is older than `engines.node` of
- * package.json asks. Called first, before an install or a build can fail in a less clear way.
- */
-export function requireNode() {
-  const pkg = JSON.parse(readFileSync(path.join(ROOT, 'package.json'), 'utf8'));
-  const need = Number(/\d+/.exec(pkg.engines?.node ?? '')?.[0] ?? 0);
-  const have = Number(process.versions.node.split('.')[0]);
-  if (have >= need) return;
-  console.error(
-    `Node ${need} or newer is needed, this is Node ${process.versions.node}: \`. .ci/node.sh\` installs ` +
-      `Node ${need} from the npm registry into ~/.cache/table-kiosk and puts it first on PATH for this shell.`,
-  );
-  process.exit(1);
-}
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { stdio: 'inherit', cwd: ROOT, ...opts });

@@ -5,7 +5,8 @@ import { readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { ROOT, buildWebIfStale, ensureDeps, requireNode } from './lib.mjs';
+import { runOnRequiredNode, WRAPPER_ENV } from './ensureNode.mjs';
+import { ROOT, buildWebIfStale, ensureDeps } from './lib.mjs';
 
 const SERVER_DIR = path.join(ROOT, 'server');
 // MENU_PORTS ("4000,4001") and MENU_DATA_ROOT move both servers, e.g. for a second copy on one machine.
@@ -16,7 +17,8 @@ const RESTAURANTS = [
   { name: 'r2', port: PORT2, data: path.join(DATA_ROOT, 'r2'), demo: '--demo=2' },
 ];
 
-requireNode();
+// On an older Node: Node 24 into the user's cache, and this script again on it.
+await runOnRequiredNode();
 ensureDeps();
 // MENU_WEB_BUILD=0 serves whatever build there is (or the server's build hint) without rebuilding.
 if (process.env.MENU_WEB_BUILD !== '0') buildWebIfStale();
@@ -117,17 +119,23 @@ function procInfo(pid) {
 }
 
 // npm does not pass a supervisor's signal on to this script, and a SIGKILL reaches nobody: when
-// npm is gone, both servers must stop. npm runs this script through a shell that may outlive
-// it, so the watch covers the shell's parent (npm) as well as this process's own parent.
+// npm is gone, both servers must stop. npm runs this script through a shell that may outlive it, and
+// on an older Node through the process that put Node 24 in place (scripts/ensureNode.mjs) as well,
+// so the watch covers every link from this process's parent up to npm.
 const parent = process.ppid;
-const shell = procInfo(parent);
-const npm =
-  shell && ['sh', 'dash', 'bash'].includes(shell.comm) && shell.ppid > 1 ? procInfo(shell.ppid) : null;
+const wrapper = Number(process.env[WRAPPER_ENV] ?? 0);
+const watched = [];
+for (let pid = parent, info = procInfo(pid); info; info = procInfo(pid)) {
+  watched.push({ pid, comm: info.comm });
+  const between = (pid === parent && pid === wrapper) || ['sh', 'dash', 'bash'].includes(info.comm);
+  if (!between || info.ppid <= 1) break;
+  pid = info.ppid;
+}
 setInterval(() => {
   if (process.ppid !== parent) return stopAll(0);
-  if (npm) {
-    const now = procInfo(shell.ppid);
+  for (const link of watched) {
+    const now = procInfo(link.pid);
     // Gone, a zombie, or its number taken by another program.
-    if (!now || now.state === 'Z' || now.comm !== npm.comm) stopAll(0);
+    if (!now || now.state === 'Z' || now.comm !== link.comm) return stopAll(0);
   }
 }, 500).unref();

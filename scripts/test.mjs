@@ -5,7 +5,8 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, ensureDeps, requireNode, ROOT } from './lib.mjs';
+import { runOnRequiredNode } from './ensureNode.mjs';
+import { buildWeb, ensureDeps, ROOT } from './lib.mjs';
 
 const totals = { passed: 0, failed: 0 };
 const problems = [];
@@ -71,7 +72,8 @@ async function jest(name, args) {
   }
 }
 
-requireNode();
+// On an older Node: Node 24 into the user's cache, and this script again on it.
+await runOnRequiredNode();
 ensureDeps();
 const hasServer = existsSync(path.join(ROOT, 'server', 'package.json'));
 
@@ -81,6 +83,12 @@ await check('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 await check('format', 'npx', ['prettier', '--check', '.']);
 await jest('unit and component tests', []);
 if (hasServer) await nodeTests('menu server tests', 'npm', ['--prefix', 'server', 'test', '--silent']);
+// how `npm start` and this script put Node 24 in place, tried on the machine's own older Node
+await nodeTests('Node bootstrap', process.execPath, [
+  '--test',
+  '--test-reporter=tap',
+  'scripts/ensureNode.test.mjs',
+]);
 // native project and Hermes bundle, in a temporary copy (about 30 s)
 await nodeTests('Android build', process.execPath, [
   '--test',

@@ -2,7 +2,7 @@
 // is away: a web manifest with the app's icon, the manifest link in index.html, and a service worker
 // generated with Workbox. Run after `expo export` (buildWeb does), or on its own:
 // `node scripts/webapp.mjs <export folder>`.
-import { copyFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -44,6 +44,24 @@ export function withWebAppHead(html) {
     `  <link rel="manifest" href="/${MANIFEST}" />\n` +
     `    <meta name="service-worker" content="/${SERVICE_WORKER}" />\n`;
   return html.replace('</head>', `${head}  </head>`);
+}
+
+/** The faces the attract screen draws (theme/fonts.web.ts FIRST_FACES): all but the medium display face. */
+const FIRST_FACE_FILES =
+  /^(PlayfairDisplay_400Regular|PlayfairDisplay_400Regular_Italic|Manrope_\d00\w+)\.[0-9a-f]+\.woff2$/;
+
+/**
+ * Preloads the first screen's font files from the page itself, so they download beside the bundle
+ * instead of after it has run. `files` are the export's paths below its folder.
+ */
+export function withFontPreloads(html, files) {
+  const links = files
+    .filter((f) => FIRST_FACE_FILES.test(path.basename(f)))
+    .sort()
+    .map((f) => `    <link rel="preload" href="/${f}" as="font" type="font/woff2" crossorigin />\n`)
+    .join('');
+  if (!links || html.includes('rel="preload"')) return html;
+  return html.replace('</head>', `${links}  </head>`);
 }
 
 /**
@@ -106,7 +124,9 @@ export async function finishWebApp(outDir) {
   const { expo } = JSON.parse(readFileSync(path.join(ROOT, 'app.json'), 'utf8'));
   copyFileSync(path.join(ROOT, 'assets', ICON), path.join(outDir, ICON));
   writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(webManifest(expo), null, 2) + '\n');
-  writeFileSync(index, withWebAppHead(readFileSync(index, 'utf8')));
+  const fontDir = path.join(outDir, 'assets', 'assets', 'fonts');
+  const fonts = existsSync(fontDir) ? readdirSync(fontDir).map((f) => `assets/assets/fonts/${f}`) : [];
+  writeFileSync(index, withFontPreloads(withWebAppHead(readFileSync(index, 'utf8')), fonts));
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);

@@ -16,8 +16,6 @@ export type Settings = {
   reduceMotion: boolean;
   apiUrl: string;
   kiosk: boolean;
-  /** Fields written by other versions of the app travel along untouched. */
-  [extra: string]: unknown;
 };
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -45,21 +43,70 @@ export function isDefaultApi(address: string): boolean {
   return address === DEFAULT_API;
 }
 
-/** Start-up read: stored fields over the defaults; anything unreadable gives the defaults. */
-export function loadSettings(): Settings {
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+/**
+ * What a stored value must be for each field. A new field of `Settings` does not compile until it has
+ * its check here, so nothing the store reads back can carry another type than the record declares.
+ */
+const FIELD_OK: { readonly [K in keyof Settings]: (v: unknown) => v is Settings[K] } = {
+  // seconds without a touch before the prompt: zero or less would raise it on every tick
+  idle: (v): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0,
+  defLang: (v): v is Lang => v === 'uz' || v === 'ru',
+  showPrices: isBool,
+  table: (v): v is number => Number.isInteger(v) && (v as number) >= 1,
+  reduceMotion: isBool,
+  apiUrl: (v): v is string => typeof v === 'string' && v !== '',
+  kiosk: isBool,
+};
+
+const FIELDS = Object.keys(FIELD_OK) as (keyof Settings)[];
+
+type Stored = Record<string, unknown>;
+
+/** The stored record as it was written, or null when there is none, it cannot be read or is no JSON record. */
+function readStored(): Stored | null {
   try {
     const raw = kv.get(SETTINGS_KEY);
-    if (!raw) return { ...DEFAULT_SETTINGS };
-    const stored: unknown = JSON.parse(raw);
-    if (typeof stored !== 'object' || stored === null || Array.isArray(stored))
-      return { ...DEFAULT_SETTINGS };
-    const s: Settings = { ...DEFAULT_SETTINGS, ...(stored as Partial<Settings>) };
-    // Written back only with the next change of any setting.
-    if (typeof s.apiUrl === 'string' && LEGACY_API_URLS.includes(s.apiUrl)) s.apiUrl = DEFAULT_API;
-    return s;
+    const stored: unknown = raw ? JSON.parse(raw) : null;
+    return typeof stored === 'object' && stored !== null && !Array.isArray(stored)
+      ? (stored as Stored)
+      : null;
   } catch {
-    return { ...DEFAULT_SETTINGS };
+    return null;
   }
+}
+
+/**
+ * Start-up read: each stored field of the right type over its default. A field of another type keeps
+ * the default, so a record written by a faulty or foreign version never reaches the screens; anything
+ * unreadable gives the defaults. Fields this version does not know stay in storage only (see
+ * `setSettings`).
+ */
+export function loadSettings(): Settings {
+  const s: Settings = { ...DEFAULT_SETTINGS };
+  const stored = readStored();
+  if (stored) {
+    const target = s as Record<keyof Settings, unknown>;
+    for (const k of FIELDS) if (FIELD_OK[k](stored[k])) target[k] = stored[k];
+  }
+  // Written back only with the next change of any setting.
+  if (LEGACY_API_URLS.includes(s.apiUrl)) s.apiUrl = DEFAULT_API;
+  return s;
+}
+
+/**
+ * The record to store: the settings, over the fields of the stored record that this version does not
+ * know. Those were written by a newer version of the app, which finds them again after a downgrade and
+ * a return; they never enter the store, so no screen can read them with the wrong type.
+ */
+function toStore(settings: Settings): string {
+  const stored = readStored();
+  const known: readonly string[] = FIELDS;
+  const carried = stored
+    ? Object.fromEntries(Object.entries(stored).filter(([k]) => !known.includes(k)))
+    : {};
+  return JSON.stringify({ ...carried, ...settings });
 }
 
 /** The offline PIN digest stored for a server, or null. */
@@ -153,7 +200,7 @@ export const settingsSlice: StateCreator<
     const prev = get().settings;
     const settings: Settings = { ...prev, ...patch };
     try {
-      kv.set(SETTINGS_KEY, JSON.stringify(settings));
+      kv.set(SETTINGS_KEY, toStore(settings));
     } catch {
       // the record still applies for this run; the next change tries to persist again
     }

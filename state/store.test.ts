@@ -30,13 +30,66 @@ const menuOf = (items: MenuItem[], version = 1, hidden = false): Menu =>
     items,
   });
 
+/**
+ * Never called: type-checked only. Each marked line must fail to compile, so a misspelt or mistyped
+ * setting is caught where it is written (tsc reports a mark that is no longer needed).
+ */
+export function settingsThatDoNotExist(set: StoreModule['useApp']) {
+  // @ts-expect-error a misspelt field
+  set.getState().setSettings({ idel: 60 });
+  // @ts-expect-error a field of another type
+  set.getState().setSettings({ idle: '60' });
+  // @ts-expect-error a language the kiosk does not speak
+  set.getState().setSettings({ defLang: 'en' });
+}
+
+/** Every field set, each to a value other than its default. */
+const GOOD = {
+  idle: 180,
+  defLang: 'ru',
+  showPrices: false,
+  table: 12,
+  reduceMotion: true,
+  apiUrl: 'http://10.0.0.7:4000',
+  kiosk: false,
+} as const;
+
 describe('loadSettings and the initial state', () => {
   it.each([
     ['nothing stored', {}, {}],
     ['an empty entry', { vb_settings: '' }, {}],
     ['unparsable JSON', { vb_settings: '{idle:' }, {}],
     ['a JSON value that is not a record', { vb_settings: '[1,2]' }, {}],
+    ['JSON null', { vb_settings: 'null' }, {}],
     ['only a table number', { vb_settings: '{"table":7}' }, { table: 7 }],
+    [
+      'every field of another type: each keeps its default',
+      {
+        vb_settings: JSON.stringify({
+          idle: '60',
+          defLang: 'en',
+          showPrices: 'yes',
+          table: '4',
+          reduceMotion: 1,
+          apiUrl: 42,
+          kiosk: null,
+        }),
+      },
+      {},
+    ],
+    [
+      'numbers no setting can hold: no idle time, a table 0 or in halves, an empty address',
+      { vb_settings: JSON.stringify({ idle: 0, table: 2.5, apiUrl: '' }) },
+      {},
+    ],
+    [
+      'good fields beside bad ones are kept',
+      {
+        vb_settings: JSON.stringify({ idle: -5, defLang: 'ru', table: 0, kiosk: false, showPrices: 'no' }),
+      },
+      { defLang: 'ru', kiosk: false },
+    ],
+    ['a whole good record', { vb_settings: JSON.stringify(GOOD) }, GOOD],
   ])('%s', (_label, stored, expected) => {
     const { useApp, DEFAULT_SETTINGS } = freshStore(stored);
     expect(useApp.getState().settings).toEqual({ ...DEFAULT_SETTINGS, ...expected });
@@ -79,11 +132,19 @@ describe('loadSettings and the initial state', () => {
     });
   });
 
-  it('keeps fields it does not know and writes them back', () => {
-    const { useApp } = freshStore({ vb_settings: JSON.stringify({ future: { a: 1 }, defLang: 'ru' }) });
+  it('keeps fields it does not know in storage only, and writes a repaired field back', () => {
+    const { useApp } = freshStore({
+      vb_settings: JSON.stringify({ future: { a: 1 }, defLang: 'ru', table: 'x' }),
+    });
     expect(useApp.getState().lang).toBe('ru');
+    expect(useApp.getState().settings).not.toHaveProperty('future');
     useApp.getState().setSettings({ idle: 120 });
-    expect(JSON.parse(memory.get('vb_settings') as string)).toMatchObject({ future: { a: 1 }, idle: 120 });
+    expect(JSON.parse(memory.get('vb_settings') as string)).toEqual({
+      ...useApp.getState().settings,
+      future: { a: 1 },
+      idle: 120,
+      table: 1,
+    });
   });
 
   it('loads the PIN hash of the stored server', () => {

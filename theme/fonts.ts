@@ -7,7 +7,6 @@ import { Manrope_700Bold } from '@expo-google-fonts/manrope/700Bold';
 import { Manrope_800ExtraBold } from '@expo-google-fonts/manrope/800ExtraBold';
 import { useFonts } from 'expo-font';
 
-import { useFacesReady } from './facesReady';
 import { F } from './tokens';
 
 /** Exactly the seven faces of `F`, each registered under its token's name. */
@@ -24,5 +23,5 @@ export const FONT_FILES = {
 /** True once all seven faces are registered; there is no other path (a face that never loads keeps the blank). */
 export function useKioskFonts(): boolean {
   const [registered] = useFonts(FONT_FILES);
-  return useFacesReady(registered);
+  return registered;
 }

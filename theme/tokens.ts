@@ -1,5 +1,5 @@
 import type { TextStyle } from 'react-native';
-import { Easing } from 'react-native-reanimated';
+import { cubicBezier, Easing } from 'react-native-reanimated';
 
 import type { TagLetter } from '../protocol/menu';
 
@@ -156,3 +156,6 @@ export const shadow = {
 /** The two motion curves: one for what opens or arrives, one for what closes or leaves. */
 export const EASE_OPEN = Easing.bezier(0.2, 0.8, 0.2, 1);
 export const EASE_CLOSE = Easing.bezier(0.4, 0, 0.2, 1);
+/** The same two curves for CSS-style transitions, which run on the UI thread (the compositor on web). */
+export const CSS_EASE_OPEN = cubicBezier(0.2, 0.8, 0.2, 1);
+export const CSS_EASE_CLOSE = cubicBezier(0.4, 0, 0.2, 1);

@@ -7,6 +7,7 @@ import { initialState, useApp } from '../state/store';
 import { makeCategory, makeItem, makeMenu } from '../test/fixtures';
 import { CAT_ICONS } from './icons';
 import { Photo } from './Photo';
+import { SleepContext } from './sleep';
 
 jest.mock('../data/api', () => ({
   imgUrl: (p: string | null | undefined) => (p ? `http://menu.test${p}` : null),
@@ -47,6 +48,21 @@ describe('Photo', () => {
     render(<Photo item={item({ categoryId, image: null, thumb: null })} testID="ph" />);
     expect(emblem()).toBe(CAT_ICONS[icon as keyof typeof CAT_ICONS]);
     expect(screen.queryByTestId('ph.image')).toBeNull();
+  });
+
+  test.each`
+    where                   | asleep   | priority | loading      | fetch
+    ${'first on screen'}    | ${false} | ${true}  | ${'eager'}   | ${'high'}
+    ${'any other'}          | ${false} | ${false} | ${undefined} | ${'normal'}
+    ${'first, but covered'} | ${true}  | ${true}  | ${'lazy'}    | ${'normal'}
+    ${'covered'}            | ${true}  | ${false} | ${'lazy'}    | ${'normal'}
+  `('loading: $where', ({ asleep, priority, loading, fetch }) => {
+    render(
+      <SleepContext value={asleep}>
+        <Photo item={item()} priority={priority} />
+      </SleepContext>,
+    );
+    expect(screen.UNSAFE_getByType(Image).props).toMatchObject({ loading, priority: fetch });
   });
 
   test('the thumbnail is used when asked for and present, else the full image', () => {

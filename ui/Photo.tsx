@@ -1,5 +1,5 @@
 import { Image, type ImageContentFit } from 'expo-image';
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { imgUrl } from '../data/api';
@@ -9,6 +9,7 @@ import type { MenuItem } from '../data/menu';
 import { useApp } from '../state/store';
 import { C, F, FS } from '../theme/tokens';
 import { Icon, type IconName, isCatIcon } from './icons';
+import { SleepContext } from './sleep';
 import { T_ } from './Text';
 
 /**
@@ -34,6 +35,8 @@ export type PhotoProps = {
   grayscale?: boolean;
   /** Called each time the picture has loaded and is shown. */
   onLoad?: () => void;
+  /** Called when the picture could not be loaded. */
+  onError?: () => void;
   testID?: string;
 };
 
@@ -50,9 +53,14 @@ export function Photo({
   contentFit = 'cover',
   grayscale = false,
   onLoad,
+  onError,
   testID,
 }: PhotoProps) {
   const uri = imgUrl(thumb && item.thumb ? item.thumb : medium && item.medium ? item.medium : item.image);
+  // a covered screen's pictures wait until it shows (a lazy picture loads once it is on screen), and
+  // its first ones are first from then on
+  const asleep = use(SleepContext);
+  const eager = priority && !asleep;
   const [failure, setFailure] = useState<Failure | null>(null);
   const [loaded, setLoaded] = useState<string | null>(null);
   const failedHere = uri !== null && failure !== null && failure.uri === uri;
@@ -91,15 +99,18 @@ export function Photo({
           draggable={false}
           accessible={!decorative}
           accessibilityLabel={decorative ? '' : name(item, lang)}
-          priority={priority ? 'high' : 'normal'}
-          loading={priority ? 'eager' : undefined}
+          priority={eager ? 'high' : 'normal'}
+          loading={eager ? 'eager' : asleep ? 'lazy' : undefined}
           onLoad={() => {
             drawn.add(uri);
             setLoaded(uri);
             if (failure !== null) setFailure(null);
             onLoad?.();
           }}
-          onError={() => setFailure({ uri, sync: useApp.getState().lastSyncAt })}
+          onError={() => {
+            setFailure({ uri, sync: useApp.getState().lastSyncAt });
+            onError?.();
+          }}
           testID={testID ? `${testID}.image` : undefined}
         />
       ) : null}

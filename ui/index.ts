@@ -1,4 +1,6 @@
 // The kit: import it as a whole (`from '../ui'`); each family lives in its own file.
+export { Asleep } from './Asleep';
+export { type AsleepProps } from './sleep';
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
 export { Dialog, type DialogProps } from './Dialog';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';

@@ -4,5 +4,6 @@ export { Card, type CardProps, Stat, type StatProps } from './Card';
 export { Chip, type ChipProps } from './Chip';
 export { DeleteBtn } from './DeleteBtn';
 export { Field, type FieldProps } from './Field';
+export { StaffDialog, type StaffDialogProps } from './StaffDialog';
 export { PANEL, staffStyles } from './styles';
 export { minutesSince, PILL_REDRAW_MS, pillState, SyncPill } from './SyncPill';

@@ -11,6 +11,7 @@ import { Icon } from '../../ui/icons';
 import { Btn, IconBtn, T_, Tap, TOAST_CLEARANCE } from '../../ui';
 import { Stat, staffStyles } from '../blocks';
 import { DragList, useScroller } from '../DragList';
+import { SheetCard } from '../sheet/SheetCard';
 import { tiles } from './dashboard';
 import { useCategoryOrder } from './useCategoryOrder';
 
@@ -59,6 +60,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
           testID="admin.stat.sold"
         />
       </View>
+      <SheetCard />
       <View style={styles.heading}>
         <View style={styles.grow}>
           <T_ style={styles.h2}>{t.catsTitle}</T_>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { restaurantLabel } from '../../data/format';
 import { useT } from '../../data/useT';
-import { exitKiosk } from '../../kiosk/kiosk';
+import { decommissionKiosk, exitKiosk, type LockState, useKioskState } from '../../kiosk/kiosk';
 import { RESTAURANTS, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Btn, T_, Toggle } from '../../ui';
@@ -138,13 +138,25 @@ export function RestaurantRow() {
   );
 }
 
-type ExitTarget = 'close' | 'settings';
+type KioskAction = 'close' | 'settings' | 'decommission';
 
-/** The kiosk lock and the two ways out of it, each behind its question. */
+const STATE_COLOR: Record<LockState, string> = { owner: C.ok, pinned: C.warn, off: C.danger };
+
+async function decommission(done: string, failed: string): Promise<boolean> {
+  const ok = await decommissionKiosk();
+  useApp.getState().showToast(ok ? done : failed, ok ? 'ok' : 'err');
+  return ok;
+}
+
+/**
+ * The kiosk lock: what locks the tablet now and what that means, the switch, the two ways out and,
+ * on a device-owner tablet, handing it back; each way out behind its question.
+ */
 export function KioskRows() {
   const { x } = useT();
   const on = useApp((s) => s.settings.kiosk);
-  const [waiting, setWaiting] = useState<ExitTarget | null>(null);
+  const { state, owner } = useKioskState();
+  const [waiting, setWaiting] = useState<KioskAction | null>(null);
   return (
     <View style={[styles.row, styles.kioskRow]}>
       <RowMain title={x.kiosk} sub={x.kioskSub}>
@@ -155,7 +167,20 @@ export function KioskRows() {
           testID="settings.kiosk"
         />
       </RowMain>
-      {waiting === null ? (
+      <T_ style={[styles.lockState, { color: STATE_COLOR[state] }]} testID="settings.kiosk.state">
+        {x.lockState[state]}
+      </T_>
+      {waiting === 'decommission' ? (
+        <ConfirmLine
+          text={x.decommissionQ}
+          ok={x.decommissionOk}
+          onOk={() =>
+            void decommission(x.decommissioned, x.decommissionFail).then((ok) => ok && setWaiting(null))
+          }
+          onCancel={() => setWaiting(null)}
+          testID="settings.kiosk.decommission"
+        />
+      ) : waiting === null ? (
         <View style={styles.controls}>
           <Btn
             label={x.exitApp}
@@ -172,6 +197,16 @@ export function KioskRows() {
             onPress={() => setWaiting('settings')}
             testID="settings.kiosk.android"
           />
+          {owner ? (
+            <Btn
+              label={x.decommission}
+              icon="lock"
+              kind="danger"
+              height={52}
+              onPress={() => setWaiting('decommission')}
+              testID="settings.kiosk.decommission"
+            />
+          ) : null}
         </View>
       ) : (
         <ConfirmLine
@@ -212,4 +247,5 @@ const styles = StyleSheet.create({
   status: { fontFamily: F.uiBold, fontSize: FS.sm },
   confirmLine: { gap: 12 },
   confirmText: { fontFamily: F.uiSemi, fontSize: FS.m, lineHeight: 22, color: C.cream },
+  lockState: { fontFamily: F.uiSemi, fontSize: FS.sm, lineHeight: 20 },
 });

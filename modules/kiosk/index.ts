@@ -1,1 +1,1 @@
-export { KioskNative, type KioskNativeModule } from './src/KioskModule';
+export { KioskNative, type KioskNativeModule, type LockState } from './src/KioskModule';

@@ -1,6 +1,6 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+import { GestureDetector, type PanGestureConfig, usePanGesture } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import Svg, { Circle } from 'react-native-svg';
 import { scheduleOnRN } from 'react-native-worklets';
@@ -213,15 +213,19 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
   const { t } = useT();
   const price = item.price || 0;
 
-  const pan = useMemo(() => {
-    const remove = () => useApp.getState().setQty(id, 0);
-    return Gesture.Pan()
-      .activeOffsetX([-SWIPE_ACTIVE, SWIPE_ACTIVE])
-      .failOffsetY([-SWIPE_FAIL_Y, SWIPE_FAIL_Y])
-      .onUpdate((e) => {
+  const remove = useCallback(() => useApp.getState().setQty(id, 0), [id]);
+  // one configuration object for the line's life: a new object rebuilds the recognizer
+  const panConfig = useMemo(
+    (): PanGestureConfig => ({
+      activeOffsetX: [-SWIPE_ACTIVE, SWIPE_ACTIVE],
+      failOffsetY: [-SWIPE_FAIL_Y, SWIPE_FAIL_Y],
+      testID: `cart.line.${id}.swipe`,
+      onUpdate: (e) => {
+        'worklet';
         x.set(Math.min(0, e.translationX));
-      })
-      .onEnd((e) => {
+      },
+      onDeactivate: (e) => {
+        'worklet';
         if (e.translationX < SWIPE_REMOVE) {
           x.set(
             withTiming(-SHEET_W, { duration: SWIPE_MS }, (finished) => {
@@ -231,9 +235,11 @@ const Row = memo(function Row({ item, qty, unit, amount, full, lang, showPrices 
         } else {
           x.set(withTiming(0, { duration: SWIPE_MS }));
         }
-      })
-      .withTestId(`cart.line.${id}.swipe`);
-  }, [id, x]);
+      },
+    }),
+    [id, x, remove],
+  );
+  const pan = usePanGesture(panConfig);
 
   const slide = useAnimatedStyle(() => ({ transform: [{ translateX: x.get() }] }));
   const setQty = (n: number) => useApp.getState().setQty(id, n);

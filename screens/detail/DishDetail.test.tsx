@@ -21,7 +21,11 @@ jest.mock('../guestActions', () => ({
   ),
 }));
 
-function openAt(id: string, from: Rect | null = CARD, extra: { reduceMotion?: boolean; menu?: Menu } = {}) {
+function openAt(
+  id: string,
+  from: Rect | null = CARD,
+  extra: { reduceMotion?: boolean; menu?: Menu; firstFrame?: boolean } = {},
+) {
   const s = useApp.getState();
   useApp.setState({
     menu: extra.menu ?? MENU,
@@ -31,6 +35,12 @@ function openAt(id: string, from: Rect | null = CARD, extra: { reduceMotion?: bo
   });
   s.openDetail(id, from);
   render(<DishDetail />, { wrapper: GestureHandlerRootView });
+  // the dialog adds its parts over its first frames (with `firstFrame`, only the first is drawn)
+  if (!extra.firstFrame)
+    for (let i = 0; i < 3; i++)
+      act(() => {
+        jest.advanceTimersByTime(16);
+      });
 }
 
 /** Runs time forward frame by frame, as the animation side would. */
@@ -197,6 +207,24 @@ describe('the dialog', () => {
     expect(screen.getByTestId('detail.name')).toHaveTextContent('Taom d');
   });
 
+  test('the first frame holds the panel, the photo and the close button; the rest follows frame by frame', () => {
+    openAt('a', CARD, { firstFrame: true });
+    for (const id of ['detail.panel', 'detail.photo', 'detail.close'])
+      expect(screen.getByTestId(id)).toBeTruthy();
+    for (const id of ['detail.name', 'detail.add', 'detail.counter'])
+      expect(screen.queryByTestId(id)).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(16);
+    });
+    expect(screen.getByTestId('detail.name')).toHaveTextContent('Taom a');
+    expect(screen.getByTestId('detail.add')).toBeTruthy();
+    expect(screen.queryByTestId('detail.counter')).toBeNull();
+    act(() => {
+      jest.advanceTimersByTime(16);
+    });
+    expect(screen.getByTestId('detail.counter')).toBeTruthy();
+  });
+
   test('a sold-out dish shows the sold-out box and offers neither stepper nor add button', () => {
     openAt('c');
     expect(screen.getByTestId('detail.sold')).toBeTruthy();
@@ -240,7 +268,7 @@ describe('animated values on screen', () => {
     Object.assign({}, ...((style(id).transform as Record<string, number>[] | undefined) ?? []));
 
   test('opened from a card: the pane starts on the card and the side column 24 to the right', () => {
-    openAt('a');
+    openAt('a', CARD, { firstFrame: true });
     expect(style('detail.info').opacity).toBe(0);
     expect(transform('detail.info').translateX).toBe(24);
     expect(transform('detail.pane').scaleX).toBeCloseTo(CARD.w / G.photoW);
@@ -252,7 +280,7 @@ describe('animated values on screen', () => {
   });
 
   test('opened without origin, the pane fades in with the rest', () => {
-    openAt('a', null);
+    openAt('a', null, { firstFrame: true });
     expect(style('detail.pane').opacity).toBe(0);
     advance(400);
     expect(style('detail.pane').opacity).toBe(1);

@@ -45,6 +45,23 @@ function useFold(key: string) {
   };
 }
 
+/** Frames after the first in which the dialog adds the rest of its parts (see `DetailInner`). */
+const STAGES = 2;
+
+/**
+ * 0 on the first frame, then one more each frame up to `last`: a dialog built over a few frames
+ * shows its first part at once on a slow tablet instead of building everything in one long task.
+ */
+function useStage(last: number): number {
+  const [stage, setStage] = useState(0);
+  useEffect(() => {
+    if (stage >= last) return;
+    const id = requestAnimationFrame(() => setStage((n) => n + 1));
+    return () => cancelAnimationFrame(id);
+  }, [stage, last]);
+  return stage;
+}
+
 /** Shown while a dish is chosen and a menu is loaded; each opening builds the dialog afresh. */
 export function DishDetail() {
   const show = useApp((s) => s.detailId !== null && s.menu !== null);
@@ -72,6 +89,9 @@ function DetailInner() {
   }, []);
   const { close, goTo, gesture, moving } = useDetailMotion(start, g, onStep);
   const fold = useFold(curId);
+  // the panel, the photo and the close button first; the texts, price and add button the next
+  // frame; the photo's counter, arrows and hint the one after
+  const stage = useStage(STAGES);
 
   const item = useMemo(() => (menu ? itemById(menu, curId) : undefined), [menu, curId]);
   const categoryId = item?.categoryId;
@@ -133,44 +153,46 @@ function DetailInner() {
           </GestureDetector>
         </Animated.View>
 
-        <Animated.View
-          style={[styles.overlays, { width: g.photoW, height: g.photoH }, moving.side]}
-          pointerEvents="box-none"
-        >
-          <View style={[styles.pill, styles.counter]} pointerEvents="none">
-            <T_ style={styles.counterText} testID="detail.counter">
-              {`${index + 1} / ${siblings.length}`}
-            </T_>
-          </View>
-          {index > 0 && (
-            <IconBtn
-              name="left"
-              size={60}
-              bg={C.scrim}
-              onPress={() => goTo(-1)}
-              accessibilityLabel={t.prev}
-              style={[styles.arrow, { left: 20, top: g.photoH / 2 - 30 }]}
-              testID="detail.prev"
-            />
-          )}
-          {index < siblings.length - 1 && (
-            <IconBtn
-              name="right"
-              size={60}
-              bg={C.scrim}
-              onPress={() => goTo(1)}
-              accessibilityLabel={t.next}
-              style={[styles.arrow, { right: 20, top: g.photoH / 2 - 30 }]}
-              testID="detail.next"
-            />
-          )}
-          {/* At the top, beside the counter: toasts appear along the bottom edge and would hide it. */}
-          <View style={[styles.hintRow, { maxWidth: g.photoW - HINT_CLEAR }]} pointerEvents="none">
-            <View style={styles.pill} testID="detail.hint">
-              <T_ style={styles.hint}>{t.zoomHint}</T_>
+        {stage >= 2 && (
+          <Animated.View
+            style={[styles.overlays, { width: g.photoW, height: g.photoH }, moving.over]}
+            pointerEvents="box-none"
+          >
+            <View style={[styles.pill, styles.counter]} pointerEvents="none">
+              <T_ style={styles.counterText} testID="detail.counter">
+                {`${index + 1} / ${siblings.length}`}
+              </T_>
             </View>
-          </View>
-        </Animated.View>
+            {index > 0 && (
+              <IconBtn
+                name="left"
+                size={60}
+                bg={C.scrim}
+                onPress={() => goTo(-1)}
+                accessibilityLabel={t.prev}
+                style={[styles.arrow, { left: 20, top: g.photoH / 2 - 30 }]}
+                testID="detail.prev"
+              />
+            )}
+            {index < siblings.length - 1 && (
+              <IconBtn
+                name="right"
+                size={60}
+                bg={C.scrim}
+                onPress={() => goTo(1)}
+                accessibilityLabel={t.next}
+                style={[styles.arrow, { right: 20, top: g.photoH / 2 - 30 }]}
+                testID="detail.next"
+              />
+            )}
+            {/* At the top, beside the counter: toasts appear along the bottom edge and would hide it. */}
+            <View style={[styles.hintRow, { maxWidth: g.photoW - HINT_CLEAR }]} pointerEvents="none">
+              <View style={styles.pill} testID="detail.hint">
+                <T_ style={styles.hint}>{t.zoomHint}</T_>
+              </View>
+            </View>
+          </Animated.View>
+        )}
 
         <Animated.View
           style={[styles.info, { left: g.photoW, width: g.infoW, height: g.panelH }, moving.side]}
@@ -179,93 +201,97 @@ function DetailInner() {
           <View style={styles.closeRow}>
             <IconBtn name="x" size={56} onPress={close} accessibilityLabel={t.close} testID="detail.close" />
           </View>
-          {/* The texts take the free height and scroll inside it, so however long the description,
+          {stage >= 1 && (
+            <>
+              {/* The texts take the free height and scroll inside it, so however long the description,
               the price, the quantity and the add button below stay on screen. */}
-          <View style={styles.grow}>
-            <ScrollView
-              key={item.id}
-              style={styles.grow}
-              contentContainerStyle={styles.texts}
-              persistentScrollbar
-              onLayout={(e) => fold.layout(e.nativeEvent.layout.height)}
-              onContentSizeChange={(_w, h) => fold.content(h)}
-              onScroll={(e) => fold.scroll(e.nativeEvent.contentOffset.y)}
-              scrollEventThrottle={64}
-              testID="detail.texts"
-            >
-              <Overline>{category ? name(category, lang) : ''}</Overline>
-              <T_
-                style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
-                accessibilityRole="header"
-                testID="detail.name"
-              >
-                {title}
-              </T_>
-              {item.tags.length > 0 && (
-                <View style={styles.tags}>
-                  {item.tags.map((tag) => (
-                    <TagPill key={tag} tag={tag} big />
-                  ))}
+              <View style={styles.grow}>
+                <ScrollView
+                  key={item.id}
+                  style={styles.grow}
+                  contentContainerStyle={styles.texts}
+                  persistentScrollbar
+                  onLayout={(e) => fold.layout(e.nativeEvent.layout.height)}
+                  onContentSizeChange={(_w, h) => fold.content(h)}
+                  onScroll={(e) => fold.scroll(e.nativeEvent.contentOffset.y)}
+                  scrollEventThrottle={64}
+                  testID="detail.texts"
+                >
+                  <Overline>{category ? name(category, lang) : ''}</Overline>
+                  <T_
+                    style={[styles.name, Array.from(title).length > LONG_NAME && styles.nameLong]}
+                    accessibilityRole="header"
+                    testID="detail.name"
+                  >
+                    {title}
+                  </T_>
+                  {item.tags.length > 0 && (
+                    <View style={styles.tags}>
+                      {item.tags.map((tag) => (
+                        <TagPill key={tag} tag={tag} big />
+                      ))}
+                    </View>
+                  )}
+                  {text !== '' && (
+                    <T_ style={styles.desc} testID="detail.desc">
+                      {text}
+                    </T_>
+                  )}
+                </ScrollView>
+                {/* more text below: the last lines fade out, telling the guest the texts scroll */}
+                {fold.more && (
+                  <LinearGradient
+                    pointerEvents="none"
+                    colors={FOLD_SHADE}
+                    style={styles.fold}
+                    testID="detail.texts.more"
+                  />
+                )}
+              </View>
+              <View style={styles.priceRow}>
+                <Price item={item} size={FS.h2} oldSize={FS.xxl} />
+                {/* a discount on a price that is asked for has nothing to take off */}
+                {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
+              </View>
+              <View style={styles.divider} />
+              {item.available ? (
+                <>
+                  <View style={styles.qtyRow}>
+                    <T_ style={styles.qtyLabel}>{t.qty}</T_>
+                    <Stepper
+                      value={qty}
+                      onChange={(v: number) => setQty(Math.max(1, v))}
+                      min={1}
+                      max={MAX_QTY}
+                      size={60}
+                      name={title}
+                      testID="detail.qty"
+                    />
+                  </View>
+                  <View ref={addRef} collapsable={false}>
+                    <Btn
+                      label={t.add}
+                      icon="bag"
+                      height={72}
+                      onPress={add}
+                      testID="detail.add"
+                      right={
+                        showPrices && item.price !== 0 ? (
+                          <T_ style={styles.addAmount}>
+                            {money(finalPrice(item.price, item.discount) * qty, lang)}
+                          </T_>
+                        ) : undefined
+                      }
+                    />
+                  </View>
+                </>
+              ) : (
+                <View style={styles.soldBox} testID="detail.sold">
+                  <Icon name="x" size={22} color={C.text3} />
+                  <T_ style={styles.soldText}>{t.sold}</T_>
                 </View>
               )}
-              {text !== '' && (
-                <T_ style={styles.desc} testID="detail.desc">
-                  {text}
-                </T_>
-              )}
-            </ScrollView>
-            {/* more text below: the last lines fade out, telling the guest the texts scroll */}
-            {fold.more && (
-              <LinearGradient
-                pointerEvents="none"
-                colors={FOLD_SHADE}
-                style={styles.fold}
-                testID="detail.texts.more"
-              />
-            )}
-          </View>
-          <View style={styles.priceRow}>
-            <Price item={item} size={FS.h2} oldSize={FS.xxl} />
-            {/* a discount on a price that is asked for has nothing to take off */}
-            {item.discount !== 0 && !!item.price && showPrices && <DiscBadge d={item.discount} big />}
-          </View>
-          <View style={styles.divider} />
-          {item.available ? (
-            <>
-              <View style={styles.qtyRow}>
-                <T_ style={styles.qtyLabel}>{t.qty}</T_>
-                <Stepper
-                  value={qty}
-                  onChange={(v: number) => setQty(Math.max(1, v))}
-                  min={1}
-                  max={MAX_QTY}
-                  size={60}
-                  name={title}
-                  testID="detail.qty"
-                />
-              </View>
-              <View ref={addRef} collapsable={false}>
-                <Btn
-                  label={t.add}
-                  icon="bag"
-                  height={72}
-                  onPress={add}
-                  testID="detail.add"
-                  right={
-                    showPrices && item.price !== 0 ? (
-                      <T_ style={styles.addAmount}>
-                        {money(finalPrice(item.price, item.discount) * qty, lang)}
-                      </T_>
-                    ) : undefined
-                  }
-                />
-              </View>
             </>
-          ) : (
-            <View style={styles.soldBox} testID="detail.sold">
-              <Icon name="x" size={22} color={C.text3} />
-              <T_ style={styles.soldText}>{t.sold}</T_>
-            </View>
           )}
         </Animated.View>
       </Animated.View>

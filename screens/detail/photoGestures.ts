@@ -1,5 +1,14 @@
 import { useMemo } from 'react';
-import { Gesture } from 'react-native-gesture-handler';
+import {
+  type PanGestureConfig,
+  type PinchGestureConfig,
+  type TapGestureConfig,
+  useExclusiveGestures,
+  usePanGesture,
+  usePinchGesture,
+  useSimultaneousGestures,
+  useTapGesture,
+} from 'react-native-gesture-handler';
 import { type SharedValue, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -121,29 +130,35 @@ export function usePhotoGestures(
   const downY = useSharedValue(0);
   const { zoom, baseZoom, panX, panY, slideX, drag } = v;
 
-  return useMemo(() => {
-    const doubleTap = Gesture.Tap()
-      .numberOfTaps(2)
-      .maxDuration(TAP_MAX_MS)
-      .maxDistance(TAP_MAX_DIST)
-      .withTestId('photo.doubleTap')
-      .onEnd((e, success) => {
+  // each configuration kept as one object: a new object rebuilds its recognizer
+  const doubleTapConfig = useMemo(
+    (): TapGestureConfig => ({
+      numberOfTaps: 2,
+      maxDuration: TAP_MAX_MS,
+      maxDistance: TAP_MAX_DIST,
+      testID: 'photo.doubleTap',
+      onDeactivate: (e) => {
         'worklet';
-        if (!success) return;
+        if (e.canceled) return;
         const t = doubleTapTarget(zoom.get(), e.x, e.y, w, h);
         zoom.set(withTiming(t.zoom, { duration: t.ms }));
         panX.set(withTiming(t.panX, { duration: t.ms }));
         panY.set(withTiming(t.panY, { duration: t.ms }));
         baseZoom.set(t.zoom);
-      });
+      },
+    }),
+    [zoom, panX, panY, baseZoom, w, h],
+  );
+  const doubleTap = useTapGesture(doubleTapConfig);
 
-    const pinch = Gesture.Pinch()
-      .withTestId('photo.pinch')
-      .onUpdate((e) => {
+  const pinchConfig = useMemo(
+    (): PinchGestureConfig => ({
+      testID: 'photo.pinch',
+      onUpdate: (e) => {
         'worklet';
         zoom.set(pinchZoom(baseZoom.get(), e.scale));
-      })
-      .onEnd(() => {
+      },
+      onDeactivate: () => {
         'worklet';
         baseZoom.set(zoom.get());
         if (pinchSettles(zoom.get())) {
@@ -152,26 +167,31 @@ export function usePhotoGestures(
           panY.set(withTiming(0));
           baseZoom.set(1);
         }
-      });
+      },
+    }),
+    [zoom, panX, panY, baseZoom],
+  );
+  const pinch = usePinchGesture(pinchConfig);
 
-    const pan = Gesture.Pan()
-      .minDistance(PAN_START)
-      .maxPointers(1)
-      .withTestId('photo.pan')
-      .onBegin((e) => {
+  const panConfig = useMemo(
+    (): PanGestureConfig => ({
+      minDistance: PAN_START,
+      maxPointers: 1,
+      testID: 'photo.pan',
+      onBegin: (e) => {
         'worklet';
         downX.set(e.absoluteX);
         downY.set(e.absoluteY);
-      })
-      .onStart((e) => {
+      },
+      onActivate: (e) => {
         'worklet';
         basePanX.set(panX.get());
         basePanY.set(panY.get());
         const tx = e.absoluteX - downX.get();
         const ty = e.absoluteY - downY.get();
         mode.set(tx !== 0 || ty !== 0 ? chooseMode(zoom.get(), tx, ty) : UNDECIDED);
-      })
-      .onUpdate((e) => {
+      },
+      onUpdate: (e) => {
         'worklet';
         const tx = e.absoluteX - downX.get();
         const ty = e.absoluteY - downY.get();
@@ -190,9 +210,10 @@ export function usePhotoGestures(
         } else if (m === MODE.close) {
           drag.set(Math.max(0, ty));
         }
-      })
-      .onEnd((e, success) => {
+      },
+      onDeactivate: (e) => {
         'worklet';
+        const success = !e.canceled;
         const tx = e.absoluteX - downX.get();
         const ty = e.absoluteY - downY.get();
         const m = mode.get();
@@ -205,12 +226,15 @@ export function usePhotoGestures(
           else drag.set(withTiming(0, { duration: SPRING_BACK_MS }));
         }
         mode.set(MODE.none);
-      })
-      .onFinalize(() => {
+      },
+      onFinalize: () => {
         'worklet';
         mode.set(MODE.none);
-      });
+      },
+    }),
+    [zoom, panX, panY, slideX, drag, mode, basePanX, basePanY, downX, downY, w, h, goTo, close],
+  );
+  const pan = usePanGesture(panConfig);
 
-    return Gesture.Exclusive(doubleTap, Gesture.Simultaneous(pinch, pan));
-  }, [zoom, baseZoom, panX, panY, slideX, drag, mode, basePanX, basePanY, downX, downY, w, h, goTo, close]);
+  return useExclusiveGestures(doubleTap, useSimultaneousGestures(pinch, pan));
 }

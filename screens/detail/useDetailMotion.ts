@@ -151,10 +151,14 @@ export function useDetailMotion(start: DetailStart, g: DetailGeometry, onStep: (
   const zoomStyle = useAnimatedStyle(() => ({
     transform: [{ translateX: panX.get() }, { translateY: panY.get() }, { scale: zoom.get() }],
   }));
-  const sideStyle = useAnimatedStyle(() => ({
-    opacity: open.get(),
-    transform: [{ translateX: (1 - open.get()) * SIDE_SHIFT }],
-  }));
+  const side = () => {
+    'worklet';
+    return { opacity: open.get(), transform: [{ translateX: (1 - open.get()) * SIDE_SHIFT }] };
+  };
+  const sideStyle = useAnimatedStyle(side);
+  // the photo's overlays move with the info column, but join the dialog a frame or two later:
+  // a style of their own, so that joining never disturbs the column's
+  const overStyle = useAnimatedStyle(side);
 
   /** The animated style of each moving part, by part. */
   const moving = {
@@ -165,6 +169,7 @@ export function useDetailMotion(start: DetailStart, g: DetailGeometry, onStep: (
     slide: slideStyle,
     zoom: zoomStyle,
     side: sideStyle,
+    over: overStyle,
   };
   return { close, goTo, gesture, moving };
 }

@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 
 import type { Menu, MenuItem } from '../../data/menu';
 import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
 import { useApp } from '../../state/store';
-import { IdleScreen, slidesOf } from './IdleScreen';
-
-// Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
-const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
+import { FADE_MS, IdleScreen, slidesOf, ZOOM_MS, ZOOM_TO } from './IdleScreen';
 
 // every item has a photo, and sort runs against the ids, so slides visibly keep document order
 const item = (id: string, extra: Partial<MenuItem> = {}): MenuItem =>
@@ -55,17 +51,33 @@ describe('idle screen', () => {
       item(String(i), { nameUz: `Taom ${i}`, nameRu: `Блюдо ${i}`, ...extra }),
     );
   const shownName = () => screen.getByTestId('idle.now.name');
-  /** Every slide's photo reports it has loaded (or, for the ids given, that it failed). */
-  const photos = (failed: string[] = []) =>
-    act(() => {
-      for (const el of screen.queryAllByTestId(/^idle\.slide\..*\.photo\.image$/, {
-        includeHiddenElements: true,
-      })) {
-        const id = String(el.props.testID).split('.')[2];
-        if (failed.includes(id)) fireEvent(el, 'error', { nativeEvent: { error: 'gone' } });
-        else fireEvent(el, 'load', { nativeEvent: {} });
-      }
-    });
+  const drawnPhotos = () =>
+    screen
+      .queryAllByTestId(/^idle\.slide\..*\.photo\.image$/, { includeHiddenElements: true })
+      .map((el) => String(el.props.testID).split('.')[2]);
+  /**
+   * Every drawn slide's photo reports it has loaded (or, for the ids given, that it failed), again
+   * for the photos those reports bring onto the screen, until none is new.
+   */
+  const photos = (failed: string[] = []) => {
+    const told = new Set<string>();
+    for (let fresh = drawnPhotos(); fresh.length; fresh = drawnPhotos().filter((id) => !told.has(id)))
+      act(() => {
+        for (const id of fresh) {
+          told.add(id);
+          const el = screen.getByTestId(`idle.slide.${id}.photo.image`, { includeHiddenElements: true });
+          if (failed.includes(id)) fireEvent(el, 'error', { nativeEvent: { error: 'gone' } });
+          else fireEvent(el, 'load', { nativeEvent: {} });
+        }
+      });
+  };
+  /** Slide steps of 6 s, the photos each one brings answered as they come. */
+  const steps = (n: number, failed: string[] = []) => {
+    for (let i = 0; i < n; i++) {
+      act(() => jest.advanceTimersByTime(6000));
+      photos(failed);
+    }
+  };
   const showIdle = () => {
     const r = render(<IdleScreen />);
     photos();
@@ -85,16 +97,31 @@ describe('idle screen', () => {
     showIdle();
     expect(shownName()).toHaveTextContent('Taom 0');
     expect(screen.getByText('1\u00a0000\u00a0soʻm')).toBeTruthy();
-    act(() => jest.advanceTimersByTime(6000));
+    steps(1);
     expect(shownName()).toHaveTextContent('Taom 1');
-    act(() => jest.advanceTimersByTime(12000));
+    steps(2);
     expect(shownName()).toHaveTextContent('Taom 0');
+  });
+
+  test('photos load one slide ahead of the show, and only the slides about to move are drawn', () => {
+    useApp.setState({ menu: menu(named(8)) });
+    showIdle();
+    expect(drawnPhotos().sort()).toEqual(['0', '1']);
+    steps(1);
+    expect(drawnPhotos().sort()).toEqual(['0', '1', '2']);
+    steps(4);
+    // shown 5, fading out 4, next 6 (loading)
+    expect(drawnPhotos().sort()).toEqual(['4', '5', '6']);
+    steps(3);
+    // all eight have loaded once: shown 0, behind it 7, next 1
+    expect(shownName()).toHaveTextContent('Taom 0');
+    expect(drawnPhotos().sort()).toEqual(['0', '1', '7']);
   });
 
   test('a shrinking list keeps the index modulo the new length; the next step wraps', () => {
     useApp.setState({ menu: menu(named(8)) });
     showIdle();
-    act(() => jest.advanceTimersByTime(5 * 6000));
+    steps(5);
     expect(shownName()).toHaveTextContent('Taom 5');
     act(() => useApp.setState({ menu: menu(named(3)) }));
     expect(shownName()).toHaveTextContent('Taom 2');
@@ -145,56 +172,53 @@ describe('idle screen', () => {
     photos(['1']);
     expect(shownName()).toHaveTextContent('Taom 0');
     expect(screen.queryByTestId('idle.dot.2')).toBeNull();
-    act(() => jest.advanceTimersByTime(6000));
+    steps(1, ['1']);
     expect(shownName()).toHaveTextContent('Taom 2'); // the failed one is passed over
-    act(() => jest.advanceTimersByTime(6000));
+    steps(1, ['1']);
     expect(shownName()).toHaveTextContent('Taom 0');
-    // the failed slide stays unseen, and hidden from screen readers with its failure text
-    const failed = screen.getByTestId('idle.slide.1', { includeHiddenElements: true });
-    expect(getAnimatedStyle(failed)).toMatchObject({ opacity: 0 });
+    // the failed slide is not drawn again, nor its failure text
+    expect(screen.queryByTestId('idle.slide.1', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByText('Rasm yuklanmadi')).toBeNull();
   });
 
   describe('cross-fade and zoom', () => {
-    const look = (id: string) => {
-      const st = getAnimatedStyle(
-        screen.getByTestId(`idle.slide.${id}`, { includeHiddenElements: true }),
-      ) as {
-        opacity: number;
-        transform: { scale: number }[];
-      };
-      return { opacity: st.opacity, scale: st.transform[0].scale };
-    };
-    const advance = (ms: number) => {
-      for (let left = ms; left > 0; left -= 16) act(() => jest.advanceTimersByTime(Math.min(16, left)));
+    // the transitions run on the UI thread: what the screen asks of them is what can be checked here
+    type Motion = { opacity?: number; transitionDuration?: number; animationName?: object | null };
+    const asked = (id: string, part = ''): Motion => {
+      // the host view drops what only the UI thread reads; the animated component above it has it
+      let el = screen.getByTestId(`idle.slide.${id}${part}`, { includeHiddenElements: true }).parent;
+      const animated = (t: unknown) =>
+        /^AnimatedComponent/.test((t as { displayName?: string })?.displayName ?? '');
+      while (el && !animated(el.type)) el = el.parent;
+      return Object.assign({}, ...[el?.props.style].flat(3).filter(Boolean)) as Motion;
     };
 
-    test('the next slide fades in over 1.4 s and zooms to 1.09 over 7 s; the last one fades out, zoom left running', () => {
+    test('the shown slide fades in over 1.4 s, the last one out; each show restarts a 7 s zoom to 1.09, left running behind', () => {
       useApp.setState({ menu: menu(named(2)) });
       showIdle();
-      advance(1432); // the first slide fades in once its photo is there
-      expect(look('0').opacity).toBe(1);
-      expect(look('1').opacity).toBe(0);
-      advance(6000 - 1432 + 700);
-      const mid = look('1').opacity;
-      expect(mid).toBeGreaterThan(0.2);
-      expect(mid).toBeLessThan(1);
-      advance(732);
-      expect(look('1').opacity).toBe(1);
-      expect(look('0').opacity).toBe(0);
-      const s0 = look('0').scale;
-      expect(s0).toBeGreaterThan(1.05); // the first slide kept zooming while it faded out
-      expect(look('1').scale).toBeCloseTo(1 + (0.09 * 1400) / 7000, 2);
+      expect(asked('0')).toMatchObject({ opacity: 1, transitionDuration: FADE_MS });
+      expect(asked('1')).toMatchObject({ opacity: 0 });
+      const first = asked('0', '.zoom');
+      expect(first).toMatchObject({ animationDuration: ZOOM_MS });
+      expect(JSON.stringify(first.animationName)).toContain(`"scale":${ZOOM_TO}`);
+      expect(asked('1', '.zoom').animationName).toBeUndefined(); // not shown yet: still at 1
+      steps(1);
+      expect(asked('1')).toMatchObject({ opacity: 1 });
+      expect(asked('0')).toMatchObject({ opacity: 0, transitionDuration: FADE_MS });
+      expect(asked('0', '.zoom').animationName).toBe(first.animationName); // zoom left running
+      steps(1);
+      // shown again: the zoom starts afresh from 1
+      expect(asked('0', '.zoom').animationName).not.toBe(first.animationName);
+      expect(JSON.stringify(asked('0', '.zoom').animationName)).toContain('"from":{"transform":[{"scale":1}');
     });
 
     test('with reduced motion slides switch at once and never zoom', () => {
       useApp.setState({ menu: menu(named(2)), settings: { ...initial.settings, reduceMotion: true } });
       showIdle();
-      advance(6000 + 32);
-      expect(look('1')).toEqual({ opacity: 1, scale: 1 });
-      expect(look('0')).toEqual({ opacity: 0, scale: 1 });
-      advance(7000);
-      expect(look('1').scale).toBe(1);
+      steps(1);
+      expect(asked('1')).toMatchObject({ opacity: 1, transitionDuration: 0 });
+      expect(asked('0')).toMatchObject({ opacity: 0, transitionDuration: 0 });
+      expect(asked('1', '.zoom').animationName).toBeUndefined();
     });
   });
 });

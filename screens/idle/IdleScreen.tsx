@@ -1,15 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+import Animated from 'react-native-reanimated';
 import { useShallow } from 'zustand/react/shallow';
 
-import { imgUrl } from '../../data/api';
 import { name } from '../../data/format';
 import { guestView, type Menu, type MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
-import { C, EASE_CLOSE, EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
+import { C, CSS_EASE_CLOSE, CSS_EASE_OPEN, F, FS, withAlpha } from '../../theme/tokens';
 import { Btn, LangToggle, Logo, Overline, Photo, Price, T_ } from '../../ui';
 
 export const SLIDE_MS = 6000;
@@ -30,52 +29,95 @@ export function slidesOf(menu: Menu | null): MenuItem[] {
 
 /** The slides whose photos have loaded, in their order: a photo that failed never takes the screen. */
 export function readySlides(slides: readonly MenuItem[], loaded: ReadonlySet<string>): MenuItem[] {
-  return slides.filter((it) => loaded.has(imgUrl(it.image) ?? ''));
+  return slides.filter((it) => loaded.has(photoKey(it)));
 }
 
-/** One full-screen photo: fades in and slowly zooms while shown, fades out (zoom left running) after. */
+/** A slide's photo: the same dish with another photo is another photo to load. */
+export const photoKey = (it: MenuItem) => `${it.id} ${it.medium ?? it.image}`;
+
+/**
+ * The one candidate whose photo is fetched next, or null: only when the show has reached its last
+ * ready slide (or has none yet), so that photos arrive one slide ahead of the show and no sooner.
+ * Failed candidates are passed over.
+ */
+export function nextToLoad(
+  candidates: readonly MenuItem[],
+  loaded: ReadonlySet<string>,
+  failed: ReadonlySet<string>,
+  atLast: boolean,
+): MenuItem | null {
+  if (!atLast) return null;
+  return candidates.find((it) => !loaded.has(photoKey(it)) && !failed.has(photoKey(it))) ?? null;
+}
+
+const ZOOM_FRAMES = { from: { transform: [{ scale: 1 }] }, to: { transform: [{ scale: ZOOM_TO }] } };
+// The same zoom under another name: a slide shown again switches names, which restarts its zoom.
+const ZOOM_AGAIN = {
+  from: { transform: [{ scale: 1 }, { translateX: 0 }] },
+  to: { transform: [{ scale: ZOOM_TO }, { translateX: 0 }] },
+};
+
+/**
+ * One full-screen photo: fades in and slowly zooms while shown, fades out (zoom left running) after.
+ * Both run as transitions and keyframes on the UI thread (the compositor in a browser): opacity and
+ * transform only, nothing for the JavaScript thread to do per frame.
+ */
 export function Slide({
   item,
   shown,
   reduceMotion,
   onLoad,
+  onError,
 }: {
   item: MenuItem;
   shown: boolean;
   reduceMotion: boolean;
   onLoad?: (item: MenuItem) => void;
+  onError?: (item: MenuItem) => void;
 }) {
-  const opacity = useSharedValue(shown ? 1 : 0);
-  const scale = useSharedValue(1);
-  useEffect(() => {
-    const fade = reduceMotion ? 0 : FADE_MS;
-    if (shown) {
-      opacity.set(withTiming(1, { duration: fade, easing: EASE_OPEN }));
-      scale.set(1);
-      if (!reduceMotion) scale.set(withTiming(ZOOM_TO, { duration: ZOOM_MS, easing: Easing.linear }));
-    } else {
-      opacity.set(withTiming(0, { duration: fade, easing: EASE_CLOSE }));
-    }
-  }, [shown, reduceMotion, opacity, scale]);
-  const style = useAnimatedStyle(() => ({ opacity: opacity.get(), transform: [{ scale: scale.get() }] }));
+  // how many times this slide has become the shown one; each time restarts its zoom
+  const [shows, setShows] = useState(shown ? 1 : 0);
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown !== wasShown) {
+    setWasShown(shown);
+    if (shown) setShows(shows + 1);
+  }
+  const fade = {
+    opacity: shown ? 1 : 0,
+    transitionProperty: 'opacity',
+    transitionDuration: reduceMotion ? 0 : FADE_MS,
+    transitionTimingFunction: shown ? CSS_EASE_OPEN : CSS_EASE_CLOSE,
+  } as const;
+  const zoom =
+    reduceMotion || shows === 0
+      ? null
+      : ({
+          animationName: shows % 2 ? ZOOM_FRAMES : ZOOM_AGAIN,
+          animationDuration: ZOOM_MS,
+          animationTimingFunction: 'linear',
+          animationFillMode: 'forwards',
+        } as const);
   return (
     // Pictures only: the shown dish is named at the bottom, and a slide that failed says nothing.
     <Animated.View
       pointerEvents="none"
-      style={[StyleSheet.absoluteFill, style]}
+      style={[StyleSheet.absoluteFill, fade]}
       aria-hidden
       importantForAccessibility="no-hide-descendants"
       testID={`idle.slide.${item.id}`}
     >
-      <Photo
-        item={item}
-        medium
-        decorative
-        priority={shown}
-        style={StyleSheet.absoluteFill}
-        onLoad={onLoad && (() => onLoad(item))}
-        testID={`idle.slide.${item.id}.photo`}
-      />
+      <Animated.View style={[StyleSheet.absoluteFill, zoom]} testID={`idle.slide.${item.id}.zoom`}>
+        <Photo
+          item={item}
+          medium
+          decorative
+          priority={shown}
+          style={StyleSheet.absoluteFill}
+          onLoad={onLoad && (() => onLoad(item))}
+          onError={onError && (() => onError(item))}
+          testID={`idle.slide.${item.id}.photo`}
+        />
+      </Animated.View>
     </Animated.View>
   );
 }
@@ -97,12 +139,25 @@ export function IdleScreen() {
   );
   const { t, lang } = useT();
   const candidates = useMemo(() => slidesOf(menu), [menu]);
-  // Every candidate is drawn (unseen) so its photo loads; only those that loaded take part in the show.
+  // Photos load one slide ahead of the show: a slide joins once its photo is there, one that
+  // failed is passed over (until the menu changes).
   const [loaded, setLoaded] = useState<ReadonlySet<string>>(() => new Set());
+  const [failed, setFailed] = useState<{ of: readonly MenuItem[]; ids: ReadonlySet<string> }>(() => ({
+    of: candidates,
+    ids: new Set(),
+  }));
+  const failedIds = failed.of === candidates ? failed.ids : NO_IDS;
   const onLoad = useCallback((it: MenuItem) => {
-    const uri = imgUrl(it.image);
-    if (uri) setLoaded((was) => (was.has(uri) ? was : new Set(was).add(uri)));
+    setLoaded((was) => (was.has(photoKey(it)) ? was : new Set(was).add(photoKey(it))));
   }, []);
+  const onError = useCallback(
+    (it: MenuItem) =>
+      setFailed((was) => {
+        const ids = was.of === candidates ? was.ids : NO_IDS;
+        return ids.has(photoKey(it)) ? was : { of: candidates, ids: new Set(ids).add(photoKey(it)) };
+      }),
+    [candidates],
+  );
   const slides = useMemo(() => readySlides(candidates, loaded), [candidates, loaded]);
   const n = slides.length;
   const [index, setIndex] = useState(0);
@@ -116,6 +171,11 @@ export function IdleScreen() {
 
   const shownAt = n ? index % n : -1;
   const shown = n ? slides[shownAt] : null;
+  const pending = nextToLoad(candidates, loaded, failedIds, shownAt === n - 1);
+  // Drawn: the shown slide, the one fading out behind it, the next one and the one loading.
+  const drawn = new Set<string>();
+  if (n) for (const d of [-1, 0, 1]) drawn.add(slides[(shownAt + d + n) % n].id);
+  if (pending) drawn.add(pending.id);
   const shownId = shown?.id;
   const open = () => useApp.getState().go('menu');
 
@@ -123,9 +183,18 @@ export function IdleScreen() {
     // The whole screen opens the menu for a finger; to assistive technology it is no control of its
     // own (it would swallow the controls inside it), the open-menu button is.
     <Pressable style={styles.fill} onPress={open} accessible={false} tabIndex={-1} testID="layer.idle">
-      {candidates.map((it) => (
-        <Slide key={it.id} item={it} shown={it.id === shownId} reduceMotion={reduceMotion} onLoad={onLoad} />
-      ))}
+      {candidates
+        .filter((it) => drawn.has(it.id))
+        .map((it) => (
+          <Slide
+            key={it.id}
+            item={it}
+            shown={it.id === shownId}
+            reduceMotion={reduceMotion}
+            onLoad={onLoad}
+            onError={onError}
+          />
+        ))}
       <LinearGradient
         pointerEvents="none"
         colors={SIDE_SHADE}
@@ -187,6 +256,7 @@ export function IdleScreen() {
 }
 
 const noop = () => {};
+const NO_IDS: ReadonlySet<string> = new Set();
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: C.deep, cursor: 'auto' },

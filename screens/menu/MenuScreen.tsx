@@ -1,15 +1,12 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
-  FlatList,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Platform,
   ScrollView,
-  type ScrollViewInstance,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -29,7 +26,6 @@ import { Overline, Photo, Price, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
 import { addWithFly, openWithFlip } from '../guestActions';
 import {
-  activeAt,
   buildRows,
   END_INSET,
   FEAT_CARD_H,
@@ -40,25 +36,18 @@ import {
   gridGeometry,
   HEAD_H,
   menuPage,
-  RAIL_H0,
   RAIL_W,
-  railOffset,
   type RailEntry,
   type Row,
   SIDE,
   SNAP,
 } from './layout';
 import { OfflineBanner, TopBar } from '../topbar/TopBar';
+import { MenuList } from './MenuList';
 import { stripPage } from './strip';
+import { useRailSync } from './useRailSync';
 
-/** Scroll tracking stays quiet this long after a rail press, so the jump does not flicker the rail. */
-export const QUIET_MS = 700;
-/**
- * A browser's smooth scroll of a long jump outlasts the quiet time (it runs over a second), so an
- * animated jump keeps tracking quiet until it arrives, for at most this long.
- */
-export const JUMP_MAX_MS = 2000;
-/** Width of the rail's count column: two figures. */
+/** Least width of the rail's count column: two figures. */
 const RAIL_COUNT_W = 20;
 
 /** Scroll events reach the screen at most this often; the featured strip's at most every 64 ms. */
@@ -262,6 +251,7 @@ const RailItem = memo(
         </T_>
         <T_
           style={[styles.railCount, { color: active ? C.gold : C.text3 }]}
+          numberOfLines={1}
           testID={`menu.rail.${cat.id}.count`}
         >
           {count}
@@ -310,7 +300,11 @@ function NoMenu({ offline, grid }: { offline: boolean; grid: Grid }) {
   );
 }
 
-export function MenuScreen() {
+/**
+ * The guest's menu. It takes no props, so the root's own redraws (a dialog opening over it, a change
+ * of screen) never redraw it: it follows the store alone.
+ */
+export const MenuScreen = memo(function MenuScreen() {
   const { t } = useT();
   const { width: W } = useWindowDimensions();
   const grid = useMemo(() => gridGeometry(W), [W]);
@@ -330,75 +324,11 @@ export function MenuScreen() {
     [view, grid.cols, grid.rowH],
   );
 
-  const [chosen, setChosen] = useState<string | null>(null);
-  const active = chosen ?? view?.rail[0]?.cat.id ?? null;
-
-  // A return to idle clears the choice for the next guest (the list's jump happens in an effect).
-  const [seenScreen, setSeenScreen] = useState(screen);
-  if (screen !== seenScreen) {
-    setSeenScreen(screen);
-    if (screen === 'idle') setChosen(null);
-  }
-
-  const list = useRef<FlatList<Row>>(null);
-  const rail = useRef<ScrollViewInstance>(null);
-  const railH = useRef(RAIL_H0);
-  const quietUntil = useRef(0);
-  const jump = useRef<{ to: number; until: number } | null>(null);
-
-  useEffect(() => {
-    if (screen === 'idle') list.current?.scrollToOffset({ offset: 0, animated: false });
-  }, [screen]);
-
-  const activeIndex = active && view ? view.rail.findIndex((r) => r.cat.id === active) : -1;
-  useEffect(() => {
-    if (activeIndex < 0) return;
-    rail.current?.scrollTo({ y: railOffset(activeIndex, railH.current), animated: !reduceMotion });
-  }, [active, activeIndex, reduceMotion]);
-
-  // The rail's press handler stays the same function across menu updates, so rail items keep still.
-  const live = useRef({ layout, reduceMotion });
-  useEffect(() => {
-    live.current = { layout, reduceMotion };
-  }, [layout, reduceMotion]);
-  const onRail = useCallback((id: string) => {
-    setChosen(id);
-    const t = Date.now();
-    quietUntil.current = t + QUIET_MS;
-    jump.current = null;
-    const { layout: now, reduceMotion: still } = live.current;
-    const off = now?.headerAt.get(id);
-    if (off === undefined) return;
-    const to = Math.max(0, off);
-    if (!still) jump.current = { to, until: t + JUMP_MAX_MS };
-    list.current?.scrollToOffset({ offset: to, animated: !still });
-  }, []);
-
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // a wheel or a long fling scrolls without a new touch for the root to report
-      useApp.getState().touch();
-      const t = Date.now();
-      if (!view || !layout || t < quietUntil.current) return;
-      const y = e.nativeEvent.contentOffset.y;
-      const j = jump.current;
-      if (j) {
-        if (Math.abs(y - j.to) > 1 && t < j.until) return;
-        jump.current = null;
-      }
-      const id = activeAt(view.rail, layout.headerAt, y);
-      if (id !== null && id !== active) setChosen(id);
-    },
-    [view, layout, active],
-  );
-
-  const getItemLayout = useCallback(
-    (_: ArrayLike<Row> | null | undefined, i: number) => ({
-      length: layout!.rows[i].h,
-      offset: layout!.offsets[i],
-      index: i,
-    }),
-    [layout],
+  const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(
+    view,
+    layout,
+    screen,
+    reduceMotion,
   );
 
   const renderItem = useCallback(
@@ -414,10 +344,6 @@ export function MenuScreen() {
     },
     [view, cats, grid.cardW],
   );
-
-  const onRailLayout = (e: LayoutChangeEvent) => {
-    railH.current = e.nativeEvent.layout.height;
-  };
 
   return (
     <View style={styles.fill} testID="layer.menu">
@@ -439,21 +365,13 @@ export function MenuScreen() {
         </View>
         <View style={styles.content}>
           {layout ? (
-            <FlatList
+            <MenuList
               ref={list}
-              testID="menu.list"
-              data={layout.rows}
-              keyExtractor={keyOf}
+              layout={layout}
               renderItem={renderItem}
-              getItemLayout={getItemLayout}
-              stickyHeaderIndices={layout.sticky}
-              initialNumToRender={6}
-              maxToRenderPerBatch={4}
-              updateCellsBatchingPeriod={40}
-              windowSize={7}
               onScroll={onScroll}
               scrollEventThrottle={SCROLL_THROTTLE}
-              ListFooterComponent={<View style={styles.endInset} />}
+              footer={<View style={styles.endInset} />}
             />
           ) : (
             <NoMenu offline={offline} grid={grid} />
@@ -462,9 +380,7 @@ export function MenuScreen() {
       </View>
     </View>
   );
-}
-
-const keyOf = (r: Row) => r.key;
+});
 
 const styles = StyleSheet.create({
   fill: { ...StyleSheet.absoluteFill, backgroundColor: C.base },
@@ -483,7 +399,15 @@ const styles = StyleSheet.create({
   // The name may shrink below its longest word (it then wraps inside it), so it never pushes the
   // count out; the counts keep one right-aligned column of equal-width figures.
   railName: { flex: 1, minWidth: 0, fontFamily: F.uiBold, fontSize: FS.xs, lineHeight: 17 },
-  railCount: { width: RAIL_COUNT_W, textAlign: 'right', fontFamily: F.uiX, fontSize: FS.xs, ...NUM },
+  // at least two figures wide, and wider with large text, never wrapping a figure onto a line of its own
+  railCount: {
+    minWidth: RAIL_COUNT_W,
+    flexShrink: 0,
+    textAlign: 'right',
+    fontFamily: F.uiX,
+    fontSize: FS.xs,
+    ...NUM,
+  },
   content: { flex: 1 },
   feat: { height: FEAT_H, overflow: 'hidden' },
   featTitle: {

@@ -15,6 +15,7 @@ import {
   type ItemBody,
 } from '../../protocol/menu';
 import { ROLES } from '../../protocol/staff';
+import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
 
@@ -24,6 +25,9 @@ import { PHOTO_KINDS } from './photos';
  * say (names counted in characters once trimmed, names that draw nothing, a field to change at
  * all) is checked in `validate.ts`.
  */
+
+const SHEET_FORMATS = ['csv', 'xlsx'] as const satisfies readonly SheetFormat[];
+const LANGS = ['uz', 'ru'] as const;
 
 /** Digits a sign-in may send: more than any PIN ever set, so an old PIN is judged, not refused. */
 const MAX_PIN_GUESS_DIGITS = 12;
@@ -142,6 +146,16 @@ const FIELDS = {
   before: digits('before', 1, 15),
   itemId: nonEmptyText('itemId'),
   accountId: nonEmptyText('accountId'),
+  format: {
+    schema: { type: 'string', enum: SHEET_FORMATS },
+    refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
+  },
+  lang: { schema: { type: 'string', enum: LANGS }, refusal: `lang must be ${listed(LANGS, 'or')}` },
+  restaurant: {
+    schema: { type: 'string', maxLength: 80 },
+    refusal: 'restaurant must be a text of at most 80 characters',
+  },
+  planId: nonEmptyText('planId'),
 } satisfies Record<string, Field>;
 
 type FieldName = keyof typeof FIELDS;
@@ -180,6 +194,8 @@ export const SCHEMAS = {
   revert: { params: object(['n'], ['n']) },
   newAccount: { body: object(['name', 'pin', 'role'], ['name', 'pin', 'role']) },
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
+  sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
+  planApply: { params: object(['planId'], ['planId']) },
 } satisfies Record<string, FastifySchema>;
 
 /**

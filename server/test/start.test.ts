@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { describe, it } from 'node:test';
@@ -28,19 +28,35 @@ describe('npm start under a supervisor', () => {
   const base = 20000 + Math.floor(Math.random() * 39000);
   const ports = [base, base + 1];
 
+  // On a machine whose own Node is older, `npm start` runs the launcher again on the Node of the
+  // user's cache, the one running these tests: one more process between npm and the servers.
+  const cached = /^(.*)\/node_modules\/node-[^/]+\/bin\/node$/.exec(process.execPath);
+  const olderNode =
+    cached && spawnSync('/usr/bin/node', ['-p', 'process.versions.node'], { encoding: 'utf8' });
+  const older =
+    cached &&
+    olderNode &&
+    Number(olderNode.stdout?.split('.')[0]) < Number(process.versions.node.split('.')[0])
+      ? { PATH: '/usr/bin:/bin', KIOSK_NODE_PREFIX: cached[1] }
+      : null;
+
   // SIGTERM is what a supervisor sends; SIGKILL leaves nobody to pass anything on, and killing the
   // launcher script itself leaves the servers orphaned: they must notice and stop.
-  const cases: [string, string, string[], NodeJS.Signals][] = [
-    ['npm start', 'npm', ['start'], 'SIGTERM'],
-    ['npm start', 'npm', ['start'], 'SIGKILL'],
-    ['the launcher script', process.execPath, ['scripts/start.mjs'], 'SIGKILL'],
+  const cases: [string, string, string[], NodeJS.Signals, Record<string, string> | null][] = [
+    ['npm start', 'npm', ['start'], 'SIGTERM', {}],
+    ['npm start', 'npm', ['start'], 'SIGKILL', {}],
+    ['the launcher script', process.execPath, ['scripts/start.mjs'], 'SIGKILL', {}],
+    ['npm start on an older Node', 'npm', ['start'], 'SIGTERM', older],
+    ['npm start on an older Node', 'npm', ['start'], 'SIGKILL', older],
   ];
-  for (const [what, cmd, args, signal] of cases) {
-    it(`stops both menu servers when ${what} gets ${signal}`, async () => {
+  for (const [what, cmd, args, signal, env] of cases) {
+    const skip = env ? false : 'no older Node at /usr/bin/node, or these tests do not run on a cached Node';
+    it(`stops both menu servers when ${what} gets ${signal}`, { skip }, async () => {
       const npm = spawn(cmd, args, {
         cwd: ROOT,
         env: {
           ...process.env,
+          ...env,
           MENU_PORTS: ports.join(','),
           MENU_DATA_ROOT: dataRoot,
           MENU_WEB_BUILD: '0',

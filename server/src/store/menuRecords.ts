@@ -7,6 +7,7 @@ import {
   type ItemsFlags,
   type PriceChange,
 } from '../../../protocol/menu';
+import type { PlanChange } from '../../../protocol/sheet';
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem, Tag } from '../types';
@@ -386,6 +387,40 @@ export class MenuRecords {
         targetId: categoryId,
         ...names(toCategory(cat)),
       });
+    });
+  }
+
+  // ---- many at once ------------------------------------------------------------
+
+  /**
+   * Writes the changes of an import plan as one write with one version rise: categories first,
+   * since a new dish may sit in a new category, then dishes. A `sort` among a change's fields
+   * places the record there; without one a new record goes last, as from the editors.
+   */
+  applyChanges(changes: readonly PlanChange[]): void {
+    const byKind = [
+      ...changes.filter((c) => c.kind === 'category'),
+      ...changes.filter((c) => c.kind === 'item'),
+    ];
+    this.base.write(() => {
+      for (const change of byKind) {
+        const { sort, ...fields } = Object.fromEntries(change.fields.map((f) => [f.field, f.to]));
+        if (change.kind === 'category') {
+          if (change.op === 'add') this.createCategory(fields as CategoryInput, change.id);
+          else if (Object.keys(fields).length) this.updateCategory(change.id, fields);
+          if (typeof sort === 'number') {
+            this.db.prepare('UPDATE categories SET sort = ? WHERE id = ?').run(sort, change.id);
+          }
+        } else {
+          if (change.op === 'add') this.createItem(fields as ItemInput, change.id);
+          else if (Object.keys(fields).length) this.updateItem(change.id, fields);
+          if (typeof sort === 'number') {
+            this.db
+              .prepare('UPDATE items SET sort = ?, updated_at = ? WHERE id = ?')
+              .run(sort, this.stamp(), change.id);
+          }
+        }
+      }
     });
   }
 

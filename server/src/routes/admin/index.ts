@@ -8,6 +8,7 @@ import { historyRoutes } from './history';
 import { menuWriteRoutes } from './menu';
 import { pinRoutes } from './pin';
 import { forbidden } from './roles';
+import { sheetRoutes } from './sheet';
 import { signInRoutes } from './signIn';
 import { uploadRoutes } from './upload';
 import '../../context';
@@ -68,6 +69,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(binRoutes);
   await app.register(historyRoutes);
   await app.register(accountRoutes);
+  await app.register(sheetRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>

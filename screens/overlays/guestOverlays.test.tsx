@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { touch } from '../../state/activity';
 import { useEffects } from '../../state/effects';
 import { type Screen, useApp } from '../../state/store';
-import { FlyToCart, StillHereModal, useIdleWatchdog } from './Overlays';
+import { FlyToCart } from './FlyToCart';
+import { StillHereModal } from './StillHereModal';
+import { useIdleWatchdog } from './useIdleWatchdog';
 
 const initial = useApp.getState();
 const initialEffects = useEffects.getState();

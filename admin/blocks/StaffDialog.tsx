@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
+
+import { useT } from '../../data/useT';
+import { C, F, FS, R, shadow } from '../../theme/tokens';
+import { Dialog, IconBtn, T_ } from '../../ui';
+
+export type StaffDialogProps = {
+  /** The title, and the dialog's name to assistive technology. */
+  title: string;
+  onClose: () => void;
+  width: number;
+  /** On the dialog; its close button is `<testID>.close`. */
+  testID: string;
+  children?: ReactNode;
+};
+
+/**
+ * A staff dialog over the screen: the scrim (a press on it closes), the frame with its title and
+ * close button, and the content below.
+ */
+export function StaffDialog({ title, onClose, width, testID, children }: StaffDialogProps) {
+  const { t } = useT();
+  return (
+    <Animated.View
+      entering={FadeIn.duration(180)}
+      exiting={FadeOut.duration(140)}
+      style={[StyleSheet.absoluteFill, styles.scrim]}
+    >
+      <Dialog label={title} onClose={onClose} style={styles.layer} testID={testID}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel={t.cancel}
+        />
+        <View style={[styles.dialog, { width }]}>
+          <View style={styles.header}>
+            <T_ style={styles.title} accessibilityRole="header">
+              {title}
+            </T_>
+            <IconBtn
+              name="x"
+              size={48}
+              onPress={onClose}
+              accessibilityLabel={t.cancel}
+              testID={`${testID}.close`}
+            />
+          </View>
+          {children}
+        </View>
+      </Dialog>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
+  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialog: {
+    maxHeight: '94%',
+    padding: 28,
+    gap: 18,
+    borderRadius: R.dialog,
+    backgroundColor: C.sheet,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: C.line2,
+    ...shadow.dialog,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
+});

@@ -1,0 +1,13 @@
+// Stub of the Android framework, API level 37 (the compileSdk of Expo SDK 58): the real package, names
+// and signatures of what the kiosk module uses, for compiling it where no android.jar exists. Bodies
+// throw, as android.jar's do. Members added after API 24 (minSdk) say in which level they came.
+package android.app;
+
+import android.view.ContextThemeWrapper;
+
+public class Activity extends ContextThemeWrapper {
+  public Activity() { throw new RuntimeException("Stub!"); }
+  public void startLockTask() { throw new RuntimeException("Stub!"); }
+  public void stopLockTask() { throw new RuntimeException("Stub!"); }
+  public boolean hasWindowFocus() { throw new RuntimeException("Stub!"); }
+}

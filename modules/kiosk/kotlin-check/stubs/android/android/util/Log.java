@@ -1,0 +1,10 @@
+// Stub of the Android framework, API level 37 (the compileSdk of Expo SDK 58): the real package, names
+// and signatures of what the kiosk module uses, for compiling it where no android.jar exists. Bodies
+// throw, as android.jar's do. Members added after API 24 (minSdk) say in which level they came.
+package android.util;
+
+public final class Log {
+  Log() { throw new RuntimeException("Stub!"); }
+  public static int w(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+  public static int e(String tag, String msg, Throwable tr) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,55 @@
+import { LegendList } from '@legendapp/list/react-native';
+import type { ReactElement, Ref } from 'react';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { HEAD_H, type ListLayout, type Row } from './layout';
+import type { ScrollsToOffset } from './useRailSync';
+
+export type MenuListProps = {
+  ref: Ref<ScrollsToOffset>;
+  layout: ListLayout;
+  renderItem: (info: { item: Row }) => ReactElement | null;
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  scrollEventThrottle: number;
+  footer: ReactElement;
+};
+
+const keyOf = (r: Row) => r.key;
+const typeOf = (r: Row) => r.k;
+/** Every row's height is known in advance (the rail's offsets come from the same sums). */
+const heightOf = (r: Row) => r.h;
+/**
+ * The shortest row (a section head): the list makes enough views at start for a screen of these,
+ * so it never has to make one mid-scroll.
+ */
+const ROW_GUESS = HEAD_H;
+
+/**
+ * The menu's rows in a recycling list: a row scrolled away lends its views to the row coming in
+ * (rows of one kind to each other), so a long scroll mounts almost nothing. Measured against the
+ * plain virtualised list and another recycling list on a 2000-dish menu at 4× CPU slowdown, it kept
+ * the frame rate and the fewest long tasks (bench/budget.bench.mjs). Section heads stick through an
+ * animated scroll view, which also carries the list's testID.
+ */
+export function MenuList({ ref, layout, renderItem, onScroll, scrollEventThrottle, footer }: MenuListProps) {
+  return (
+    <LegendList
+      ref={ref as Ref<never>}
+      data={layout.rows}
+      keyExtractor={keyOf}
+      getItemType={typeOf}
+      getFixedItemSize={heightOf}
+      estimatedItemSize={ROW_GUESS}
+      recycleItems
+      renderScrollComponent={renderScroll}
+      renderItem={renderItem}
+      stickyHeaderIndices={layout.sticky}
+      onScroll={onScroll}
+      scrollEventThrottle={scrollEventThrottle}
+      showsVerticalScrollIndicator={false}
+      ListFooterComponent={footer}
+    />
+  );
+}
+
+const renderScroll = (props: object) => <Animated.ScrollView {...props} testID="menu.list" />;

@@ -1,0 +1,44 @@
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View, type ViewInstance } from 'react-native';
+
+import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep } from './sleep';
+
+/**
+ * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
+ * away and makes waking lay out the whole menu again. Here the layer keeps its layout but skips it
+ * and its painting (`content-visibility: hidden`), and is `inert`: out of the Tab order and hidden
+ * from screen readers, so the attract screen is all there is.
+ */
+export function Asleep({ asleep, covered = false, children }: AsleepProps) {
+  const ref = useRef<ViewInstance>(null);
+  const built = useBuiltAfterFirstFrame(asleep);
+  const settled = useSettledSleep(asleep && built);
+  const apply = (on: boolean) => {
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!el) return;
+    el.inert = on;
+    el.style.contentVisibility = on ? 'hidden' : '';
+  };
+  // Asleep from the start: out of sight before the first paint (its lazy pictures then never load).
+  // Later: out of reach at once, asleep for drawing a frame later (see useSettledSleep). Awake: at
+  // once, before the paint.
+  const first = useRef(true);
+  useLayoutEffect(() => {
+    if (!asleep) apply(false);
+    else if (first.current) apply(true);
+    else (ref.current as unknown as HTMLElement | null)?.toggleAttribute('inert', true);
+    first.current = false;
+  }, [asleep]);
+  useEffect(() => {
+    if (settled) apply(true);
+  }, [settled]);
+  return (
+    <View
+      ref={ref}
+      style={StyleSheet.absoluteFill}
+      importantForAccessibility={asleep || covered ? 'no-hide-descendants' : 'auto'}
+    >
+      <SleepContext value={asleep}>{built ? children : null}</SleepContext>
+    </View>
+  );
+}
