@@ -1,6 +1,5 @@
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { api } from '../../data/api';
 import { money, name } from '../../data/format';
@@ -12,9 +11,9 @@ import {
   priceByPercent,
   type PriceChangeBody,
 } from '../../protocol/menu';
-import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Btn, Dialog, IconBtn, ScreenLayer, Stepper, T_, TOAST_CLEARANCE } from '../../ui';
-import { adminWrite, Chip } from '../blocks';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, ScreenLayer, Stepper, T_ } from '../../ui';
+import { adminWrite, Chip, StaffDialog } from '../blocks';
 
 /** The changes offered at one press; the stepper moves by one percent from there. */
 export const PERCENT_CHOICES = [-20, -10, -5, 5, 10, 20] as const;
@@ -64,111 +63,72 @@ export function PriceDialog({ items, target, onClose, onDone }: PriceDialogProps
 
   return (
     <ScreenLayer>
-      <Animated.View
-        entering={FadeIn.duration(160)}
-        exiting={FadeOut.duration(140)}
-        style={[StyleSheet.absoluteFill, styles.scrim]}
+      <StaffDialog
+        title={t.pricesTitle}
+        sub={t.pricesSub(rows.length)}
+        onClose={onClose}
+        width={720}
         testID="price"
       >
-        <Dialog label={t.pricesTitle} onClose={onClose} style={styles.card}>
-          <View style={styles.header}>
-            <View style={styles.grow}>
-              <T_ style={styles.title} accessibilityRole="header">
-                {t.pricesTitle}
+        <View style={styles.percentRow}>
+          <T_ style={styles.label}>{t.pricesPercent}</T_>
+          <Stepper
+            value={percent}
+            min={MIN_PRICE_PERCENT}
+            max={MAX_PRICE_PERCENT}
+            size={48}
+            // one percent a press; nothing to write at 0
+            onChange={(v) => setPercent(Math.max(MIN_PRICE_PERCENT, v === 0 ? (v > percent ? 1 : -1) : v))}
+            format={percentText}
+            name={t.pricesPercent}
+            testID="price.percent"
+          />
+        </View>
+        <View style={styles.chips}>
+          {PERCENT_CHOICES.map((p) => (
+            <Chip
+              key={p}
+              label={percentText(p)}
+              on={p === percent}
+              onPress={() => setPercent(p)}
+              testID={`price.chip.${p}`}
+            />
+          ))}
+        </View>
+        <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
+          {rows.length === 0 ? <T_ style={styles.note}>{t.pricesNone}</T_> : null}
+          {rows.map((r) => (
+            <View key={r.item.id} style={styles.row} testID={`price.row.${r.item.id}`}>
+              <T_ numberOfLines={1} style={styles.name}>
+                {name(r.item, lang)}
               </T_>
-              <T_ style={styles.sub}>{t.pricesSub(rows.length)}</T_>
+              <T_ style={styles.old}>{money(r.old, lang)}</T_>
+              <T_ style={styles.arrow}>→</T_>
+              <T_ style={styles.new} testID={`price.row.${r.item.id}.new`}>
+                {money(r.new, lang)}
+              </T_>
             </View>
-            <IconBtn
-              name="x"
-              size={48}
-              onPress={onClose}
-              accessibilityLabel={t.cancel}
-              testID="price.close"
-            />
-          </View>
-          <View style={styles.percentRow}>
-            <T_ style={styles.label}>{t.pricesPercent}</T_>
-            <Stepper
-              value={percent}
-              min={MIN_PRICE_PERCENT}
-              max={MAX_PRICE_PERCENT}
-              size={48}
-              // one percent a press; nothing to write at 0
-              onChange={(v) => setPercent(Math.max(MIN_PRICE_PERCENT, v === 0 ? (v > percent ? 1 : -1) : v))}
-              format={percentText}
-              name={t.pricesPercent}
-              testID="price.percent"
-            />
-          </View>
-          <View style={styles.chips}>
-            {PERCENT_CHOICES.map((p) => (
-              <Chip
-                key={p}
-                label={percentText(p)}
-                on={p === percent}
-                onPress={() => setPercent(p)}
-                testID={`price.chip.${p}`}
-              />
-            ))}
-          </View>
-          <ScrollView style={styles.list} contentContainerStyle={styles.listContent}>
-            {rows.length === 0 ? <T_ style={styles.note}>{t.pricesNone}</T_> : null}
-            {rows.map((r) => (
-              <View key={r.item.id} style={styles.row} testID={`price.row.${r.item.id}`}>
-                <T_ numberOfLines={1} style={styles.name}>
-                  {name(r.item, lang)}
-                </T_>
-                <T_ style={styles.old}>{money(r.old, lang)}</T_>
-                <T_ style={styles.arrow}>→</T_>
-                <T_ style={styles.new} testID={`price.row.${r.item.id}.new`}>
-                  {money(r.new, lang)}
-                </T_>
-              </View>
-            ))}
-          </ScrollView>
-          {asked > 0 ? <T_ style={styles.note}>{t.pricesAsk}</T_> : null}
-          <View style={styles.buttons}>
-            <View style={styles.grow} />
-            <Btn label={t.cancel} kind="dark" onPress={onClose} testID="price.cancel" />
-            <Btn
-              label={busy ? '…' : t.pricesApply}
-              icon="check"
-              disabled={busy || rows.length === 0}
-              onPress={busy || rows.length === 0 ? undefined : () => void apply()}
-              testID="price.apply"
-            />
-          </View>
-        </Dialog>
-      </Animated.View>
+          ))}
+        </ScrollView>
+        {asked > 0 ? <T_ style={styles.note}>{t.pricesAsk}</T_> : null}
+        <View style={styles.buttons}>
+          <View style={styles.grow} />
+          <Btn label={t.cancel} kind="dark" onPress={onClose} testID="price.cancel" />
+          <Btn
+            label={busy ? '…' : t.pricesApply}
+            icon="check"
+            disabled={busy || rows.length === 0}
+            onPress={busy || rows.length === 0 ? undefined : () => void apply()}
+            testID="price.apply"
+          />
+        </View>
+      </StaffDialog>
     </ScreenLayer>
   );
 }
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  // the dialog stays above the toasts' place, so a refusal covers none of its buttons
-  scrim: {
-    backgroundColor: C.scrim,
-    alignItems: 'center',
-    justifyContent: 'flex-start',
-    paddingTop: 24,
-    paddingBottom: TOAST_CLEARANCE,
-    zIndex: 50,
-  },
-  card: {
-    width: 720,
-    maxHeight: '100%',
-    padding: 28,
-    gap: 16,
-    borderRadius: R.dialog,
-    backgroundColor: C.sheet,
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: C.line2,
-    ...shadow.dialog,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
-  title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
-  sub: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
   percentRow: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   label: { fontFamily: F.uiBold, fontSize: FS.m, color: C.text2 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
