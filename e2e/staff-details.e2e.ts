@@ -22,6 +22,8 @@ const other = menuServerForFile({ demo: 2, menu: true });
 
 const bySort = <T extends { sort: number }>(l: readonly T[]) => [...l].sort((a, b) => a.sort - b.sort);
 const DRINKS = 'c-ichimliklar';
+/** The menu's first category: its section is on screen when the menu opens. */
+const FIRST = 'c-nonushta';
 /** What the browser kiosk calls restaurants 1 and 2: ports 4000 and 4001 of the page's host. */
 const R1 = 'http://127.0.0.1:4000';
 const R2 = 'http://127.0.0.1:4001';
@@ -118,9 +120,11 @@ test('the category editor fits, says what the cover is for, names its two remova
   try {
     const { page } = kiosk;
     await enterMenu(page);
-    const headBefore = await box(page, `menu.head.c-salatlar`);
+    const headBefore = await box(page, `menu.head.${FIRST}`);
+    const guestCover = `${tid(`menu.head.${FIRST}.cover`)} img`;
+    const guestSrc = await page.locator(guestCover).first().getAttribute('src');
     await signIn(page);
-    await page.locator(tid('admin.cat.c-salatlar.edit')).click();
+    await page.locator(tid(`admin.cat.${FIRST}.edit`)).click();
     await page.locator(tid('cat.editor')).waitFor();
     await settled(page, 'cat.editor', { opacity: 1 });
     // everything shows without scrolling: the whole cover frame and its note in the dialog's body,
@@ -143,7 +147,7 @@ test('the category editor fits, says what the cover is for, names its two remova
     await kiosk.shot('owner-category-uz');
     await page.locator(tid('cat.close')).click();
     await page.locator(tid('admin.lang.ru')).click();
-    await page.locator(tid('admin.cat.c-salatlar.edit')).click();
+    await page.locator(tid(`admin.cat.${FIRST}.edit`)).click();
     await page.locator(tid('cat.cover.remove')).filter({ hasText: 'Убрать обложку' }).waitFor();
     assert.equal(await text(page, 'cat.delete'), 'Удалить категорию');
     await settled(page, 'cat.editor', { opacity: 1 });
@@ -165,12 +169,19 @@ test('the category editor fits, says what the cover is for, names its two remova
     await page.locator(tid('cat.save')).click();
     await toast(page, 'Сохранено');
     await page.locator(tid('admin.exit')).click();
-    await page.locator(tid('menu.head.c-salatlar.cover')).waitFor({ timeout: 15_000 });
+    await page.waitForFunction(
+      ([sel, was]) => {
+        const src = document.querySelector(sel)?.getAttribute('src');
+        return !!src && src !== was;
+      },
+      [guestCover, guestSrc] as const,
+      { timeout: 15_000 },
+    );
     // the menu's geometry stays: the heading is as tall and wide as it always was
-    const headAfter = await box(page, 'menu.head.c-salatlar');
+    const headAfter = await box(page, `menu.head.${FIRST}`);
     assert.deepEqual([headAfter.width, headAfter.height], [headBefore.width, 72]);
     assert.equal(headBefore.height, 72);
-    await page.locator(tid('menu.head.c-salatlar')).scrollIntoViewIfNeeded();
+    await page.locator(tid(`menu.head.${FIRST}`)).scrollIntoViewIfNeeded();
     await photosShown(page, 'layer.menu');
     await kiosk.shot('owner-guest-cover');
     assert.deepEqual(kiosk.errors, []);
