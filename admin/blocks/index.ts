@@ -5,5 +5,5 @@ export { Chip, type ChipProps } from './Chip';
 export { DeleteBtn } from './DeleteBtn';
 export { Field, type FieldProps } from './Field';
 export { StaffDialog, type StaffDialogProps } from './StaffDialog';
-export { PANEL, staffStyles } from './styles';
+export { FOOTER_H, PANEL, staffStyles } from './styles';
 export { minutesSince, PILL_REDRAW_MS, pillState, SyncPill } from './SyncPill';

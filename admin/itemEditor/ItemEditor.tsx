@@ -9,13 +9,11 @@ import type { PickSource } from '../../platform/picker';
 import { useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, Confirm, T_, useToastAbove } from '../../ui';
-import { DeleteBtn, staffStyles, uploadPhoto } from '../blocks';
+import { DeleteBtn, FOOTER_H, staffStyles, uploadPhoto } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
 import { copyDraft, createDraft, isChanged, itemBody, newItemDraft, useDraft } from './draft';
 import { ItemForm } from './ItemForm';
-
-export const FOOTER_H = 88;
 
 const ITEM_WRITES: RecordWrites<ItemBody> = {
   create: (body) => api.createItem(body),
@@ -101,7 +99,7 @@ export function ItemEditor({ catId, id, copyOf, onDone, onDuplicate }: ItemEdito
         <ItemForm draft={draft} errors={errors} uploading={uploading} onPick={photoStep} />
       </ScrollView>
 
-      <View style={styles.footer}>
+      <View style={staffStyles.footer}>
         {existing ? <DeleteBtn onPress={askRemove} testID="editor.delete" /> : null}
         {duplicate ? (
           <Btn
@@ -156,20 +154,6 @@ export function ItemEditor({ catId, id, copyOf, onDone, onDuplicate }: ItemEdito
 
 const styles = StyleSheet.create({
   scroll: { padding: 28, paddingBottom: 140 },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: FOOTER_H,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 28,
-    backgroundColor: C.sheet,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-  },
   middle: { flex: 1, alignItems: 'center' },
   unsaved: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.warn },

@@ -20,15 +20,13 @@ import {
   Toggle,
   useToastAbove,
 } from '../../ui';
-import { adminWrite, Chip, staffStyles } from '../blocks';
+import { adminWrite, Chip, FOOTER_H, staffStyles } from '../blocks';
 import { DragList, useProgressive, useScroller } from '../DragList';
 import { chosenInOrder, emptyText, type Filter, FILTERS, priceLine, visibleItems } from './itemList';
 import { PriceDialog } from './PriceDialog';
 import { useItemOrder } from './useItemOrder';
 
 export const ITEM_ROW_H = 80;
-/** The bar of the selection's actions along the bottom edge. */
-export const BULK_BAR_H = 88;
 const ROW_GAP = 10;
 const NONE: readonly MenuItem[] = [];
 
@@ -225,10 +223,10 @@ type BulkBarProps = {
 /** What can be done to the chosen dishes at once; toasts sit above it while it shows. */
 function BulkBar({ count, onAll, onSold, onAvail, onPrice }: BulkBarProps) {
   const { t } = useT();
-  useToastAbove(BULK_BAR_H);
+  useToastAbove(FOOTER_H);
   const none = count === 0;
   return (
-    <View style={styles.bar} testID="admin.items.bulk">
+    <View style={staffStyles.footer} testID="admin.items.bulk">
       <T_ style={styles.barCount} testID="admin.items.bulk.count" accessibilityLiveRegion="polite">
         {t.selected(count)}
       </T_>
@@ -390,7 +388,7 @@ const styles = StyleSheet.create({
   grow: staffStyles.grow,
   // the last row can always be scrolled clear of a toast, and of the selection's bar
   scroll: { padding: 28, paddingBottom: TOAST_CLEARANCE, gap: 18 },
-  scrollPicking: { paddingBottom: TOAST_CLEARANCE + BULK_BAR_H },
+  scrollPicking: { paddingBottom: TOAST_CLEARANCE + FOOTER_H },
   rowChosen: { borderColor: C.gold },
   check: {
     width: 32,
@@ -403,20 +401,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   checkOn: { backgroundColor: C.gold, borderColor: C.gold },
-  bar: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: BULK_BAR_H,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 28,
-    backgroundColor: C.sheet,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-  },
   barCount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   search: {

@@ -1,12 +1,8 @@
-import { StyleSheet } from 'react-native';
-import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
-
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
-import { C } from '../../theme/tokens';
-import { Dialog, IconBtn, ScreenLayer } from '../../ui';
 import { MAX_DIGITS, PinPad } from './PinPad';
 import { getPinLen } from './pinGate';
+import { PinLayer } from './PinLayer';
 import { usePinSignIn } from './usePinSignIn';
 
 const asked = () => useApp.getState().pinAsk && useApp.getState().screen === 'admin';
@@ -25,39 +21,16 @@ export function PinOverlay() {
     offline: false,
   });
   return (
-    <ScreenLayer>
-      <Animated.View
-        entering={FadeIn.duration(160)}
-        exiting={FadeOut.duration(140)}
-        style={[StyleSheet.absoluteFill, styles.layer]}
-        testID="pinask"
-        accessibilityState={{ busy }}
-      >
-        <Dialog label={t.enterPin} onClose={done} style={styles.dialog}>
-          <IconBtn
-            name="x"
-            onPress={done}
-            style={styles.close}
-            accessibilityLabel={t.cancel}
-            testID="pinask.close"
-          />
-          <PinPad
-            title={t.enterPin}
-            sub={x.pinAgain}
-            len={longPin ? MAX_DIGITS : getPinLen()}
-            onComplete={submit}
-            disabled={busy || countdown > 0}
-            error={error}
-            allowSubmit
-          />
-        </Dialog>
-      </Animated.View>
-    </ScreenLayer>
+    <PinLayer label={t.enterPin} onClose={done} testID="pinask" busy={busy}>
+      <PinPad
+        title={t.enterPin}
+        sub={x.pinAgain}
+        len={longPin ? MAX_DIGITS : getPinLen()}
+        onComplete={submit}
+        disabled={busy || countdown > 0}
+        error={error}
+        allowSubmit
+      />
+    </PinLayer>
   );
 }
-
-const styles = StyleSheet.create({
-  layer: { backgroundColor: C.deep, alignItems: 'center', justifyContent: 'center', zIndex: 60 },
-  dialog: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  close: { position: 'absolute', top: 24, right: 24 },
-});
