@@ -44,25 +44,31 @@ async function changePinOnServer(oldPin: string, newPin: string) {
 const realErrors = (errors: string[]) =>
   errors.filter((e) => !/ERR_CONNECTION_REFUSED|status of 401|Failed to fetch/.test(e));
 
+/**
+ * Signs in once while the server answers (the tablet learns the PIN) and leaves the staff area;
+ * `meanwhile` runs before the server stops. Then, with it stopped, the same PIN opens the staff area
+ * on the tablet's own, and the pill says `pill`.
+ */
+async function signInWhileAway(page: Page, pill: string, meanwhile?: () => Promise<void>) {
+  await enterMenu(page);
+  await signIn(page);
+  await page.locator(tid('admin.exit')).click();
+  await page.locator(tid('layer.menu')).waitFor();
+  await meanwhile?.();
+  await server.stop();
+  await holdLogo(page);
+  await typePin(page, '1234');
+  await page.locator(tid('layer.admin')).waitFor({ timeout: 15_000 });
+  await page.locator(tid('admin.syncpill.text')).filter({ hasText: pill }).waitFor({ timeout: 15_000 });
+}
+
 test('signed in while the server was away: the sync that reaches it signs in behind the screen, and the draft saves without leaving the editor', async () => {
   const { cat, dish } = firstDish();
   const kiosk = await openKiosk(server);
   try {
     const { page } = kiosk;
-    await enterMenu(page);
-    await signIn(page); // once online: the tablet now knows this PIN
-    await page.locator(tid('admin.exit')).click();
-    await page.locator(tid('layer.menu')).waitFor();
-
-    await server.stop();
-    await holdLogo(page);
-    await typePin(page, '1234');
-    await page.locator(tid('layer.admin')).waitFor({ timeout: 15_000 });
     // it is the café's menu server that is away, and nothing is queued: the pill says so
-    await page
-      .locator(tid('admin.syncpill.text'))
-      .filter({ hasText: 'Menyu serveri bilan aloqa yoʻq · oʻzgarishlar saqlanmaydi' })
-      .waitFor({ timeout: 15_000 });
+    await signInWhileAway(page, 'Menyu serveri bilan aloqa yoʻq · oʻzgarishlar saqlanmaydi');
     await openEditor(page, cat.id, dish.id);
     await page.locator(tid('editor.nameUz')).fill(`${dish.nameUz} yangi`);
     await page.locator(tid('editor.save')).click();
@@ -103,21 +109,10 @@ test('the PIN was changed meanwhile: the PIN pad opens over the editor, and afte
   });
   try {
     const { page } = kiosk;
-    await enterMenu(page);
-    await signIn(page);
-    await page.locator(tid('admin.exit')).click();
-    await page.locator(tid('layer.menu')).waitFor();
-
     // another tablet changes the PIN, then the server goes away: this tablet still knows the old one
-    await changePinOnServer('1234', '2468');
-    await server.stop();
-    await holdLogo(page);
-    await typePin(page, '1234');
-    await page.locator(tid('layer.admin')).waitFor({ timeout: 15_000 });
-    await page
-      .locator(tid('admin.syncpill.text'))
-      .filter({ hasText: 'Нет связи с сервером меню · изменения не сохраняются' })
-      .waitFor({ timeout: 15_000 });
+    await signInWhileAway(page, 'Нет связи с сервером меню · изменения не сохраняются', () =>
+      changePinOnServer('1234', '2468'),
+    );
     await openEditor(page, cat.id, dish.id);
     await page.locator(tid('editor.nameRu')).fill(`${dish.nameRu} новое`);
 
