@@ -15,6 +15,8 @@ import { syncNow } from './sync';
 import { useNodeFetch } from '../test/httpStub';
 import { type MenuServer, startMenuServer } from '../test/menuServer';
 import { memoryFiles } from '../platform/__mocks__/files';
+import { memory } from '../platform/__mocks__/kv';
+import { deviceTokenKey } from '../state/pin';
 
 // Node's FormData cannot read a file address the way the tablet's networking does: hand it the bytes.
 jest.mock('../platform/files', () => ({
@@ -211,5 +213,39 @@ describe('against the menu server', () => {
     const e = await api.reorderCategories([]).catch((x: unknown) => x as ApiError);
     expect((e as ApiError).status).toBe(401);
     expect(useApp.getState().adminToken).toBeNull();
+  });
+
+  // Last: it leaves the loopback address locked out.
+  test('the device token: stored per server, kept on a wrong PIN, replaced when unknown, and sent for every account', async () => {
+    const key = deviceTokenKey(url);
+    memory.delete(key);
+    useApp.getState().setAdminToken((await api.login('1234')).token ?? null);
+    await api.createAccount({ name: 'Dilshod', pin: '5678', role: 'waiter' });
+    const first = memory.get(key);
+    expect(first).toMatch(/^[\w-]{43}$/);
+
+    memory.set(key, 'made-up');
+    await api.login('1234');
+    const device = memory.get(key);
+    expect(device).toMatch(/^[\w-]{43}$/);
+    expect(device).not.toBe(first);
+
+    const wrong = await api.login('0000').catch((e: unknown) => e as ApiError);
+    expect([(wrong as ApiError).code, (wrong as ApiError).data.attemptsLeft]).toEqual(['wrong_pin', 4]);
+    expect(memory.get(key)).toBe(device);
+
+    // Someone else at the tablet's address, without its token, locks that address out…
+    const anonymous = (pin: string) =>
+      fetch(`${url}/api/admin/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ pin }),
+      });
+    for (let i = 0; i < 5; i++) await anonymous('0000');
+    expect((await anonymous('1234')).status).toBe(429);
+    // …and the tablet, sending its token, still signs in, whichever account.
+    await expect(api.login('1234')).resolves.toMatchObject({ token: expect.any(String), device });
+    await expect(api.login('5678')).resolves.toMatchObject({ device, account: { role: 'waiter' } });
+    expect(memory.get(key)).toBe(device);
   });
 });

@@ -3,11 +3,12 @@ import { filePart } from '../platform/files';
 import { streamFetch } from '../platform/net';
 import type { NetReply, NetRequest } from '../platform/net';
 import type { SheetFile } from '../platform/sheets';
+import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
 import type { ItemsFlags, PriceChange, PriceChangeBody } from '../protocol/menu';
 import type { Lang } from './i18n';
-import type { CategoryBody, ItemBody, MenuItem } from './menu';
+import { isVersion, type CategoryBody, type ItemBody, type MenuItem } from './menu';
 
 /** The one failure of every server call. Its message is its code. */
 export class ApiError extends Error {
@@ -63,11 +64,6 @@ function parseBody(text: string): unknown {
 
 function isOk(status: number): boolean {
   return status >= 200 && status < 300;
-}
-
-/** What the server's version check must hold: a finite whole number, never below zero. */
-function isVersion(v: unknown): v is number {
-  return typeof v === 'number' && Number.isInteger(v) && v >= 0;
 }
 
 type Reply = { status: number; text: string };
@@ -185,7 +181,7 @@ async function postFile<T>(
   let timer: ReturnType<typeof setTimeout> | undefined;
   try {
     const form = new FormData();
-    // React Native's FormData takes a {uri, name, type} record for a local file; the browser a Blob.
+    // The tablet's part carries the file's bytes (platform/files); the browser's is a Blob.
     form.append('file', part.value as Blob, part.name);
     const headers: Record<string, string> = {};
     if (token) headers.Authorization = `Bearer ${token}`;
@@ -336,13 +332,27 @@ async function version(): Promise<{ version: number }> {
   return { version: reply.version };
 }
 
+/**
+ * Trades the PIN for a staff token of the PIN's account, sending the device token this server gave
+ * the tablet before. The device token is kept when the sign-in fails and replaced when the server
+ * hands out another. Servers older than staff accounts answer no `account` (their one PIN is the
+ * owner's), and older still no `device`.
+ */
+async function login(pin: string): Promise<Partial<LoginReply>> {
+  const server = useApp.getState().settings.apiUrl;
+  const device = readDeviceToken(server);
+  const reply = await req<Partial<LoginReply>>('POST', LOGIN_PATH, device ? { pin, device } : { pin });
+  const next = asObject(reply).device;
+  if (next !== device) keepDeviceToken(server, next);
+  return reply;
+}
+
 export const api = {
   health,
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
-  /** `account` is missing from servers older than staff accounts: their one PIN is the owner's. */
-  login: (pin: string) => req<Partial<LoginReply>>('POST', LOGIN_PATH, { pin }),
+  login,
   changePin: (oldPin: string, newPin: string) => req('PUT', '/api/admin/pin', { oldPin, newPin }),
   createCategory: (body: CategoryBody) => req('POST', '/api/admin/categories', body),
   updateCategory: (id: string, body: CategoryBody) => req('PUT', `/api/admin/categories/${enc(id)}`, body),

@@ -14,7 +14,7 @@ import {
 export type { Category, CategoryBody, ItemBody, Menu, MenuItem, TagLetter } from '../protocol/menu';
 
 /** A menu version: a finite whole number, never below 0 (JSON's `1e999` reads as Infinity). */
-const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
+export const isVersion = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
 
 /** Shape check only: records inside the lists are examined elsewhere. */
 export function isMenu(value: unknown): value is Menu {

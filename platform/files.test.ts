@@ -1,6 +1,6 @@
 // The lint resolver folds the browser twin into files.ts; they are two modules here.
 /* eslint-disable import/no-duplicates */
-import { fileName, files } from './files';
+import { fileName, filePart, files } from './files';
 import { files as webFiles } from './files.web';
 /* eslint-enable import/no-duplicates */
 
@@ -10,8 +10,13 @@ const mockCut = { on: false };
 jest.mock('expo-file-system', () => {
   class File {
     uri: string;
-    constructor(dir: { uri: string }, name: string) {
-      this.uri = `${dir.uri}/${name}`;
+    constructor(dir: { uri: string } | string, name?: string) {
+      this.uri = typeof dir === 'string' ? dir : `${dir.uri}/${name}`;
+    }
+    async bytes() {
+      const t = mockDisk.get(this.uri);
+      if (t === undefined) throw new Error('no such file');
+      return new TextEncoder().encode(t);
     }
     get exists() {
       return mockDisk.has(this.uri);
@@ -88,4 +93,28 @@ test('browser twin: one storage entry per file', async () => {
     'b',
   ]);
   expect(store.size).toBe(2);
+});
+
+test("a photo's part is written by the app's own fetch: the multipart body holds its name, type and bytes", async () => {
+  // The form and its encoder as the app runs them: React Native's form parts with the patch and the
+  // converter that the app's fetch installs.
+  const { installFormDataPatch } = jest.requireActual('expo/src/winter/FormData');
+  const { convertFormDataAsync } = jest.requireActual('expo/src/winter/fetch/convertFormData');
+  class NativeForm {
+    _parts: unknown[] = [];
+  }
+  installFormDataPatch(NativeForm);
+  mockDisk.set('file:///cache/ImagePicker/a1.png', 'PNGDATA');
+
+  const part = await filePart('file:///cache/ImagePicker/a1.png');
+  const form = new NativeForm() as unknown as FormData;
+  form.append('file', part.value as Blob, part.name);
+  const { body, boundary } = await convertFormDataAsync(form, 'b0');
+
+  expect(boundary).toBe('b0');
+  expect(new TextDecoder().decode(body)).toBe(
+    '--b0\r\ncontent-disposition: form-data; name="file"; filename="a1.png"\r\n' +
+      'content-type: image/png\r\n\r\nPNGDATA\r\n--b0--\r\n',
+  );
+  await expect(filePart('file:///cache/gone.jpg')).rejects.toThrow('no such file');
 });

@@ -1,4 +1,5 @@
 import { File, Paths } from 'expo-file-system';
+import { localPart } from './uploadPart';
 
 /**
  * Small text files in the app's documents directory. Reads are synchronous so that a cached menu can
@@ -28,10 +29,10 @@ export const files = {
   },
 };
 
-/** A local file as one part of a multipart upload: the native networking stack reads the file itself. */
+/** A local file (a picked or taken photo) as one part of a multipart upload. */
 export async function filePart(uri: string): Promise<{ value: unknown; name: string }> {
   const name = fileName(uri);
-  return { value: { uri, name, type: mimeOf(name) }, name };
+  return { value: await localPart(uri, name, mimeOf(name)), name };
 }
 
 export function fileName(uri: string): string {

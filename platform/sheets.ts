@@ -1,6 +1,7 @@
 import * as DocumentPicker from 'expo-document-picker';
 import { File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
+import { localPart } from './uploadPart';
 
 /** A spreadsheet picked for upload: its name and the value a multipart form takes for it. */
 export type SheetFile = { name: string; value: unknown };
@@ -30,8 +31,7 @@ export async function pickSheet(): Promise<SheetPick> {
     const asset = res.canceled ? undefined : res.assets[0];
     if (!asset) return { kind: 'cancel' };
     const type = asset.mimeType ?? 'application/octet-stream';
-    // React Native's form data reads a local file from a {uri, name, type} record
-    return { kind: 'ok', file: { name: asset.name, value: { uri: asset.uri, name: asset.name, type } } };
+    return { kind: 'ok', file: { name: asset.name, value: await localPart(asset.uri, asset.name, type) } };
   } catch {
     return { kind: 'failed' };
   }

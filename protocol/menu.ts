@@ -25,6 +25,8 @@ export const MAX_ADDRESS_LENGTH = 2000;
 export const MAX_ICON_KEY_LENGTH = 64;
 /** Digits of a new staff PIN. */
 export const PIN_DIGITS = { min: 4, max: 6 } as const;
+/** Longest device token a server hands out at sign-in; a longer one is none of a server's. */
+export const MAX_DEVICE_TOKEN_LENGTH = 128;
 
 /**
  * Keys of the category emblems, in the order staff are offered them. A category's `icon` is one of

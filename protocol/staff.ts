@@ -27,8 +27,11 @@ export const HISTORY_DAYS = 180;
 /** A staff account as the server shows it: never its PIN. */
 export type StaffAccount = { id: string; name: string; role: Role };
 
-/** The login reply: a staff token for the account the PIN belongs to. */
-export type LoginReply = { token: string; account: StaffAccount };
+/**
+ * The login reply: a staff token for the account the PIN belongs to, and the device token the
+ * signing-in tablet is to send with its next sign-ins (any account's) to be judged on its own.
+ */
+export type LoginReply = { token: string; device: string; account: StaffAccount };
 
 /** One record in the bin. `id` is the deleted record's own id, which a restore keeps. */
 export type BinEntry = {

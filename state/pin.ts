@@ -1,3 +1,5 @@
+import { MAX_DEVICE_TOKEN_LENGTH } from '../protocol/menu';
+import { kv } from '../platform/kv';
 import { DEFAULT_API } from './config';
 
 /**
@@ -26,4 +28,31 @@ export function pinHashKey(apiUrl: string): string {
 /** Key of the per-account offline digests of a server (see `PinAccounts`). */
 export function pinAccountsKey(apiUrl: string): string {
   return apiUrl === DEFAULT_API ? 'vb_pin_accounts' : 'vb_pin_accounts@' + apiUrl;
+}
+
+/** Key of the device token a server gave this tablet at its last sign-in there. */
+export function deviceTokenKey(apiUrl: string): string {
+  return 'vb_device@' + apiUrl;
+}
+
+/**
+ * The device token the server at `apiUrl` handed this tablet, or null. Sent with every sign-in,
+ * it makes the tablet a device the server knows, which nobody else's wrong PINs can lock out.
+ */
+export function readDeviceToken(apiUrl: string): string | null {
+  try {
+    return kv.get(deviceTokenKey(apiUrl)) || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Keeps a device token from a sign-in reply; anything that cannot be one is ignored. */
+export function keepDeviceToken(apiUrl: string, token: unknown): void {
+  if (typeof token !== 'string' || token === '' || token.length > MAX_DEVICE_TOKEN_LENGTH) return;
+  try {
+    kv.set(deviceTokenKey(apiUrl), token);
+  } catch {
+    // this sign-in still works; the next one goes as an unknown device and gets a token again
+  }
 }

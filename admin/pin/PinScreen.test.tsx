@@ -159,6 +159,28 @@ describe('PinScreen online', () => {
     expect(sentPins()).toEqual(['1234']);
   });
 
+  test('two accounts on one tablet: the device token of the first sign-in goes with the next, beside both digests', async () => {
+    const device = 'D'.repeat(43);
+    const owner = { id: 'a1', name: 'Owner', role: 'owner' } as const;
+    const waiter = { id: 'a2', name: 'Dilshod', role: 'waiter' } as const;
+    login((pin) => ({ body: { token: 'T' + pin, device, account: pin === '1111' ? owner : waiter } }));
+    for (const pin of ['1111', '2222']) {
+      act(() => useApp.getState().go('pin'));
+      const view = render(<PinScreen />);
+      pinPad.type(pin);
+      wait(120);
+      await settle(() => useApp.getState().screen === 'admin');
+      view.unmount();
+    }
+    expect(logins().map((s) => JSON.parse(s.body.toString()).device)).toEqual([undefined, device]);
+    expect(useApp.getState().staff).toEqual(waiter);
+    expect(memory.get(`vb_device@${staff.srv.url}`)).toBe(device);
+    expect(JSON.parse(memory.get(`vb_pin_accounts@${staff.srv.url}`)!)).toEqual({
+      [hashPin('1111')]: owner,
+      [hashPin('2222')]: waiter,
+    });
+  });
+
   test('the close button returns to the menu', () => {
     render(<PinScreen />);
     press('pin.close');

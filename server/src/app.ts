@@ -1,20 +1,29 @@
 import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { ServerResponse } from 'node:http';
 import path from 'node:path';
 
 import type { ServerContext } from './context';
 import { seedDemo } from './demo';
-import { DEFAULT_LIMITS, createListener, type ListenerLimits } from './listener';
+import {
+  DEFAULT_LIMITS,
+  connectionCaps,
+  createListener,
+  openFileLimit,
+  type ListenerLimits,
+} from './listener';
 import { MenuReplies } from './menuReply';
+import { ReplyDeadlines } from './plugins/deadline';
 import { errorsPlugin } from './plugins/errors';
 import { FrontDoor, frontPlugin } from './plugins/front';
+import { OwnHosts } from './plugins/hosts';
 import { jsonPlugin } from './plugins/json';
 import { RequestLog, batchedStdout, type LogLine } from './plugins/requestLog';
 import { adminRoutes } from './routes/admin';
 import { publicRoutes } from './routes/public';
 import { webRoutes } from './routes/web';
-import { VALIDATION } from './schemas';
+import { BODY_LIMITS, VALIDATION } from './schemas';
 import { LoginGuard, MAX_ATTEMPTS, Store } from './store';
 import { removeLeftovers, startUpkeep, type Upkeep } from './upkeep';
 
@@ -33,6 +42,8 @@ export type ServerOptions = {
   initialPin?: string;
   uploadLimitMb?: number;
   corsOrigins?: string[];
+  /** Names besides its own addresses and loopback that requests may address this server by. */
+  hosts?: string[];
   tokenTtlH?: number;
   /** How long a client stays locked out after too many wrong PINs. */
   lockMs?: number;
@@ -91,6 +102,11 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   }
   const demoPinInUse = (await store.accounts.byPin(DEMO_PIN)) !== null;
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const files = openFileLimit();
+  const caps = connectionCaps(limits, files);
+  if (caps.total < limits.maxConnections)
+    log(`The open-file limit (${files}) leaves room for ${caps.total} connections`);
   let versionText = { version: -1, body: Buffer.alloc(0) };
   const ctx: ServerContext = {
     dataDir,
@@ -102,6 +118,8 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     front: new FrontDoor(
       new Set(opts.corsOrigins ?? []),
       new RequestLog(log, !!opts.logRequests, opts.logSummaryMs ?? 60_000),
+      new OwnHosts(opts.hosts, opts.host),
+      new ReplyDeadlines(limits),
     ),
     versionBody: () => {
       const v = store.version();
@@ -112,14 +130,14 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
     menuReplies: new MenuReplies(store),
     staffRoutes: [],
   };
-  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
 
   const app = Fastify({
     logger: false,
-    bodyLimit: 1024 * 1024,
+    // each JSON route sets its own; this is for one that does not
+    bodyLimit: BODY_LIMITS.write,
     trustProxy: false,
     ...VALIDATION,
-    serverFactory: (handler) => createListener(handler, limits, ctx),
+    serverFactory: (handler) => createListener(handler, limits, ctx, caps),
   });
   app.decorate('store', store);
   app.decorate('ctx', ctx);
@@ -142,6 +160,23 @@ async function buildOn(store: Store, opts: ServerOptions, log: LogLine, dataDir:
   return { app, store, demoPinInUse, upkeep };
 }
 
+/** A server nobody asks anything sweeps this long after its start. */
+const FIRST_SWEEP_UNASKED_MS = 60_000;
+
+/**
+ * The first photo sweep opens every kept snapshot; it runs once the server has answered its first
+ * request (or a minute after start if nobody asks), so tablets coming back after a restart are
+ * never kept waiting for it.
+ */
+function sweepOnceAnswering(app: FastifyInstance, upkeep: Upkeep): void {
+  const begin = (): void => {
+    clearTimeout(unasked);
+    upkeep.startSweeps();
+  };
+  const unasked = setTimeout(begin, FIRST_SWEEP_UNASKED_MS).unref();
+  app.server.once('request', (_req, res: ServerResponse) => res.once('close', () => setImmediate(begin)));
+}
+
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const { app, store, demoPinInUse, upkeep } = await buildApp(opts);
   const host = opts.host ?? '0.0.0.0';
@@ -152,6 +187,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     store.close();
     throw e;
   }
+  sweepOnceAnswering(app, upkeep);
   const addr = app.server.address();
   const port = typeof addr === 'object' && addr ? addr.port : opts.port;
   const shownHost =

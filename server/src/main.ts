@@ -88,12 +88,23 @@ async function main(): Promise<void> {
     const n = positive(name);
     return n === undefined ? undefined : n * 1000;
   };
+  const kib = (name: string): number | undefined => {
+    const n = positive(name);
+    return n === undefined ? undefined : n * 1024;
+  };
+  const list = (raw: string | undefined): string[] =>
+    (raw ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   const limits: Partial<ListenerLimits> = {
     requestTimeoutMs: seconds('MENU_REQUEST_TIMEOUT_S'),
     keepAliveTimeoutMs: seconds('MENU_KEEPALIVE_TIMEOUT_S'),
     idleTimeoutMs: seconds('MENU_IDLE_TIMEOUT_S'),
     maxConnectionsPerClient: positive('MENU_MAX_CONNECTIONS_PER_CLIENT'),
     maxConnections: positive('MENU_MAX_CONNECTIONS'),
+    replyTimeoutMs: seconds('MENU_REPLY_TIMEOUT_S'),
+    replyMinBytesPerSecond: kib('MENU_REPLY_MIN_KB_S'),
   };
   for (const k of Object.keys(limits) as (keyof ListenerLimits)[])
     if (limits[k] === undefined) delete limits[k];
@@ -110,10 +121,8 @@ async function main(): Promise<void> {
     initialPin: env.MENU_PIN || undefined,
     uploadLimitMb: positive('MENU_UPLOAD_LIMIT_MB'),
     tokenTtlH: positive('MENU_TOKEN_TTL_H'),
-    corsOrigins: (env.CORS_ORIGINS ?? '')
-      .split(',')
-      .map((s) => s.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CORS_ORIGINS),
+    hosts: list(env.MENU_HOSTS),
     logRequests: env.MENU_LOG_REQUESTS === '1',
     limits,
   });

@@ -6,8 +6,11 @@ import type { Store } from './store';
 const gzip = promisify(zlib.gzip);
 const brotli = promisify(zlib.brotliCompress);
 
-/** The serialised menu of one version, compressed on first demand. */
-type MenuBody = { version: number; etag: string; json: Buffer; gz?: Buffer; br?: Buffer };
+/**
+ * The serialised menu of one version, compressed on first demand. The compression is kept as its
+ * promise, so the tablets that all ask right after a change wait for one compression together.
+ */
+type MenuBody = { version: number; etag: string; json: Buffer; gz?: Promise<Buffer>; br?: Promise<Buffer> };
 
 export type MenuReply = {
   status: 200 | 304;
@@ -22,6 +25,8 @@ export type MenuReply = {
  */
 export class MenuReplies {
   private current: MenuBody | null = null;
+  /** Compressions started so far, for the benchmark and the tests. */
+  compressions = 0;
 
   constructor(private readonly store: Store) {}
 
@@ -49,13 +54,25 @@ export class MenuReplies {
     if (ifNoneMatch === body.etag) return { status: 304, headers, body: null };
     const accept = acceptEncoding ?? '';
     if (/\bbr\b/.test(accept)) {
-      body.br ??= await brotli(body.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } });
-      return { status: 200, headers: { ...headers, 'content-encoding': 'br' }, body: body.br };
+      body.br ??= this.compress(body, 'br', () =>
+        brotli(body.json, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }),
+      );
+      return { status: 200, headers: { ...headers, 'content-encoding': 'br' }, body: await body.br };
     }
     if (/\bgzip\b/.test(accept)) {
-      body.gz ??= await gzip(body.json, { level: 6 });
-      return { status: 200, headers: { ...headers, 'content-encoding': 'gzip' }, body: body.gz };
+      body.gz ??= this.compress(body, 'gz', () => gzip(body.json, { level: 6 }));
+      return { status: 200, headers: { ...headers, 'content-encoding': 'gzip' }, body: await body.gz };
     }
     return { status: 200, headers, body: body.json };
+  }
+
+  /** One compression of a version's body; a failed one is forgotten, so the next request tries again. */
+  private compress(body: MenuBody, key: 'gz' | 'br', run: () => Promise<Buffer>): Promise<Buffer> {
+    this.compressions++;
+    const done = run();
+    done.catch(() => {
+      if (body[key] === done) delete body[key];
+    });
+    return done;
   }
 }

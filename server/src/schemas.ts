@@ -4,8 +4,10 @@ import {
   CATEGORY_DEFAULTS,
   ITEM_DEFAULTS,
   MAX_ADDRESS_LENGTH,
+  MAX_DESC_LENGTH,
   MAX_DISCOUNT,
   MAX_ICON_KEY_LENGTH,
+  MAX_NAME_LENGTH,
   MAX_PRICE,
   MAX_PRICE_PERCENT,
   MIN_PRICE_PERCENT,
@@ -14,7 +16,7 @@ import {
   type CategoryBody,
   type ItemBody,
 } from '../../protocol/menu';
-import { ROLES } from '../../protocol/staff';
+import { MAX_ACCOUNT_NAME_LENGTH, ROLES } from '../../protocol/staff';
 import type { SheetFormat } from '../../protocol/sheet';
 import { HttpError, badRequest } from './errors';
 import { PHOTO_KINDS } from './photos';
@@ -52,13 +54,19 @@ const wholeUpTo = (name: string, max: number): Field => ({
   refusal: `${name} must be a whole number from 0 to ${max}`,
 });
 
-/** A path on this server ("/…") or an absolute http(s) address; empty or null means none. */
+/**
+ * A plain path on this server or an http(s) address with a host; empty or null means none. No
+ * blanks or control characters anywhere: a browser drops tabs and line breaks from an address, so
+ * "/\t/host/x.jpg" would become "//host/x.jpg", which like "/\host/x.jpg" means another host.
+ */
+const ADDRESS = String.raw`^(?:$|/(?![/\\])[^\u0000-\u0020\u007f]*|https?://[^\u0000-\u0020\u007f/\\?#]+(?:[/?#][^\u0000-\u0020\u007f]*)?)$`;
+
 const imageAddress = (name: string): Field => ({
-  schema: { type: ['string', 'null'], maxLength: MAX_ADDRESS_LENGTH, pattern: '^(?:$|/|https?:)' },
+  schema: { type: ['string', 'null'], maxLength: MAX_ADDRESS_LENGTH, pattern: ADDRESS },
   refusal: `${name} must be an image address or null`,
   by: {
     maxLength: `${name} is too long`,
-    pattern: `${name} must begin with "/", "http:" or "https:"`,
+    pattern: `${name} must be a path on this server ("/…") or an http(s) address`,
   },
 });
 
@@ -132,6 +140,8 @@ const FIELDS = {
     refusal: `percent must be a whole number from ${MIN_PRICE_PERCENT} to ${MAX_PRICE_PERCENT}, not 0`,
   },
   pin: digits('pin', 1, MAX_PIN_GUESS_DIGITS),
+  // Any text: one this server did not hand out counts as an unknown device, never as a fault.
+  device: text('device'),
   oldPin: digits('oldPin', 1, MAX_PIN_GUESS_DIGITS),
   newPin: digits('newPin', PIN_DIGITS.min, PIN_DIGITS.max),
   kind: {
@@ -175,7 +185,7 @@ const byId = object(['id'], ['id']);
 
 /** The schema of each route, by what it does. */
 export const SCHEMAS = {
-  login: { body: object(['pin'], ['pin']) },
+  login: { body: object(['pin', 'device'], ['pin']) },
   pinChange: { body: object(['oldPin', 'newPin'], ['oldPin', 'newPin']) },
   newCategory: { body: object(CATEGORY_KEYS, ['nameUz', 'nameRu']) },
   categoryPatch: { params: byId, body: object(CATEGORY_KEYS) },
@@ -214,6 +224,38 @@ export function schemaRefusal(errors: FastifySchemaValidationError[], part: stri
   }
   return badRequest(field.by?.[member === undefined ? e.keyword : 'items'] ?? field.refusal);
 }
+
+/** Bytes one character may take in a JSON text: one beyond the BMP written as two `\uXXXX` escapes. */
+const MAX_JSON_BYTES_PER_CHAR = 12;
+
+/** Room around a body's texts for its keys, numbers, flags, tags and ids. */
+const BODY_FRAME_BYTES = 4096;
+
+/**
+ * The characters of the largest write: an item sent back whole, with both names and descriptions
+ * at their longest and its photo, thumbnail and medium addresses (the last two are the server's and
+ * left out, but a client may send them along).
+ */
+const LARGEST_WRITE_CHARS = 2 * MAX_NAME_LENGTH + 2 * MAX_DESC_LENGTH + 3 * MAX_ADDRESS_LENGTH;
+
+/**
+ * The bytes a route's JSON body may have, read from `Content-Length` before anything is read and
+ * counted while it arrives (413 `too_large` past it).
+ */
+export const BODY_LIMITS = {
+  /**
+   * A sign-in, a PIN change or a restore from the bin: a PIN or two, a device token or an id, even
+   * with every character escaped.
+   */
+  small: 512,
+  /** An account: its name at its longest, escaped character by character, with a PIN and a role. */
+  account: MAX_ACCOUNT_NAME_LENGTH * MAX_JSON_BYTES_PER_CHAR + 512,
+  /**
+   * Any menu write: the largest item escaped character by character (about 126 KiB), which is also
+   * room for a reorder of some 10 000 ids.
+   */
+  write: LARGEST_WRITE_CHARS * MAX_JSON_BYTES_PER_CHAR + BODY_FRAME_BYTES,
+} as const;
 
 /** The framework's validation as the schemas above mean it: no value is converted to fit. */
 export const VALIDATION = {

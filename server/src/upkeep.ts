@@ -206,11 +206,19 @@ export type Upkeep = {
   backup: () => Promise<string>;
   /** Removes photos unused for a day as of `now`; returns their file names. */
   sweep: (now?: number) => string[];
+  /** Sweeps now and then every hour; once started, later calls do nothing. */
+  startSweeps: () => void;
   stop: () => void;
 };
 
-/** Takes a snapshot and sweeps the photos now, then on their timers until `stop`. */
+/**
+ * Takes a snapshot now and then on its timer until `stop`. The sweeps, which open every kept
+ * snapshot, begin with `startSweeps`: the server calls it once it answers, so they never hold up
+ * its start.
+ */
 export async function startUpkeep(store: Store, dataDir: string, log: LogLine): Promise<Upkeep> {
+  const timers: NodeJS.Timeout[] = [];
+  let sweeping = false;
   const upkeep: Upkeep = {
     backup: () => takeBackup(store, dataDir),
     sweep: (now) => {
@@ -218,7 +226,17 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
       if (removed.length > 0) log(`Removed ${removed.length} photo file(s) no record has used for a day`);
       return removed;
     },
-    stop: () => timers.forEach(clearInterval),
+    startSweeps: () => {
+      if (sweeping) return;
+      sweeping = true;
+      sweep();
+      timers.push(setInterval(sweep, SWEEP_EVERY_MS));
+      timers.forEach((t) => t.unref());
+    },
+    stop: () => {
+      sweeping = true;
+      timers.forEach(clearInterval);
+    },
   };
   const backup = async (): Promise<void> => {
     try {
@@ -235,8 +253,7 @@ export async function startUpkeep(store: Store, dataDir: string, log: LogLine): 
     }
   };
   await backup();
-  sweep();
-  const timers = [setInterval(() => void backup(), BACKUP_EVERY_MS), setInterval(sweep, SWEEP_EVERY_MS)];
-  for (const t of timers) t.unref();
+  timers.push(setInterval(() => void backup(), BACKUP_EVERY_MS));
+  timers.forEach((t) => t.unref());
   return upkeep;
 }

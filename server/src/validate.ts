@@ -17,7 +17,13 @@ import type { CategoryInput, ItemInput } from './types';
 
 /** Characters that draw nothing: a name of only these would show as a blank card. */
 const INVISIBLE =
-  /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u3164\ufe00-\ufe0f\ufeff\uffa0]/gu;
+  /[\s\u00ad\u034f\u061c\u115f\u1160\u17b4\u17b5\u180e\u200b-\u200f\u202a-\u202e\u2060-\u206f\u2800\u3164\ufe00-\ufe0f\ufeff\uffa0]/gu;
+
+/** Marks drawn on the character before them; with none before, they draw nothing legible. */
+const COMBINING = /\p{M}/gu;
+
+/** Overrides and isolates of the text direction: the rest of a card's line would be drawn reordered. */
+const DIRECTION_CONTROLS = /[\u202a-\u202e\u2066-\u2069]/u;
 
 /** Length in characters as a reader counts them (code points), not UTF-16 units. */
 const chars = (t: string): number => [...t].length;
@@ -26,7 +32,13 @@ const name =
   (field: string, max = MAX_NAME_LENGTH) =>
   (v: string): string => {
     const t = v.trim();
-    if (!t.replace(INVISIBLE, '')) throw badRequest(`${field} must not be empty`);
+    const seen = t.replace(INVISIBLE, '');
+    if (!seen) throw badRequest(`${field} must not be empty`);
+    if (!seen.replace(COMBINING, ''))
+      throw badRequest(`${field} must not be only combining marks (accents with no letter)`);
+    if (t.includes('\0')) throw badRequest(`${field} must not contain the NUL character`);
+    if (DIRECTION_CONTROLS.test(t))
+      throw badRequest(`${field} must not contain characters that override the text direction`);
     if (chars(t) > max) throw badRequest(`${field} is longer than ${max} characters`);
     return t;
   };

@@ -1,9 +1,11 @@
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { LoginReply, StaffAccount } from '../../protocol/staff';
+import { tokenHash } from '../src/auth';
 import type { Menu } from '../src/types';
 import { client, start, tempDir } from './helpers';
 
@@ -77,7 +79,10 @@ describe('staff accounts', () => {
           .status,
         201,
       );
-      assert.equal((await owner.call('POST', '/api/admin/login', { pin: '0000' })).body.attemptsLeft, 2);
+      const again = await owner.call('PUT', '/api/admin/pin', { oldPin: '1234', newPin: '7777' });
+      assert.deepEqual([again.status, again.body.attemptsLeft], [409, 2]);
+      // counted on the owner's token, not on its address: the address's own count is untouched
+      assert.equal((await owner.call('POST', '/api/admin/login', { pin: '0000' })).body.attemptsLeft, 4);
       const list = (await owner.call<Accounts>('GET', '/api/admin/accounts')).body.accounts;
       assert.deepEqual(
         list.map((a) => a.name),
@@ -197,6 +202,50 @@ describe('a database from before accounts', () => {
       await client(server.url).login('5555');
     } finally {
       await server.close();
+    }
+  });
+
+  // Two shapes were numbered step 4: the known devices without accounts, and the accounts without
+  // known devices. Either one ends with both, its own rows kept.
+  it('upgrades it whichever of accounts and known devices came first', async () => {
+    const device = 'd'.repeat(43);
+    // each shape made from the fixture: `upgraded` first opens it with this server (all steps done)
+    const shapes: { shape: string; upgraded: boolean; make: (db: Database.Database) => void }[] = [
+      {
+        shape: 'devices first',
+        upgraded: false,
+        make: (db) => {
+          db.exec(
+            'CREATE TABLE devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL)',
+          );
+          db.prepare('INSERT INTO devices VALUES (?, 0, 0)').run(tokenHash(device));
+        },
+      },
+      { shape: 'accounts first', upgraded: true, make: (db) => db.exec('DROP TABLE devices') },
+    ];
+    for (const { shape, upgraded, make } of shapes) {
+      const dataDir = tempDir();
+      const file = path.join(dataDir, 'menu.db');
+      fs.copyFileSync(path.join(__dirname, 'fixtures', 'menu-before-accounts.db'), file);
+      if (upgraded) await (await start({ dataDir })).close();
+      const db = new Database(file);
+      make(db);
+      db.pragma('user_version = 4');
+      db.close();
+
+      const server = await start({ dataDir });
+      try {
+        const login = await client(server.url).call<LoginReply>('POST', '/api/admin/login', {
+          pin: '2468',
+          device,
+        });
+        assert.equal(login.status, 200, shape);
+        assert.deepEqual([login.body.account.name, login.body.account.role], ['Owner', 'owner'], shape);
+        assert.equal(login.body.device === device, !upgraded, `${shape}: its known device kept`);
+        assert.equal(server.store.db.pragma('user_version', { simple: true }), 5, shape);
+      } finally {
+        await server.close();
+      }
     }
   });
 });

@@ -311,6 +311,26 @@ describe('menu API', () => {
     assert.equal(again.status, 304);
   });
 
+  it('compresses each menu version once per encoding, however many tablets ask at once after a change', async () => {
+    await newItem((await newCat()).id, { descUz: 'Qoʻy goʻshti, guruch, sabzi. '.repeat(60) });
+    const replies = server.app.ctx.menuReplies;
+    const herd = async (encoding: string) => {
+      const before = replies.compressions;
+      const bodies = await Promise.all(
+        Array.from({ length: 100 }, async () => {
+          const r = await fetch(`${server.url}/api/menu`, { headers: { 'accept-encoding': encoding } });
+          assert.equal(r.headers.get('content-encoding'), encoding);
+          return JSON.stringify(await r.json());
+        }),
+      );
+      assert.equal(new Set(bodies).size, 1);
+      return replies.compressions - before;
+    };
+    assert.deepEqual([await herd('gzip'), await herd('br'), await herd('gzip')], [1, 1, 0]);
+    await newCat();
+    assert.equal(await herd('gzip'), 1, 'a new version is compressed anew');
+  });
+
   it('allows CORS for the restaurant ports of the addressed host and refuses others', async () => {
     const extra = new Set(['https://admin.example']);
     const cases: [string, string, string, boolean][] = [

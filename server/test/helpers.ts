@@ -1,3 +1,4 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -147,13 +148,14 @@ export type RawReply = { status: number; body: Record<string, unknown>; text: st
 
 /**
  * One request sent exactly as written (fetch would tidy the path), optionally from another
- * loopback address.
+ * loopback address. With `announce` only its head is sent, announcing that many bytes of JSON
+ * body: a reply comes only from a server that decides without reading the body.
  */
 export function raw(
   base: string,
   method: string,
   target: string,
-  opts: { body?: unknown; headers?: Record<string, string>; from?: string } = {},
+  opts: { body?: unknown; headers?: Record<string, string>; from?: string; announce?: number } = {},
 ): Promise<RawReply> {
   const url = new URL(base);
   const payload =
@@ -170,7 +172,9 @@ export function raw(
         localAddress: opts.from,
         agent: false,
         headers: {
-          ...(payload ? { 'content-type': 'application/json', 'content-length': payload.length } : {}),
+          ...(payload || opts.announce !== undefined
+            ? { 'content-type': 'application/json', 'content-length': opts.announce ?? payload!.length }
+            : {}),
           ...opts.headers,
         },
       },
@@ -185,11 +189,58 @@ export function raw(
           } catch {
             // not JSON: the text is there
           }
+          // a server that never read the announced body may leave the connection open
+          if (opts.announce !== undefined) req.destroy();
           resolve({ status: res.statusCode ?? 0, body, text });
         });
       },
     );
     req.on('error', reject);
-    req.end(payload);
+    if (opts.announce === undefined) req.end(payload);
+    else req.flushHeaders();
   });
+}
+
+export type ServerProcess = { url: string; child: ChildProcess; stop: () => Promise<void> };
+
+/**
+ * The server as a process of its own (`src/main.ts` on a free loopback port), started through
+ * `launcher` when given (e.g. `prlimit --nofile=1024`); resolves once it listens. When `signal`
+ * aborts (a test's time-out) the process is killed, so a server stuck at its start cannot keep
+ * the test run from ending.
+ */
+export async function spawnServer(
+  dataDir: string,
+  opts: { launcher?: string[]; env?: Record<string, string>; signal?: AbortSignal } = {},
+): Promise<ServerProcess> {
+  const [cmd, ...pre] = [...(opts.launcher ?? []), process.execPath];
+  const child = spawn(
+    cmd,
+    [...pre, '--import', 'tsx', 'src/main.ts', '--port', '0', '--host', '127.0.0.1', '--data', dataDir],
+    {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, ...opts.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    await new Promise((r) => {
+      child.once('exit', r);
+      child.kill('SIGKILL');
+    });
+  };
+  opts.signal?.addEventListener('abort', () => void stop(), { once: true });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    const onData = (b: Buffer) => {
+      out += b.toString();
+      const m = /Menu server listening on (http:\/\/\S+)/.exec(out);
+      if (m) resolve(m[1]);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', (b: Buffer) => (out += b.toString()));
+    child.once('exit', (code) => reject(new Error(`server exited (${code}) before listening:\n${out}`)));
+  });
+  return { url, child, stop };
 }

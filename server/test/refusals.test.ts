@@ -26,11 +26,26 @@ describe('refusals of malformed requests', () => {
       ['POST', '/api/admin/login', 'null', 'The request body must be a JSON object'],
       ['POST', '/api/admin/login', undefined, 'The request body must be a JSON object'],
       ['PUT', '/api/admin/pin', { oldPin: '1234', newPin: '123' }, 'newPin must be 4 to 6 digits'],
-      [
+      // addresses a browser would take to another host, or that are no address at all
+      ...[
+        'x.jpg',
+        '//host/x.jpg',
+        '/\\host/x.jpg',
+        '/\t/host/x.jpg',
+        ' /x.jpg',
+        'http:/host/x.jpg',
+        'javascript:x',
+      ].map((cover): [string, string, unknown, string] => [
         'POST',
         '/api/admin/categories',
-        category({ cover: 'x.jpg' }),
-        'cover must begin with "/", "http:" or "https:"',
+        category({ cover }),
+        'cover must be a path on this server ("/…") or an http(s) address',
+      ]),
+      [
+        'PUT',
+        `/api/admin/items/${dish.id}`,
+        { image: 'https://' },
+        'image must be a path on this server ("/…") or an http(s) address',
       ],
       ['POST', '/api/admin/categories', category({ cover: '/' + 'x'.repeat(2000) }), 'cover is too long'],
       ['POST', '/api/admin/categories', category({ icon: '   ' }), 'icon must be a non-empty text'],
@@ -52,6 +67,26 @@ describe('refusals of malformed requests', () => {
       ['POST', '/api/admin/items', item(cat.id, { tags: [1] }), 'tags may hold only "h", "n", "s" and "v"'],
       ['POST', '/api/admin/items', item(cat.id, { tags: ['s', 's'] }), 'tags lists a tag twice'],
       ['POST', '/api/admin/items', item(cat.id, { nameRu: '\u200b\u2060' }), 'nameRu must not be empty'],
+      // names that draw blank, reorder their card or carry a character no text has
+      ['POST', '/api/admin/categories', category({ nameUz: '\u2800\u2800' }), 'nameUz must not be empty'],
+      [
+        'POST',
+        '/api/admin/items',
+        item(cat.id, { nameUz: '\u0301\u0308\u20dd' }),
+        'nameUz must not be only combining marks (accents with no letter)',
+      ],
+      [
+        'POST',
+        '/api/admin/items',
+        item(cat.id, { nameRu: 'Чай\u0000' }),
+        'nameRu must not contain the NUL character',
+      ],
+      ...['\u202e', '\u202a', '\u2066', '\u2069'].map((c): [string, string, unknown, string] => [
+        'PUT',
+        `/api/admin/categories/${cat.id}`,
+        { nameRu: `Напитки ${c}1 000` },
+        'nameRu must not contain characters that override the text direction',
+      ]),
       ['PUT', `/api/admin/items/${dish.id}`, { available: 'true' }, 'available must be true or false'],
       ['PUT', '/api/admin/items/reorder', { ids: [dish.id] }, 'categoryId is required'],
       ['POST', '/api/admin/upload?kind=menu', undefined, 'kind must be "item" or "cover"'],
@@ -71,6 +106,19 @@ describe('refusals of malformed requests', () => {
     assert.deepEqual(failures, []);
     assert.deepEqual((await api.call('GET', '/api/menu')).body, menuBefore);
     await client(server.url).login('1234'); // the PIN is unchanged
+  });
+
+  it('takes names with accents, marks between right-to-left words and addresses of every allowed form', async () => {
+    const cases: Record<string, unknown>[] = [
+      { nameUz: 'Qoʻy goʻshti', nameRu: 'Йогурт с е\u0308', cover: '/uploads/c.jpg' },
+      { nameUz: 'Choy \u200f(چای)\u200f', nameRu: 'Чай', cover: 'https://cdn.example/a/b.jpg?w=800#x' },
+      { nameUz: 'Osh', nameRu: 'Плов', cover: 'http://192.168.1.10:4000/uploads/c.jpg' },
+      { nameUz: 'Somsa', nameRu: 'Самса', cover: '' },
+    ];
+    for (const body of cases) {
+      const r = await api.call('POST', '/api/admin/categories', category(body));
+      assert.equal(r.status, 201, `${JSON.stringify(body)} → ${JSON.stringify(r.body)}`);
+    }
   });
 
   it('counts a name once trimmed, so blanks around the longest name do not refuse it', async () => {

@@ -1,13 +1,24 @@
 import assert from 'node:assert/strict';
+import os from 'node:os';
 import { after, before, describe, it } from 'node:test';
 
 import { MAX_ATTEMPTS } from '../src/app';
 import { clientKey } from '../src/auth';
-import { GLOBAL_MAX_FAILURES } from '../src/store';
+import { HttpError } from '../src/errors';
+import { GLOBAL_MAX_FAILURES, LoginGuard, Store, unknownDeviceDelayMs } from '../src/store';
 import type { Category, Menu, MenuItem } from '../src/types';
 import { category, client, item, raw, start, tempDir } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
+
+const DAY = 24 * 3600_000;
+
+/** The most PIN checks of unknown devices the delay schedule lets through within `ms`: the first at once, each next after its wait. */
+function checksWithin(ms: number): number {
+  let checks = 0;
+  for (let t = 0; t <= ms; t += unknownDeviceDelayMs(checks)) checks++;
+  return checks;
+}
 
 /** Ways of writing one admin path that a router may read as that path. */
 const spellings = (origin: string): [string, (p: string) => string][] => {
@@ -138,34 +149,134 @@ describe('PIN guessing', () => {
     }
   });
 
-  it('locks every login after 20 wrong PINs from any number of addresses, and counts one client once', async () => {
+  it('slows unknown devices after a burst from 200 addresses, while the owner’s known tablet signs in at once', async () => {
     const server = await start();
     try {
-      const from = (i: number) => `127.0.${Math.floor(i / 250)}.${(i % 250) + 2}`;
-      const replies = await Promise.all(
-        Array.from({ length: 120 }, (_, i) =>
-          raw(server.url, 'POST', '/api/admin/login', { body: { pin: String(7000 + i) }, from: from(i) }),
-        ),
+      const login = (body: Record<string, unknown>, from: string) =>
+        raw(server.url, 'POST', '/api/admin/login', { body, from });
+      const owner = await login({ pin: '1234' }, '127.0.0.2');
+      assert.equal(owner.status, 200);
+      const device = String(owner.body.device);
+      assert.match(device, /^[\w-]{43}$/, 'a long random token');
+
+      // The attacker shares the owner's address too, and locks it…
+      const began = Date.now();
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await login({ pin: String(6000 + i) }, '127.0.0.2');
+      // …then guesses from 200 more.
+      const from = (i: number) => `127.0.${Math.floor(i / 250) + 1}.${(i % 250) + 2}`;
+      const burst = await Promise.all(
+        Array.from({ length: 200 }, (_, i) => login({ pin: String(7000 + i) }, from(i))),
       );
-      const checked = replies.filter((r) => r.status === 401).length;
-      assert.ok(checked <= GLOBAL_MAX_FAILURES, `${checked} wrong PINs were checked`);
-      const fresh = await raw(server.url, 'POST', '/api/admin/login', {
-        body: { pin: '1234' },
-        from: '127.0.9.9',
-      });
-      assert.equal(fresh.status, 429, 'even the right PIN from a new address waits');
-      const wait = Number(fresh.body.retryAfter);
-      assert.ok(wait > 500 && wait <= 600, `retryAfter ${wait}`);
+      const checked = burst.filter((r) => r.status === 401).length;
+      // 20 at once in all; on a slow machine a few more, as the first waits (1 s, 2 s …) pass meanwhile.
+      const allowed = checksWithin(Date.now() - began);
+      assert.ok(MAX_ATTEMPTS + checked <= allowed, `${checked} wrong PINs were checked (${allowed} allowed)`);
+      assert.ok(burst.every((r) => r.status === 401 || r.status === 429));
+      const slowed = burst.filter((r) => r.status === 429).map((r) => Number(r.body.retryAfter));
+      assert.ok(
+        Math.max(...slowed) <= 300,
+        `unknown devices wait at most 5 min, not ${Math.max(...slowed)} s`,
+      );
+
+      const back = await login({ pin: '1234', device }, '127.0.0.2');
+      assert.equal(back.status, 200, 'the known tablet is judged by its own counter only');
+      assert.equal(back.body.device, device, 'and keeps its token');
+
+      // Anything but its own token is no known device: its sign-in is judged by the locked address.
+      const forged = [
+        device.slice(0, -1) + (device.endsWith('A') ? 'B' : 'A'),
+        'x'.repeat(43),
+        '',
+        'x'.repeat(129),
+      ];
+      for (const other of [undefined, ...forged]) {
+        const r = await login(
+          other === undefined ? { pin: '1234' } : { pin: '1234', device: other },
+          '127.0.0.2',
+        );
+        assert.deepEqual([r.status, r.body.error], [429, 'locked'], `device ${other?.slice(0, 8)}`);
+      }
     } finally {
       await server.close();
     }
-    assert.deepEqual(['::ffff:10.0.0.5', '10.0.0.5', '::FFFF:10.0.0.5', '::1', 'FE80::1'].map(clientKey), [
-      '10.0.0.5',
-      '10.0.0.5',
-      '10.0.0.5',
-      '::1',
-      'fe80::1',
-    ]);
+  });
+
+  it('judges a known device by its own counter: it locks itself out, not its address', async () => {
+    const server = await start();
+    try {
+      const login = (body: Record<string, unknown>) => raw(server.url, 'POST', '/api/admin/login', { body });
+      const device = String((await login({ pin: '1234' })).body.device);
+      const left: unknown[] = [];
+      for (let i = 0; i < MAX_ATTEMPTS; i++)
+        left.push((await login({ pin: '0000', device })).body.attemptsLeft);
+      assert.deepEqual(left, [4, 3, 2, 1, undefined]);
+      assert.equal((await login({ pin: '1234', device })).status, 429, 'the device waits out its lock');
+      const anon = await login({ pin: '0000' });
+      assert.equal(anon.body.attemptsLeft, 4, 'its address was not counted');
+      const fresh = await login({ pin: '1234' });
+      assert.equal(fresh.status, 200);
+      assert.notEqual(fresh.body.device, device, 'a sign-in without a device gets a new one');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets a known device sign in to a waiter’s account while unknown devices are slowed and its address is locked', async () => {
+    const server = await start();
+    try {
+      const login = (body: Record<string, unknown>, from: string) =>
+        raw(server.url, 'POST', '/api/admin/login', { body, from });
+      const owner = client(server.url);
+      await owner.login();
+      await owner.call('POST', '/api/admin/accounts', { name: 'Dilshod', pin: '5678', role: 'waiter' });
+      // the shared tablet became known at the owner's sign-in
+      const device = String((await login({ pin: '1234' }, '127.0.0.2')).body.device);
+
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await login({ pin: String(6000 + i) }, '127.0.0.2');
+      const burst = await Promise.all(
+        Array.from({ length: GLOBAL_MAX_FAILURES * 3 }, (_, i) =>
+          login({ pin: String(7000 + i) }, `127.0.4.${i + 2}`),
+        ),
+      );
+      const slowed = burst.filter((r) => r.status === 429).length;
+      assert.ok(slowed >= GLOBAL_MAX_FAILURES, `${slowed} of the burst were slowed`);
+      assert.equal((await login({ pin: '5678' }, '127.0.0.2')).status, 429, 'the waiter’s PIN alone waits');
+
+      const waiter = await login({ pin: '5678', device }, '127.0.0.2');
+      assert.equal(waiter.status, 200);
+      assert.deepEqual(
+        { ...(waiter.body.account as object), id: '' },
+        { id: '', name: 'Dilshod', role: 'waiter' },
+      );
+      assert.equal(waiter.body.device, device, 'one device token, whichever account signs in on it');
+      const write = await raw(server.url, 'POST', '/api/admin/categories', {
+        body: { nameUz: 'a', nameRu: 'b' },
+        headers: { authorization: `Bearer ${String(waiter.body.token)}` },
+      });
+      assert.deepEqual([write.status, write.body.error], [403, 'forbidden'], 'the token is the waiter’s');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('lets a signed-in token change the PIN while its address is locked out and unknown devices are slowed', async () => {
+    const server = await start();
+    try {
+      const staff = client(server.url);
+      await staff.login();
+      const guess = (from?: string) =>
+        raw(server.url, 'POST', '/api/admin/login', { body: { pin: '0000' }, from });
+      for (let i = 0; i < MAX_ATTEMPTS; i++) await guess();
+      await Promise.all(Array.from({ length: GLOBAL_MAX_FAILURES * 2 }, (_, i) => guess(`127.0.3.${i + 2}`)));
+      assert.equal((await staff.call('POST', '/api/admin/login', { pin: '1234' })).status, 429);
+
+      const wrong = await staff.call('PUT', '/api/admin/pin', { oldPin: '1111', newPin: '2468' });
+      assert.deepEqual([wrong.status, wrong.body.attemptsLeft], [403, 4], 'the token’s own count');
+      const ok = await staff.call('PUT', '/api/admin/pin', { oldPin: '1234', newPin: '2468' });
+      assert.equal(ok.status, 200);
+    } finally {
+      await server.close();
+    }
   });
 
   it('keeps a lock-out across a restart', async () => {
@@ -185,6 +296,115 @@ describe('PIN guessing', () => {
       assert.equal(other.status, 200, 'another address is not locked by it');
     } finally {
       await second.close();
+    }
+  });
+
+  it('counts one client once, whatever form of its address the socket reports', () => {
+    assert.deepEqual(['::ffff:10.0.0.5', '10.0.0.5', '::FFFF:10.0.0.5', '::1', 'FE80::1'].map(clientKey), [
+      '10.0.0.5',
+      '10.0.0.5',
+      '10.0.0.5',
+      '::1',
+      'fe80::1',
+    ]);
+  });
+});
+
+describe('unknown devices over a simulated day', () => {
+  const bound = () => checksWithin(DAY);
+
+  it('lets at most 315 wrong PINs a day through, never locks, and slows no known device', () => {
+    assert.equal(bound(), 315, 'the figure the README states');
+    const store = new Store(tempDir());
+    try {
+      const guard = new LoginGuard(store.db, 5 * 60_000);
+      // A patient attacker: one guess a second, each from a new address, for two days.
+      const checked = [0, 0];
+      let longestWait = 0;
+      let waitingSince = 0;
+      for (let s = 0, i = 0; s < 2 * 86_400; s++) {
+        const now = s * 1000;
+        try {
+          const t = guard.begin(
+            { kind: 'address', client: `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}` },
+            now,
+          );
+          i++;
+          guard.fail(t, now);
+          checked[Math.floor(now / DAY)]++;
+          longestWait = Math.max(longestWait, now - waitingSince);
+          waitingSince = now;
+        } catch (e) {
+          assert.ok(e instanceof HttpError && e.status === 429, String(e));
+        }
+        if (s === 86_400 + 10) {
+          const known = guard.begin({ kind: 'device', id: 'owner' }, now);
+          guard.succeed(known);
+        }
+      }
+      assert.equal(checked[0], bound());
+      assert.ok(checked[1] <= bound(), `second day ${checked[1]}`);
+      assert.ok(checked[1] >= DAY / 300_000, 'one guess each 5 min goes on: a slow-down, not a lock');
+      assert.equal(longestWait, 300_000);
+    } finally {
+      store.close();
+    }
+  });
+});
+
+describe('requests addressed to another name (DNS rebinding)', () => {
+  it('answers only requests naming this server, by an address, loopback or a listed name, on every path', async () => {
+    const server = await start({ hosts: ['menu.cafe.example', ' kassa.local '] });
+    const api = client(server.url);
+    await api.login();
+    try {
+      const lan = Object.values(os.networkInterfaces())
+        .flat()
+        .find((a) => a && !a.internal && a.family === 'IPv4')?.address;
+      const own = [
+        `127.0.0.1:${server.port}`,
+        'localhost',
+        `LocalHost:${server.port}`,
+        '[::1]:4000',
+        'menu.cafe.example',
+        'MENU.cafe.example.:4000',
+        'kassa.local:4001',
+        ...(lan ? [`${lan}:${server.port}`] : []),
+      ];
+      const foreign = [
+        'evil.example',
+        `evil.example:${server.port}`,
+        '127.0.0.1.evil.example',
+        'localhost.evil.example',
+        'cafe.example',
+        '[::2]',
+        ':4000',
+      ];
+      const routes: [string, string, unknown][] = [
+        ['GET', '/api/version', undefined],
+        ['GET', '/api/menu', undefined],
+        ['GET', '/api/menu?x=1', undefined],
+        ['GET', '/', undefined],
+        ['POST', '/api/admin/login', { pin: '1234' }],
+        ['POST', '/api/admin/categories', category()],
+      ];
+      const wrong: string[] = [];
+      for (const host of [...own, ...foreign]) {
+        for (const [method, target, body] of routes) {
+          const r = await raw(server.url, method, target, {
+            body,
+            headers: { host, authorization: `Bearer ${api.token}` },
+          });
+          const refused = r.status === 421 && r.body.error === 'misdirected';
+          if (refused !== foreign.includes(host)) wrong.push(`${host} ${method} ${target} → ${r.status}`);
+        }
+      }
+      assert.deepEqual(wrong, []);
+      // the refused writes did nothing: one category for each own name above
+      const menu = (await api.call<Menu>('GET', '/api/menu')).body;
+      assert.equal(menu.categories.length, own.length);
+    } finally {
+      await server.close();
     }
   });
 });

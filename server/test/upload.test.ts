@@ -1,11 +1,12 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import sharp from 'sharp';
 
 import type { Category, MenuItem } from '../src/types';
-import { category, client, item, jpeg, start, tempDir, upload } from './helpers';
+import { category, client, item, jpeg, spawnServer, start, tempDir, upload } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
 
@@ -209,4 +210,30 @@ describe('photo leftovers', () => {
       await server.close();
     }
   });
+
+  // a regression would leave the server stuck before it listens: fail, not hang
+  it(
+    'sweeps only once the server has answered, so a start never waits on the kept snapshots',
+    { timeout: 60_000 },
+    async (t) => {
+      const dataDir = tempDir();
+      fs.mkdirSync(path.join(dataDir, 'backups'));
+      // a kept snapshot that cannot be opened until someone writes to it: a sweep opening it waits there
+      const stuck = path.join(dataDir, 'backups', 'menu-20250101-000000-000.db');
+      execFileSync('mkfifo', [stuck]);
+      // at a time-out, a reader lets go of the open below, which would wait for a sweep forever
+      t.signal.addEventListener('abort', () =>
+        fs.closeSync(fs.openSync(stuck, fs.constants.O_RDONLY | fs.constants.O_NONBLOCK)),
+      );
+      const server = await spawnServer(dataDir, { signal: t.signal });
+      try {
+        assert.equal((await fetch(`${server.url}/api/health`)).status, 200);
+        // the sweep begins after that answer: this open returns once it opens the snapshot
+        await (await fs.promises.open(stuck, 'w')).close();
+        assert.equal((await fetch(`${server.url}/api/version`)).status, 200, 'the sweep went on past it');
+      } finally {
+        await server.stop();
+      }
+    },
+  );
 });

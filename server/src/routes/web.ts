@@ -5,6 +5,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import '../context';
+import { noRoute } from '../errors';
 
 const HASHED_ASSET = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
@@ -97,6 +98,6 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
   app.setNotFoundHandler((req, reply) => {
     const p = req.url.split('?')[0];
     if ((req.method === 'GET' || req.method === 'HEAD') && !FILE_PATHS.test(p)) return sendIndex(reply);
-    return reply.code(404).send({ error: 'not_found', message: `No route for ${req.method} ${p}` });
+    throw noRoute(req);
   });
 }

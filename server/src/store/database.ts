@@ -102,11 +102,29 @@ const MIGRATIONS: string[] = [
   CREATE INDEX history_by_target ON history(target_id, n);
   CREATE INDEX history_by_account ON history(account_id, n);
   `,
+  // devices that signed in before, by the digest of their device token
+  `
+  CREATE TABLE IF NOT EXISTS devices (hash TEXT PRIMARY KEY, created_at INTEGER NOT NULL, last_at INTEGER NOT NULL);
+  `,
 ];
+
+const hasTable = (db: Database.Database, name: string): boolean =>
+  db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
+
+/**
+ * The schema steps `db` has done. Servers that knew devices before they knew accounts numbered the
+ * devices table step 4, where accounts now are: such a database counts as having done 3, so it
+ * gains the accounts, and the devices step (which creates its table only if missing) keeps its
+ * known devices.
+ */
+function stepsDone(db: Database.Database): number {
+  const done = db.pragma('user_version', { simple: true }) as number;
+  return done === 4 && hasTable(db, 'devices') && !hasTable(db, 'accounts') ? 3 : done;
+}
 
 /** Applies the missing schema steps to `db`; true when it was new. */
 function migrate(db: Database.Database): boolean {
-  const done = db.pragma('user_version', { simple: true }) as number;
+  const done = stepsDone(db);
   for (let i = done; i < MIGRATIONS.length; i++) {
     db.transaction(() => {
       db.exec(MIGRATIONS[i]);

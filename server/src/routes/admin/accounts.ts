@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Role } from '../../../../protocol/staff';
 import { badRequest } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { accountName, newPin } from '../../validate';
 import { OWNER } from './roles';
 import { claimStaffPin } from './signIn';
@@ -20,7 +20,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: AccountBody }>(
     '/accounts',
-    { schema: SCHEMAS.newAccount, config: owner },
+    { schema: SCHEMAS.newAccount, bodyLimit: BODY_LIMITS.account, config: owner },
     async (req, reply) => {
       const name = accountName(req.body.name);
       const pinHash = await claimStaffPin(app, req, newPin(req.body.pin));
@@ -31,7 +31,7 @@ export async function accountRoutes(app: FastifyInstance): Promise<void> {
 
   app.put<{ Params: { id: string }; Body: Partial<AccountBody> }>(
     '/accounts/:id',
-    { schema: SCHEMAS.accountPatch, config: owner },
+    { schema: SCHEMAS.accountPatch, bodyLimit: BODY_LIMITS.account, config: owner },
     async (req) => {
       const { id } = req.params;
       const { name, pin, role } = req.body;

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { badRequest } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { MENU_STAFF } from './roles';
 import '../../context';
 
@@ -14,7 +14,7 @@ export async function binRoutes(app: FastifyInstance): Promise<void> {
   // A dish whose category is gone goes to `categoryId`, another category.
   app.post<{ Params: { id: string }; Body: unknown }>(
     '/bin/:id/restore',
-    { schema: SCHEMAS.restore, config: { roles: MENU_STAFF } },
+    { schema: SCHEMAS.restore, bodyLimit: BODY_LIMITS.small, config: { roles: MENU_STAFF } },
     async (req) => {
       const body = req.body ?? {};
       if (typeof body !== 'object' || Array.isArray(body))

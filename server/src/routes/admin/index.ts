@@ -1,7 +1,7 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { tokenHash } from '../../auth';
-import { HttpError } from '../../errors';
+import { HttpError, noRoute } from '../../errors';
 import { accountRoutes } from './accounts';
 import { binRoutes } from './bin';
 import { historyRoutes } from './history';
@@ -72,9 +72,7 @@ async function staffRoutes(app: FastifyInstance): Promise<void> {
   await app.register(sheetRoutes);
 
   // Unknown staff paths: the hook above answers first, so they reveal nothing without a token.
-  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) =>
-    reply
-      .code(404)
-      .send({ error: 'not_found', message: `No route for ${req.method} ${req.url.split('?')[0]}` }),
-  );
+  app.setNotFoundHandler(async (req: FastifyRequest) => {
+    throw noRoute(req);
+  });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ItemsBatchBody } from '../../../../protocol/menu';
 import { WAITER_ITEM_FIELDS } from '../../../../protocol/staff';
 import { badRequest } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import type { CategoryInput, ItemInput } from '../../types';
 import { categoryPatch, itemPatch, newCategory, newItem } from '../../validate';
 import { ALL_STAFF, MENU_STAFF } from './roles';
@@ -23,13 +23,13 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Partial<CategoryInput> }>(
     '/categories',
-    { schema: SCHEMAS.newCategory, config: menuStaff },
+    { schema: SCHEMAS.newCategory, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req, reply) =>
       reply.code(201).send(as(req.staff, () => records.createCategory(newCategory(req.body)))),
   );
   app.put<{ Body: { ids: string[] } }>(
     '/categories/reorder',
-    { schema: SCHEMAS.categoryOrder, config: menuStaff },
+    { schema: SCHEMAS.categoryOrder, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => {
       as(req.staff, () => records.reorderCategories(req.body.ids));
       return { ok: true };
@@ -37,7 +37,7 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
   );
   app.put<ById & { Body: Partial<CategoryInput> }>(
     '/categories/:id',
-    { schema: SCHEMAS.categoryPatch, config: menuStaff },
+    { schema: SCHEMAS.categoryPatch, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => as(req.staff, () => records.updateCategory(req.params.id, categoryPatch(req.body))),
   );
   app.delete<ById>('/categories/:id', { schema: SCHEMAS.removal, config: menuStaff }, async (req) => {
@@ -47,12 +47,12 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: Partial<ItemInput> }>(
     '/items',
-    { schema: SCHEMAS.newItem, config: menuStaff },
+    { schema: SCHEMAS.newItem, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req, reply) => reply.code(201).send(as(req.staff, () => records.createItem(newItem(req.body)))),
   );
   app.put<{ Body: { categoryId: string; ids: string[] } }>(
     '/items/reorder',
-    { schema: SCHEMAS.itemOrder, config: menuStaff },
+    { schema: SCHEMAS.itemOrder, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => {
       as(req.staff, () => records.reorderItems(req.body.categoryId, req.body.ids));
       return { ok: true };
@@ -62,12 +62,16 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
   // schema), so a waiter can change no other field of several dishes either.
   app.patch<{ Body: ItemsBatchBody }>(
     '/items',
-    { schema: SCHEMAS.itemsBatch, config: { roles: ALL_STAFF, onlyFields: { waiter: ['ids', 'set'] } } },
+    {
+      schema: SCHEMAS.itemsBatch,
+      bodyLimit: BODY_LIMITS.write,
+      config: { roles: ALL_STAFF, onlyFields: { waiter: ['ids', 'set'] } },
+    },
     async (req) => ({ items: as(req.staff, () => records.setItemFlags(req.body.ids, req.body.set)) }),
   );
   app.post<{ Body: { ids?: string[]; categoryId?: string; percent: number } }>(
     '/items/price',
-    { schema: SCHEMAS.priceChange, config: menuStaff },
+    { schema: SCHEMAS.priceChange, bodyLimit: BODY_LIMITS.write, config: menuStaff },
     async (req) => {
       const { ids, categoryId, percent } = req.body;
       if ((ids === undefined) === (categoryId === undefined)) {
@@ -81,6 +85,7 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
     '/items/:id',
     {
       schema: SCHEMAS.itemPatch,
+      bodyLimit: BODY_LIMITS.write,
       config: { roles: ALL_STAFF, onlyFields: { waiter: WAITER_ITEM_FIELDS } },
     },
     async (req) => as(req.staff, () => records.updateItem(req.params.id, itemPatch(req.body))),
