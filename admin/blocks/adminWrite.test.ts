@@ -69,9 +69,9 @@ describe('adminWrite', () => {
     expect(staff.srv.seen.some((x) => x.url === '/api/menu')).toBe(false);
   });
 
-  test('server unreachable: the needOnline text in the language of the moment of the call', async () => {
+  test('server unreachable: the needOnline text in the language of the moment of the call, and the pill says offline at once', async () => {
     const dead = await deadAddress();
-    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: dead }, lang: 'ru' }));
+    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: dead }, lang: 'ru', sync: 'online' }));
     const pending = adminWrite(() => api.reorderCategories(['c']), 'Порядок сохранён');
     useApp.getState().setLang('uz'); // switched while the write is under way
     expect(await pending).toBeUndefined();
@@ -80,6 +80,7 @@ describe('adminWrite', () => {
       tone: 'err',
     });
     expect(useApp.getState().screen).toBe('admin');
+    expect(useApp.getState().sync).toBe('offline');
   });
 
   test.each([

@@ -1,6 +1,6 @@
 import { api, ApiError, type UploadKind, type UploadReply } from '../../data/api';
 import { type Lang, X } from '../../data/i18n';
-import { syncNow } from '../../data/sync';
+import { markUnreachable, syncNow } from '../../data/sync';
 import { type ToastAction, useApp } from '../../state/store';
 
 /**
@@ -80,6 +80,7 @@ export async function adminWrite<R>(
   try {
     answer = await action();
   } catch (e) {
+    if (e instanceof ApiError && e.code === 'network') markUnreachable();
     const s = useApp.getState();
     s.showToast(writeFailText(e, lang, kind), 'err');
     // The client has already dropped the ended token: the PIN pad opens over the screen, which

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 
 import { api, ApiError } from '../../data/api';
 import { type Lang, T, X } from '../../data/i18n';
+import { markUnreachable } from '../../data/sync';
 import { type LoginReply, ROLES, type StaffAccount } from '../../protocol/staff';
 import { useApp } from '../../state/store';
 import { checkOffline, forgetPin, rememberPin } from './pinGate';
@@ -131,6 +132,7 @@ export function usePinSignIn({ open, onSignedIn, offline }: SignInOptions) {
         const retry = numberField(err.data, 'retryAfter');
         lock(Date.now() + (retry !== null && retry > 0 ? retry : SERVER_LOCK_S) * 1000);
       } else if (err.code === 'network' && offline) {
+        markUnreachable();
         checkHere(pin);
       } else {
         setError({ kind: 'server' });
