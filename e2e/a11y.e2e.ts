@@ -286,10 +286,18 @@ test('a first menu view draws at most half the photo bytes of full images, the f
     const byAddress = new Map<string, MenuItem>();
     for (const it of server.menu.items)
       for (const a of [it.image, it.thumb, it.medium]) if (a) byAddress.set(a, it);
+    // a section heading's backdrop: the category's cover, drawn the same either way
+    const covers = new Set(server.menu.categories.map((c) => c.cover));
     const size = async (addr: string) => (await stat(path.join(server.dataDir, addr))).size;
     let now = 0;
     let full = 0;
     for (const p of photos) {
+      if (covers.has(p.src)) {
+        const bytes = await size(p.src);
+        now += bytes;
+        full += bytes;
+        continue;
+      }
       const it = byAddress.get(p.src);
       assert.ok(it, `${p.src} is a photo of the menu`);
       now += await size(p.src);

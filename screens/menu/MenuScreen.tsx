@@ -186,6 +186,8 @@ const SectionHead = memo(
               contentFit="cover"
               draggable={false}
               accessible={false}
+              // a backdrop: the heading's name says what it is
+              accessibilityLabel=""
             />
             <LinearGradient
               colors={[withAlpha(C.base, 0.92), withAlpha(C.base, 0.55)]}
