@@ -179,6 +179,8 @@ const CATEGORY_FIELDS: Fields = {
   nameRu: field(isStr, CATEGORY_DEFAULTS.nameRu),
   icon: field(isStr, CATEGORY_DEFAULTS.icon),
   cover: field(isImg, CATEGORY_DEFAULTS.cover),
+  // optional: servers from before it send none
+  coverMedium: { ok: (v) => v === undefined || isImg(v), fix: (v) => (isImg(v) ? v : undefined) },
   visible: field(isBool, CATEGORY_DEFAULTS.visible),
   sort: field(isNum, 0),
 };

@@ -67,6 +67,11 @@ export type Category = {
   nameRu: string;
   icon: string;
   cover: string | null;
+  /**
+   * The cover's medium size, where the server stored one (the menu's section headings draw it);
+   * optional both ways: older servers send none, and the full cover serves.
+   */
+  coverMedium?: string | null;
   visible: boolean;
   sort: number;
 };

@@ -174,7 +174,8 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
 const SectionHead = memo(
   function SectionHead({ cat, count }: { cat: Category; count: number }) {
     const { t, lang } = useT();
-    const cover = imgUrl(cat.cover);
+    // a band 72 units high: the medium size is plenty, where the server has one
+    const cover = imgUrl(cat.coverMedium || cat.cover);
     return (
       <View style={styles.head} testID={`menu.head.${cat.id}`}>
         {/* the category's cover, as the backdrop of its heading: the heading keeps its height */}

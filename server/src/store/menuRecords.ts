@@ -23,6 +23,8 @@ type CategoryRow = {
   cover: string | null;
   visible: number;
   sort: number;
+  /** Only where the menu document joins the cover's stored photo. */
+  cover_medium?: string | null;
 };
 
 type ItemRow = {
@@ -50,6 +52,7 @@ const toCategory = (r: CategoryRow): Category => ({
   nameRu: r.name_ru,
   icon: r.icon,
   cover: r.cover,
+  ...(r.cover_medium ? { coverMedium: r.cover_medium } : {}),
   visible: r.visible === 1,
   sort: r.sort,
 });
@@ -148,7 +151,12 @@ export class MenuRecords {
     const read = this.db.transaction(() => ({
       version: Number(this.base.getMeta('version')),
       categories: (
-        this.db.prepare('SELECT * FROM categories ORDER BY sort, rowid').all() as CategoryRow[]
+        this.db
+          .prepare(
+            `SELECT c.*, p.medium AS cover_medium FROM categories c
+             LEFT JOIN photos p ON p.image = c.cover ORDER BY c.sort, c.rowid`,
+          )
+          .all() as CategoryRow[]
       ).map(toCategory),
       items: (
         this.db
