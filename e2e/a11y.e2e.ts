@@ -286,16 +286,18 @@ test('a first menu view draws at most half the photo bytes of full images, the f
     const byAddress = new Map<string, MenuItem>();
     for (const it of server.menu.items)
       for (const a of [it.image, it.thumb, it.medium]) if (a) byAddress.set(a, it);
-    // a section heading's backdrop: the category's cover, drawn the same either way
-    const covers = new Set(server.menu.categories.map((c) => c.cover));
+    // a section heading's backdrop: a category's cover, by the address drawn and its full size's
+    const covers = new Map<string, string>();
+    for (const c of server.menu.categories)
+      for (const a of [c.cover, c.coverMedium]) if (a && c.cover) covers.set(a, c.cover);
     const size = async (addr: string) => (await stat(path.join(server.dataDir, addr))).size;
     let now = 0;
     let full = 0;
     for (const p of photos) {
-      if (covers.has(p.src)) {
-        const bytes = await size(p.src);
-        now += bytes;
-        full += bytes;
+      const cover = covers.get(p.src);
+      if (cover) {
+        now += await size(p.src);
+        full += await size(cover);
         continue;
       }
       const it = byAddress.get(p.src);
