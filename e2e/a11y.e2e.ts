@@ -6,7 +6,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import type { MenuItem } from '../data/menu';
-import { menuServerForFile, openKiosk, tid } from './harness';
+import { eventually, flightsLanded, menuServerForFile, openKiosk, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
 const AXE = require.resolve('axe-core/axe.min.js');
@@ -110,14 +110,15 @@ for (const lang of ['uz', 'ru'] as const) {
       await card.focus();
       await page.keyboard.press('Enter');
       await page.locator(tid('detail.panel')).waitFor();
-      await page.waitForTimeout(500);
       const dialog = page.locator(tid('layer.detail'));
       assert.equal(await dialog.getAttribute('role'), 'dialog');
       assert.equal(await dialog.getAttribute('aria-modal'), 'true');
-      assert.equal(
-        await page.evaluate(() => !!document.activeElement?.closest('[data-testid="layer.detail"]')),
-        true,
-        'focus moves into the detail',
+      await eventually(async () =>
+        assert.equal(
+          await page.evaluate(() => !!document.activeElement?.closest('[data-testid="layer.detail"]')),
+          true,
+          'focus moves into the detail',
+        ),
       );
       // Tab stays inside the dialog, however often it is pressed
       for (let i = 0; i < 12; i++) await page.keyboard.press('Tab');
@@ -136,7 +137,7 @@ for (const lang of ['uz', 'ru'] as const) {
         await add.scrollIntoViewIfNeeded();
         await add.click();
       }
-      await page.waitForTimeout(700);
+      await flightsLanded(page);
       await page.locator(tid('topbar.cart')).click();
       await page.locator(tid('cart.sheet')).waitFor();
       for (const it of [a, b, c]) await page.locator(tid(`cart.line.${it.id}`)).waitFor();
@@ -237,7 +238,7 @@ test('at 1.3× browser text the rail counts, the detail add button, the cart tot
     const add = page.locator(tid(`menu.card.${b.id}.add`)).first();
     await add.scrollIntoViewIfNeeded();
     await add.click();
-    await page.waitForTimeout(700);
+    await flightsLanded(page);
 
     await page.locator(tid('topbar.cart')).click();
     await page.locator(tid('cart.sheet')).waitFor();
@@ -267,25 +268,31 @@ test('a first menu view draws at most half the photo bytes of full images, the f
     await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
     await page.locator(tid('idle.open')).click();
     await page.locator(tid('menu.list')).waitFor();
-    await page.waitForTimeout(1500);
-    // the photos drawn in the window, by address
-    const drawn = await page.evaluate(() =>
-      [...document.querySelectorAll('img')]
-        .filter((img) => {
-          const r = img.getBoundingClientRect();
-          return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
-        })
-        .map((img) => ({
-          src: new URL(img.src).pathname,
-          loading: img.loading,
-          priority: img.fetchPriority,
-        })),
-    );
-    const photos = drawn.filter((d) => d.src.startsWith('/uploads/'));
-    assert.ok(photos.length >= 4, 'the strip and the first cards are drawn');
     const byAddress = new Map<string, MenuItem>();
     for (const it of server.menu.items)
       for (const a of [it.image, it.thumb, it.medium]) if (a) byAddress.set(a, it);
+    // the photos drawn in the window, by address, once the strip and the first cards are there
+    let photos: { src: string; loading: string; priority: string }[] = [];
+    await eventually(async () => {
+      const drawn = await page.evaluate(() =>
+        [...document.querySelectorAll('img')]
+          .filter((img) => {
+            const r = img.getBoundingClientRect();
+            return r.width > 0 && r.right > 0 && r.left < innerWidth && r.bottom > 0 && r.top < innerHeight;
+          })
+          .map((img) => ({
+            src: new URL(img.src).pathname,
+            loading: img.loading,
+            priority: img.fetchPriority,
+          })),
+      );
+      photos = drawn.filter((d) => d.src.startsWith('/uploads/'));
+      assert.ok(photos.length >= 4, 'the strip and the first cards are drawn');
+      assert.ok(
+        photos.some((p) => byAddress.get(p.src)?.medium === p.src),
+        'the strip draws a medium photo',
+      );
+    }, 15_000);
     // a section heading's backdrop: a category's cover, by the address drawn and its full size's
     const covers = new Map<string, string>();
     for (const c of server.menu.categories)

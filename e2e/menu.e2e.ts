@@ -149,11 +149,13 @@ test('adding from a card confirms it and the cart button shows the count and the
     // (a script text: the bundler's helper names are not defined inside the page)
     await page.evaluate(`(() => {
       window.__landed = null;
+      // until the photo has been seen and is gone, however long a busy machine makes the flight
       const t0 = performance.now();
       const tick = () => {
         const b = document.querySelector('[data-testid="fly.bubble"]')?.getBoundingClientRect();
         if (b && b.width) window.__landed = { x: b.x + b.width / 2, y: b.y + b.height / 2 };
-        if (performance.now() - t0 < 1500) requestAnimationFrame(tick);
+        const over = window.__landed && !b;
+        if (!over && performance.now() - t0 < 20000) requestAnimationFrame(tick);
       };
       requestAnimationFrame(tick);
     })()`);
@@ -196,7 +198,8 @@ test('adding from a card confirms it and the cart button shows the count and the
 });
 
 test('holding the logo fills the ring and opens the PIN screen at 3 s; letting go earlier opens nothing', async () => {
-  const kiosk = await openKiosk(server);
+  // the hold and the ring's fill run on the page's clock, so a busy machine cannot stretch the press
+  const kiosk = await openKiosk(server, { clock: true });
   try {
     const { page } = kiosk;
     await enterMenu(page);
@@ -208,8 +211,9 @@ test('holding the logo fills the ring and opens the PIN screen at 3 s; letting g
         Number(document.querySelector('[data-testid="topbar.logo"] path')?.getAttribute('stroke-dashoffset')),
       );
 
+    await pauseClock(page);
     await page.mouse.down();
-    await page.waitForTimeout(1700); // the hold itself: a press of 1.7 s, cut short of the 2.6 s
+    await page.clock.runFor(1700); // the hold itself: a press of 1.7 s, cut short of the 2.6 s
     const half = await offset();
     // 1.3 s of the 2.6 s fill: about half the circumference (188.5) is left to draw
     assert.ok(half > 80 && half < 110, `ring about half full (offset ${half})`);
@@ -218,12 +222,16 @@ test('holding the logo fills the ring and opens the PIN screen at 3 s; letting g
       clip: { x: 0, y: 0, width: 240, height: 76 },
     });
     await page.mouse.up();
+    await page.clock.runFor(1000);
     await eventually(async () => assert.ok((await offset()) > 188, 'the ring ran back to empty'));
+    await page.clock.runFor(3000);
     assert.equal(await page.locator(tid('layer.pin')).count(), 0, 'a hold cut short opens nothing');
 
     await page.mouse.down();
+    await page.clock.runFor(3100);
     await page.locator(tid('layer.pin')).waitFor({ timeout: 4000 });
     await page.mouse.up();
+    await page.clock.resume();
     assert.equal(await page.locator(tid('layer.menu')).count(), 0);
     assert.deepEqual(kiosk.errors, []);
   } finally {

@@ -55,7 +55,7 @@ function waitForListening(child: ChildProcess): Promise<string> {
       out += b.toString();
     });
     child.once('exit', (code) => reject(new Error(`menu server exited (${code}) before listening:\n${out}`)));
-    setTimeout(() => reject(new Error(`menu server did not start within 60 s:\n${out}`)), 60_000).unref();
+    setTimeout(() => reject(new Error(`menu server did not start within 3 min:\n${out}`)), 180_000).unref();
   });
 }
 

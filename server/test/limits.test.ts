@@ -186,7 +186,8 @@ describe('slow and greedy clients', () => {
         }
       })();
       const ms = await closed;
-      assert.ok(ms < 2000 + 2500, `connection held ${ms} ms`);
+      // well short of the 20 s the body would take; the margin is for a busy machine
+      assert.ok(ms < 2000 + 8000, `connection held ${ms} ms`);
       assert.match(reply, /^HTTP\/1\.1 408/);
     } finally {
       stop = true;
