@@ -175,7 +175,7 @@ const SectionHead = memo(
   function SectionHead({ cat, count }: { cat: Category; count: number }) {
     const { t, lang } = useT();
     // a band 72 units high: the medium size is plenty, where the server has one
-    const cover = imgUrl(cat.coverMedium || cat.cover);
+    const cover = cat.cover ? imgUrl(cat.coverMedium || cat.cover) : null;
     return (
       <View style={styles.head} testID={`menu.head.${cat.id}`}>
         {/* the category's cover, as the backdrop of its heading: the heading keeps its height */}
