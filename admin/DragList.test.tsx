@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet, View } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
@@ -67,6 +67,7 @@ describe('DragList', () => {
         data={rows}
         rowH={76}
         onReorder={onReorder}
+        nameOf={(r) => `Row ${r.id}`}
         handleTestID={(r) => `h.${r.id}`}
         renderRow={(r, handle, dragging) => {
           drawn.push(`${r.id}${dragging ? '*' : ''}`);
@@ -143,6 +144,51 @@ describe('DragList', () => {
     );
     act(() => jest.runOnlyPendingTimers());
     expect(onReorder.mock.calls).toEqual([[['2', '1', '3', '4', '5']]]);
+  });
+
+  describe('without a drag: the grip moves its row one place', () => {
+    const act_ = (id: string, actionName: string) =>
+      act(() =>
+        fireEvent(screen.getByTestId(`h.${id}`), 'accessibilityAction', { nativeEvent: { actionName } }),
+      );
+
+    test('the grip is named after its row and offers moving up and down', () => {
+      setup();
+      const grip = screen.getByTestId('h.2');
+      expect(grip).toHaveAccessibleName('Joyini oʻzgartirish: Row 2');
+      expect(grip.props.accessibilityActions).toEqual([
+        { name: 'moveUp', label: 'Yuqoriga' },
+        { name: 'moveDown', label: 'Pastga' },
+      ]);
+    });
+
+    test.each([
+      ['3', 'moveUp', ['1', '3', '2', '4', '5'], 'Row 3: 2-oʻrin, jami 5'],
+      ['3', 'moveDown', ['1', '2', '4', '3', '5'], 'Row 3: 4-oʻrin, jami 5'],
+      ['1', 'moveDown', ['2', '1', '3', '4', '5'], 'Row 1: 2-oʻrin, jami 5'],
+    ])('row %s, %s: reports %j at once and says where it went', (id, action, order, said) => {
+      const told = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+      const { onReorder } = setup();
+      act_(id, action);
+      expect(onReorder.mock.calls).toEqual([[order]]);
+      expect(told).toHaveBeenLastCalledWith(said);
+    });
+
+    test.each([
+      ['1', 'moveUp'],
+      ['5', 'moveDown'],
+    ])('row %s, %s: already at the end, nothing is reported', (id, action) => {
+      const { onReorder } = setup();
+      act_(id, action);
+      expect(onReorder).not.toHaveBeenCalled();
+    });
+
+    test('nothing moves by the grip while a drag is under way', () => {
+      const { onReorder } = setup();
+      act(() => pan('3').onBegin?.(ev(0)));
+      act_('2', 'moveDown');
+      expect(onReorder).not.toHaveBeenCalled();
+    });
   });
 });
 

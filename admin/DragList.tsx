@@ -15,6 +15,7 @@ import {
   type ScrollViewInstance,
   StyleSheet,
   View,
+  type ViewInstance,
 } from 'react-native';
 import { GestureDetector, type PanGestureConfig, usePanGesture } from 'react-native-gesture-handler';
 import Animated, {
@@ -24,8 +25,13 @@ import Animated, {
   useSharedValue,
 } from 'react-native-reanimated';
 
+import { T } from '../data/i18n';
+import { announce, refocus } from '../platform/focus';
+import { moveKeys } from '../platform/keys';
+import { useApp } from '../state/store';
 import { C } from '../theme/tokens';
 import { Icon } from '../ui/icons';
+import { FOCUS_RING, useFocusRing } from '../ui';
 
 // ───────────────────────────── decisions ─────────────────────────────
 
@@ -143,6 +149,8 @@ export type DragListProps<T extends { id: string }> = {
   /** Draws one row; place `handle` inside it. Keep it stable (useCallback) so a move redraws only what moved. */
   renderRow: (rec: T, handle: ReactNode, dragging: boolean) => ReactNode;
   onReorder: (ids: string[]) => void;
+  /** The row's name in the current language: its grip is named after it and says where it went. */
+  nameOf: (rec: T) => string;
   /** testID of a row's grip. */
   handleTestID?: (rec: T) => string;
   /**
@@ -165,8 +173,9 @@ type Moving = Drag & {
 };
 
 /**
- * A column of equally tall rows reordered by dragging their grip. It saves nothing: a drop at a new
- * place reports the whole new order once, after the drag has ended.
+ * A column of equally tall rows reordered by dragging their grip, or one place at a time from the
+ * grip itself: Alt + ↑ / ↓ in the browser, the grip's move up and move down actions in TalkBack.
+ * It saves nothing: a drop at a new place, and each such move, reports the whole new order once.
  */
 export function DragList<T extends { id: string }>({
   data,
@@ -174,6 +183,7 @@ export function DragList<T extends { id: string }>({
   gap = 10,
   renderRow,
   onReorder,
+  nameOf,
   handleTestID,
   scroller,
 }: DragListProps<T>) {
@@ -186,9 +196,9 @@ export function DragList<T extends { id: string }>({
   const travel = useSharedValue(0);
 
   // The gesture callbacks outlive renders: they read the latest inputs through this.
-  const latest = useRef({ data, slot, onReorder, scroller, rowH });
+  const latest = useRef({ data, slot, onReorder, scroller, rowH, nameOf });
   useLayoutEffect(() => {
-    latest.current = { data, slot, onReorder, scroller, rowH };
+    latest.current = { data, slot, onReorder, scroller, rowH, nameOf };
   });
   const dragRef = useRef<Moving | null>(null);
   const frame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
@@ -259,6 +269,21 @@ export function DragList<T extends { id: string }>({
         // after the drag state has gone, so the caller's new order is drawn without shifts
         setTimeout(() => report(ids), 0);
       },
+      step(id: string, by: -1 | 1) {
+        if (dragRef.current) return;
+        const { data: rows, onReorder: report, nameOf: named } = latest.current;
+        const from = rows.findIndex((r) => r.id === id);
+        const to = Math.min(rows.length - 1, Math.max(0, from + by));
+        if (from < 0 || to === from) return;
+        report(
+          moveId(
+            rows.map((r) => r.id),
+            from,
+            to,
+          ),
+        );
+        announce(T[useApp.getState().lang].movedTo(named(rows[from]), to + 1, rows.length));
+      },
     };
   }, [travel]);
   useEffect(
@@ -287,6 +312,7 @@ export function DragList<T extends { id: string }>({
             dragging={dragging}
             renderRow={renderRow}
             events={events}
+            name={nameOf(rec)}
             handleTestID={handleTestID?.(rec)}
           />
         );
@@ -301,7 +327,12 @@ type Events = {
   move(id: string, finger: number): void;
   /** Without `finger`, the drop is where the last move left the row. */
   end(id: string, finger?: number): void;
+  /** One place up or down, without a drag. */
+  step(id: string, by: -1 | 1): void;
 };
+
+/** What TalkBack offers on a grip, besides its name. */
+const MOVES = ['moveUp', 'moveDown'] as const;
 
 type DragRowProps<T extends { id: string }> = {
   rec: T;
@@ -313,6 +344,8 @@ type DragRowProps<T extends { id: string }> = {
   dragging: boolean;
   renderRow: (rec: T, handle: ReactNode, dragging: boolean) => ReactNode;
   events: Events;
+  /** The row's name, for its grip. */
+  name: string;
   handleTestID?: string;
 };
 
@@ -325,9 +358,10 @@ function DragRowView<T extends { id: string }>({
   dragging,
   renderRow,
   events,
+  name,
   handleTestID,
 }: DragRowProps<T>) {
-  const moved = useAnimatedStyle(() => ({ transform: [{ translateY: shift + travel.get() }] }));
+  const shifted = useAnimatedStyle(() => ({ transform: [{ translateY: shift + travel.get() }] }));
   const id = rec.id;
   // The hook rebuilds the gesture whenever its configuration is a new object: kept for the row.
   const config = useMemo<PanGestureConfig>(
@@ -346,20 +380,47 @@ function DragRowView<T extends { id: string }>({
     [events, id, handleTestID],
   );
   const pan = usePanGesture(config);
-  const handle = useMemo(
-    () => (
+  const t = T[useApp((s) => s.lang)];
+  const focus = useFocusRing();
+  // A row moved down is put back into the page after the one it passed, which takes the focus off
+  // its grip: the grip that was moved takes it again once the row stands in its new place.
+  const grip = useRef<ViewInstance>(null);
+  const moved = useRef(false);
+  useEffect(() => {
+    if (moved.current) refocus(grip);
+    moved.current = false;
+  }, [top]);
+  const handle = useMemo(() => {
+    const step = (by: -1 | 1) => {
+      moved.current = true;
+      events.step(id, by);
+    };
+    return (
       <GestureDetector gesture={pan}>
-        <View style={[styles.handle, { height: rowH }]} testID={handleTestID} collapsable={false}>
+        <View
+          ref={grip}
+          style={[styles.handle, { height: rowH }, focus.ring && FOCUS_RING]}
+          testID={handleTestID}
+          collapsable={false}
+          accessible
+          accessibilityRole="button"
+          accessibilityLabel={t.of(t.move, name)}
+          accessibilityActions={MOVES.map((m) => ({ name: m, label: t[m] }))}
+          onAccessibilityAction={(e) => step(e.nativeEvent.actionName === 'moveUp' ? -1 : 1)}
+          tabIndex={0}
+          onKeyDown={(e) => moveKeys(step)?.(e)}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+        >
           <Icon name="grip" size={26} color={C.text3} />
         </View>
       </GestureDetector>
-    ),
-    [pan, rowH, handleTestID],
-  );
+    );
+  }, [pan, rowH, handleTestID, t, name, focus.ring, focus.onFocus, focus.onBlur, events, id]);
   const content = useMemo(() => renderRow(rec, handle, dragging), [renderRow, rec, handle, dragging]);
   return (
     <Animated.View
-      style={[styles.row, { top, height: rowH }, dragging && styles.lifted, moved]}
+      style={[styles.row, { top, height: rowH }, dragging && styles.lifted, shifted]}
       testID={`drag.row.${id}`}
     >
       {content}

@@ -29,7 +29,7 @@ import { useApp } from '../state/store';
 import { useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
-import { Asleep, ToastHost, useOverlayShown } from '../ui';
+import { Asleep, OutOfReach, ToastHost, useOverlayShown, useScreenFocus } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
 import { usePageLanguage } from './pageLanguage';
 
@@ -53,20 +53,17 @@ function reportTouch(): boolean {
   return false;
 }
 
-/**
- * TalkBack has no modal views: while a dialog is up, the layers beneath it are hidden from it here
- * (a browser hides them itself, for the dialog says it is modal).
- */
-const hiddenIf = (covered: boolean) => (covered ? 'no-hide-descendants' : 'auto');
-
 function Layers() {
   const screen = useApp((s) => s.screen);
   const covered = useApp((s) => s.detailId !== null || s.cartOpen || s.searchOpen);
   const guest = screen === 'idle' || screen === 'menu' || screen === 'waiter';
+  // a new screen takes the focus, and one shown again gets it back; a new guest starts afresh
+  useScreenFocus(screen, `layer.${screen}`, screen === 'idle');
   return (
     <>
       {guest && (
-        // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing
+        // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing;
+        // beneath a dialog it is out of reach (TalkBack has no modal views)
         <Asleep asleep={screen === 'idle'} covered={covered && screen === 'menu'}>
           <MenuScreen />
         </Asleep>
@@ -111,11 +108,11 @@ export default function App() {
     <GestureHandlerRootView style={styles.fill}>
       <SystemBars />
       <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
-        <View style={styles.fill} importantForAccessibility={hiddenIf(asking || overlaid)}>
+        <OutOfReach when={asking || overlaid} style={styles.fill}>
           <KioskErrorBoundary>
             <Layers />
           </KioskErrorBoundary>
-        </View>
+        </OutOfReach>
         <ToastHost />
         <StillHereModal />
         <FlyToCart />

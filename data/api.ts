@@ -391,9 +391,17 @@ export const api = {
   deleteAccount: (id: string) => req('DELETE', `/api/admin/accounts/${enc(id)}`),
   exportMenu,
   importSheet,
-  /** Writes a plan the server keeps; 409 `stale_plan` when the menu changed since it was made. */
-  applyImport: (planId: string) =>
-    req<{ version: number }>('POST', `/api/admin/import/${enc(planId)}/apply`, undefined, IMPORT_LIMIT),
+  /**
+   * Writes a plan the server keeps, and with `removeMissing` moves the dishes the file left out to
+   * the bin; 409 `stale_plan` when the menu changed since it was made.
+   */
+  applyImport: (planId: string, removeMissing = false) =>
+    req<{ version: number }>(
+      'POST',
+      `/api/admin/import/${enc(planId)}/apply`,
+      removeMissing ? { removeMissing } : undefined,
+      IMPORT_LIMIT,
+    ),
 };
 
 /** Full address of a menu image: absolute ones as they are, server paths on the current server. */

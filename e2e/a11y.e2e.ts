@@ -3,76 +3,11 @@ import { stat } from 'node:fs/promises';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import type { MenuItem } from '../data/menu';
+import { expectClean, fieldRings, focusedTestId, whole } from './axe';
 import { eventually, flightsLanded, menuServerForFile, openKiosk, tid } from './harness';
 
 const server = menuServerForFile({ demo: true, menu: true });
-const AXE = require.resolve('axe-core/axe.min.js');
-
-type Violation = { id: string; impact: string | null; help: string; nodes: { target: string[] }[] };
-
-/** axe-core's serious and critical findings on the page as it is now, one readable line each. */
-async function axeProblems(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
-  const found = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<unknown> } }).axe;
-    const r = (await axe.run(document, { resultTypes: ['violations'] })) as { violations: unknown[] };
-    return r.violations;
-  });
-  return (found as Violation[])
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.impact} ${v.id} (${v.help}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-}
-
-type Drawn = { __drawn?: () => string; __still?: { key: string; frames: number } };
-
-/**
- * Waits until no opacity or colour on the page has changed for a few frames (what contrast depends
- * on; the idle screen's slow zoom moves for ever and changes neither).
- */
-async function atRest(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    const w = window as unknown as Drawn;
-    w.__drawn ??= () =>
-      Array.from(document.querySelectorAll('body *'), (e) => {
-        const s = getComputedStyle(e);
-        return `${s.opacity} ${s.color} ${s.backgroundColor}`;
-      }).join('|');
-    delete w.__still;
-  });
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as Required<Drawn>;
-      const key = w.__drawn();
-      if (w.__still?.key === key) w.__still.frames++;
-      else w.__still = { key, frames: 0 };
-      return w.__still.frames >= 5;
-    },
-    null,
-    { polling: 'raf', timeout: 15_000 },
-  );
-}
-
-/**
- * axe reads colours as they are drawn, so it reads a page at rest, and reads again should a fade
- * have started meanwhile (a toast whose time ran out): a busy machine's slow frames never show it a
- * colour half way through a fade.
- */
-async function expectClean(page: Page, where: string) {
-  for (let attempt = 1; ; attempt++) {
-    await atRest(page);
-    const problems = await axeProblems(page);
-    const moved = await page.evaluate(() => {
-      const w = window as unknown as Required<Drawn>;
-      return w.__drawn() !== w.__still.key;
-    });
-    if (moved && attempt < 5) continue;
-    assert.deepEqual(problems, [], `${where}: axe finds no serious or critical violation`);
-    return;
-  }
-}
 
 function dishesOnSale(n: number): MenuItem[] {
   const cat = [...server.menu.categories].filter((c) => c.visible).sort((a, b) => a.sort - b.sort)[0];
@@ -81,9 +16,6 @@ function dishesOnSale(n: number): MenuItem[] {
     .sort((a, b) => a.sort - b.sort)
     .slice(0, n);
 }
-
-const focusedTestId = (page: Page) =>
-  page.evaluate(() => document.activeElement?.closest('[data-testid]')?.getAttribute('data-testid') ?? null);
 
 for (const lang of ['uz', 'ru'] as const) {
   test(`axe finds nothing serious on idle, menu, detail, cart, waiter and search (${lang}); dialogs take focus, give it back and close on Escape`, async () => {
@@ -127,6 +59,11 @@ for (const lang of ['uz', 'ru'] as const) {
         true,
         'Tab keeps to the detail',
       );
+      assert.equal(
+        await page.locator(tid('menu.list')).evaluate((el) => !!el.closest('[inert]')),
+        true,
+        'the menu beneath is out of reach',
+      );
       await expectClean(page, 'detail');
       await page.keyboard.press('Escape');
       await page.locator(tid('layer.detail')).waitFor({ state: 'detached' });
@@ -166,6 +103,8 @@ for (const lang of ['uz', 'ru'] as const) {
       await page.locator(tid('topbar.search')).click();
       await page.locator(tid('search.input')).waitFor();
       assert.equal(await focusedTestId(page), 'search.input', 'the field keeps the focus it took');
+      // the kit's ring on the rounded box, no square one of the browser's on the field inside
+      assert.deepEqual(await fieldRings(page, 'search.input'), ['0px', '2px']);
       await page.locator(tid('search.input')).fill(a.nameUz.slice(0, 4));
       await page.locator(tid(`search.result.${a.id}`)).waitFor();
       await expectClean(page, 'search');
@@ -176,21 +115,6 @@ for (const lang of ['uz', 'ru'] as const) {
     } finally {
       await kiosk.close();
     }
-  });
-}
-
-/** Whether the element is drawn whole inside the window and its text is not cut short. */
-async function whole(page: Page, id: string): Promise<string | null> {
-  return page.locator(tid(id)).evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    if (r.width === 0 || r.height === 0) return 'not drawn';
-    if (r.left < 0 || r.top < 0 || r.right > innerWidth + 0.5 || r.bottom > innerHeight + 0.5)
-      return `outside the window: ${JSON.stringify(r)}`;
-    for (const t of [el, ...el.querySelectorAll('*')]) {
-      if (t.scrollWidth > t.clientWidth + 1 && getComputedStyle(t).overflow !== 'visible')
-        return `text clipped in ${t.tagName}`;
-    }
-    return null;
   });
 }
 

@@ -214,3 +214,52 @@ test('a plan made stale by another write is refused, made again and then applied
     await staff.close();
   }
 });
+
+test('dishes a file leaves out stay on the menu, unless staff switch on moving them to the bin', async () => {
+  const [a, b] = await plainDishes(2);
+  const staff = await staffArea();
+  try {
+    const { page } = staff;
+    const csv = await exportFile(page, 'csv');
+    const edited = editCsv(csv.bytes, (rows) => {
+      for (const id of [a.id, b.id])
+        rows.splice(
+          rows.findIndex((r) => r[0] === id),
+          1,
+        );
+    });
+    await importFile(page, edited);
+    await settled(page, 'import.plan', { opacity: 1 });
+    assert.match(await page.locator(tid('import.plan')).innerText(), /Faylda yoʻq taomlar: 2 ta/);
+    assert.deepEqual(await listed(page, 'import.missing.'), [], 'off by default: nothing listed to go');
+
+    await page.locator(tid('import.removeMissing')).click();
+    assert.deepEqual(await listed(page, 'import.missing.'), [
+      `import.missing.${a.id}`,
+      `import.missing.${b.id}`,
+    ]);
+    await staff.shot('sheet-missing');
+    const before = await fetchMenu(server);
+    await page.locator(tid('import.apply')).click();
+    await page.locator(tid('import.plan')).waitFor({ state: 'detached' });
+    const after = await waitForMenu(server, (m) => m.version > before.version);
+    assert.deepEqual(
+      after.items.filter((i) => i.id === a.id || i.id === b.id),
+      [],
+      'the two dishes left the menu',
+    );
+    // and wait in the bin, where staff bring them back
+    await page.locator(tid('admin.nav.bin')).click();
+    for (const id of [a.id, b.id]) {
+      await page.locator(tid(`bin.row.${id}.restore`)).click();
+      await page.locator(tid(`bin.row.${id}`)).waitFor({ state: 'detached' });
+    }
+    await eventually(async () => {
+      const back = await fetchMenu(server);
+      assert.ok([a.id, b.id].every((id) => back.items.some((i) => i.id === id)));
+    });
+    assert.deepEqual(staff.errors, []);
+  } finally {
+    await staff.close();
+  }
+});

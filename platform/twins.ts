@@ -12,8 +12,12 @@ import type * as documentNative from './document';
 import type * as documentWeb from './document.web';
 import type * as filesNative from './files';
 import type * as filesWeb from './files.web';
+import type * as focusNative from './focus';
+import type * as focusWeb from './focus.web';
 import type * as imagesNative from './images';
 import type * as imagesWeb from './images.web';
+import type * as keysNative from './keys';
+import type * as keysWeb from './keys.web';
 import type * as kvNative from './kv';
 import type * as kvWeb from './kv.web';
 import type * as netNative from './net';
@@ -35,7 +39,9 @@ export type Twins = [
   Twin<typeof dialogKeysNative, typeof dialogKeysWeb>,
   Twin<typeof documentNative, typeof documentWeb>,
   Twin<typeof filesNative, typeof filesWeb>,
+  Twin<typeof focusNative, typeof focusWeb>,
   Twin<typeof imagesNative, typeof imagesWeb>,
+  Twin<typeof keysNative, typeof keysWeb>,
   Twin<typeof kvNative, typeof kvWeb>,
   Twin<typeof netNative, typeof netWeb>,
   Twin<typeof pickerNative, typeof pickerWeb>,

@@ -57,6 +57,9 @@ export type PlanChange = {
   fields: FieldChange[];
 };
 
+/** A dish of the menu that no row of the file names. */
+export type PlanMissing = { id: string; categoryId: string; nameUz: string; nameRu: string };
+
 /** The reply to an import: what applying it would write, and the rows it leaves out. */
 export type ImportPlan = {
   planId: string;
@@ -67,4 +70,13 @@ export type ImportPlan = {
   unchanged: number;
   refused: PlanRefusal[];
   changes: PlanChange[];
+  /**
+   * Dishes of the menu that no row of the file names (a refused row names its dish too). An import
+   * leaves them alone unless its apply asks for `removeMissing`, which moves them to the bin. Empty
+   * when the file has no dishes sheet: such a file says nothing of dishes.
+   */
+  missing: PlanMissing[];
 };
+
+/** The body of applying a plan; without it, nothing but the plan's changes is written. */
+export type PlanApply = { removeMissing?: boolean };

@@ -23,6 +23,14 @@ export const C = {
   ink: '#1A0F0A',
   line: 'rgba(243,230,211,0.08)',
   line2: 'rgba(243,230,211,0.14)',
+  /**
+   * The edge of a control that is not filled in a colour of its own (an unset switch, a chip, a
+   * field, a dark button): at least 3 : 1 against every dark surface, so its shape can be found.
+   */
+  edge: '#85705C',
+  /** The keyboard's focus ring; `focusHalo` around it keeps it visible on light surfaces too. */
+  focus: '#F3E6D3',
+  focusHalo: '#140B07',
   ok: '#9DBF8A',
   warn: '#E0A04A',
   waiterBg: '#F5EDE0',

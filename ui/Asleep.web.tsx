@@ -7,7 +7,7 @@ import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSlee
  * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
  * away and makes waking lay out the whole menu again. Here the layer keeps its layout but skips it
  * and its painting (`content-visibility: hidden`), and is `inert`: out of the Tab order and hidden
- * from screen readers, so the attract screen is all there is.
+ * from screen readers, so the attract screen is all there is. Beneath a dialog it is `inert` too.
  */
 export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   const ref = useRef<ViewInstance>(null);
@@ -23,12 +23,16 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   // Later: out of reach at once, asleep for drawing a frame later (see useSettledSleep). Awake: at
   // once, before the paint.
   const first = useRef(true);
+  // Beneath a dialog: drawn, but out of the Tab order and hidden from screen readers.
   useLayoutEffect(() => {
-    if (!asleep) apply(false);
-    else if (first.current) apply(true);
-    else (ref.current as unknown as HTMLElement | null)?.toggleAttribute('inert', true);
+    const el = ref.current as unknown as HTMLElement | null;
+    if (!asleep) {
+      apply(false);
+      if (el) el.inert = covered;
+    } else if (first.current) apply(true);
+    else el?.toggleAttribute('inert', true);
     first.current = false;
-  }, [asleep]);
+  }, [asleep, covered]);
   useEffect(() => {
     if (settled) apply(true);
   }, [settled]);

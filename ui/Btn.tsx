@@ -61,7 +61,7 @@ export function Btn({
         styles.btn,
         // at least this tall: under large system text a long label takes a second line, not an ellipsis
         { minHeight: height, backgroundColor: look.bg },
-        kind === 'ghost' && styles.ghost,
+        (kind === 'ghost' || kind === 'dark') && styles.edged,
         kind === 'gold' && !disabled && shadow.gold,
         disabled && styles.disabled,
         style,
@@ -112,6 +112,7 @@ export function IconBtn({
       style={[
         styles.center,
         { width: size, height: size, borderRadius: size / 2, backgroundColor: bg },
+        bg === C.raised && styles.edged,
         style,
       ]}
     >
@@ -131,7 +132,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: R.btn,
   },
-  ghost: { borderWidth: 1.5, borderColor: C.line2 },
+  // a button with no colour of its own shows its shape by its edge
+  edged: { borderWidth: 1.5, borderColor: C.edge },
   disabled: { opacity: 0.45 },
   btnLabel: { fontFamily: F.uiX, flexShrink: 1, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { LANGS, T } from '../data/i18n';
 import { useApp } from '../state/store';
 import { C, F, FS, R } from '../theme/tokens';
+import { Choices } from './Choices';
 import { Tap } from './Tap';
 import { T_ } from './Text';
 
@@ -52,7 +53,7 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
   const width = compact ? 52 : 60;
   // A choice of one: the segments are radio buttons, so both TalkBack and browsers say which is on.
   return (
-    <View style={[styles.lang, style]} role="radiogroup" aria-label={T[lang].lang}>
+    <Choices style={[styles.lang, style]} label={T[lang].lang}>
       {LANGS.map((code) => {
         const on = code === lang;
         return (
@@ -69,7 +70,7 @@ export function LangToggle({ compact = false, testID, style }: LangToggleProps) 
           </Tap>
         );
       })}
-    </View>
+    </Choices>
   );
 }
 
@@ -83,7 +84,7 @@ const styles = StyleSheet.create({
     padding: 3,
     borderRadius: R.pill,
     borderWidth: 1,
-    borderColor: C.line,
+    borderColor: C.edge,
     backgroundColor: C.card,
   },
   langSeg: { height: '100%', borderRadius: R.pill, alignItems: 'center', justifyContent: 'center' },

@@ -74,7 +74,13 @@ export function Stepper({
 const styles = StyleSheet.create({
   dim: { opacity: 0.4 },
   stepper: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', backgroundColor: C.raised },
-  stepBtn: { alignItems: 'center', justifyContent: 'center', backgroundColor: C.control },
+  stepBtn: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: C.control,
+    borderWidth: 1.5,
+    borderColor: C.edge,
+  },
   stepValue: {
     minWidth: 40,
     paddingHorizontal: 6,

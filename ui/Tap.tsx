@@ -1,6 +1,16 @@
 import type { ReactNode } from 'react';
-import { Pressable, type PressableProps, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  type GestureResponderEvent,
+  Pressable,
+  type PressableProps,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
+
+import { rovingTabIndex, spacePress } from '../platform/keys';
+import { useInGroup } from './Choices';
+import { FOCUS_RING, useFocusRing } from './focusRing';
 
 const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
 
@@ -32,12 +42,16 @@ export type TapProps = Omit<
 
 /**
  * The press wrapper of the whole app: shrinks its content on the UI thread while pressed. Guest
- * activity is not reported here: the root reports every touch before any control sees it.
+ * activity is not reported here: the root reports every touch before any control sees it. From a
+ * keyboard it answers Enter and Space whatever its role, shows the kit's focus ring, and inside a
+ * `Choices` group only the chosen one is a Tab stop.
  */
 export function Tap({
   scaleTo = 0.97,
   onPressIn,
   onPressOut,
+  onFocus,
+  onBlur,
   style,
   children,
   nameFromContent: _fromContent,
@@ -45,8 +59,16 @@ export function Tap({
 }: TapProps) {
   const scale = useSharedValue(1);
   const pressed = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const focus = useFocusRing();
+  const grouped = useInGroup();
+  const role = rest.accessibilityRole;
+  const chosen = rest['aria-checked'] === true || rest['aria-selected'] === true;
+  const press = rest.onPress;
   return (
     <AnimatedPressable
+      tabIndex={grouped && (role === 'radio' || role === 'tab') ? rovingTabIndex(chosen) : undefined}
+      // the key's event stands in for the touch's, as it does for Enter
+      onKeyDown={spacePress(role, press && ((e) => press(e as unknown as GestureResponderEvent)))}
       {...rest}
       onPressIn={(e) => {
         scale.set(withTiming(scaleTo, { duration: 90 }));
@@ -56,7 +78,15 @@ export function Tap({
         scale.set(withTiming(1, { duration: 160 }));
         onPressOut?.(e);
       }}
-      style={[style, pressed]}
+      onFocus={(e) => {
+        focus.onFocus(e);
+        onFocus?.(e);
+      }}
+      onBlur={(e) => {
+        focus.onBlur();
+        onBlur?.(e);
+      }}
+      style={[style, focus.ring && FOCUS_RING, pressed]}
     >
       {children}
     </AnimatedPressable>

@@ -2,7 +2,10 @@
 export { Asleep } from './Asleep';
 export { type AsleepProps } from './sleep';
 export { Btn, type BtnKind, type BtnProps, IconBtn, type IconBtnProps } from './Btn';
+export { Choices, type ChoicesProps } from './Choices';
+export { OutOfReach, type OutOfReachProps } from './OutOfReach';
 export { Dialog, type DialogProps } from './Dialog';
+export { FOCUS_RING, NO_OUTLINE, useFocusRing } from './focusRing';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
 export {
   Confirm,
@@ -22,4 +25,5 @@ export { DiscBadge, type DiscBadgeProps, Price, type PriceProps, TagPill, type T
 export { Stepper, type StepperProps } from './Stepper';
 export { Tap, type TapName, type TapProps, type TapRole } from './Tap';
 export { MAX_FONT_SCALE, scaleText, T_, type T_Props } from './Text';
-export { Toggle, type ToggleProps } from './Toggle';
+export { TOGGLE_MIN_H, Toggle, type ToggleProps } from './Toggle';
+export { useScreenFocus } from './screenFocus';

@@ -11,7 +11,7 @@ export const SleepContext = createContext(false);
 export type AsleepProps = {
   /** Wholly covered by an opaque screen: kept built, but not laid out, drawn or updated. */
   asleep: boolean;
-  /** Drawn beneath a dialog: hidden from assistive technology only. */
+  /** Drawn beneath a dialog: hidden from assistive technology and out of the keyboard's reach. */
   covered?: boolean;
   children: ReactNode;
 };

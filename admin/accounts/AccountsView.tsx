@@ -8,7 +8,7 @@ import { PIN_DIGITS } from '../../protocol/menu';
 import { ROLES, type Role, type StaffAccount } from '../../protocol/staff';
 import { useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
-import { Btn, Confirm, IconBtn, T_ } from '../../ui';
+import { Btn, Choices, Confirm, IconBtn, T_ } from '../../ui';
 import { adminWrite, Chip, Field, PANEL } from '../blocks';
 import { useStaffList } from '../useStaffList';
 
@@ -46,7 +46,8 @@ export function AccountsView() {
               {a.id === me ? `${a.name} (${t.you})` : a.name}
             </T_>
           </View>
-          <View role="radiogroup" style={styles.chips}>
+          {/* each choice is a write: an arrow only moves along */}
+          <Choices label={t.of(t.fields.role, a.name)} select={false} style={styles.chips}>
             {ROLES.map((r) => (
               <Chip
                 key={r}
@@ -59,11 +60,11 @@ export function AccountsView() {
                 testID={`accounts.row.${a.id}.role.${r}`}
               />
             ))}
-          </View>
+          </Choices>
           <IconBtn
             name="trash"
             onPress={() => setRemoving(a)}
-            accessibilityLabel={t.del}
+            accessibilityLabel={t.of(t.del, a.name)}
             testID={`accounts.row.${a.id}.remove`}
           />
         </View>
@@ -138,7 +139,7 @@ function NewAccount({
           testID="accounts.new.pin"
         />
       </View>
-      <View role="radiogroup" style={styles.chips}>
+      <Choices label={t.fields.role} style={styles.chips}>
         {ROLES.map((r) => (
           <Chip
             key={r}
@@ -148,7 +149,7 @@ function NewAccount({
             testID={`accounts.new.role.${r}`}
           />
         ))}
-      </View>
+      </Choices>
       <Btn
         label={t.accAdd}
         icon="plus"
@@ -172,7 +173,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   pair: { flexDirection: 'row', gap: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.dangerBg2 },
+  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.danger },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -96,12 +96,13 @@ function BinRow({ entry: e, asking, onRestore, onPick }: BinRowProps) {
       {asking ? (
         <View style={styles.pick}>
           <T_ style={styles.pickTitle}>{t.pickCat}</T_>
-          <View role="radiogroup" style={styles.chips}>
+          <View style={styles.chips}>
             {(categories ?? []).map((c) => (
               <Chip
                 key={c.id}
                 label={name(c, lang)}
                 on={false}
+                role="button"
                 onPress={() => onPick(c.id)}
                 testID={`bin.row.${e.id}.cat.${c.id}`}
               />
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 28, paddingBottom: 60, gap: 12 },
   sub: { fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
-  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.dangerBg2 },
+  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.danger },
   empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },
   row: {
     padding: 16,

@@ -9,22 +9,25 @@ export type ChipProps = {
   on: boolean;
   onPress?: () => void;
   icon?: IconName;
+  /**
+   * One choice of several (a filter, an idle time: the default, inside `Choices`), one of several
+   * that can be on together, or a plain action that only looks like a chip.
+   */
+  role?: 'radio' | 'checkbox' | 'button';
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
 /** A selectable pill: cream when on. */
-export function Chip({ label, on, onPress, icon, style, testID }: ChipProps) {
+export function Chip({ label, on, onPress, icon, role = 'radio', style, testID }: ChipProps) {
   const fg = on ? C.ink : C.text2;
   return (
     <Tap
       onPress={onPress}
       testID={testID}
-      // one choice of several (a filter, an idle time): a radio to assistive technology, which
-      // allows no selected mark on a plain button
-      accessibilityRole="radio"
+      accessibilityRole={role}
       accessibilityLabel={label}
-      aria-checked={on}
+      aria-checked={role === 'button' ? undefined : on}
       style={[styles.chip, on ? styles.chipOn : styles.chipOff, style]}
     >
       {icon ? <Icon name={icon} size={18} color={fg} /> : null}
@@ -40,12 +43,12 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 8,
-    height: 48,
+    minHeight: 48,
     paddingHorizontal: 18,
     borderRadius: R.pill,
-    borderWidth: 1,
+    borderWidth: 1.5,
   },
   chipOn: { backgroundColor: C.cream, borderColor: C.cream },
-  chipOff: { backgroundColor: C.card, borderColor: C.line2 },
+  chipOff: { backgroundColor: C.card, borderColor: C.edge },
   chipText: { fontFamily: F.uiBold, fontSize: FS.m },
 });

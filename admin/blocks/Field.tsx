@@ -9,7 +9,7 @@ import {
 
 import { useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
-import { MAX_FONT_SCALE, scaleText, T_ } from '../../ui';
+import { FOCUS_RING, MAX_FONT_SCALE, NO_OUTLINE, scaleText, T_, useFocusRing } from '../../ui';
 
 export type FieldProps = {
   label: string;
@@ -39,6 +39,7 @@ export function Field({
   testID,
 }: FieldProps) {
   const url = keyboardType === 'url';
+  const focus = useFocusRing();
   return (
     <View style={[styles.field, style]}>
       <T_ style={styles.fieldLabel}>{label}</T_>
@@ -57,12 +58,15 @@ export function Field({
         maxLength={maxLength}
         textAlignVertical={multiline ? 'top' : 'center'}
         accessibilityLabel={label}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
         testID={testID}
         maxFontSizeMultiplier={MAX_FONT_SCALE}
         style={[
           scaleText(styles.input),
           multiline ? styles.inputMulti : styles.inputLine,
-          { borderColor: error ? C.danger : C.line2 },
+          { borderColor: error ? C.danger : C.edge },
+          focus.ring ? FOCUS_RING : NO_OUTLINE,
         ]}
       />
       {error ? (

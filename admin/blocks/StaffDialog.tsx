@@ -32,11 +32,13 @@ export function StaffDialog({ title, sub, onClose, width, testID, children }: St
       style={[StyleSheet.absoluteFill, styles.scrim]}
     >
       <Dialog label={title} onClose={onClose} style={styles.layer} testID={testID}>
+        {/* a press beside the frame closes; the keyboard and screen readers have the close button */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.cancel}
+          accessible={false}
+          tabIndex={-1}
+          testID={`${testID}.scrim`}
         />
         <View style={[styles.dialog, { width }]}>
           <View style={styles.header}>

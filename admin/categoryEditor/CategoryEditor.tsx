@@ -10,7 +10,7 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
 import { CAT_ICON_KEYS, Icon } from '../../ui/icons';
-import { Btn, Confirm, Dialog, IconBtn, T_, Tap, TOAST_CLEARANCE, Toggle } from '../../ui';
+import { Btn, Choices, Confirm, Dialog, IconBtn, T_, Tap, TOAST_CLEARANCE, Toggle } from '../../ui';
 import { DeleteBtn, Field, staffStyles, uploadPhoto } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
@@ -65,11 +65,12 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
       testID="cat.editor"
     >
       <Dialog label={cat ? t.catEdit : x.newCat} onClose={onClose} style={styles.layer}>
+        {/* a touch beside the dialog; keyboards and screen readers have its close and cancel buttons */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel={t.cancel}
+          accessible={false}
+          tabIndex={-1}
           testID="cat.scrim"
         />
         <View style={styles.dialog}>
@@ -113,7 +114,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
             <View style={styles.columns}>
               <View style={[styles.block, styles.grow]}>
                 <T_ style={styles.label}>{t.icon}</T_>
-                <View style={styles.grid} role="radiogroup" aria-label={t.icon}>
+                <Choices label={t.icon} style={styles.grid}>
                   {CAT_ICON_KEYS.map((key) => {
                     const on = draft.icon === key;
                     return (
@@ -121,7 +122,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                         key={key}
                         onPress={() => patch({ icon: key })}
                         accessibilityRole="radio"
-                        accessibilityLabel={key}
+                        accessibilityLabel={t.emblems[key]}
                         aria-checked={on}
                         style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
                         testID={`cat.icon.${key}`}
@@ -130,7 +131,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                       </Tap>
                     );
                   })}
-                </View>
+                </Choices>
               </View>
 
               <View style={[styles.block, styles.side]}>
@@ -143,6 +144,7 @@ export function CategoryEditor({ cat, onClose }: CategoryEditorProps) {
                         style={StyleSheet.absoluteFill}
                         contentFit="cover"
                         draggable={false}
+                        accessibilityLabel={t.cover}
                         testID="cat.cover.image"
                       />
                     ) : (
@@ -289,7 +291,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tileOn: { backgroundColor: C.wine, borderColor: C.gold },
-  tileOff: { backgroundColor: C.raised, borderColor: C.line2 },
+  tileOff: { backgroundColor: C.raised, borderColor: C.edge },
   coverFrame: {
     width: 224,
     height: 126,

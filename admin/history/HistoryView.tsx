@@ -8,7 +8,7 @@ import { useT } from '../../data/useT';
 import type { HistoryEntry } from '../../protocol/staff';
 import { useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
-import { Btn, T_, Tap } from '../../ui';
+import { Btn, Choices, T_, Tap } from '../../ui';
 import { adminWrite, Chip, PANEL } from '../blocks';
 import { useStaffList } from '../useStaffList';
 import { type HistoryContext, whatText, whenText } from './historyText';
@@ -48,7 +48,7 @@ export function HistoryView() {
 
   return (
     <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} testID="history">
-      <View style={styles.chips}>
+      <Choices label={t.filters} style={styles.chips}>
         <Chip
           label={t.all}
           on={!filter.accountId && !filter.itemId}
@@ -71,11 +71,12 @@ export function HistoryView() {
           <Chip
             label={`${filter.itemName} ✕`}
             on
+            role="button"
             onPress={() => setFilter((f) => ({ accountId: f.accountId }))}
             testID="history.filter.item"
           />
         ) : null}
-      </View>
+      </Choices>
       {error ? <T_ style={styles.error}>{error}</T_> : null}
       {rows?.length === 0 ? (
         <T_ style={styles.empty} testID="history.empty">
@@ -147,7 +148,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { padding: 28, paddingBottom: 60, gap: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 8 },
-  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.dangerBg2 },
+  error: { fontFamily: F.uiBold, fontSize: FS.m, color: C.danger },
   empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },
   row: {
     flexDirection: 'row',

@@ -79,6 +79,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
         rowH={CAT_ROW_H}
         renderRow={renderRow}
         onReorder={onReorder}
+        nameOf={(c) => name(c, lang)}
         handleTestID={(c) => `admin.cat.${c.id}.handle`}
         scroller={scroller.scroller}
       />
@@ -100,6 +101,7 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
   const t = T[lang];
   const shown = cat.visible && count > 0;
   return (
+    // the row's open action and its edit button side by side, never one inside the other
     <View style={[styles.row, dragging && styles.rowDragging]}>
       {handle}
       <Tap
@@ -107,7 +109,7 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
         scaleTo={0.99}
         testID={`admin.cat.${cat.id}`}
         accessibilityRole="button"
-        accessibilityLabel={name(cat, lang)}
+        nameFromContent
         style={styles.rowBody}
       >
         <View style={styles.iconTile}>
@@ -133,15 +135,16 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
             {count === 0 ? t.catEmpty : cat.visible ? t.visible : t.hidden}
           </T_>
         </View>
-        <IconBtn
-          name="pencil"
-          size={48}
-          onPress={() => onEdit(cat)}
-          testID={`admin.cat.${cat.id}.edit`}
-          accessibilityLabel={t.catEdit}
-        />
         <Icon name="right" size={22} color={C.text3} />
       </Tap>
+      <IconBtn
+        name="pencil"
+        size={48}
+        onPress={() => onEdit(cat)}
+        style={styles.edit}
+        testID={`admin.cat.${cat.id}.edit`}
+        accessibilityLabel={t.of(t.edit, name(cat, lang))}
+      />
     </View>
   );
 }
@@ -159,6 +162,7 @@ const styles = StyleSheet.create({
   row: staffStyles.row,
   rowDragging: staffStyles.rowDragging,
   rowBody: staffStyles.rowBody,
+  edit: { marginRight: 18 },
   iconTile: {
     width: 48,
     height: 48,

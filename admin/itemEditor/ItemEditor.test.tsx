@@ -42,6 +42,8 @@ beforeEach(() => pickerFake.reset());
 
 const field = (id: string) => screen.getByTestId(id).props.value as string;
 const text = (id: string) => String(screen.getByTestId(id).props.children);
+/** The editor's preview card is hidden from screen readers, so its queries look among hidden views too. */
+const HIDDEN = { includeHiddenElements: true };
 
 function open(id: string | null = 'soup') {
   const onDone = jest.fn();
@@ -61,7 +63,7 @@ describe('price and discount', () => {
     for (const v of typed) fireEvent.changeText(screen.getByTestId('editor.price'), v);
     expect(field('editor.price')).toBe(shown.replace(/ /g, '\u00a0'));
     expect(screen.getByTestId('editor.price').props.placeholder).toBe('0');
-    const card = screen.getByTestId('editor.preview');
+    const card = screen.getByTestId('editor.preview', HIDDEN);
     // the matcher folds no-break spaces into plain ones
     expect(card).toHaveTextContent(previewNow === null ? /Narxi soʻraladi/ : `${previewNow} soʻm`, {
       exact: false,
@@ -176,7 +178,9 @@ describe('save', () => {
     const onDone = jest.fn();
     render(<ItemEditor catId="drinks" onDone={onDone} />);
     expect(screen.queryByTestId('editor.delete')).toBeNull();
-    expect(screen.getByTestId('editor.preview')).toHaveTextContent(/—/);
+    // a picture of the guest's card: what it says, the form says already, so it is not read out
+    expect(screen.queryByTestId('editor.preview')).toBeNull();
+    expect(screen.getByTestId('editor.preview', HIDDEN)).toHaveTextContent(/—/);
     fireEvent.changeText(screen.getByTestId('editor.nameUz'), 'Choy');
     fireEvent.changeText(screen.getByTestId('editor.nameRu'), 'Чай');
     fireEvent.press(screen.getByTestId('editor.save'));

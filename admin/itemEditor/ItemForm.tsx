@@ -5,13 +5,13 @@ import { name } from '../../data/format';
 import { adminView } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
-import { isCatIcon } from '../../ui/icons';
 import type { MenuItem } from '../../data/menu';
 import { MAX_DISCOUNT, TAG_LETTERS } from '../../protocol/menu';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
-import { C, F, FS, R, withAlpha } from '../../theme/tokens';
-import { Btn, Photo, Stepper, T_, Tap, TagPill, Toggle } from '../../ui';
+import { C, F, FS, R, TAG_STYLE, withAlpha } from '../../theme/tokens';
+import { Icon, isCatIcon } from '../../ui/icons';
+import { Btn, OutOfReach, Photo, Stepper, T_, Tap, Toggle } from '../../ui';
 import { Card, Chip, Field, staffStyles } from '../blocks';
 import type { NameErrors } from '../useEditorSave';
 import {
@@ -74,14 +74,17 @@ export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
   );
 }
 
-/** The guests' card drawn from the draft; it shows "draft" for a new item's id and "—" for no name. */
+/**
+ * The guests' card drawn from the draft; it shows "draft" for a new item's id and "—" for no name.
+ * A picture only: its controls take no touch, no focus and say nothing to a screen reader.
+ */
 const Preview = memo(function Preview({ draft }: { draft: Draft }) {
   const d = useDraft(draft, (v) => v);
   const item = useMemo<MenuItem>(() => ({ ...d, id: d.id || 'draft', nameUz: d.nameUz || '—' }), [d]);
   return (
-    <View pointerEvents="none" testID="editor.preview">
+    <OutOfReach when testID="editor.preview">
       <ItemCard item={item} width={PREVIEW_W} onOpen={ignore} onAdd={ignore} />
-    </View>
+    </OutOfReach>
   );
 });
 
@@ -211,26 +214,31 @@ const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft 
   );
 });
 
+/** The tags, each a checkbox: on in its own colours with a check, off plainly outlined. */
 const Tags = memo(function Tags({ draft }: { draft: Draft }) {
   const { t } = useT();
   const tags = useDraft(draft, (d) => d.tags);
   return (
     <View style={styles.block}>
       <T_ style={styles.label}>{t.tagsL}</T_>
-      <View style={styles.row}>
+      <View style={styles.row} role="group" aria-label={t.tagsL}>
         {TAG_LETTERS.map((tag) => {
           const on = tags.includes(tag);
+          const fg = on ? TAG_STYLE[tag].fg : C.text2;
           return (
             <Tap
               key={tag}
               onPress={() => draft.set({ tags: toggleTag(draft.get().tags, tag) })}
-              accessibilityRole="switch"
-              accessibilityState={{ checked: on }}
+              accessibilityRole="checkbox"
+              aria-checked={on}
               accessibilityLabel={t.tags[tag]}
-              style={{ opacity: on ? 1 : 0.35 }}
+              style={[styles.tag, on ? { backgroundColor: TAG_STYLE[tag].bg } : styles.tagOff]}
               testID={`editor.tag.${tag}`}
             >
-              <TagPill tag={tag} big />
+              <Icon name={on ? 'check' : 'plus'} size={18} color={fg} />
+              <T_ numberOfLines={1} style={[styles.tagText, { color: fg }]}>
+                {t.tags[tag]}
+              </T_>
             </Tap>
           );
         })}
@@ -239,30 +247,25 @@ const Tags = memo(function Tags({ draft }: { draft: Draft }) {
   );
 });
 
+/** Each switch's whole row, its label included, is its target. */
 const Switches = memo(function Switches({ draft }: { draft: Draft }) {
   const { t } = useT();
   const available = useDraft(draft, (d) => d.available);
   const featured = useDraft(draft, (d) => d.featured);
   return (
     <Card style={styles.switches}>
-      <View style={styles.switchRow}>
-        <T_ style={styles.switchLabel}>{t.availL}</T_>
-        <Toggle
-          value={available}
-          onChange={(v) => draft.set({ available: v })}
-          accessibilityLabel={t.availL}
-          testID="editor.avail"
-        />
-      </View>
-      <View style={styles.switchRow}>
-        <T_ style={styles.switchLabel}>{t.featL}</T_>
-        <Toggle
-          value={featured}
-          onChange={(v) => draft.set({ featured: v })}
-          accessibilityLabel={t.featL}
-          testID="editor.feat"
-        />
-      </View>
+      <Toggle
+        value={available}
+        onChange={(v) => draft.set({ available: v })}
+        label={t.availL}
+        testID="editor.avail"
+      />
+      <Toggle
+        value={featured}
+        onChange={(v) => draft.set({ featured: v })}
+        label={t.featL}
+        testID="editor.feat"
+      />
     </Card>
   );
 });
@@ -320,7 +323,18 @@ const styles = StyleSheet.create({
   note: { fontFamily: F.ui, fontSize: FS.s, lineHeight: 19, color: C.text3 },
   noteUnder: { marginTop: 8 },
   label: { fontFamily: F.uiBold, fontSize: FS.s, color: C.text2, marginBottom: 8 },
-  switches: { gap: 16 },
-  switchRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
-  switchLabel: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
+  switches: { gap: 4, paddingVertical: 10 },
+  tag: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderRadius: R.pill,
+    borderWidth: 1.5,
+    // on, the cream edge marks it chosen whatever the tag's own colour
+    borderColor: C.cream,
+  },
+  tagOff: { backgroundColor: C.card, borderColor: C.edge },
+  tagText: { fontFamily: F.uiBold, fontSize: FS.m },
 });

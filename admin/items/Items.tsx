@@ -11,13 +11,17 @@ import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
   Btn,
+  Choices,
+  FOCUS_RING,
   MAX_FONT_SCALE,
+  NO_OUTLINE,
   Photo,
   scaleText,
   T_,
   Tap,
   TOAST_CLEARANCE,
   Toggle,
+  useFocusRing,
   useToastAbove,
 } from '../../ui';
 import { adminWrite, Chip, FOOTER_H, staffStyles } from '../blocks';
@@ -100,6 +104,8 @@ export function Items({ catId, onOpen }: ItemsProps) {
   };
 
   const chipLabel = (f: Filter) => (f === 'all' ? `${t.all} · ${items.length}` : t[f]);
+  // the rounded box shows the focus ring, not the square field inside it
+  const searchFocus = useFocusRing();
 
   return (
     <View style={styles.fill}>
@@ -111,7 +117,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
         keyboardShouldPersistTaps="handled"
       >
         <View style={styles.top}>
-          <View style={styles.search}>
+          <View style={[styles.search, searchFocus.ring && FOCUS_RING]}>
             <Icon name="search" size={22} color={C.text3} />
             <TextInput
               value={search}
@@ -124,7 +130,9 @@ export function Items({ catId, onOpen }: ItemsProps) {
               autoCorrect={false}
               accessibilityLabel={t.searchItems}
               maxFontSizeMultiplier={MAX_FONT_SCALE}
-              style={scaleText(styles.searchInput)}
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
+              style={[scaleText(styles.searchInput), NO_OUTLINE]}
               testID="admin.items.search"
             />
           </View>
@@ -156,7 +164,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
             />
           ) : null}
         </View>
-        <View style={styles.chips}>
+        <Choices label={t.filters} style={styles.chips}>
           {FILTERS.map((f) => (
             <Chip
               key={f}
@@ -166,7 +174,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
               testID={`admin.filter.${f}`}
             />
           ))}
-        </View>
+        </Choices>
         {draggable ? (
           <DragList
             data={rows}
@@ -174,6 +182,7 @@ export function Items({ catId, onOpen }: ItemsProps) {
             gap={ROW_GAP}
             renderRow={renderRow}
             onReorder={onReorder}
+            nameOf={(it) => name(it, lang)}
             handleTestID={(it) => `admin.item.${it.id}.handle`}
             scroller={scroller.scroller}
           />
@@ -307,34 +316,18 @@ function ItemRow({ item, lang, handle, dragging, onOpen, chosen, onChoose }: Ite
   const t = T[lang];
   const id = item.id;
   const picking = chosen !== undefined;
-  const body = (
+  const dish = name(item, lang);
+  // the photo is named by the text beside it
+  const names = (
     <>
-      <Photo item={item} thumb grayscale={!item.available} style={styles.thumb} />
+      <Photo item={item} thumb decorative grayscale={!item.available} style={styles.thumb} />
       <View style={styles.names}>
         <T_ numberOfLines={1} style={styles.name}>
-          {name(item, lang)}
+          {dish}
         </T_>
         <T_ numberOfLines={1} style={styles.other} testID={`admin.item.${id}.line`}>
           {`${name(item, otherLang(lang))} · ${priceLine(item, lang)}`}
         </T_>
-      </View>
-      <View style={styles.switch}>
-        <T_ style={styles.switchLabel}>{t.avail}</T_>
-        <Toggle
-          value={item.available}
-          onChange={(v) => writeFlag(id, { available: v })}
-          accessibilityLabel={t.avail}
-          testID={`admin.item.${id}.avail`}
-        />
-      </View>
-      <View style={styles.switch}>
-        <T_ style={styles.switchLabel}>{t.feat}</T_>
-        <Toggle
-          value={item.featured}
-          onChange={(v) => writeFlag(id, { featured: v })}
-          accessibilityLabel={t.feat}
-          testID={`admin.item.${id}.feat`}
-        />
       </View>
     </>
   );
@@ -346,19 +339,21 @@ function ItemRow({ item, lang, handle, dragging, onOpen, chosen, onChoose }: Ite
           onPress={() => onChoose(id)}
           scaleTo={0.99}
           accessibilityRole="checkbox"
-          accessibilityLabel={name(item, lang)}
+          accessibilityLabel={dish}
           aria-checked={chosen}
           testID={`admin.item.${id}.check`}
-          style={styles.rowBody}
+          style={staffStyles.rowBody}
         >
           <View style={[styles.check, chosen && styles.checkOn]}>
             {chosen ? <Icon name="check" size={20} color={C.ink} /> : null}
           </View>
-          {body}
+          {names}
         </Tap>
       </View>
     );
   }
+  // The open action and each switch are controls of their own, side by side: a switch's whole cell,
+  // its label included, switches it, and never opens the editor.
   return (
     <View style={[staffStyles.row, dragging && staffStyles.rowDragging]}>
       {handle}
@@ -368,17 +363,35 @@ function ItemRow({ item, lang, handle, dragging, onOpen, chosen, onChoose }: Ite
           scaleTo={0.99}
           testID={`admin.item.${id}`}
           accessibilityRole="button"
-          accessibilityLabel={name(item, lang)}
-          style={styles.rowBody}
+          nameFromContent
+          style={styles.open}
         >
-          {body}
+          {names}
           <Icon name="right" size={22} color={C.text3} />
         </Tap>
       ) : (
-        <View testID={`admin.item.${id}`} style={styles.rowBody}>
-          {body}
+        <View testID={`admin.item.${id}`} style={styles.open}>
+          {names}
         </View>
       )}
+      <Toggle
+        value={item.available}
+        onChange={(v) => writeFlag(id, { available: v })}
+        label={t.avail}
+        accessibilityLabel={t.of(t.avail, dish)}
+        stacked
+        style={styles.switch}
+        testID={`admin.item.${id}.avail`}
+      />
+      <Toggle
+        value={item.featured}
+        onChange={(v) => writeFlag(id, { featured: v })}
+        label={t.feat}
+        accessibilityLabel={t.of(t.feat, dish)}
+        stacked
+        style={styles.switch}
+        testID={`admin.item.${id}.feat`}
+      />
     </View>
   );
 }
@@ -412,19 +425,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 18,
     borderRadius: R.input,
     borderWidth: 1.5,
-    borderColor: C.line2,
+    borderColor: C.edge,
     backgroundColor: C.raised,
   },
   searchInput: { flex: 1, height: '100%', color: C.cream, fontFamily: F.ui, fontSize: FS.ml },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   column: { gap: ROW_GAP },
   plainRow: { height: ITEM_ROW_H },
-  rowBody: staffStyles.rowBody,
+  open: { flex: 1, height: '100%', flexDirection: 'row', alignItems: 'center', gap: 16, paddingRight: 8 },
   thumb: { width: 64, height: 64, borderRadius: 12 },
   names: staffStyles.names,
   name: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   other: { ...staffStyles.otherName, marginTop: 3 },
-  switch: { alignItems: 'center', gap: 4 },
-  switchLabel: { fontFamily: F.uiSemi, fontSize: FS.xxs, color: C.text2 },
+  // each switch's cell runs the row's height, its label over the track
+  switch: { height: '100%', minWidth: 76, marginRight: 6 },
   empty: { textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text3, marginTop: 24 },
 });

@@ -9,6 +9,7 @@ import Animated, {
 
 import { useT } from '../../data/useT';
 import { haptic } from '../../platform/device';
+import { useTypedKeys } from '../../platform/keys';
 import { C, F, FS } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import { T_, Tap } from '../../ui';
@@ -111,6 +112,15 @@ export function PinPad({
     onComplete(pin);
   };
 
+  // From a keyboard: digits as typed (the number pad's too), Backspace erases, Enter sends
+  useTypedKeys((key) => {
+    if (/^[0-9]$/.test(key)) digit(key);
+    else if (key === 'Backspace') del();
+    else if (key === 'Enter' && allowSubmit) submit();
+    else return false;
+    return true;
+  }, true);
+
   const shake = useSharedValue(0);
   useEffect(() => {
     if (!error) return;
@@ -130,7 +140,9 @@ export function PinPad({
 
   return (
     <View style={styles.pad}>
-      <T_ style={styles.title}>{title}</T_>
+      <T_ style={styles.title} accessibilityRole="header">
+        {title}
+      </T_>
       {sub ? (
         <T_ style={styles.sub} testID="pin.sub">
           {sub}
@@ -225,8 +237,8 @@ const styles = StyleSheet.create({
   keyRow: { flexDirection: 'row', gap: KEY_GAP },
   key: { width: KEY, height: KEY, borderRadius: KEY / 2, alignItems: 'center', justifyContent: 'center' },
   keySpace: { width: KEY, height: KEY },
-  keyDigit: { backgroundColor: C.raised, borderWidth: 1, borderColor: C.line2 },
-  keyPlain: { backgroundColor: 'transparent' },
+  keyDigit: { backgroundColor: C.raised, borderWidth: 1.5, borderColor: C.edge },
+  keyPlain: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: C.edge },
   submit: { backgroundColor: C.gold },
   faint: { opacity: 0.3 },
   keyText: { fontFamily: F.uiBold, fontSize: FS.h3, color: C.cream, fontVariant: ['tabular-nums'] },

@@ -8,7 +8,7 @@ import { kiosk } from '../../kiosk/kiosk';
 import { appVersion } from '../../platform/device';
 import { staffRole, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
-import { Btn, MAX_FONT_SCALE, scaleText, Stepper, T_, Toggle } from '../../ui';
+import { Btn, Choices, MAX_FONT_SCALE, scaleText, Stepper, T_, Toggle } from '../../ui';
 import { Chip } from '../blocks';
 import { ChangePin } from './ChangePin';
 import { KioskRows, RestaurantRow, Row, ServerRow } from './rows';
@@ -47,29 +47,33 @@ export function AdminSettings() {
             />
           </Row>
           <Row title={t.idleT} sub={t.idleSub}>
-            {IDLE_CHOICES.map((n) => (
-              <Chip
-                key={n}
-                label={`${n} ${t.sec}`}
-                on={settings.idle === n}
-                onPress={() => set({ idle: n })}
-                testID={`settings.idle.${n}`}
-              />
-            ))}
+            <Choices label={t.idleT} style={styles.choices}>
+              {IDLE_CHOICES.map((n) => (
+                <Chip
+                  key={n}
+                  label={`${n} ${t.sec}`}
+                  on={settings.idle === n}
+                  onPress={() => set({ idle: n })}
+                  testID={`settings.idle.${n}`}
+                />
+              ))}
+            </Choices>
           </Row>
           <Row title={t.defLang} sub={t.defLangSub}>
-            <Chip
-              label={T.uz.langSelf}
-              on={settings.defLang === 'uz'}
-              onPress={() => set({ defLang: 'uz' })}
-              testID="settings.lang.uz"
-            />
-            <Chip
-              label={T.ru.langSelf}
-              on={settings.defLang === 'ru'}
-              onPress={() => set({ defLang: 'ru' })}
-              testID="settings.lang.ru"
-            />
+            <Choices label={t.defLang} style={styles.choices}>
+              <Chip
+                label={T.uz.langSelf}
+                on={settings.defLang === 'uz'}
+                onPress={() => set({ defLang: 'uz' })}
+                testID="settings.lang.uz"
+              />
+              <Chip
+                label={T.ru.langSelf}
+                on={settings.defLang === 'ru'}
+                onPress={() => set({ defLang: 'ru' })}
+                testID="settings.lang.ru"
+              />
+            </Choices>
           </Row>
           <Row title={t.showPrices} sub={t.showPricesSub}>
             <Toggle
@@ -173,5 +177,6 @@ const styles = StyleSheet.create({
     fontFamily: F.uiBold,
     fontSize: FS.l,
   },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   version: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.text2, fontVariant: ['tabular-nums'] },
 });

@@ -6,7 +6,7 @@ import { useT } from '../../data/useT';
 import { decommissionKiosk, exitKiosk, type LockState, useKioskState } from '../../kiosk/kiosk';
 import { RESTAURANTS, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
-import { Btn, T_, Toggle } from '../../ui';
+import { Btn, Choices, T_, Toggle } from '../../ui';
 import { Chip, Field } from '../blocks';
 import { type CheckStatus, goToServer, testAndSave } from './serverSwitch';
 
@@ -112,7 +112,8 @@ export function RestaurantRow() {
   return (
     <View style={styles.row}>
       <RowMain title={x.restaurant} sub={x.restaurantSub}>
-        <View style={styles.controls}>
+        {/* choosing asks first: an arrow only moves along */}
+        <Choices label={x.restaurant} select={false} style={styles.controls}>
           {RESTAURANTS.map((r) => (
             <Chip
               key={r.n}
@@ -122,7 +123,7 @@ export function RestaurantRow() {
               testID={`settings.restaurant.${r.n}`}
             />
           ))}
-        </View>
+        </Choices>
       </RowMain>
       {waiting ? (
         <ConfirmLine

@@ -1,27 +1,33 @@
+import { useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { name } from '../../data/format';
 import { useT } from '../../data/useT';
-import type { ImportPlan, PlanChange } from '../../protocol/sheet';
+import type { ImportPlan, PlanChange, PlanMissing } from '../../protocol/sheet';
 import { C, F, FS, R } from '../../theme/tokens';
-import { Btn, T_ } from '../../ui';
+import { Btn, FOCUS_RING, NO_OUTLINE, T_, Toggle, useFocusRing } from '../../ui';
 import { StaffDialog } from '../blocks';
 import { changeLines, refusalText } from './planText';
 
 export type PlanDialogProps = {
   plan: ImportPlan;
   applying: boolean;
-  onApply: () => void;
+  /** `removeMissing`: staff chose to move the dishes the file leaves out to the bin. */
+  onApply: (removeMissing: boolean) => void;
   onCancel: () => void;
 };
 
 /**
  * The plan of an import before anything is written: how many records it adds, changes and leaves
- * alone, each change field by field, and the rows it refused with their number and reason.
+ * alone, each change field by field, and the rows it refused with their number and reason. Dishes
+ * the file leaves out stay on the menu unless staff switch on moving them to the bin.
  */
 export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProps) {
   const { t, lang } = useT();
-  const nothing = plan.changes.length === 0;
+  const [removeMissing, setRemoveMissing] = useState(false);
+  const removing = removeMissing && plan.missing.length > 0;
+  const nothing = plan.changes.length === 0 && !removing;
+  const ring = useFocusRing();
   return (
     <StaffDialog title={t.planTitle} onClose={onCancel} width={820} testID="import.plan">
       <View style={styles.counts}>
@@ -30,11 +36,39 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
         <Count n={plan.unchanged} label={t.planUnchanged} tone={C.text2} testID="import.plan.unchanged" />
         <Count n={plan.refused.length} label={t.planRefused} tone={C.danger} testID="import.plan.refused" />
       </View>
-      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} testID="import.list">
+      {plan.missing.length ? (
+        <View style={styles.missing}>
+          <View style={styles.grow}>
+            <T_ style={styles.rowName}>{t.planRemoveMissing}</T_>
+            <T_ style={styles.line}>
+              {t.planMissing(plan.missing.length)} · {t.planMissingHint}
+            </T_>
+          </View>
+          <Toggle
+            value={removeMissing}
+            onChange={setRemoveMissing}
+            accessibilityLabel={t.planRemoveMissing}
+            testID="import.removeMissing"
+          />
+        </View>
+      ) : null}
+      {/* it holds no control, so it takes the focus itself: the keyboard's arrows scroll it */}
+      <ScrollView
+        style={[styles.list, ring.ring ? FOCUS_RING : NO_OUTLINE]}
+        contentContainerStyle={styles.listContent}
+        tabIndex={0}
+        onFocus={ring.onFocus}
+        onBlur={ring.onBlur}
+        role="region"
+        aria-label={t.planTitle}
+        testID="import.list"
+      >
         {nothing ? <T_ style={styles.empty}>{t.planEmpty}</T_> : null}
         {plan.changes.map((c) => (
           <ChangeRow key={`${c.kind}.${c.id}`} change={c} />
         ))}
+        {removing ? <T_ style={styles.section}>{t.planMissing(plan.missing.length)}</T_> : null}
+        {removing ? plan.missing.map((m) => <MissingRow key={m.id} dish={m} />) : null}
         {plan.refused.length ? <T_ style={styles.section}>{t.planRefused}</T_> : null}
         {plan.refused.map((r) => (
           <View
@@ -53,7 +87,7 @@ export function PlanDialog({ plan, applying, onApply, onCancel }: PlanDialogProp
           label={t.apply}
           icon="check"
           disabled={nothing || applying}
-          onPress={nothing || applying ? undefined : onApply}
+          onPress={nothing || applying ? undefined : () => onApply(removing)}
           testID="import.apply"
         />
       </View>
@@ -96,6 +130,20 @@ function ChangeRow({ change }: { change: PlanChange }) {
   );
 }
 
+function MissingRow({ dish }: { dish: PlanMissing }) {
+  const { t, lang } = useT();
+  return (
+    <View style={[styles.row, styles.refused]} testID={`import.missing.${dish.id}`}>
+      <View style={styles.rowHead}>
+        <T_ style={styles.kind}>{`${t.sheetDish} · ${t.navBin}`}</T_>
+        <T_ numberOfLines={1} style={styles.rowName}>
+          {name(dish, lang)}
+        </T_>
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   grow: { flex: 1 },
   counts: { flexDirection: 'row', gap: 12 },
@@ -129,5 +177,15 @@ const styles = StyleSheet.create({
   rowAt: { fontFamily: F.ui, fontSize: FS.xs, color: C.text3 },
   line: { fontFamily: F.ui, fontSize: FS.s, color: C.text2 },
   buttons: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  missing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    padding: 14,
+    borderRadius: R.input,
+    backgroundColor: C.card,
+    borderWidth: 1,
+    borderColor: C.line,
+  },
   spinner: { position: 'absolute', right: 36, bottom: 100 },
 });

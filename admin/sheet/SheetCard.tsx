@@ -58,7 +58,7 @@ export function SheetCard() {
           <PlanDialog
             plan={state.plan}
             applying={state.applying}
-            onApply={() => void apply()}
+            onApply={(removeMissing) => void apply(removeMissing)}
             onCancel={cancel}
           />
         </ScreenLayer>

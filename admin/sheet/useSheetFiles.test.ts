@@ -85,3 +85,26 @@ test('a tablet that cannot share, a file not a menu, a picker that fails: each s
   expect(toast()).toBe(X.uz.sheetPickFail);
   expect((await menu()).version).toBe(before);
 });
+
+test('dishes the file leaves out stay unless staff choose to bin them', async () => {
+  const { result } = renderHook(() => useSheetFiles());
+  const { items } = await menu();
+  const [kept, gone] = [items.slice(0, -1), items[items.length - 1]];
+  const csv = `id\r\n${kept.map((i) => i.id).join('\r\n')}\r\n`;
+  const pick = () => sheetsFake.next.push({ kind: 'ok', file: { name: 'm.csv', value: new Blob([csv]) } });
+
+  pick();
+  await act(() => result.current.startImport());
+  const state = result.current.state;
+  if (state.k !== 'plan') throw new Error(`no plan: ${state.k}`);
+  expect(state.plan.missing.map((m) => m.id)).toEqual([gone.id]);
+  await act(() => result.current.apply());
+  expect((await menu()).items.some((i) => i.id === gone.id)).toBe(true);
+
+  pick();
+  await act(() => result.current.startImport());
+  await act(() => result.current.apply(true));
+  expect(toast()).toBe(X.uz.sheetApplied);
+  expect((await menu()).items.some((i) => i.id === gone.id)).toBe(false);
+  expect(useApp.getState().menu?.items.some((i) => i.id === gone.id)).toBe(false);
+});

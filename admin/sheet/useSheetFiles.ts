@@ -74,34 +74,37 @@ export function useSheetFiles() {
     if (pick.kind === 'ok') await planFrom(pick.file);
   }, [planFrom]);
 
-  const apply = useCallback(async () => {
-    if (state.k !== 'plan' || state.applying) return;
-    const { plan, file } = state;
-    setState({ ...state, applying: true });
-    const answer = await adminWrite(async () => {
-      try {
-        return await api.applyImport(plan.planId);
-      } catch (e) {
-        const gone = e instanceof ApiError && (e.code === 'stale_plan' || e.status === 404);
-        if (gone) return REPLAN;
-        throw e;
+  const apply = useCallback(
+    async (removeMissing = false) => {
+      if (state.k !== 'plan' || state.applying) return;
+      const { plan, file } = state;
+      setState({ ...state, applying: true });
+      const answer = await adminWrite(async () => {
+        try {
+          return await api.applyImport(plan.planId, removeMissing && plan.missing.length > 0);
+        } catch (e) {
+          const gone = e instanceof ApiError && (e.code === 'stale_plan' || e.status === 404);
+          if (gone) return REPLAN;
+          throw e;
+        }
+      });
+      if (answer === REPLAN) {
+        // the old plan stays up, its button off, until the new one takes its place
+        const again = await guarded(() => api.importSheet(file));
+        setState(again ? { k: 'plan', plan: again, file, applying: false } : { k: 'idle' });
+        if (again) useApp.getState().showToast(X[useApp.getState().lang].sheetStale, 'err');
+        return;
       }
-    });
-    if (answer === REPLAN) {
-      // the old plan stays up, its button off, until the new one takes its place
-      const again = await guarded(() => api.importSheet(file));
-      setState(again ? { k: 'plan', plan: again, file, applying: false } : { k: 'idle' });
-      if (again) useApp.getState().showToast(X[useApp.getState().lang].sheetStale, 'err');
-      return;
-    }
-    const s = useApp.getState();
-    if (answer) {
-      s.showToast(X[s.lang].sheetApplied);
-      setState({ k: 'idle' });
-      return;
-    }
-    setState({ ...state, applying: false });
-  }, [state, guarded]);
+      const s = useApp.getState();
+      if (answer) {
+        s.showToast(X[s.lang].sheetApplied);
+        setState({ k: 'idle' });
+        return;
+      }
+      setState({ ...state, applying: false });
+    },
+    [state, guarded],
+  );
 
   const cancel = useCallback(() => setState({ k: 'idle' }), []);
 

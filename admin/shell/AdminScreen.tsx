@@ -10,7 +10,18 @@ import type { Role } from '../../protocol/staff';
 import { restaurantOf, staffRole, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon, type IconName } from '../../ui/icons';
-import { Btn, IconBtn, LangToggle, Logo, Overline, T_, Tap } from '../../ui';
+import {
+  Btn,
+  Choices,
+  OutOfReach,
+  IconBtn,
+  LangToggle,
+  Logo,
+  Overline,
+  T_,
+  Tap,
+  useScreenFocus,
+} from '../../ui';
 import { AccountsView } from '../accounts/AccountsView';
 import { BinView } from '../bin/BinView';
 import { HistoryView } from '../history/HistoryView';
@@ -53,6 +64,13 @@ export const HEADER_H = 84;
 const HOME: AdminView = { k: 'home' };
 const DISHES: AdminView = { k: 'dishes' };
 
+/** Which screen a view is, for the focus: a new one takes it, one shown again gets it back. */
+function viewKey(v: AdminView): string {
+  if (v.k === 'items') return `items:${v.cat}`;
+  if (v.k === 'item') return `item:${v.cat}:${v.id ?? ''}`;
+  return v.k;
+}
+
 /** One step back from the header: from an item to its category's list, from a list to the dashboard. */
 export function backOf(v: AdminView): AdminView | null {
   if (v.k === 'item') return { k: 'items', cat: v.cat };
@@ -79,6 +97,7 @@ export function AdminScreen() {
     [],
   );
   const closeCat = useCallback(() => setEditCat(null), []);
+  useScreenFocus(viewKey(view), 'admin.main');
 
   let content;
   if (view.k === 'home') content = <Home onOpen={openCat} onEditCat={setEditCat} />;
@@ -105,11 +124,14 @@ export function AdminScreen() {
 
   return (
     <View style={styles.screen} testID="layer.admin">
-      <SideBar view={view} setView={setView} tabs={TABS_BY_ROLE[role]} home={home} />
-      <View style={styles.main}>
-        <Header view={view} setView={setView} />
-        <View style={styles.content}>{content}</View>
-      </View>
+      {/* beneath the category dialog: out of reach and unheard while it is open */}
+      <OutOfReach when={editCat !== null} style={styles.row}>
+        <SideBar view={view} setView={setView} tabs={TABS_BY_ROLE[role]} home={home} />
+        <View style={styles.main} testID="admin.main">
+          <Header view={view} setView={setView} />
+          <View style={styles.content}>{content}</View>
+        </View>
+      </OutOfReach>
       {editCat !== null ? (
         <CategoryEditor cat={editCat === 'new' ? null : editCat} onClose={closeCat} />
       ) : null}
@@ -141,7 +163,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
   return (
     <View style={styles.side}>
       <Logo size={40} style={styles.logo} />
-      <View role="tablist" style={styles.tabs}>
+      <Choices kind="tab" label={t.admin} style={styles.tabs}>
         {tabs.map((tab) => (
           <NavEntry
             key={tab}
@@ -152,7 +174,7 @@ function SideBar({ view, setView, tabs, home }: NavProps & { tabs: readonly Tab[
             testID={`admin.nav.${tab}`}
           />
         ))}
-      </View>
+      </Choices>
       <View style={styles.grow} />
       <LangToggle testID="admin.lang" style={styles.lang} />
       <NavEntry
@@ -183,7 +205,8 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
       style={[styles.nav, !!on && styles.navOn]}
     >
       <Icon name={icon} size={24} color={on ? C.gold : C.text2} />
-      <T_ numberOfLines={1} style={[styles.navText, { color: on ? C.cream : C.text2 }]}>
+      {/* a long word at large text goes on to a second line rather than losing its end */}
+      <T_ numberOfLines={2} style={[styles.navText, { color: on ? C.cream : C.text2 }]}>
         {label}
       </T_>
     </Tap>
@@ -305,7 +328,7 @@ function Header({ view, setView }: NavProps) {
         <Overline numberOfLines={1} testID="admin.overline">
           {over}
         </Overline>
-        <T_ numberOfLines={1} style={styles.title} testID="admin.title">
+        <T_ numberOfLines={1} style={styles.title} accessibilityRole="header" testID="admin.title">
           {title}
         </T_>
       </View>
@@ -341,7 +364,8 @@ function Header({ view, setView }: NavProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { ...StyleSheet.absoluteFill, flexDirection: 'row', backgroundColor: C.base },
+  screen: { ...StyleSheet.absoluteFill, backgroundColor: C.base },
+  row: { flex: 1, flexDirection: 'row' },
   side: {
     width: SIDEBAR_W,
     paddingHorizontal: 16,
@@ -361,11 +385,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 16,
     borderRadius: R.btn,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
   },
-  navOn: { backgroundColor: C.wine },
+  // the chosen view's entry is marked by its edge too, not by a shade of red alone
+  navOn: { backgroundColor: C.wine, borderColor: C.gold },
   navText: { fontFamily: F.uiBold, fontSize: FS.ml, flexShrink: 1 },
   main: { flex: 1 },
   header: {

@@ -9,7 +9,20 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, LINING, NUM, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Dialog, IconBtn, MAX_FONT_SCALE, Overline, Photo, scaleText, T_, Tap, usePresence } from '../../ui';
+import {
+  Dialog,
+  FOCUS_RING,
+  IconBtn,
+  MAX_FONT_SCALE,
+  NO_OUTLINE,
+  Overline,
+  Photo,
+  scaleText,
+  T_,
+  Tap,
+  useFocusRing,
+  usePresence,
+} from '../../ui';
 import { AddButton } from '../AddButton';
 import { addWithFly } from '../guestActions';
 import { recentSearches, recordRecent } from './recent';
@@ -66,6 +79,8 @@ function SearchBody() {
     useApp.getState().setSearchOpen(false);
   };
 
+  const ring = useFocusRing();
+
   let header;
   if (!results) header = <Suggestions t={t} lang={lang} popular={index.popular} onPick={put} />;
   else if (results.length) header = <T_ style={styles.res}>{t.res(results.length)}</T_>;
@@ -74,11 +89,14 @@ function SearchBody() {
   return (
     <Dialog label={t.search} onClose={close} style={[styles.body, kb > 0 && { paddingBottom: kb }]}>
       <View style={styles.top}>
-        <View style={styles.field}>
+        {/* the rounded box shows the kit's focus ring, not the square field inside it */}
+        <View style={[styles.field, ring.ring && FOCUS_RING]}>
           <Icon name="search" size={24} color={C.gold} />
           <TextInput
             ref={input}
-            style={scaleText(styles.input)}
+            style={[scaleText(styles.input), NO_OUTLINE]}
+            onFocus={ring.onFocus}
+            onBlur={ring.onBlur}
             maxFontSizeMultiplier={MAX_FONT_SCALE}
             accessibilityLabel={t.search}
             value={query}

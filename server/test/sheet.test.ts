@@ -331,6 +331,18 @@ describe('the change plan', () => {
       image: null,
     });
     assert.equal(byId.get('item:i-cake')!.fields.find((f) => f.field === 'available')!.to, false);
+    // the dishes no row names are listed for the choice of binning them; a file without a dishes
+    // sheet says nothing of dishes
+    assert.deepEqual(
+      plan.missing.map((m) => m.id),
+      ['i-green', 'i-black'],
+    );
+    const categoriesOnly = makePlan(
+      menu,
+      { format: 'xlsx', categories: { sheet: 'categories', keys: [], rows: [] } },
+      ids,
+    );
+    assert.deepEqual(categoriesOnly.missing, []);
   });
 
   it('refuses bad rows with their row number and reason, and keeps the good ones', async () => {
@@ -459,7 +471,15 @@ describe('kept plans', () => {
   it('are bounded in number, oldest first, and expire', () => {
     let now = 0;
     const shelf = new PlanShelf(2, 1000, () => now);
-    const plan = { menuVersion: 1, added: 0, changed: 0, unchanged: 0, refused: [], changes: [] };
+    const plan = {
+      menuVersion: 1,
+      added: 0,
+      changed: 0,
+      unchanged: 0,
+      refused: [],
+      changes: [],
+      missing: [],
+    };
     const [a, b, c] = [shelf.keep(plan), shelf.keep(plan), shelf.keep(plan)];
     assert.deepEqual(
       [a, b, c].map((p) => !!shelf.get(p.planId)),

@@ -3,6 +3,7 @@ import { after, before, describe, it } from 'node:test';
 
 import Papa from 'papaparse';
 
+import type { BinEntry, HistoryEntry } from '../../protocol/staff';
 import type { ImportPlan } from '../../protocol/sheet';
 import type { Menu } from '../src/types';
 import { client, start } from './helpers';
@@ -33,8 +34,8 @@ async function importFile(bytes: Buffer, name = 'menu.csv') {
   return { status: res.status, body: (await res.json()) as ImportPlan & { error?: string } };
 }
 
-const apply = (planId: string) =>
-  api.call<{ version: number; error?: string }>('POST', `/api/admin/import/${planId}/apply`);
+const apply = (planId: string, body?: unknown) =>
+  api.call<{ version: number; error?: string }>('POST', `/api/admin/import/${planId}/apply`, body);
 
 /** The CSV with `edit` applied to its rows of cells (the two header rows untouched). */
 function editCsv(bytes: Buffer, edit: (rows: string[][], keys: string[]) => void): Buffer {
@@ -134,5 +135,61 @@ describe('menu file routes', () => {
     }
     const anon = await fetch(`${server.url}/api/admin/export?format=csv`);
     assert.equal(anon.status, 401);
+  });
+
+  it('lists the dishes a file leaves out and bins them only when asked, in the same write, by the account', async () => {
+    const before = await menu();
+    const [a, b, c] = before.items;
+    const { bytes } = await download('csv');
+    const file = editCsv(bytes, (rows, keys) => {
+      rows.splice(
+        rows.findIndex((r) => r[0] === a.id),
+        1,
+      );
+      rows.splice(
+        rows.findIndex((r) => r[0] === b.id),
+        1,
+      );
+      rows.find((r) => r[0] === c.id)![keys.indexOf('price')] = String(c.price + 500);
+    });
+    const missingOf = (plan: ImportPlan) => plan.missing.map((m) => [m.id, m.nameRu]);
+
+    // by default an import never deletes
+    const { body: first } = await importFile(file);
+    assert.deepEqual(missingOf(first), [
+      [a.id, a.nameRu],
+      [b.id, b.nameRu],
+    ]);
+    assert.deepEqual((await apply(first.planId, { removeMissing: 'yes' })).body.error, 'bad_request');
+    assert.equal((await apply(first.planId)).status, 200);
+    const kept = await menu();
+    assert.ok([a.id, b.id].every((id) => kept.items.some((i) => i.id === id)));
+
+    const { body: second } = await importFile(file);
+    assert.deepEqual([second.changed, missingOf(second)], [0, missingOf(first)]);
+    const applied = await apply(second.planId, { removeMissing: true });
+    assert.equal(applied.body.version, kept.version + 1);
+    const after = await menu();
+    assert.deepEqual(
+      after.items.filter((i) => i.id === a.id || i.id === b.id),
+      [],
+      'the left-out dishes leave the menu',
+    );
+    const bin = (await api.call<{ entries: BinEntry[] }>('GET', '/api/admin/bin')).body.entries;
+    assert.deepEqual(
+      [a.id, b.id].map((id) => bin.find((e) => e.id === id)?.kind),
+      ['item', 'item'],
+      'and wait in the bin',
+    );
+    const history = (await api.call<{ entries: HistoryEntry[] }>('GET', '/api/admin/history?limit=3')).body
+      .entries;
+    assert.deepEqual(
+      history.slice(0, 2).map((h) => [h.action, h.targetId, h.accountName !== '', h.version]),
+      [b.id, a.id].map((id) => ['delete', id, true, after.version]),
+    );
+    assert.ok(history[2].accountName, 'the price change of the import is the account’s too');
+    for (const id of [a.id, b.id]) {
+      assert.equal((await api.call('POST', `/api/admin/bin/${id}/restore`)).status, 200);
+    }
   });
 });

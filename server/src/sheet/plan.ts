@@ -278,6 +278,12 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
   }
 
   const changes = [...catChanges, ...itemChanges];
+  const named = new Set((file.dishes?.rows ?? []).map((row) => cell(row, 'id')));
+  const missing = file.dishes
+    ? menu.items
+        .filter((it) => !named.has(it.id))
+        .map(({ id, categoryId, nameUz, nameRu }) => ({ id, categoryId, nameUz, nameRu }))
+    : [];
   return {
     menuVersion: menu.version,
     added: changes.filter((c) => c.op === 'add').length,
@@ -285,6 +291,7 @@ export function makePlan(menu: Menu, file: MenuFile, makeId: (prefix: 'c' | 'i')
     unchanged,
     refused,
     changes,
+    missing,
   };
 }
 

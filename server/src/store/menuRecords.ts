@@ -403,9 +403,10 @@ export class MenuRecords {
   /**
    * Writes the changes of an import plan as one write with one version rise: categories first,
    * since a new dish may sit in a new category, then dishes. A `sort` among a change's fields
-   * places the record there; without one a new record goes last, as from the editors.
+   * places the record there; without one a new record goes last, as from the editors. The dishes
+   * `binned` names then go to the bin, as a delete would move them.
    */
-  applyChanges(changes: readonly PlanChange[]): void {
+  applyChanges(changes: readonly PlanChange[], binned: readonly string[] = []): void {
     const byKind = [
       ...changes.filter((c) => c.kind === 'category'),
       ...changes.filter((c) => c.kind === 'item'),
@@ -429,6 +430,7 @@ export class MenuRecords {
           }
         }
       }
+      for (const id of binned) this.deleteItem(id);
     });
   }
 

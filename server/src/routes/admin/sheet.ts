@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { SHEET_MAX_BYTES, type SheetFormat } from '../../../../protocol/sheet';
 import { HttpError, badRequest, notFound } from '../../errors';
-import { SCHEMAS } from '../../schemas';
+import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import { newId } from '../../store/menuRecords';
 import { SHEET_TYPES, exportCsv, exportFileName, exportXlsx } from '../../sheet/exportSheet';
 import { makePlan } from '../../sheet/plan';
@@ -64,8 +64,15 @@ export async function sheetRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { planId: string } }>(
     '/import/:planId/apply',
-    { schema: SCHEMAS.planApply, config: { roles: MENU_STAFF } },
+    { schema: SCHEMAS.planApply, bodyLimit: BODY_LIMITS.small, config: { roles: MENU_STAFF } },
     async (req) => {
+      // the body is optional (older staff screens send none), so it is checked here
+      const body = req.body ?? {};
+      if (typeof body !== 'object' || Array.isArray(body)) {
+        throw badRequest('The request body must be a JSON object');
+      }
+      const { removeMissing = false } = body as { removeMissing?: unknown };
+      if (typeof removeMissing !== 'boolean') throw badRequest('removeMissing must be true or false');
       const plan = shelf.get(req.params.planId);
       if (!plan) throw notFound('No such plan: it expired or was applied; import the file again');
       if (plan.menuVersion !== store.version()) {
@@ -76,7 +83,8 @@ export async function sheetRoutes(app: FastifyInstance): Promise<void> {
           'The menu changed since the plan was made; import the file again',
         );
       }
-      store.records.applyChanges(plan.changes);
+      const binned = removeMissing ? plan.missing.map((m) => m.id) : [];
+      store.as(req.staff, () => store.records.applyChanges(plan.changes, binned));
       shelf.drop(plan.planId);
       return { version: store.version() };
     },
