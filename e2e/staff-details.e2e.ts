@@ -279,8 +279,19 @@ test('the item list and the editor: filter empty texts, the discount in percent,
 
     // the last row, scrolled to the end, stays clear of the toast its own switch raises
     const last = dishes[dishes.length - 1];
-    await page.locator(tid(`admin.item.${last.id}.feat`)).scrollIntoViewIfNeeded();
-    await page.locator(tid('admin.items.scroll')).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    // scrolled with the wheel, as a mouse user does (the list's DOM node carries the scroll view's own
+    // scrollTo(y, x), so the DOM's scrollTo(x, y) would mean something else there)
+    const list = await box(page, 'admin.items.scroll');
+    await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+    await page.mouse.wheel(0, 4000);
+    await page.waitForFunction(
+      (s) => {
+        const el = document.querySelector(s)!;
+        return el.scrollHeight > el.clientHeight && el.scrollTop >= el.scrollHeight - el.clientHeight - 1;
+      },
+      tid('admin.items.scroll'),
+      { timeout: 15_000 },
+    );
     await settled(page, `admin.item.${last.id}`);
     await page.locator(tid(`admin.item.${last.id}.feat`)).click();
     await toast(page, 'Saqlandi');

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
 import { useT } from '../../data/useT';
 import { type SyncState, useApp } from '../../state/store';
@@ -27,10 +27,26 @@ export function pillState(sync: SyncState, signedIn: boolean): PillState {
   return signedIn ? 'online' : 'signIn';
 }
 
+const PILL_MAX_W = 460;
+const PAD = 16;
+const BORDER = 1;
+const GAP = 10;
+const DOT = 10;
+/** The small ActivityIndicator's own box on the web and on the tablet. */
+const SPINNER = 20;
+
+/** The widest the pill's words may be beside its mark, within the pill's widest. */
+export function pillTextRoom(syncing: boolean): number {
+  return PILL_MAX_W - 2 * (PAD + BORDER) - GAP - (syncing ? SPINNER : DOT);
+}
+
 /**
  * Connection state of the admin area: spinner while syncing, warning dot when changes cannot be
- * saved. `short`: a word or two, when the header needs the room for its title (the whole text stays
- * the pill's name for screen readers).
+ * saved. `short`: a word or two, when the header needs the room for its title. The pill also takes
+ * its short words of itself when its whole text would not fit it (long words at large text): an
+ * unseen copy measures the whole text, and the pill's words stay unseen until that copy has been
+ * measured once, so no cut text is ever drawn. The whole text stays the pill's name for screen
+ * readers.
  */
 export function SyncPill({ short = false }: { short?: boolean }) {
   const { t } = useT();
@@ -46,6 +62,7 @@ export function SyncPill({ short = false }: { short?: boolean }) {
   const shownNow = Math.max(now, lastSyncAt);
   const state = pillState(sync, signedIn);
   const offline = state === 'offline' || state === 'signIn';
+  const [fullW, setFullW] = useState<number | null>(null);
   const full =
     state === 'syncing'
       ? t.syncing
@@ -54,6 +71,7 @@ export function SyncPill({ short = false }: { short?: boolean }) {
         : state === 'signIn'
           ? t.offSigned
           : t.synced(minutesSince(lastSyncAt, shownNow));
+  const fits = fullW !== null && fullW <= pillTextRoom(state === 'syncing');
   return (
     <View
       style={styles.pill}
@@ -70,8 +88,26 @@ export function SyncPill({ short = false }: { short?: boolean }) {
           testID={offline ? 'admin.syncpill.warn' : 'admin.syncpill.ok'}
         />
       )}
-      <T_ numberOfLines={1} style={styles.pillText} testID="admin.syncpill.text">
-        {short ? t.pillShort[state] : full}
+      <View
+        style={styles.measure}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <T_
+          numberOfLines={1}
+          style={styles.pillText}
+          onLayout={(e: LayoutChangeEvent) => setFullW(Math.ceil(e.nativeEvent.layout.width))}
+        >
+          {full}
+        </T_>
+      </View>
+      <T_
+        numberOfLines={1}
+        style={[styles.pillText, fullW === null && styles.unseen]}
+        testID="admin.syncpill.text"
+      >
+        {short || !fits ? t.pillShort[state] : full}
       </T_>
     </View>
   );
@@ -81,15 +117,27 @@ const styles = StyleSheet.create({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
+    gap: GAP,
     height: 44,
-    maxWidth: 460,
-    paddingHorizontal: 16,
+    maxWidth: PILL_MAX_W,
+    paddingHorizontal: PAD,
     borderRadius: R.pill,
-    borderWidth: 1,
+    borderWidth: BORDER,
     borderColor: C.line2,
     backgroundColor: C.card,
   },
-  dot: { width: 10, height: 10, borderRadius: 5 },
+  dot: { width: DOT, height: DOT, borderRadius: DOT / 2 },
   pillText: { flexShrink: 1, fontFamily: F.uiSemi, fontSize: FS.s, color: C.text2 },
+  // Out of sight and out of the way, wider than the pill can be (reaching left, over the title, so it
+  // never widens the page): the whole text is laid out there at its own width.
+  measure: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    width: 2 * PILL_MAX_W,
+    alignItems: 'flex-end',
+    opacity: 0,
+    pointerEvents: 'none',
+  },
+  unseen: { opacity: 0 },
 });

@@ -254,6 +254,11 @@ function useTitleRoom(step: number, context: string) {
   return {
     /** Null until the step drawn has been measured whole. */
     room: known ? room : null,
+    /**
+     * The key of the unseen boxes that measure the title's room and the other items: new for every
+     * step and context, so each is measured even where a step changes no width.
+     */
+    probe: `${step} ${context}`,
     onTitles: (e: LayoutChangeEvent) => setNow({ step, w: widthOf(e) }),
     onEnds: (e: LayoutChangeEvent) => {
       const w = widthOf(e);
@@ -301,13 +306,17 @@ function Header({ view, setView }: NavProps) {
 
   // The title's own width (an unseen copy, never cut) against the room the others leave it.
   const pill = useApp((s) => pillState(s.sync, s.adminToken !== null));
-  const [need, setNeed] = useState(0);
+  const [measured, setMeasured] = useState<{ title: string; w: number } | null>(null);
+  const need = measured?.title === title ? measured.w : null;
   const [step, setStep] = useState(0);
-  const { room, onTitles, onEnds } = useTitleRoom(step, `${lang} ${pill} ${badge ?? ''}`);
-  if (need > 0 && room) {
-    const fit = headerStep(step, need, room);
-    if (fit !== step) setStep(fit);
-  }
+  const { room, probe, onTitles, onEnds } = useTitleRoom(step, `${lang} ${pill} ${badge ?? ''}`);
+  const fit = need !== null && room ? headerStep(step, need, room) : step;
+  if (fit !== step) setStep(fit);
+  // A new title stays unseen until the step that fits it has been found and drawn, so no frame shows
+  // it cut; the other items stay unseen only until the header has first found its step. Controls
+  // keep their places and answer all along.
+  const [settled, setSettled] = useState<string | null>(null);
+  if (settled !== title && need !== null && room && fit === step) setSettled(title);
 
   return (
     <View style={styles.header}>
@@ -317,14 +326,17 @@ function Header({ view, setView }: NavProps) {
         aria-hidden
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
-        onLayout={(e) => setNeed(widthOf(e))}
+        // measured afresh for every title, even one as wide as the last
+        key={title}
+        onLayout={(e) => setMeasured({ title, w: widthOf(e) })}
       >
         {title}
       </T_>
       {back ? (
         <IconBtn name="left" onPress={() => setView(back)} testID="admin.back" accessibilityLabel={x.back} />
       ) : null}
-      <View style={styles.titles} onLayout={onTitles}>
+      <View style={[styles.titles, settled !== title && styles.unseen]}>
+        <View key={probe} style={styles.probe} onLayout={onTitles} />
         <Overline numberOfLines={1} testID="admin.overline">
           {over}
         </Overline>
@@ -332,7 +344,8 @@ function Header({ view, setView }: NavProps) {
           {title}
         </T_>
       </View>
-      <View style={styles.ends} onLayout={onEnds}>
+      <View style={[styles.ends, settled === null && styles.unseen]}>
+        <View key={probe} style={styles.probe} onLayout={onEnds} />
         {badge ? (
           <View style={styles.badge} testID="admin.badge" accessible accessibilityLabel={badge}>
             <Icon name="store" size={18} color={C.gold} />
@@ -408,6 +421,8 @@ const styles = StyleSheet.create({
   ends: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   // laid out at its own width, out of sight and out of the way: what the title would take uncut
   measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  unseen: { opacity: 0 },
+  probe: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   title: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
   badge: {
     flexDirection: 'row',
