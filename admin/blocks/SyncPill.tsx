@@ -71,7 +71,8 @@ export function SyncPill({ short = false }: { short?: boolean }) {
         : state === 'signIn'
           ? t.offSigned
           : t.synced(minutesSince(lastSyncAt, shownNow));
-  const fits = fullW !== null && fullW <= pillTextRoom(state === 'syncing');
+  // until the unseen copy is measured the whole text stands, unseen itself
+  const tooLong = fullW !== null && fullW > pillTextRoom(state === 'syncing');
   return (
     <View
       style={styles.pill}
@@ -97,6 +98,7 @@ export function SyncPill({ short = false }: { short?: boolean }) {
         <T_
           numberOfLines={1}
           style={styles.pillText}
+          testID="admin.syncpill.measure"
           onLayout={(e: LayoutChangeEvent) => setFullW(Math.ceil(e.nativeEvent.layout.width))}
         >
           {full}
@@ -107,7 +109,7 @@ export function SyncPill({ short = false }: { short?: boolean }) {
         style={[styles.pillText, fullW === null && styles.unseen]}
         testID="admin.syncpill.text"
       >
-        {short || !fits ? t.pillShort[state] : full}
+        {short || tooLong ? t.pillShort[state] : full}
       </T_>
     </View>
   );

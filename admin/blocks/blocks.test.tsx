@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetStore } from '../../test/staff';
 import { useApp } from '../../state/store';
-import { Chip, Field, SyncPill } from '.';
+import { Chip, Field, pillTextRoom, SyncPill } from '.';
 
 beforeEach(() => {
   resetStore();
@@ -62,6 +62,25 @@ describe('SyncPill', () => {
     view.rerender(<SyncPill short />);
     expect(text()).toHaveTextContent(short);
     expect(screen.getByTestId('admin.syncpill')).toHaveProp('accessibilityLabel', label);
+  });
+
+  test('the pill takes its short words of itself when its whole text is wider than it can be', () => {
+    useApp.setState({ sync: 'online', lastSyncAt: Date.now(), lang: 'ru' });
+    render(<SyncPill />);
+    const full = 'Подключено к серверу · обновлено только что';
+    const measured = (width: number) =>
+      fireEvent(screen.getByTestId('admin.syncpill.measure', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+      });
+    const text = screen.getByTestId('admin.syncpill.text');
+    // unseen until the whole text has been measured, so no cut words are ever drawn
+    expect(text).toHaveStyle({ opacity: 0 });
+    measured(pillTextRoom(false));
+    expect(text).toHaveTextContent(full);
+    expect(text).not.toHaveStyle({ opacity: 0 });
+    measured(pillTextRoom(false) + 1);
+    expect(text).toHaveTextContent('Онлайн');
+    expect(screen.getByTestId('admin.syncpill')).toHaveProp('accessibilityLabel', full);
   });
 });
 

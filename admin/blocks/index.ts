@@ -6,4 +6,4 @@ export { DeleteBtn } from './DeleteBtn';
 export { Field, type FieldProps } from './Field';
 export { StaffDialog, type StaffDialogProps } from './StaffDialog';
 export { FOOTER_H, PANEL, staffStyles } from './styles';
-export { minutesSince, PILL_REDRAW_MS, pillState, SyncPill } from './SyncPill';
+export { minutesSince, PILL_REDRAW_MS, pillState, pillTextRoom, SyncPill } from './SyncPill';
