@@ -4,7 +4,7 @@ import { GestureHandlerRootView, State } from 'react-native-gesture-handler';
 import { getAnimatedStyle as animatedStyleOf } from 'react-native-reanimated';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { DragList, dropIndex, moveId, nearestSlot, rowShift } from './DragList';
+import { DragList, dropIndex, EDGE_SPEED, edgeSpeed, moveId, nearestSlot, rowShift } from './DragList';
 
 // Reanimated types its root export with the web stub (no arguments, void); jest runs the native one.
 const getAnimatedStyle = animatedStyleOf as unknown as (view: { props: object }) => Record<string, unknown>;
@@ -14,6 +14,22 @@ type PanCallbacks = Record<
 >;
 
 describe('decisions', () => {
+  test.each([
+    // row top, row bottom, area height → units per frame
+    [200, 280, 700, 0], // clear of both edges
+    [72, 152, 700, 0], // at the zone's edge, not in it
+    [40, 120, 700, -1], // near the top: up, slower than at the very edge
+    [-500, -420, 700, -EDGE_SPEED], // far past the top: at full speed
+    [560, 640, 700, 1], // near the bottom: down
+    [700, 780, 700, EDGE_SPEED],
+  ])('a row held at %p … %p of an area %p high scrolls it by %p', (top, bottom, viewH, v) => {
+    const speed = edgeSpeed(top, bottom, viewH);
+    if (Math.abs(v) === 1) {
+      expect(Math.sign(speed)).toBe(v);
+      expect(Math.abs(speed)).toBeLessThan(EDGE_SPEED);
+    } else expect(speed).toBe(v);
+  });
+
   test.each([
     // travel, slot, slots moved
     [42.9, 86, 0],

@@ -1,5 +1,22 @@
-import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type ViewInstance } from 'react-native';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import {
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewInstance,
+  StyleSheet,
+  View,
+  type ViewInstance,
+} from 'react-native';
 import { GestureDetector, type PanGestureConfig, usePanGesture } from 'react-native-gesture-handler';
 import Animated, {
   makeMutable,
@@ -44,6 +61,65 @@ export function moveId(ids: readonly string[], from: number, to: number): string
   return out;
 }
 
+/** How close to the scrolling area's top or bottom edge a dragged row must come to scroll it. */
+export const EDGE_ZONE = 72;
+/** The fastest the area scrolls under a dragged row, in units per frame (deep inside the zone). */
+export const EDGE_SPEED = 18;
+const EDGE_SPEED_MIN = 4;
+
+/**
+ * Units per frame the scrolling area moves while a dragged row spans `top` … `bottom` of an area
+ * `viewH` high (all in the area's own coordinates): upwards (negative) near the top edge, downwards
+ * near the bottom, faster the deeper the row is in the zone; 0 elsewhere.
+ */
+export function edgeSpeed(top: number, bottom: number, viewH: number): number {
+  const depth = (d: number) => EDGE_SPEED_MIN + (EDGE_SPEED - EDGE_SPEED_MIN) * Math.min(1, d / EDGE_ZONE);
+  if (top < EDGE_ZONE) return -depth(EDGE_ZONE - top);
+  if (bottom > viewH - EDGE_ZONE) return depth(bottom - (viewH - EDGE_ZONE));
+  return 0;
+}
+
+// ───────────────────────────── scrolling ─────────────────────────────
+
+/** The scrolling area a list sits in, as far as a drag needs it. */
+export type Scroller = {
+  /** Its offset, its own height and its content's height, as last reported. */
+  readonly at: { y: number; viewH: number; contentH: number };
+  scrollTo(y: number): void;
+};
+
+/**
+ * The scrolling area of a reorderable list: spread `props` on the ScrollView and give `scroller` to
+ * the DragList, which then scrolls the area while a row is held near its top or bottom edge.
+ */
+export function useScroller() {
+  const ref = useRef<ScrollViewInstance>(null) as RefObject<ScrollViewInstance | null>;
+  return useMemo(() => {
+    const at = { y: 0, viewH: 0, contentH: 0 };
+    const scroller: Scroller = {
+      at,
+      scrollTo(y) {
+        at.y = y;
+        ref.current?.scrollTo({ y, animated: false });
+      },
+    };
+    const props = {
+      ref,
+      scrollEventThrottle: 16,
+      onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        at.y = e.nativeEvent.contentOffset.y;
+      },
+      onLayout: (e: LayoutChangeEvent) => {
+        at.viewH = e.nativeEvent.layout.height;
+      },
+      onContentSizeChange: (_w: number, h: number) => {
+        at.contentH = h;
+      },
+    };
+    return { scroller, props };
+  }, []);
+}
+
 // ───────────────────────────── list ─────────────────────────────
 
 export const HANDLE_W = 48;
@@ -77,12 +153,24 @@ export type DragListProps<T extends { id: string }> = {
   nameOf: (rec: T) => string;
   /** testID of a row's grip. */
   handleTestID?: (rec: T) => string;
+  /**
+   * The scrolling area the list sits in, the list a direct child of its content: a row held near its
+   * edge scrolls it (`useScroller`). Without it the list never scrolls anything.
+   */
+  scroller?: Scroller;
 };
 
 /** The drag as React sees it: it changes only when the row it would land on changes. */
 type Drag = { id: string; from: number; target: number };
 /** The drag as the gesture sees it: also the finger's last travel. */
-type Moving = Drag & { dy: number };
+type Moving = Drag & {
+  /** The row's whole travel: the finger's, and what the area scrolled under it. */
+  dy: number;
+  /** The finger's own travel since the drag began. */
+  finger: number;
+  /** What the area has scrolled since the drag began. */
+  scrolled: number;
+};
 
 /**
  * A column of equally tall rows reordered by dragging their grip, or one place at a time from the
@@ -97,43 +185,76 @@ export function DragList<T extends { id: string }>({
   onReorder,
   nameOf,
   handleTestID,
+  scroller,
 }: DragListProps<T>) {
   const slot = rowH + gap;
+  /** The list's top in the scrolling area's content. */
+  const listTop = useRef(0);
   const [drag, setDrag] = useState<Drag | null>(null);
   // The finger's travel moves the dragged row directly, frame by frame; the list itself is drawn
   // again only when the neighbours have to jump.
   const travel = useSharedValue(0);
 
   // The gesture callbacks outlive renders: they read the latest inputs through this.
-  const latest = useRef({ data, slot, onReorder, nameOf });
+  const latest = useRef({ data, slot, onReorder, scroller, rowH, nameOf });
   useLayoutEffect(() => {
-    latest.current = { data, slot, onReorder, nameOf };
+    latest.current = { data, slot, onReorder, scroller, rowH, nameOf };
   });
   const dragRef = useRef<Moving | null>(null);
+  const frame = useRef<ReturnType<typeof requestAnimationFrame> | null>(null);
 
-  const events = useMemo(
-    () => ({
+  const events = useMemo(() => {
+    /** The row's travel is now `dy`: it follows, and the neighbours jump when its place changes. */
+    const place = (d: Moving, dy: number) => {
+      travel.set(dy);
+      const { data: rows, slot: s } = latest.current;
+      const target = dropIndex(d.from, dy, s, rows.length);
+      dragRef.current = { ...d, target, dy };
+      if (target !== d.target) setDrag({ id: d.id, from: d.from, target });
+    };
+    const stopScrolling = () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+      frame.current = null;
+    };
+    /** One frame of scrolling while the row is held near an edge; it stops by itself elsewhere. */
+    const scrollStep = () => {
+      frame.current = null;
+      const d = dragRef.current;
+      const { scroller: area, slot: s, rowH: h } = latest.current;
+      if (!d || !area) return;
+      const { y, viewH, contentH } = area.at;
+      const top = listTop.current + d.from * s + d.dy - y;
+      const v = edgeSpeed(top, top + h, viewH);
+      const next = Math.min(Math.max(0, contentH - viewH), Math.max(0, y + v));
+      if (v === 0 || next === y) return;
+      area.scrollTo(next);
+      const scrolled = d.scrolled + (next - y);
+      const moved = { ...d, scrolled };
+      dragRef.current = moved;
+      place(moved, d.finger + scrolled);
+      frame.current = requestAnimationFrame(scrollStep);
+    };
+    return {
       begin(id: string) {
         const from = latest.current.data.findIndex((r) => r.id === id);
         if (from < 0) return;
         travel.set(0);
-        dragRef.current = { id, from, target: from, dy: 0 };
+        dragRef.current = { id, from, target: from, dy: 0, finger: 0, scrolled: 0 };
         setDrag({ id, from, target: from });
       },
-      move(id: string, dy: number) {
+      move(id: string, finger: number) {
         const d = dragRef.current;
         if (!d || d.id !== id) return;
-        travel.set(dy);
-        const { data: rows, slot: s } = latest.current;
-        const target = dropIndex(d.from, dy, s, rows.length);
-        dragRef.current = { ...d, target, dy };
-        if (target === d.target) return;
-        setDrag({ id, from: d.from, target });
+        const moved = { ...d, finger };
+        place(moved, finger + d.scrolled);
+        if (frame.current === null && latest.current.scroller)
+          frame.current = requestAnimationFrame(scrollStep);
       },
-      end(id: string, dy?: number) {
+      end(id: string, finger?: number) {
         const d = dragRef.current;
         if (!d || d.id !== id) return;
-        if (dy === undefined) dy = d.dy;
+        const dy = finger === undefined ? d.dy : finger + d.scrolled;
+        stopScrolling();
         dragRef.current = null;
         travel.set(0);
         setDrag(null);
@@ -163,15 +284,20 @@ export function DragList<T extends { id: string }>({
         );
         announce(T[useApp.getState().lang].movedTo(named(rows[from]), to + 1, rows.length));
       },
-    }),
-    [travel],
+    };
+  }, [travel]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
   );
 
   const height = data.length ? data.length * slot - gap : 0;
   const built = useProgressive(data.length);
 
   return (
-    <View style={{ height }}>
+    <View style={{ height }} onLayout={(e) => (listTop.current = e.nativeEvent.layout.y)}>
       {data.slice(0, built).map((rec, i) => {
         const dragging = drag !== null && drag.id === rec.id;
         const shift = drag && !dragging ? rowShift(i, drag.from, drag.target, 0, slot) : 0;
@@ -197,9 +323,10 @@ export function DragList<T extends { id: string }>({
 
 type Events = {
   begin(id: string): void;
-  move(id: string, dy: number): void;
-  /** Without `dy`, the drop is where the last move left the finger. */
-  end(id: string, dy?: number): void;
+  /** `finger`: the finger's travel since the drag began. */
+  move(id: string, finger: number): void;
+  /** Without `finger`, the drop is where the last move left the row. */
+  end(id: string, finger?: number): void;
   /** One place up or down, without a drag. */
   step(id: string, by: -1 | 1): void;
 };

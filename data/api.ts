@@ -17,9 +17,10 @@ import {
   type AppRelease,
 } from '../protocol/fleet';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
+import type { ItemsFlags, PriceChange, PriceChangeBody } from '../protocol/menu';
 import type { Lang } from './i18n';
 import type { ItemPatch } from '../protocol/menu';
-import { isVersion, type CategoryBody, type ItemBody } from './menu';
+import { isVersion, type CategoryBody, type ItemBody, type MenuItem } from './menu';
 import type { ScheduleBody } from '../protocol/menu';
 import { identityHeader, reportHeaders } from './report';
 
@@ -423,6 +424,12 @@ export const api = {
   /** A whole item body, or one field alone ({available}, {featured}, or options marked {optionsAvailable}). */
   updateItem: (id: string, body: ItemPatch) => req('PUT', `/api/admin/items/${enc(id)}`, body),
   deleteItem: (id: string) => req('DELETE', `/api/admin/items/${enc(id)}`),
+  /** The switches of several dishes, all of them or none, in one write. */
+  setItems: (ids: string[], set: ItemsFlags) =>
+    req<{ items: MenuItem[] }>('PATCH', '/api/admin/items', { ids, set }),
+  /** Prices of chosen dishes, or of a whole category, by a percentage: the prices as written. */
+  changePrices: (body: PriceChangeBody) =>
+    req<{ items: PriceChange[] }>('POST', '/api/admin/items/price', body),
   reorderItems: (categoryId: string, ids: string[]) =>
     req('PUT', '/api/admin/items/reorder', { categoryId, ids }),
   upload,

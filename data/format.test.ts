@@ -96,10 +96,12 @@ describe('texts with numbers', () => {
     expect(T.ru.res(1200)).toBe('Найдено: 1200');
     expect(T.uz.wrongPin(2)).toBe('Notoʻgʻri PIN-kod · 2 ta urinish qoldi');
     expect(T.ru.locked(30)).toBe('Слишком много попыток. Повторите через 30 с');
-    expect(T.uz.syncing(40)).toBe('Sinxronlanmoqda… 40%');
     expect(T.ru.delCatSub(4)).toBe(
       'Вместе с ней удалятся позиции: 4. 30 дней их можно восстановить из «Удалённых».',
     );
+    // nothing about dishes when there are none
+    expect(T.uz.delCatSub(0)).toBe('30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.');
+    expect(T.ru.delCatSub(0)).toBe('30 дней её можно восстановить из «Удалённых».');
   });
 });
 

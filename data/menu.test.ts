@@ -132,7 +132,7 @@ describe('record repair', () => {
   });
 
   test('categories: broken fields take new-category values, records without an id are dropped', () => {
-    const broken = { id: 'x', nameUz: 1, icon: null, cover: 5, visible: 'no', sort: '2' };
+    const broken = { id: 'x', nameUz: 1, icon: null, cover: 5, coverMedium: 4, visible: 'no', sort: '2' };
     const m = {
       version: 1,
       categories: [goodCat, broken, { nameUz: 'no id' }],
@@ -144,6 +144,10 @@ describe('record repair', () => {
     expect(r.categories.slice(1)).toEqual([
       { id: 'x', nameUz: '', nameRu: '', icon: 'coffee', cover: null, visible: true, sort: 0 },
     ]);
+    // the cover's medium size is optional: one that is there stays, the record untouched
+    const withMedium = { ...goodCat, cover: '/uploads/c.jpg', coverMedium: '/uploads/c-m.webp' };
+    const kept: Menu = { version: 1, categories: [withMedium], items: [good] };
+    expect(repairMenu(kept)).toBe(kept);
   });
 
   describe('option groups', () => {

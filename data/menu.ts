@@ -91,11 +91,11 @@ function buildView(
   prev: MenuView | undefined,
   closed: ReadonlySet<string>,
 ): MenuView {
-  const cats = bySort(
+  const listed = bySort(
     guest ? menu.categories.filter((c) => c.visible && !closed.has(c.id)) : menu.categories,
   );
   const groups = new Map<string, MenuItem[]>();
-  for (const c of cats) groups.set(c.id, []);
+  for (const c of listed) groups.set(c.id, []);
   const items: MenuItem[] = [];
   for (const it of menu.items) {
     const g = groups.get(it.categoryId);
@@ -103,8 +103,11 @@ function buildView(
     g.push(it);
     items.push(it);
   }
+  // guests never meet a category with no dish in it (a new one staff are still filling)
+  const cats = guest ? listed.filter((c) => groups.get(c.id)!.length > 0) : listed;
   const itemsByCat = new Map<string, MenuItem[]>();
   for (const [id, list] of groups) {
+    if (guest && list.length === 0) continue;
     const sorted = list.length ? bySort(list) : NONE;
     const old = prev?.itemsByCat.get(id);
     itemsByCat.set(id, old && sameList(old, sorted) ? old : sorted);
@@ -136,8 +139,9 @@ function cachedView(guest: boolean): (menu: Menu, closed?: ReadonlySet<string>) 
 }
 
 /**
- * What guests see: visible categories in order and their items, leaving out the categories outside
- * their hours (`closed`, from the schedule's minute tick); computed once per menu and closed set.
+ * What guests see: visible categories that hold a dish, in order, and their items, leaving out the
+ * categories outside their hours (`closed`, from the schedule's minute tick); computed once per menu
+ * and closed set.
  */
 export const guestView = cachedView(true);
 
@@ -257,6 +261,8 @@ const CATEGORY_FIELDS: Fields = {
   nameRu: field(isStr, CATEGORY_DEFAULTS.nameRu),
   icon: field(isStr, CATEGORY_DEFAULTS.icon),
   cover: field(isImg, CATEGORY_DEFAULTS.cover),
+  // optional: servers from before it send none
+  coverMedium: { ok: (v) => v === undefined || isImg(v), fix: (v) => (isImg(v) ? v : undefined) },
   visible: field(isBool, CATEGORY_DEFAULTS.visible),
   sort: field(isNum, 0),
   dayparts: optionalList(isStr),

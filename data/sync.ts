@@ -172,6 +172,15 @@ export async function syncNow(force = false): Promise<void> {
   }
 }
 
+/**
+ * Another request (a sign-in, a staff write) has just failed to reach the server: the connection
+ * state says so at once rather than at the next pass, which sets it afresh either way.
+ */
+export function markUnreachable(): void {
+  const s = useApp.getState();
+  if (s.sync === 'online') s.setSync('offline');
+}
+
 /** Shows the cached menu of `address`: at first start only if nothing is shown yet, on a change of server always. */
 function prepare(address: string): void {
   const s = useApp.getState();

@@ -145,7 +145,32 @@ for (const lang of ['uz', 'ru'] as const) {
   });
 }
 
-test('at 1.3× browser text in Russian the side bar keeps its words and the sync button fits', async () => {
+/**
+ * Watches every frame the page draws from now on and records each one in which the header's title or
+ * the sync pill's words are seen cut (anything unseen, at opacity 0, is not drawn to the eye).
+ */
+// a script of its own: the test runner's transform would name the functions with a helper the page lacks
+const watchHeaderFrames = (page: Page) =>
+  page.evaluate(`(() => {
+    const cut = [];
+    const seen = (el) => {
+      for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+      return true;
+    };
+    const frame = () => {
+      for (const id of ['admin.title', 'admin.syncpill.text']) {
+        const el = document.querySelector('[data-testid="' + id + '"]');
+        if (el && seen(el) && el.scrollWidth > el.clientWidth + 1) cut.push(id + ': ' + el.textContent);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+    window.cutFrames = cut;
+  })()`);
+const cutFrames = (page: Page) =>
+  page.evaluate(() => [...new Set((window as unknown as { cutFrames: string[] }).cutFrames)]);
+
+test('at 1.3× browser text in Russian the side bar keeps its words, the titles and the sync pill fit from their first frame', async () => {
   const { cat } = firstCat(server.menu);
   // the longest name among the category's dishes: the editor's title that is hardest to fit
   const dish = server.menu.items
@@ -158,17 +183,20 @@ test('at 1.3× browser text in Russian the side bar keeps its words and the sync
     const nav = ['menu', 'schedule', 'insights', 'bin', 'history', 'tablets', 'accounts', 'settings'].map(
       (t) => `admin.nav.${t}`,
     );
-    for (const id of [...nav, 'admin.exit', 'admin.sync'])
+    for (const id of [...nav, 'admin.exit', 'admin.sync', 'admin.title', 'admin.syncpill'])
       assert.equal(await whole(page, id), null, `${where}: ${id}`);
+    assert.deepEqual(await cutFrames(page), [], `${where}: no frame drew the title or the pill cut`);
   };
   try {
     await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
     await page.locator(tid('idle.lang.ru')).click();
     await page.locator(tid('idle.open')).click();
     await page.locator(tid('menu.list')).waitFor();
+    await watchHeaderFrames(page);
     await signIn(page);
     await page.locator(tid(`admin.cat.${cat.id}`)).waitFor();
     await page.locator(tid('admin.syncpill.ok')).waitFor();
+    assert.equal(await text(page, 'admin.title'), 'Управление');
     await kiosk.shot('a11y-large-admin-ru');
     await fits('dashboard');
 

@@ -217,10 +217,20 @@ test('a first menu view draws at most half the photo bytes of full images, the f
         'the strip draws a medium photo',
       );
     }, 15_000);
+    // a section heading's backdrop: a category's cover, by the address drawn and its full size's
+    const covers = new Map<string, string>();
+    for (const c of server.menu.categories)
+      for (const a of [c.cover, c.coverMedium]) if (a && c.cover) covers.set(a, c.cover);
     const size = async (addr: string) => (await stat(path.join(server.dataDir, addr))).size;
     let now = 0;
     let full = 0;
     for (const p of photos) {
+      const cover = covers.get(p.src);
+      if (cover) {
+        now += await size(p.src);
+        full += await size(cover);
+        continue;
+      }
       const it = byAddress.get(p.src);
       assert.ok(it, `${p.src} is a photo of the menu`);
       now += await size(p.src);

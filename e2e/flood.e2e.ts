@@ -55,9 +55,10 @@ async function memorySamplers(browser: Browser, page: Page) {
 }
 
 test('an endless menu reply: the page stops reading at the cap, its memory stays bounded, menu and cart stay', async () => {
-  // without photos, so the stub needs to serve nothing but the menu
+  // without photos or covers, so the stub needs to serve nothing but the menu
   const photoless = server.menu.items.map((it) => ({ ...it, image: null, thumb: null, medium: null }));
-  serveAsMenuServer(stub, { ...server.menu, items: photoless });
+  const coverless = server.menu.categories.map((c) => ({ ...c, cover: null, coverMedium: null }));
+  serveAsMenuServer(stub, { ...server.menu, categories: coverless, items: photoless });
   const kiosk = await openKiosk(server, { storage: settingsFor(stub) });
   try {
     const { page, browser } = kiosk;

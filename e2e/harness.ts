@@ -113,6 +113,11 @@ export type KioskOptions = {
   /** Page to open, relative to the server (default "/"). */
   path?: string;
   /**
+   * Point the kiosk's settings at the server before it starts (the default); false leaves the
+   * tablet unconfigured, as a browser opening the page for the first time.
+   */
+  configured?: boolean;
+  /**
    * Origins the browser believes in, each answered by a real server: every request to the origin is
    * forwarded to that server. The restaurant addresses of the browser kiosk are fixed ports on the
    * page's host, while journeys run their servers on free ports; this joins the two.
@@ -181,7 +186,7 @@ export async function openKiosk(server: { url: string }, opts: KioskOptions = {}
       }
     });
   }
-  const storage = { ...settingsFor(server), ...opts.storage };
+  const storage = { ...(opts.configured === false ? {} : settingsFor(server)), ...opts.storage };
   await context.addInitScript((entries: Record<string, string>) => {
     // only on the first load of this context, so a journey's own changes survive a reload
     if (!sessionStorage.getItem('__kiosk_seeded')) {

@@ -256,8 +256,8 @@ test('with the server stopped a write shows the needOnline message; an offline s
     const sw = page.locator(tid(`admin.item.${dish.id}.feat`));
     const was = await sw.getAttribute('aria-checked');
     await sw.click();
-    await page.locator(tid('toast.text')).filter({ hasText: 'Internet yoʻq' }).waitFor({ timeout: 15_000 });
-    assert.equal(await toastText(page), 'Internet yoʻq — oʻzgarishni saqlab boʻlmadi');
+    await page.locator(tid('toast.text')).filter({ hasText: 'Menyu serveri' }).waitFor({ timeout: 15_000 });
+    assert.equal(await toastText(page), 'Menyu serveri bilan aloqa yoʻq — oʻzgarish saqlanmadi');
     assert.equal(await sw.getAttribute('aria-checked'), was, 'the switch stays where it was');
 
     // signed in again while the server is away: the hash of this server's PIN opens the admin area
@@ -267,10 +267,10 @@ test('with the server stopped a write shows the needOnline message; an offline s
     await page.locator(tid('pin.error')).filter({ hasText: '4 ta urinish' }).waitFor({ timeout: 15_000 });
     await typePin(page, '1234');
     await page.locator(tid('layer.admin')).waitFor({ timeout: 15_000 });
-    assert.match(await text(page, 'admin.syncpill.text'), /^Oflayn/);
+    assert.match(await text(page, 'admin.syncpill.text'), /^Menyu serveri bilan aloqa yoʻq/);
     await page.locator(tid(`admin.cat.${cat.id}`)).click();
     await page.locator(tid(`admin.item.${dish.id}.feat`)).click();
-    await page.locator(tid('toast.text')).filter({ hasText: 'Internet yoʻq' }).waitFor();
+    await page.locator(tid('toast.text')).filter({ hasText: 'Menyu serveri' }).waitFor();
     assert.equal(await page.locator(tid(`admin.item.${dish.id}.feat`)).getAttribute('aria-checked'), was);
     await settled(page, 'toast', { opacity: 1 });
     await kiosk.shot('staff-offline-items');

@@ -215,6 +215,11 @@ export type Category = {
   nameRu: string;
   icon: string;
   cover: string | null;
+  /**
+   * The cover's medium size, where the server stored one (the menu's section headings draw it);
+   * optional both ways: older servers send none, and the full cover serves.
+   */
+  coverMedium?: string | null;
   visible: boolean;
   sort: number;
   /** Ids of the dayparts in which guests see it; absent or empty: always. */
@@ -311,3 +316,41 @@ export const ITEM_DEFAULTS: Readonly<Omit<ItemBody, keyof DishFactsBody>> = {
   image: null,
   optionGroups: [],
 };
+
+// ---------------------------------------------------------------------------------------------------
+// Writes on several dishes at once
+
+/** The switches one write may set on several dishes together (`PATCH /api/admin/items`). */
+export type ItemsFlags = Partial<Pick<MenuItem, 'available' | 'featured'>>;
+
+/** A change of the switches of the dishes `ids`, all or none of them. */
+export type ItemsBatchBody = { ids: string[]; set: ItemsFlags };
+
+/** Prices move in whole steps of this many soʻm. */
+export const PRICE_STEP = 100;
+/** A price change by percentage may lower prices by at most this much… */
+export const MIN_PRICE_PERCENT = -90;
+/** …and raise them by at most this much. */
+export const MAX_PRICE_PERCENT = 100;
+
+/**
+ * A price change by `percent` for the dishes `ids`, or for every dish of `categoryId` (exactly one of
+ * the two).
+ */
+export type PriceChangeBody = { percent: number } & ({ ids: string[] } | { categoryId: string });
+
+/** One dish's price before and after a change by percentage. */
+export type PriceChange = { id: string; old: number; new: number };
+
+/**
+ * `price` raised or lowered by `percent`, to the nearest step (halves up), never above the largest
+ * price. A price of 0 (asked for at the table) stays 0, and a price never falls to 0 by a change.
+ * The kiosk's preview and the server's write both use this, so they agree to the soʻm.
+ */
+export function priceByPercent(price: number, percent: number): number {
+  if (price <= 0) return 0;
+  // in whole numbers, so no rounding of fractions decides a half step
+  const hundredths = price * (100 + percent);
+  const stepped = Math.floor((hundredths + 50 * PRICE_STEP) / (100 * PRICE_STEP)) * PRICE_STEP;
+  return Math.min(MAX_PRICE, Math.max(PRICE_STEP, stepped));
+}

@@ -20,6 +20,22 @@ function pageHost(): string {
   return loc?.hostname ?? '';
 }
 
+/**
+ * The menu server that served this page (its host and port, as the page's own origin), when a menu
+ * server did: its page carries the mark `<meta name="menu-server">`. Empty elsewhere (Android, or a
+ * development server).
+ */
+function servingMenuServer(): string {
+  if (Platform.OS !== 'web') return '';
+  const g = globalThis as {
+    location?: { origin?: string; protocol?: string };
+    document?: { querySelector(s: string): unknown };
+  };
+  const origin = g.location?.origin ?? '';
+  const served = !!g.document?.querySelector('meta[name="menu-server"]');
+  return served && /^https?:$/.test(g.location?.protocol ?? '') ? origin : '';
+}
+
 function hostForUrl(host: string): string {
   // a bare IPv6 literal needs brackets inside a URL
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
@@ -30,9 +46,17 @@ export const API_HOST: string = hostForUrl(
 );
 
 /** Restaurant 1: plain HTTP on port 4000, no path, no trailing slash. */
-export const DEFAULT_API = `http://${API_HOST}:4000`;
+export const FIRST_API = `http://${API_HOST}:4000`;
 /** Restaurant 2: the same host on port 4001. */
 export const SECOND_API = `http://${API_HOST}:4001`;
+
+/**
+ * The server a tablet talks to until staff choose one: the menu server that served the browser
+ * kiosk (whatever its port), else restaurant 1. A configured host (`EXPO_PUBLIC_API_HOST`) keeps
+ * restaurant 1.
+ */
+export const DEFAULT_API: string =
+  (!clean(process.env.EXPO_PUBLIC_API_HOST) && servingMenuServer()) || FIRST_API;
 
 /** Obsolete development servers that start-up silently replaces by the default one. */
 export const LEGACY_API_URLS: readonly string[] = (

@@ -15,11 +15,20 @@ export type Effects = {
   cartPulse: number;
   /** Where a flying dish lands: the cart button's bag, in window coordinates. */
   cartBtn: Point | null;
+  /**
+   * How far above the screen's bottom edge toasts sit: raised over a bar of controls along the
+   * bottom (a footer of buttons), so that no toast covers one.
+   */
+  toastBottom: number;
   showToast(text: string, tone?: 'ok' | 'err', action?: ToastAction): void;
   fly(uri: string | null, from: Point): void;
   pulse(): void;
   setCartBtn(point: Point): void;
+  setToastBottom(bottom: number): void;
 };
+
+/** Where toasts sit when nothing along the bottom edge needs to stay clear. */
+export const TOAST_BOTTOM = 40;
 
 /**
  * Passing visual effects, kept apart from the application store so that a toast or a flight never
@@ -30,6 +39,7 @@ export const useEffects = create<Effects>()((set, get) => ({
   flyer: null,
   cartPulse: 0,
   cartBtn: null,
+  toastBottom: TOAST_BOTTOM,
   showToast(text, tone = 'ok', action) {
     set({ toast: { text, id: Date.now(), tone, ...(action && { action }) } });
   },
@@ -41,5 +51,8 @@ export const useEffects = create<Effects>()((set, get) => ({
   },
   setCartBtn(point) {
     set({ cartBtn: point });
+  },
+  setToastBottom(bottom) {
+    set({ toastBottom: bottom });
   },
 }));

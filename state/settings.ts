@@ -2,7 +2,7 @@ import type { StateCreator } from 'zustand';
 
 import type { Lang } from '../data/i18n';
 import { kv } from '../platform/kv';
-import { DEFAULT_API, LEGACY_API_URLS, SECOND_API } from './config';
+import { DEFAULT_API, FIRST_API, LEGACY_API_URLS, SECOND_API } from './config';
 import { ROLES, type Role, type StaffAccount } from '../protocol/staff';
 import { pinAccountsKey, pinHashKey, tabletKey } from './pin';
 import {
@@ -41,7 +41,7 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 export const RESTAURANTS: readonly { n: 1 | 2; url: string }[] = [
-  { n: 1, url: DEFAULT_API },
+  { n: 1, url: FIRST_API },
   { n: 2, url: SECOND_API },
 ];
 
@@ -204,6 +204,11 @@ export type SettingsSlice = {
   staff: StaffAccount | null;
   /** The tablet's pairing with the current server; null while unpaired. */
   tablet: PairedTablet | null;
+  /**
+   * The staff area asks for the PIN again over the screen it shows (the server refused the PIN the
+   * visit began with, or ended its sign-in), so that what staff were editing stays as it was.
+   */
+  pinAsk: boolean;
   setSettings(patch: Partial<Settings>): void;
   /** Staff set shared settings on this tablet: they stay this tablet's own. */
   setOwnSettings(patch: Partial<TabletSettings>): void;
@@ -217,6 +222,7 @@ export type SettingsSlice = {
   setPinHash(hash: string | null): void;
   setPinAccounts(accounts: PinAccounts): void;
   setStaff(account: StaffAccount | null): void;
+  setPinAsk(ask: boolean): void;
 };
 
 /** The role the staff area is open with. */
@@ -224,7 +230,7 @@ export const staffRole = (s: Pick<SettingsSlice, 'staff'>): Role => s.staff?.rol
 
 export function settingsState(): Pick<
   SettingsSlice,
-  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff' | 'tablet'
+  'settings' | 'adminToken' | 'pinHash' | 'pinAccounts' | 'staff' | 'tablet' | 'pinAsk'
 > {
   const settings = loadSettings();
   return {
@@ -234,6 +240,7 @@ export function settingsState(): Pick<
     pinAccounts: readPinAccounts(settings.apiUrl),
     staff: null,
     tablet: readTablet(settings.apiUrl),
+    pinAsk: false,
   };
 }
 
@@ -257,6 +264,7 @@ export const settingsSlice: StateCreator<
         settings,
         adminToken: null,
         staff: null,
+        pinAsk: false,
         pinHash: readPinHash(settings.apiUrl),
         pinAccounts: readPinAccounts(settings.apiUrl),
         tablet: readTablet(settings.apiUrl),
@@ -318,5 +326,9 @@ export const settingsSlice: StateCreator<
 
   setStaff(account) {
     set({ staff: account });
+  },
+
+  setPinAsk(ask) {
+    set({ pinAsk: ask });
   },
 });

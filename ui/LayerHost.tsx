@@ -17,7 +17,7 @@ import Animated, {
   withTiming,
 } from 'react-native-reanimated';
 
-import { type ToastAction, useEffects } from '../state/effects';
+import { TOAST_BOTTOM, type ToastAction, useEffects } from '../state/effects';
 import { C, F, FS, R, shadow } from '../theme/tokens';
 import { Btn } from './Btn';
 import { Dialog } from './Dialog';
@@ -93,6 +93,7 @@ function OverlayHost() {
  */
 export function ToastHost() {
   const toast = useEffects((s) => s.toast);
+  const bottom = useEffects((s) => s.toastBottom);
   // The id of the toast whose time ran out: a newer id shows again.
   const [over, setOver] = useState<number | null>(null);
   const opacity = useSharedValue(0);
@@ -121,7 +122,7 @@ export function ToastHost() {
       <OverlayHost />
       {shown ? (
         // touches pass through, but for the toast's own press
-        <View style={styles.toastLayer} pointerEvents={shown.action ? 'box-none' : 'none'}>
+        <View style={[styles.toastLayer, { bottom }]} pointerEvents={shown.action ? 'box-none' : 'none'}>
           <Animated.View
             style={[styles.toast, { backgroundColor: err ? C.toastErr : C.cream }, fade]}
             testID="toast"
@@ -143,6 +144,23 @@ export function ToastHost() {
  * Draws its content at the root's layer host, covering the whole screen whatever its own place in
  * the tree (under the toasts); without a host it is drawn in place.
  */
+/** Height of a toast, and the gap kept between it and what it must not cover. */
+export const TOAST_H = 60;
+const TOAST_GAP = 16;
+/** Space a scrolling list leaves after its last row, so that row can be scrolled clear of a toast. */
+export const TOAST_CLEARANCE = TOAST_BOTTOM + TOAST_H + TOAST_GAP;
+
+/**
+ * While the caller is shown, toasts sit above a bar `barHeight` high along the screen's bottom edge
+ * (its buttons stay uncovered); back in their usual place when it goes.
+ */
+export function useToastAbove(barHeight: number): void {
+  useLayoutEffect(() => {
+    useEffects.getState().setToastBottom(barHeight + TOAST_GAP);
+    return () => useEffects.getState().setToastBottom(TOAST_BOTTOM);
+  }, [barHeight]);
+}
+
 export function ScreenLayer({ children }: { children: ReactNode }) {
   const hosted = useSyncExternalStore(subscribe, isHosted);
   const key = useId();
@@ -210,7 +228,7 @@ function ConfirmLayer({
         testID="confirm.scrim"
       />
       <Dialog label={title} onClose={onCancel} style={styles.dialog}>
-        <T_ style={styles.dialogTitle} accessibilityRole="header">
+        <T_ style={styles.dialogTitle} accessibilityRole="header" testID="confirm.title">
           {title}
         </T_>
         {text ? <T_ style={styles.dialogText}>{text}</T_> : null}
@@ -248,12 +266,12 @@ function ToastPress({ action, onDone }: { action: ToastAction; onDone: () => voi
 
 const styles = StyleSheet.create({
   grow: { flex: 1 },
-  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 40, alignItems: 'center' },
+  toastLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   toast: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
-    height: 60,
+    height: TOAST_H,
     paddingLeft: 20,
     paddingRight: 26,
     borderRadius: R.pill,

@@ -20,6 +20,8 @@ export type StepperProps = {
   testID?: string;
   /** What is counted (a dish's name): the buttons are named "less …" and "more …" after it. */
   name: string;
+  /** The value as shown between the buttons, when it is not the count itself (a percentage). */
+  format?: (value: number) => string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -32,6 +34,7 @@ export function Stepper({
   size = 60,
   testID,
   name,
+  format,
   style,
 }: StepperProps) {
   const t = T[useApp((s) => s.lang)];
@@ -53,7 +56,7 @@ export function Stepper({
         style={[styles.stepValue, { fontSize: Math.round(size * 0.34) }]}
         testID={testID ? `${testID}.value` : undefined}
       >
-        {value}
+        {format ? format(value) : value}
       </T_>
       <Tap
         onPress={() => onChange(Math.min(max, value + 1))}

@@ -4,8 +4,8 @@ import Svg, { Path } from 'react-native-svg';
 import { CAT_ICON_KEYS, CAT_ICONS, Icon, iconPath, UI_ICONS } from './icons';
 
 describe('the two tables', () => {
-  test('30 interface symbols and 24 category emblems, no name in both', () => {
-    expect(Object.keys(UI_ICONS)).toHaveLength(30);
+  test('32 interface symbols and 24 category emblems, no name in both', () => {
+    expect(Object.keys(UI_ICONS)).toHaveLength(32);
     expect(CAT_ICON_KEYS).toHaveLength(24);
     expect(Object.keys(UI_ICONS).filter((k) => k in CAT_ICONS)).toEqual([]);
   });

@@ -16,6 +16,9 @@ export const UI_ICONS = {
   search: 'M11 4a7 7 0 1 0 0 14 7 7 0 0 0 0-14z M20.5 20.5 16 16',
   filter: 'M4 5h16l-6 7.5V19l-4 1.5v-8z',
   calendar: 'M4 6h16v14H4z M4 10.5h16 M8 3.5v4 M16 3.5v4',
+  copy: 'M9 9h10v11H9z M5 15V4h10',
+  percent:
+    'M18 5 6 19 M7.5 5a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z M16.5 14a2.5 2.5 0 1 0 0 5 2.5 2.5 0 0 0 0-5z',
   bag: 'M6 7h12l1 13.5H5z M9 7V6a3 3 0 0 1 6 0v1',
   plus: 'M12 5v14 M5 12h14',
   minus: 'M5 12h14',

@@ -7,7 +7,16 @@ export { OutOfReach, type OutOfReachProps } from './OutOfReach';
 export { Dialog, type DialogProps } from './Dialog';
 export { FOCUS_RING, NO_OUTLINE, useFocusRing } from './focusRing';
 export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
-export { Confirm, type ConfirmProps, ScreenLayer, TOAST_MS, ToastHost, useOverlayShown } from './LayerHost';
+export {
+  Confirm,
+  type ConfirmProps,
+  ScreenLayer,
+  TOAST_CLEARANCE,
+  TOAST_MS,
+  ToastHost,
+  useOverlayShown,
+  useToastAbove,
+} from './LayerHost';
 export { BRAND, LangToggle, type LangToggleProps, Logo, type LogoProps } from './Logo';
 export { type Presence, usePresence, usePulse } from './motion';
 export { Overline, type OverlineProps } from './Overline';

@@ -4,11 +4,13 @@ import Animated, { FadeIn, FadeOut } from 'react-native-reanimated';
 
 import { useT } from '../../data/useT';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Dialog, IconBtn, T_ } from '../../ui';
+import { Dialog, IconBtn, T_, TOAST_CLEARANCE } from '../../ui';
 
 export type StaffDialogProps = {
   /** The title, and the dialog's name to assistive technology. */
   title: string;
+  /** A line under the title: what the dialog is for, or how much it covers. */
+  sub?: string;
   onClose: () => void;
   width: number;
   /** On the dialog; its close button is `<testID>.close`. */
@@ -18,9 +20,10 @@ export type StaffDialogProps = {
 
 /**
  * A staff dialog over the screen: the scrim (a press on it closes), the frame with its title and
- * close button, and the content below.
+ * close button, and the content below. It keeps above the toasts' place, so a message about what it
+ * did covers none of its buttons.
  */
-export function StaffDialog({ title, onClose, width, testID, children }: StaffDialogProps) {
+export function StaffDialog({ title, sub, onClose, width, testID, children }: StaffDialogProps) {
   const { t } = useT();
   return (
     <Animated.View
@@ -39,9 +42,12 @@ export function StaffDialog({ title, onClose, width, testID, children }: StaffDi
         />
         <View style={[styles.dialog, { width }]}>
           <View style={styles.header}>
-            <T_ style={styles.title} accessibilityRole="header">
-              {title}
-            </T_>
+            <View style={styles.heading}>
+              <T_ style={styles.title} accessibilityRole="header">
+                {title}
+              </T_>
+              {sub ? <T_ style={styles.sub}>{sub}</T_> : null}
+            </View>
             <IconBtn
               name="x"
               size={48}
@@ -59,9 +65,15 @@ export function StaffDialog({ title, onClose, width, testID, children }: StaffDi
 
 const styles = StyleSheet.create({
   scrim: { backgroundColor: C.scrim, alignItems: 'center', justifyContent: 'center', zIndex: 50 },
-  layer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  layer: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingTop: 24,
+    paddingBottom: TOAST_CLEARANCE,
+  },
   dialog: {
-    maxHeight: '94%',
+    maxHeight: '100%',
     padding: 28,
     gap: 18,
     borderRadius: R.dialog,
@@ -70,6 +82,8 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
     ...shadow.dialog,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 16 },
+  heading: { flex: 1 },
   title: { fontFamily: F.display, fontSize: FS.h3, color: C.cream },
+  sub: { fontFamily: F.ui, fontSize: FS.s, color: C.text3, marginTop: 2 },
 });

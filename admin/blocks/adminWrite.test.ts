@@ -44,28 +44,43 @@ describe('adminWrite', () => {
     expect(await adminWrite(action, 'Сохранено')).toBeUndefined();
     expect(action).not.toHaveBeenCalled();
     expect(staff.srv.seen).toHaveLength(0);
-    expect(toast()).toMatchObject({ text: 'Нет интернета — изменения не сохранены', tone: 'err' });
+    expect(toast()).toMatchObject({
+      text: 'Нет связи с сервером меню — изменение не сохранено',
+      tone: 'err',
+    });
+    expect(useApp.getState().pinAsk).toBe(false);
+
+    // the server answers, but this visit has no sign-in of its own: the PIN pad opens over the screen
+    useApp.setState({ sync: 'online' });
+    expect(await adminWrite(action, 'Сохранено')).toBeUndefined();
+    expect(action).not.toHaveBeenCalled();
+    expect(staff.srv.seen).toHaveLength(0);
+    expect(useApp.getState().pinAsk).toBe(true);
   });
 
-  test('401: expired-sign-in toast, token dropped, PIN screen; the menu stays as it was', async () => {
+  test('401: expired-sign-in toast, token dropped, the PIN pad over the screen; the menu stays as it was', async () => {
     staff.srv.routes.set('PUT /api/admin/items/a', { status: 401, body: { error: 'unauthorized' } });
     expect(await adminWrite(() => api.updateItem('a', { available: false }), 'Saqlandi')).toBeUndefined();
     const s = useApp.getState();
     expect(useEffects.getState().toast).toMatchObject({ text: 'Sessiya tugadi — qayta kiring', tone: 'err' });
     expect(s.adminToken).toBeNull();
-    expect(s.screen).toBe('pin');
+    expect([s.screen, s.pinAsk]).toEqual(['admin', true]);
     expect(s.menu?.version).toBe(6);
     expect(staff.srv.seen.some((x) => x.url === '/api/menu')).toBe(false);
   });
 
-  test('server unreachable: the needOnline text in the language of the moment of the call', async () => {
+  test('server unreachable: the needOnline text in the language of the moment of the call, and the pill says offline at once', async () => {
     const dead = await deadAddress();
-    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: dead }, lang: 'ru' }));
+    useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: dead }, lang: 'ru', sync: 'online' }));
     const pending = adminWrite(() => api.reorderCategories(['c']), 'Порядок сохранён');
     useApp.getState().setLang('uz'); // switched while the write is under way
     expect(await pending).toBeUndefined();
-    expect(toast()).toMatchObject({ text: 'Нет интернета — изменения не сохранены', tone: 'err' });
+    expect(toast()).toMatchObject({
+      text: 'Нет связи с сервером меню — изменение не сохранено',
+      tone: 'err',
+    });
     expect(useApp.getState().screen).toBe('admin');
+    expect(useApp.getState().sync).toBe('offline');
   });
 
   test.each([
@@ -79,21 +94,35 @@ describe('adminWrite', () => {
       { status: 422, body: { error: 'unknown_field', message: '' } },
       'unknown_field',
     ],
-    [
-      'a photo refusal in the staff language, not the server message',
-      { status: 413, body: { error: 'too_large', message: 'The upload is larger than allowed' } },
-      'Rasm juda katta — kichikroq rasm tanlang',
-    ],
-    [
-      'an unreadable photo in the staff language',
-      { status: 400, body: { error: 'bad_image', message: 'Not an image' } },
-      'Rasmni oʻqib boʻlmadi — JPEG yoki PNG tanlang',
-    ],
     ['http_ and the status without an error code', { status: 500, body: {} }, 'http_500'],
   ])('any other failure shows saveFail with %s', async (_, reply, detail) => {
     staff.srv.routes.set('PUT /api/admin/items/a', reply);
     expect(await adminWrite(() => api.updateItem('a', { available: false }), 'Saqlandi')).toBeUndefined();
     expect(toast()).toMatchObject({ text: `Saqlashda xato: ${detail}`, tone: 'err' });
     expect(useApp.getState().screen).toBe('admin');
+  });
+
+  test.each([
+    [
+      'too large',
+      { status: 413, body: { error: 'too_large', message: 'The upload is larger than allowed' } },
+      'Rasm qabul qilinmadi: fayl juda katta, kichikroq rasm tanlang',
+    ],
+    [
+      'unreadable',
+      { status: 400, body: { error: 'bad_image', message: 'Not an image' } },
+      'Rasm qabul qilinmadi: fayl rasm sifatida oʻqilmadi, JPEG yoki PNG tanlang',
+    ],
+    // nothing was saved: the refusal speaks of the photo, with the server's reason
+    [
+      'refused otherwise',
+      { status: 500, body: { error: 'upload_failed', message: 'disk full' } },
+      'Rasm qabul qilinmadi: disk full',
+    ],
+  ])('a photo the server does not take, %s: said in the staff language', async (_, reply, text) => {
+    staff.srv.routes.set('PUT /api/admin/items/a', reply);
+    const write = () => api.updateItem('a', { available: false });
+    expect(await adminWrite(write, undefined, undefined, 'photo')).toBeUndefined();
+    expect(toast()).toMatchObject({ text, tone: 'err' });
   });
 });

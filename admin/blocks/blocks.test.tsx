@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { resetStore } from '../../test/staff';
 import { useApp } from '../../state/store';
-import { Chip, Field, SyncPill } from '.';
+import { Chip, Field, pillTextRoom, SyncPill } from '.';
 
 beforeEach(() => {
   resetStore();
@@ -28,20 +28,59 @@ describe('SyncPill', () => {
   });
 
   test.each([
-    ['offline', 'offline', 'tok', 'Oflayn · oʻzgarishlar internet paydo boʻlganda yuboriladi', 'warn'],
+    // the menu server is away: nothing can be saved, and it is the café's server, not the internet
     [
-      'signed in offline',
+      'offline',
+      'offline',
+      'tok',
+      'Menyu serveri bilan aloqa yoʻq · oʻzgarishlar saqlanmaydi',
+      'warn',
+      'Oflayn',
+    ],
+    [
+      'signed in offline, the server back',
       'online',
       null,
-      'Oflayn · oʻzgarishlar internet paydo boʻlganda yuboriladi',
+      'Server bilan aloqa bor · saqlash uchun PIN-kod kerak',
       'warn',
+      'PIN kerak',
     ],
-    ['syncing, even signed in offline', 'syncing', null, 'Sinxronlanmoqda… 50%', 'spinner'],
-  ] as const)('%s', (_, sync, adminToken, label, indicator) => {
+    [
+      'syncing, even signed in offline: no made-up percentage',
+      'syncing',
+      null,
+      'Sinxronlanmoqda…',
+      'spinner',
+      'Sinxron…',
+    ],
+  ] as const)('%s', (_, sync, adminToken, label, indicator, short) => {
     useApp.setState({ sync, adminToken, lastSyncAt: 0 });
-    render(<SyncPill />);
+    const view = render(<SyncPill />);
     expect(text()).toHaveTextContent(label);
     expect(screen.getByTestId(`admin.syncpill.${indicator}`)).toBeTruthy();
+    // short of room in the header: a word or two, the whole text still its name
+    view.rerender(<SyncPill short />);
+    expect(text()).toHaveTextContent(short);
+    expect(screen.getByTestId('admin.syncpill')).toHaveProp('accessibilityLabel', label);
+  });
+
+  test('the pill takes its short words of itself when its whole text is wider than it can be', () => {
+    useApp.setState({ sync: 'online', lastSyncAt: Date.now(), lang: 'ru' });
+    render(<SyncPill />);
+    const full = 'Подключено к серверу · обновлено только что';
+    const measured = (width: number) =>
+      fireEvent(screen.getByTestId('admin.syncpill.measure', { includeHiddenElements: true }), 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+      });
+    const text = screen.getByTestId('admin.syncpill.text');
+    // unseen until the whole text has been measured, so no cut words are ever drawn
+    expect(text).toHaveStyle({ opacity: 0 });
+    measured(pillTextRoom(false));
+    expect(text).toHaveTextContent(full);
+    expect(text).not.toHaveStyle({ opacity: 0 });
+    measured(pillTextRoom(false) + 1);
+    expect(text).toHaveTextContent('Онлайн');
+    expect(screen.getByTestId('admin.syncpill')).toHaveProp('accessibilityLabel', full);
   });
 });
 

@@ -10,6 +10,9 @@ export const PANEL = {
   backgroundColor: C.card,
 } as const;
 
+/** The height of a screen's bar of buttons along its bottom edge (`staffStyles.footer`). */
+export const FOOTER_H = 88;
+
 /** Styles more than one staff screen draws with: the list rows and the form's pairs of fields. */
 export const staffStyles = StyleSheet.create({
   fill: { flex: 1 },
@@ -33,4 +36,19 @@ export const staffStyles = StyleSheet.create({
   /** Two fields side by side (the Uzbek and the Russian name). */
   pair: { flexDirection: 'row', gap: 16 },
   block: { gap: 10 },
+  /** A bar of buttons along the screen's bottom edge, over the content. */
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: FOOTER_H,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 28,
+    backgroundColor: C.sheet,
+    borderTopWidth: 1,
+    borderTopColor: C.line,
+  },
 });

@@ -114,15 +114,17 @@ test.each([
     'Undagi 3 ta taom ham oʻchiriladi. 30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.',
   ],
   [
-    'an empty category',
+    'an empty category: nothing said of dishes',
     makeCategory('empty'),
-    'Undagi 0 ta taom ham oʻchiriladi. 30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.',
+    '30 kun davomida “Oʻchirilganlar”dan tiklash mumkin.',
   ],
 ])('delete of %s counts its dishes; confirmed, only the delete is sent', async (_, cat, text) => {
   staff.srv.routes.set(`DELETE /api/admin/categories/${cat.id}`, { status: 204 });
   const onClose = open(cat);
   fireEvent.press(screen.getByTestId('cat.delete'));
   expect(screen.getByTestId('confirm')).toHaveTextContent(text, { exact: false });
+  if (cat.id === 'empty')
+    expect(screen.getByTestId('confirm')).not.toHaveTextContent('taom', { exact: false });
   fireEvent.press(screen.getByTestId('confirm.ok'));
   await settle(() => onClose.mock.calls.length > 0);
   expect(writes().map((w) => `${w.method} ${w.url}`)).toEqual([`DELETE /api/admin/categories/${cat.id}`]);
@@ -153,6 +155,6 @@ test('a refused save keeps the dialog open with the draft; offline sign-in refus
   useEffects.setState({ toast: null });
   // refused before anything is sent: the toast and the end of the attempt come within the press
   await act(async () => fireEvent.press(screen.getByTestId('cat.save')));
-  expect(useEffects.getState().toast?.text).toBe('Internet yoʻq — oʻzgarishni saqlab boʻlmadi');
+  expect(useEffects.getState().toast?.text).toBe('Menyu serveri bilan aloqa yoʻq — oʻzgarish saqlanmadi');
   expect(writes()).toHaveLength(1);
 });

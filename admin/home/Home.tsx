@@ -8,9 +8,9 @@ import { useT } from '../../data/useT';
 import { useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
-import { Btn, IconBtn, T_, Tap } from '../../ui';
+import { Btn, IconBtn, T_, Tap, TOAST_CLEARANCE } from '../../ui';
 import { Stat, staffStyles } from '../blocks';
-import { DragList } from '../DragList';
+import { DragList, useScroller } from '../DragList';
 import { SheetCard } from '../sheet/SheetCard';
 import { useTabletList } from '../tablets/TabletsView';
 import { onlineCount } from '../tablets/tabletText';
@@ -33,6 +33,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
 
   const { ordered: cats, onReorder } = useCategoryOrder(view?.categories ?? NONE);
   const { list: fleet } = useTabletList();
+  const scroller = useScroller();
 
   const renderRow = useCallback(
     (c: Category, handle: ReactNode, dragging: boolean) => (
@@ -50,7 +51,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
   );
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
+    <ScrollView {...scroller.props} style={styles.fill} contentContainerStyle={styles.scroll}>
       <View style={styles.tiles}>
         <Stat n={figures.cats} label={t.statCats} style={styles.tile} testID="admin.stat.cats" />
         <Stat n={figures.items} label={t.statItems} style={styles.tile} testID="admin.stat.items" />
@@ -90,6 +91,7 @@ export function Home({ onOpen, onEditCat }: HomeProps) {
         onReorder={onReorder}
         nameOf={(c) => name(c, lang)}
         handleTestID={(c) => `admin.cat.${c.id}.handle`}
+        scroller={scroller.scroller}
       />
     </ScrollView>
   );
@@ -124,6 +126,7 @@ function useHours(cat: Category, lang: Lang): string | null {
 function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowProps) {
   const t = T[lang];
   const hours = useHours(cat, lang);
+  const shown = cat.visible && count > 0;
   return (
     // the row's open action and its edit button side by side, never one inside the other
     <View style={[styles.row, dragging && styles.rowDragging]}>
@@ -151,9 +154,13 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
         <T_ style={styles.count} testID={`admin.cat.${cat.id}.count`}>
           {t.count(count)}
         </T_>
-        <View style={[styles.pill, { borderColor: cat.visible ? C.ok : C.warn }]}>
-          <T_ style={[styles.pillText, { color: cat.visible ? C.ok : C.warn }]}>
-            {cat.visible ? t.visible : t.hidden}
+        {/* guests never see a category without dishes, whatever its switch says */}
+        <View
+          style={[styles.pill, { borderColor: shown ? C.ok : C.warn }]}
+          testID={`admin.cat.${cat.id}.state`}
+        >
+          <T_ style={[styles.pillText, { color: shown ? C.ok : C.warn }]}>
+            {count === 0 ? t.catEmpty : cat.visible ? t.visible : t.hidden}
           </T_>
         </View>
         <Icon name="right" size={22} color={C.text3} />
@@ -173,7 +180,8 @@ function CatRow({ cat, count, lang, handle, dragging, onOpen, onEdit }: CatRowPr
 const styles = StyleSheet.create({
   fill: staffStyles.fill,
   grow: staffStyles.grow,
-  scroll: { padding: 28, paddingBottom: 60, gap: 20 },
+  // the last row can always be scrolled clear of a toast
+  scroll: { padding: 28, paddingBottom: TOAST_CLEARANCE, gap: 20 },
   tiles: { flexDirection: 'row', gap: 16 },
   tile: { flex: 1 },
   heading: { flexDirection: 'row', alignItems: 'center', gap: 16, marginTop: 8 },

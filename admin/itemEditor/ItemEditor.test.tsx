@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { makeItem, makeMenu } from '../../test/fixtures';
+import { makeCategory, makeItem, makeMenu } from '../../test/fixtures';
 import { settle, staffStub } from '../../test/staff';
 import { pickerFake } from '../../platform/__mocks__/picker';
 import { useEffects } from '../../state/effects';
@@ -71,18 +71,19 @@ describe('price and discount', () => {
     });
   });
 
+  // the stepper shows the percentage, as its label does, never the count of 5 % steps behind it
   test.each([
-    ['0 → 90 in 18 presses; a 19th stays', 0, Array(19).fill('plus'), '18', '90%'],
-    ['minus at 0 stays at 0', 0, ['minus'], '0', '0%'],
-    ['a loaded 12 shows 2.4 steps; plus gives 17', 12, ['plus'], '3.4', '17%'],
-    ['a loaded 12, minus gives 7', 12, ['minus'], '1.4', '7%'],
-  ])('discount: %s', (_, start, presses, steps, label) => {
+    ['0 → 90 in 18 presses; a 19th stays', 0, Array(19).fill('plus'), '90%'],
+    ['minus at 0 stays at 0', 0, ['minus'], '0%'],
+    ['a loaded 12: plus gives 17', 12, ['plus'], '17%'],
+    ['a loaded 12, minus gives 7', 12, ['minus'], '7%'],
+  ])('discount: %s', (_, start, presses, shown) => {
     useApp.setState({ menu: makeMenu({ items: [{ ...soup, discount: start }] }) });
     open();
-    if (start === 12) expect(text('editor.disc.value')).toBe('2.4');
+    expect(text('editor.disc.value')).toBe(`${start}%`);
     for (const p of presses) fireEvent.press(screen.getByTestId(`editor.disc.${p}`));
-    expect(text('editor.disc.value')).toBe(steps);
-    expect(screen.getByTestId('editor.disc.label')).toHaveTextContent(`Chegirma · ${label}`);
+    expect(text('editor.disc.value')).toBe(shown);
+    expect(screen.getByTestId('editor.disc.label')).toHaveTextContent(`Chegirma · ${shown}`);
   });
 });
 
@@ -245,7 +246,8 @@ describe('save', () => {
     staff.srv.routes.set('DELETE /api/admin/items/soup', { status: 204 });
     const onDone = open();
     fireEvent.press(screen.getByTestId('editor.delete'));
-    expect(screen.getByText('Taom oʻchirilsinmi?', { exact: true })).toBeTruthy();
+    // the question names the dish
+    expect(screen.getByText(`“${soup.nameUz}” oʻchirilsinmi?`, { exact: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('confirm.ok'));
     expect(screen.queryByTestId('confirm')).toBeNull();
     await waitFor(() => expect(onDone).toHaveBeenCalled());
@@ -301,11 +303,69 @@ describe('photo', () => {
     fireEvent.press(screen.getByTestId('editor.gallery'));
     await waitFor(() =>
       expect(useEffects.getState().toast?.text).toBe(
-        'Saqlashda xato: Rasm juda katta — kichikroq rasm tanlang',
+        'Rasm qabul qilinmadi: fayl juda katta, kichikroq rasm tanlang',
       ),
     );
     expect(pickerFake.calls[0]).toEqual({ source: 'gallery', aspect: [4, 3] });
     expect(screen.queryByTestId('editor.unsaved')).toBeNull();
     expect(screen.queryByTestId('editor.uploading')).toBeNull();
+  });
+});
+
+describe('move and copy', () => {
+  const twoCats = () =>
+    useApp.setState({
+      menu: makeMenu({ categories: [makeCategory('c'), makeCategory('d', { sort: 1 })], items: [soup] }),
+    });
+
+  test('another category chosen: the save sends it and the editor ends in that category', async () => {
+    twoCats();
+    staff.srv.routes.set('PUT /api/admin/items/soup', { body: { ok: true } });
+    const onDone = open();
+    expect(screen.getByTestId('editor.category.c')).toBeChecked();
+    fireEvent.press(screen.getByTestId('editor.category.d'));
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith('d'));
+    expect(bodyOf().categoryId).toBe('d');
+  });
+
+  test('a copy: every field and the photo, each name marked in its language, not saved until Save', async () => {
+    twoCats();
+    staff.srv.routes.set('POST /api/admin/items', { status: 201, body: { id: 'i2' } });
+    const onDone = jest.fn();
+    render(<ItemEditor catId="c" id={null} copyOf="soup" onDone={onDone} />);
+    expect(field('editor.nameUz')).toBe('Shoʻrva (nusxa)');
+    expect(field('editor.nameRu')).toBe('Шурпа (копия)');
+    expect(screen.getByTestId('editor.unsaved')).toBeTruthy();
+    expect(screen.queryByTestId('editor.delete')).toBeNull();
+    expect(writes()).toHaveLength(0);
+    fireEvent.press(screen.getByTestId('editor.save'));
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith('c'));
+    expect(bodyOf()).toEqual({
+      categoryId: 'c',
+      nameUz: 'Shoʻrva (nusxa)',
+      nameRu: 'Шурпа (копия)',
+      descUz: '',
+      descRu: '',
+      price: 30000,
+      discount: 12,
+      tags: ['s', 'h'],
+      available: true,
+      featured: false,
+      image: '/uploads/old.jpg',
+    });
+  });
+
+  test('duplicate with unsaved changes asks first; without any it opens the copy at once', () => {
+    const onDuplicate = jest.fn();
+    render(<ItemEditor catId="c" id="soup" onDone={jest.fn()} onDuplicate={onDuplicate} />);
+    fireEvent.press(screen.getByTestId('editor.duplicate'));
+    expect(onDuplicate).toHaveBeenCalledWith('soup', 'c');
+    fireEvent.changeText(screen.getByTestId('editor.nameUz'), 'Shoʻrva!');
+    fireEvent.press(screen.getByTestId('editor.duplicate'));
+    expect(onDuplicate).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByTestId('confirm.ok'));
+    expect(onDuplicate).toHaveBeenCalledTimes(2);
   });
 });

@@ -2,19 +2,18 @@ import { useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { api, type ItemBody } from '../../data/api';
+import { name } from '../../data/format';
 import { useT } from '../../data/useT';
 import type { MenuItem } from '../../data/menu';
 import type { PickSource } from '../../platform/picker';
 import { useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
-import { Btn, Confirm, T_ } from '../../ui';
-import { adminWrite, DeleteBtn, staffStyles } from '../blocks';
+import { Btn, Confirm, T_, useToastAbove } from '../../ui';
+import { DeleteBtn, FOOTER_H, staffStyles, uploadPhoto } from '../blocks';
 import { pickPhoto } from '../pickPhoto';
 import { type RecordWrites, useEditorSave } from '../useEditorSave';
-import { createDraft, isChanged, itemBody, newItemDraft, useDraft } from './draft';
+import { copyDraft, createDraft, isChanged, itemBody, newItemDraft, useDraft } from './draft';
 import { ItemForm } from './ItemForm';
-
-export const FOOTER_H = 88;
 
 const ITEM_WRITES: RecordWrites<ItemBody> = {
   create: (body) => api.createItem(body),
@@ -26,31 +25,51 @@ export type ItemEditorProps = {
   catId: string;
   /** The item to edit; none for a new one. */
   id?: string | null;
-  onDone: () => void;
+  /** For a new item: the dish whose fields its draft starts from (a copy). */
+  copyOf?: string;
+  /** The editor is finished; `categoryId`: the category the dish is in now (a save may move it). */
+  onDone: (categoryId?: string) => void;
+  /** Opens a new draft copied from the dish `id` of the category `categoryId`. */
+  onDuplicate?: (id: string, categoryId: string) => void;
 };
+
+/** What leaving with unsaved changes would lead to, while its question shows. */
+type Leaving = 'done' | 'copy' | null;
 
 /**
  * The item editor: a draft against the record the menu held when it opened, a live guest card, and
  * one save. Only a new photo reaches the server before Save (uploaded right after picking).
  */
-export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
-  const { t } = useT();
+export function ItemEditor({ catId, id, copyOf, onDone, onDuplicate }: ItemEditorProps) {
+  const { t, lang } = useT();
   const [base] = useState<MenuItem>(() => {
     const found = id ? useApp.getState().menu?.items.find((it) => it.id === id) : undefined;
     return found ?? newItemDraft(catId);
   });
-  const [draft] = useState(() => createDraft(base));
+  const [draft] = useState(() => {
+    const source = copyOf ? useApp.getState().menu?.items.find((it) => it.id === copyOf) : undefined;
+    return createDraft(source && base.id === '' ? copyDraft(source) : base);
+  });
   const existing = base.id !== '';
   const [uploading, setUploading] = useState(false);
-  const [leaving, setLeaving] = useState(false);
+  const [leaving, setLeaving] = useState<Leaving>(null);
   const changed = useDraft(draft, (d) => isChanged(base, d));
+  const finish = () => onDone(draft.get().categoryId);
   const { errors, saving, save, asking, askRemove, cancelRemove, remove } = useEditorSave({
     id: existing ? base.id : null,
     writes: ITEM_WRITES,
     read: draft.get,
     body: itemBody,
-    onDone,
+    onDone: finish,
   });
+  // the copy starts from the dish as saved; edits not saved yet would be lost, so that asks first
+  const duplicate = onDuplicate && existing ? () => onDuplicate(base.id, base.categoryId) : undefined;
+  const leave = (to: Exclude<Leaving, null>) => {
+    if (changed) setLeaving(to);
+    else if (to === 'copy') duplicate?.();
+    else onDone();
+  };
+  useToastAbove(FOOTER_H);
 
   // One photo at a time: a second pick while one is on its way could land before it and be replaced
   // by the older one.
@@ -63,7 +82,7 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
         const uri = await pickPhoto(source, [4, 3]);
         if (!uri) return;
         setUploading(true);
-        const answer = await adminWrite(() => api.upload(uri, 'item'));
+        const answer = await uploadPhoto(uri, 'item');
         setUploading(false);
         if (answer) draft.set({ image: answer.image, thumb: answer.thumb });
       } finally {
@@ -80,8 +99,17 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
         <ItemForm draft={draft} errors={errors} uploading={uploading} onPick={photoStep} />
       </ScrollView>
 
-      <View style={styles.footer}>
+      <View style={staffStyles.footer}>
         {existing ? <DeleteBtn onPress={askRemove} testID="editor.delete" /> : null}
+        {duplicate ? (
+          <Btn
+            label={t.duplicate}
+            icon="copy"
+            kind="dark"
+            onPress={() => leave('copy')}
+            testID="editor.duplicate"
+          />
+        ) : null}
         <View style={styles.middle}>
           {changed ? (
             <View style={styles.unsaved} testID="editor.unsaved">
@@ -90,12 +118,7 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
             </View>
           ) : null}
         </View>
-        <Btn
-          label={t.cancel}
-          kind="dark"
-          onPress={() => (changed ? setLeaving(true) : onDone())}
-          testID="editor.cancel"
-        />
+        <Btn label={t.cancel} kind="dark" onPress={() => leave('done')} testID="editor.cancel" />
         <Btn
           label={saving ? '…' : t.save}
           icon="check"
@@ -108,21 +131,21 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
 
       {asking ? (
         <Confirm
-          title={t.delItemQ}
+          title={t.delItemQ(name(base, lang))}
           text={t.delItemSub}
           ok={t.del}
           cancel={t.cancel}
           onOk={() => void remove()}
           onCancel={cancelRemove}
         />
-      ) : leaving ? (
+      ) : leaving !== null ? (
         <Confirm
           title={t.unsaved}
           text={t.unsavedSub}
           ok={t.discard}
           cancel={t.keep}
-          onOk={onDone}
-          onCancel={() => setLeaving(false)}
+          onOk={() => (leaving === 'copy' ? duplicate?.() : onDone())}
+          onCancel={() => setLeaving(null)}
         />
       ) : null}
     </View>
@@ -131,20 +154,6 @@ export function ItemEditor({ catId, id, onDone }: ItemEditorProps) {
 
 const styles = StyleSheet.create({
   scroll: { padding: 28, paddingBottom: 140 },
-  footer: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    height: FOOTER_H,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 28,
-    backgroundColor: C.sheet,
-    borderTopWidth: 1,
-    borderTopColor: C.line,
-  },
   middle: { flex: 1, alignItems: 'center' },
   unsaved: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: C.warn },

@@ -1,13 +1,17 @@
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { name } from '../../data/format';
+import { adminView } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { type MenuItem, toggleAllergen } from '../../data/menu';
+import type { MenuItem } from '../../data/menu';
+import { toggleAllergen } from '../../data/menu';
 import { ALLERGENS, MAX_DISCOUNT, MAX_KCAL, MAX_PORTION, TAG_LETTERS } from '../../protocol/menu';
+import { useApp } from '../../state/store';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
 import { C, F, FS, R, TAG_STYLE, withAlpha } from '../../theme/tokens';
-import { Icon } from '../../ui/icons';
+import { Icon, isCatIcon } from '../../ui/icons';
 import { Btn, OutOfReach, Photo, Stepper, T_, Tap, Toggle } from '../../ui';
 import { Card, Chip, Field, staffStyles } from '../blocks';
 import type { NameErrors } from '../useEditorSave';
@@ -65,6 +69,7 @@ export function ItemForm({ draft, errors, uploading, onPick }: ItemFormProps) {
         <Facts draft={draft} />
         <Allergens draft={draft} />
         <Switches draft={draft} />
+        <CategoryChoice draft={draft} />
         <OptionsSection draft={draft} />
       </View>
       <View style={styles.right}>
@@ -206,6 +211,8 @@ const DiscountStepper = memo(function DiscountStepper({ draft }: { draft: Draft 
         max={MAX_DISCOUNT / DISC_STEP}
         size={48}
         onChange={(v) => draft.set({ discount: discFromSteps(v) })}
+        // the percentage, as the label says, not the count of 5 % steps behind it
+        format={() => `${discount}%`}
         name={t.disc}
         testID="editor.disc"
       />
@@ -351,6 +358,35 @@ const Switches = memo(function Switches({ draft }: { draft: Draft }) {
         testID="editor.feat"
       />
     </Card>
+  );
+});
+
+/**
+ * The category the dish is in: another one moves it there on save, to the end of that category's
+ * list.
+ */
+const CategoryChoice = memo(function CategoryChoice({ draft }: { draft: Draft }) {
+  const { t, lang } = useT();
+  const categoryId = useDraft(draft, (d) => d.categoryId);
+  const menu = useApp((s) => s.menu);
+  const cats = useMemo(() => (menu ? adminView(menu).categories : []), [menu]);
+  return (
+    <View style={styles.block} role="radiogroup" aria-label={t.inCategory}>
+      <T_ style={styles.label}>{t.inCategory}</T_>
+      <View style={styles.row}>
+        {cats.map((c) => (
+          <Chip
+            key={c.id}
+            label={name(c, lang)}
+            icon={isCatIcon(c.icon) ? c.icon : undefined}
+            on={c.id === categoryId}
+            onPress={() => draft.set({ categoryId: c.id })}
+            testID={`editor.category.${c.id}`}
+          />
+        ))}
+      </View>
+      <T_ style={styles.note}>{t.movedNote}</T_>
+    </View>
   );
 });
 

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import type { ItemBody } from '../../data/api';
 import { fmt } from '../../data/format';
+import { T } from '../../data/i18n';
 import type { MenuItem, TagLetter } from '../../data/menu';
 import { ITEM_DEFAULTS, MAX_DISCOUNT, MAX_PRICE } from '../../protocol/menu';
 import { groupsBody } from './optionDraft';
@@ -20,6 +21,22 @@ export function newItemDraft(catId: string): MenuItem {
     categoryId: catId,
     tags: [],
     thumb: null,
+    sort: 0,
+    updatedAt: 0,
+  };
+}
+
+/**
+ * A new dish's draft copied from `source`: every field, the photo shared, each name marked as a copy
+ * in its own language; the same category, at its end once saved.
+ */
+export function copyDraft(source: MenuItem): MenuItem {
+  return {
+    ...source,
+    id: '',
+    nameUz: source.nameUz + T.uz.copyMark,
+    nameRu: source.nameRu + T.ru.copyMark,
+    tags: [...source.tags],
     sort: 0,
     updatedAt: 0,
   };

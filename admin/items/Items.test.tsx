@@ -33,7 +33,7 @@ describe('item list', () => {
     expect(screen.getByTestId('admin.filter.sold')).toBeChecked();
     press('admin.filter.feat');
     fireEvent.changeText(screen.getByTestId('admin.items.search'), 'nothing');
-    expect(screen.getByTestId('admin.items.empty')).toHaveTextContent('Bu kategoriyada hozircha taom yoʻq');
+    expect(screen.getByTestId('admin.items.empty')).toHaveTextContent('“nothing” boʻyicha taom topilmadi');
     press('admin.filter.all');
     fireEvent.changeText(screen.getByTestId('admin.items.search'), '');
     expect(screen.getByTestId('admin.item.b.handle')).toBeTruthy();
@@ -64,13 +64,44 @@ describe('item list', () => {
   });
 
   test('signed in offline: a switch shows needOnline, stays put and the server hears nothing', () => {
-    useApp.setState({ adminToken: null });
+    useApp.setState({ adminToken: null, sync: 'offline' });
     open();
     press('admin.item.c.feat');
     expect(screen.getByTestId('admin.item.c.feat')).toBeChecked();
     expect(useEffects.getState().toast).toMatchObject({
-      text: 'Internet yoʻq — oʻzgarishni saqlab boʻlmadi',
+      text: 'Menyu serveri bilan aloqa yoʻq — oʻzgarish saqlanmadi',
     });
     expect(staff.srv.seen).toHaveLength(0);
+  });
+
+  test('choosing: the rows become checks without grips; the chosen dishes go sold out in one write', async () => {
+    staff.srv.routes.set('PATCH /api/admin/items', { body: { items: [] } });
+    open();
+    press('admin.items.select');
+    expect(screen.queryByTestId('admin.item.b.handle')).toBeNull();
+    expect(screen.getByTestId('admin.items.bulk.sold')).toBeDisabled();
+    press('admin.item.c.check');
+    press('admin.item.a.check');
+    press('admin.item.b.check');
+    press('admin.item.b.check');
+    expect(screen.getByTestId('admin.item.c.check')).toBeChecked();
+    expect(screen.getByTestId('admin.items.bulk.count')).toHaveTextContent('2 ta tanlandi');
+    press('admin.items.bulk.sold');
+    await settle(() => useEffects.getState().toast !== null);
+    // one write, the ids in the order the list shows them
+    expect(staff.writes().map((w) => `${w.method} ${w.url}`)).toEqual(['PATCH /api/admin/items']);
+    expect(staff.bodyOf()).toEqual({ ids: ['a', 'c'], set: { available: false } });
+    expect(screen.queryByTestId('admin.items.bulk')).toBeNull();
+  });
+
+  test('a waiter chooses too, but is offered no price change', () => {
+    useApp.setState({ staff: { id: 'w', name: 'Bekzod', role: 'waiter' } });
+    render(<Items catId={null} />, { wrapper: GestureHandlerRootView });
+    expect(screen.queryByTestId('admin.items.price')).toBeNull();
+    press('admin.items.select');
+    press('admin.items.bulk.all');
+    expect(screen.getByTestId('admin.items.bulk.count')).toHaveTextContent('4 ta tanlandi');
+    expect(screen.getByTestId('admin.items.bulk.avail')).toBeEnabled();
+    expect(screen.queryByTestId('admin.items.bulk.price')).toBeNull();
   });
 });

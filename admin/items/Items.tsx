@@ -6,7 +6,7 @@ import { name } from '../../data/format';
 import { type Lang, otherLang, T } from '../../data/i18n';
 import { adminView, type MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
-import { useApp } from '../../state/store';
+import { staffRole, useApp } from '../../state/store';
 import { C, F, FS, R } from '../../theme/tokens';
 import { Icon } from '../../ui/icons';
 import {
@@ -20,12 +20,15 @@ import {
   scaleText,
   T_,
   Tap,
+  TOAST_CLEARANCE,
   Toggle,
   useFocusRing,
+  useToastAbove,
 } from '../../ui';
-import { adminWrite, Chip, StaffDialog, staffStyles } from '../blocks';
-import { DragList, useProgressive } from '../DragList';
-import { type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { adminWrite, Chip, FOOTER_H, StaffDialog, staffStyles } from '../blocks';
+import { DragList, useProgressive, useScroller } from '../DragList';
+import { chosenInOrder, emptyText, type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { PriceDialog } from './PriceDialog';
 import { useItemOrder } from './useItemOrder';
 
 export const ITEM_ROW_H = 80;
@@ -46,8 +49,12 @@ function writeFlag(
  */
 export type ItemsProps = { catId: string | null; onOpen?: (itemId?: string) => void };
 
+/** The price change being prepared: for the whole category, or for the chosen dishes. */
+type Pricing = { items: readonly MenuItem[]; target: { ids: string[] } | { categoryId: string } } | null;
+
 export function Items({ catId, onOpen }: ItemsProps) {
   const { t, lang } = useT();
+  const menuStaff = useApp((s) => staffRole(s) !== 'waiter');
   const menu = useApp((s) => s.menu);
   const items = useMemo(() => {
     if (!menu) return NONE;
@@ -57,9 +64,27 @@ export function Items({ catId, onOpen }: ItemsProps) {
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<Filter>('all');
 
+  // the selection: several dishes marked sold out or available (or repriced) in one write
+  const [picking, setPicking] = useState(false);
+  const [chosen, setChosen] = useState<ReadonlySet<string>>(() => new Set());
+  const [pricing, setPricing] = useState<Pricing>(null);
+  const scroller = useScroller();
+
   const { ordered, onReorder } = useItemOrder(catId ?? '', items);
   const rows = useMemo(() => visibleItems(ordered, filter, search), [ordered, filter, search]);
-  const draggable = !!onOpen && filter === 'all' && search.trim() === '';
+  const draggable = !!onOpen && !picking && filter === 'all' && search.trim() === '';
+
+  const toggleChosen = useCallback((id: string) => {
+    setChosen((c) => {
+      const next = new Set(c);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+  }, []);
+  const endPicking = () => {
+    setPicking(false);
+    setChosen(new Set());
+  };
 
   const [optionsOf, setOptionsOf] = useState<string | null>(null);
   const renderRow = useCallback(
@@ -71,76 +96,189 @@ export function Items({ catId, onOpen }: ItemsProps) {
         dragging={dragging}
         onOpen={onOpen}
         onOptions={setOptionsOf}
+        chosen={picking ? chosen.has(it.id) : undefined}
+        onChoose={toggleChosen}
       />
     ),
-    [lang, onOpen],
+    [lang, onOpen, picking, chosen, toggleChosen],
   );
+
+  const ids = chosenInOrder(rows, chosen);
+  const setFlags = async (set: { available: boolean }) => {
+    const answer = await adminWrite(() => api.setItems(ids, set), T[useApp.getState().lang].saved);
+    if (answer !== undefined) endPicking();
+  };
 
   const chipLabel = (f: Filter) => (f === 'all' ? `${t.all} · ${items.length}` : t[f]);
   // the rounded box shows the focus ring, not the square field inside it
   const searchFocus = useFocusRing();
 
   return (
-    <ScrollView style={styles.fill} contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-      <View style={styles.top}>
-        <View style={[styles.search, searchFocus.ring && FOCUS_RING]}>
-          <Icon name="search" size={22} color={C.text3} />
-          <TextInput
-            value={search}
-            onChangeText={(v) => {
-              useApp.getState().touch();
-              setSearch(v);
-            }}
-            placeholder={t.searchItems}
-            placeholderTextColor={C.text3}
-            autoCorrect={false}
-            accessibilityLabel={t.searchItems}
-            maxFontSizeMultiplier={MAX_FONT_SCALE}
-            onFocus={searchFocus.onFocus}
-            onBlur={searchFocus.onBlur}
-            style={[scaleText(styles.searchInput), NO_OUTLINE]}
-            testID="admin.items.search"
+    <View style={styles.fill}>
+      <ScrollView
+        {...scroller.props}
+        style={styles.fill}
+        testID="admin.items.scroll"
+        contentContainerStyle={[styles.scroll, picking && styles.scrollPicking]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.top}>
+          <View style={[styles.search, searchFocus.ring && FOCUS_RING]}>
+            <Icon name="search" size={22} color={C.text3} />
+            <TextInput
+              value={search}
+              onChangeText={(v) => {
+                useApp.getState().touch();
+                setSearch(v);
+              }}
+              placeholder={t.searchItems}
+              placeholderTextColor={C.text3}
+              autoCorrect={false}
+              accessibilityLabel={t.searchItems}
+              maxFontSizeMultiplier={MAX_FONT_SCALE}
+              onFocus={searchFocus.onFocus}
+              onBlur={searchFocus.onBlur}
+              style={[scaleText(styles.searchInput), NO_OUTLINE]}
+              testID="admin.items.search"
+            />
+          </View>
+          <Btn
+            label={picking ? t.selectDone : t.select}
+            icon="check"
+            kind="dark"
+            height={56}
+            onPress={() => (picking ? endPicking() : setPicking(true))}
+            testID="admin.items.select"
           />
+          {onOpen && catId !== null && menuStaff && !picking ? (
+            <Btn
+              label={t.pricesTitle}
+              icon="percent"
+              kind="dark"
+              height={56}
+              onPress={() => setPricing({ items, target: { categoryId: catId } })}
+              testID="admin.items.price"
+            />
+          ) : null}
+          {onOpen && !picking ? (
+            <Btn
+              label={t.newItem}
+              icon="plus"
+              height={56}
+              onPress={() => onOpen()}
+              testID="admin.items.new"
+            />
+          ) : null}
         </View>
-        {onOpen ? (
-          <Btn label={t.newItem} icon="plus" height={56} onPress={() => onOpen()} testID="admin.items.new" />
-        ) : null}
-      </View>
-      <Choices label={t.filters} style={styles.chips}>
-        {FILTERS.map((f) => (
-          <Chip
-            key={f}
-            label={chipLabel(f)}
-            on={filter === f}
-            onPress={() => setFilter(f)}
-            testID={`admin.filter.${f}`}
+        <Choices label={t.filters} style={styles.chips}>
+          {FILTERS.map((f) => (
+            <Chip
+              key={f}
+              label={chipLabel(f)}
+              on={filter === f}
+              onPress={() => setFilter(f)}
+              testID={`admin.filter.${f}`}
+            />
+          ))}
+        </Choices>
+        {draggable ? (
+          <DragList
+            data={rows}
+            rowH={ITEM_ROW_H}
+            gap={ROW_GAP}
+            renderRow={renderRow}
+            onReorder={onReorder}
+            nameOf={(it) => name(it, lang)}
+            handleTestID={(it) => `admin.item.${it.id}.handle`}
+            scroller={scroller.scroller}
           />
-        ))}
-      </Choices>
-      {draggable ? (
-        <DragList
-          data={rows}
-          rowH={ITEM_ROW_H}
-          gap={ROW_GAP}
-          renderRow={renderRow}
-          onReorder={onReorder}
-          nameOf={(it) => name(it, lang)}
-          handleTestID={(it) => `admin.item.${it.id}.handle`}
+        ) : (
+          <PlainRows rows={rows} renderRow={renderRow} />
+        )}
+        {rows.length === 0 ? (
+          <T_ style={styles.empty} testID="admin.items.empty">
+            {emptyText(filter, search, lang, catId === null)}
+          </T_>
+        ) : null}
+      </ScrollView>
+      {picking ? (
+        <BulkBar
+          count={ids.length}
+          onAll={() => setChosen(new Set(rows.map((it) => it.id)))}
+          onSold={() => void setFlags({ available: false })}
+          onAvail={() => void setFlags({ available: true })}
+          onPrice={
+            menuStaff
+              ? () => setPricing({ items: rows.filter((it) => chosen.has(it.id)), target: { ids } })
+              : undefined
+          }
         />
-      ) : (
-        <PlainRows rows={rows} renderRow={renderRow} />
-      )}
-      {rows.length === 0 ? (
-        <T_ style={styles.empty} testID="admin.items.empty">
-          {t.emptyCat}
-        </T_>
       ) : null}
       {optionsOf ? (
         <ScreenLayer>
           <OptionsDialog itemId={optionsOf} onClose={() => setOptionsOf(null)} />
         </ScreenLayer>
       ) : null}
-    </ScrollView>
+      {pricing ? (
+        <PriceDialog
+          items={pricing.items}
+          target={pricing.target}
+          onClose={() => setPricing(null)}
+          onDone={picking ? endPicking : undefined}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+type BulkBarProps = {
+  count: number;
+  onAll: () => void;
+  onSold: () => void;
+  onAvail: () => void;
+  /** Left out for a waiter, who may change the switches only. */
+  onPrice?: () => void;
+};
+
+/** What can be done to the chosen dishes at once; toasts sit above it while it shows. */
+function BulkBar({ count, onAll, onSold, onAvail, onPrice }: BulkBarProps) {
+  const { t } = useT();
+  useToastAbove(FOOTER_H);
+  const none = count === 0;
+  return (
+    <View style={staffStyles.footer} testID="admin.items.bulk">
+      <T_ style={styles.barCount} testID="admin.items.bulk.count" accessibilityLiveRegion="polite">
+        {t.selected(count)}
+      </T_>
+      <Btn label={t.selectAll} kind="ghost" height={52} onPress={onAll} testID="admin.items.bulk.all" />
+      <View style={styles.grow} />
+      <Btn
+        label={t.bulkSold}
+        kind="dark"
+        height={52}
+        disabled={none}
+        onPress={none ? undefined : onSold}
+        testID="admin.items.bulk.sold"
+      />
+      <Btn
+        label={t.bulkAvail}
+        kind="dark"
+        height={52}
+        disabled={none}
+        onPress={none ? undefined : onAvail}
+        testID="admin.items.bulk.avail"
+      />
+      {onPrice ? (
+        <Btn
+          label={t.bulkPrice}
+          icon="percent"
+          height={52}
+          disabled={none}
+          onPress={none ? undefined : onPrice}
+          testID="admin.items.bulk.price"
+        />
+      ) : null}
+    </View>
   );
 }
 
@@ -181,11 +319,15 @@ type ItemRowProps = {
   dragging: boolean;
   onOpen?: (id: string) => void;
   onOptions: (id: string) => void;
+  /** Choosing dishes: whether this one is chosen (its check takes the grip's place). */
+  chosen?: boolean;
+  onChoose: (id: string) => void;
 };
 
-function ItemRow({ item, lang, handle, dragging, onOpen, onOptions }: ItemRowProps) {
+function ItemRow({ item, lang, handle, dragging, onOpen, onOptions, chosen, onChoose }: ItemRowProps) {
   const t = T[lang];
   const id = item.id;
+  const picking = chosen !== undefined;
   const dish = name(item, lang);
   const soldOut = (item.optionGroups ?? []).reduce(
     (n, g) => n + g.options.filter((o) => !o.available).length,
@@ -205,6 +347,27 @@ function ItemRow({ item, lang, handle, dragging, onOpen, onOptions }: ItemRowPro
       </View>
     </>
   );
+  if (picking) {
+    // the whole row chooses the dish while choosing; its switches stay switches
+    return (
+      <View style={[staffStyles.row, chosen && styles.rowChosen]}>
+        <Tap
+          onPress={() => onChoose(id)}
+          scaleTo={0.99}
+          accessibilityRole="checkbox"
+          accessibilityLabel={dish}
+          aria-checked={chosen}
+          testID={`admin.item.${id}.check`}
+          style={staffStyles.rowBody}
+        >
+          <View style={[styles.check, chosen && styles.checkOn]}>
+            {chosen ? <Icon name="check" size={20} color={C.ink} /> : null}
+          </View>
+          {names}
+        </Tap>
+      </View>
+    );
+  }
   // The open action and each switch are controls of their own, side by side: a switch's whole cell,
   // its label included, switches it, and never opens the editor.
   return (
@@ -299,7 +462,23 @@ const styles = StyleSheet.create({
   dialogRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
   dialogOption: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   fill: staffStyles.fill,
-  scroll: { padding: 28, paddingBottom: 60, gap: 18 },
+  grow: staffStyles.grow,
+  // the last row can always be scrolled clear of a toast, and of the selection's bar
+  scroll: { padding: 28, paddingBottom: TOAST_CLEARANCE, gap: 18 },
+  scrollPicking: { paddingBottom: TOAST_CLEARANCE + FOOTER_H },
+  rowChosen: { borderColor: C.gold },
+  check: {
+    width: 32,
+    height: 32,
+    marginLeft: 14,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: C.line2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  checkOn: { backgroundColor: C.gold, borderColor: C.gold },
+  barCount: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.cream },
   top: { flexDirection: 'row', alignItems: 'center', gap: 16 },
   search: {
     flex: 1,

@@ -1,6 +1,6 @@
 import { makeItem } from '../../test/fixtures';
 import { staffMenu as menu } from '../../test/staffMenu';
-import { priceLine, visibleItems } from './itemList';
+import { emptyText, priceLine, visibleItems } from './itemList';
 
 const NB = '\u00a0';
 
@@ -23,4 +23,16 @@ describe('item list rows', () => {
     expect(priceLine(menu.items[3], 'ru')).toBe(`40${NB}500${NB}сум  \u221210%`);
     expect(priceLine(makeItem('x', { price: 12000 }), 'uz')).toBe(`12${NB}000${NB}soʻm`);
   });
+});
+
+test.each([
+  // each reason for an empty list says its own thing
+  ['all', '', false, 'uz', 'Bu kategoriyada hozircha taom yoʻq'],
+  ['all', '', true, 'ru', 'В меню пока нет блюд'],
+  ['avail', '', false, 'ru', 'Нет блюд в наличии'],
+  ['sold', '', false, 'uz', 'Hamma taomlar mavjud'],
+  ['feat', '', false, 'ru', 'Нет рекомендуемых блюд'],
+  ['sold', '  manti ', false, 'uz', '“manti” boʻyicha taom topilmadi'],
+] as const)('the empty text of filter %s, search %p', (filter, search, everyDish, lang, text) => {
+  expect(emptyText(filter, search, lang, everyDish)).toBe(text);
 });

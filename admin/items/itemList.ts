@@ -1,5 +1,5 @@
 import { priceLabel } from '../../data/format';
-import type { Lang } from '../../data/i18n';
+import { type Lang, T } from '../../data/i18n';
 import type { MenuItem } from '../../data/menu';
 
 export type Filter = 'all' | 'avail' | 'sold' | 'feat';
@@ -25,4 +25,24 @@ export function visibleItems(
 export function priceLine(it: MenuItem, lang: Lang): string {
   const price = priceLabel(it, lang);
   return it.discount ? `${price}  \u2212${it.discount}%` : price;
+}
+
+/**
+ * What an empty list says, by why it is empty: the search found nothing, the filter leaves nothing
+ * (nothing sold out is good news), or there is nothing at all yet. `everyDish`: the list of every
+ * category's dishes, a waiter's.
+ */
+export function emptyText(filter: Filter, search: string, lang: Lang, everyDish = false): string {
+  const t = T[lang];
+  const q = search.trim();
+  if (q !== '') return t.emptySearch(q);
+  if (filter === 'avail') return t.emptyAvail;
+  if (filter === 'sold') return t.emptySold;
+  if (filter === 'feat') return t.emptyFeat;
+  return everyDish ? t.emptyMenu : t.emptyCat;
+}
+
+/** The chosen ids in the order the rows show them; ids no longer shown are left out. */
+export function chosenInOrder(rows: readonly MenuItem[], chosen: ReadonlySet<string>): string[] {
+  return rows.filter((it) => chosen.has(it.id)).map((it) => it.id);
 }

@@ -143,7 +143,11 @@ export function PinPad({
       <T_ style={styles.title} accessibilityRole="header">
         {title}
       </T_>
-      {sub ? <T_ style={styles.sub}>{sub}</T_> : null}
+      {sub ? (
+        <T_ style={styles.sub} testID="pin.sub">
+          {sub}
+        </T_>
+      ) : null}
       <Animated.View style={[styles.dots, shakeStyle]} testID="pin.dots">
         {Array.from({ length: dots }, (_, i) => (
           <View
@@ -214,7 +218,7 @@ function DigitKey({ d, onPress }: { d: string; onPress: (d: string) => void }) {
 const styles = StyleSheet.create({
   pad: { alignItems: 'center' },
   title: { fontFamily: F.display, fontSize: FS.h2, lineHeight: 40, color: C.cream },
-  sub: { marginTop: 6, fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
+  sub: { marginTop: 6, maxWidth: 560, textAlign: 'center', fontFamily: F.ui, fontSize: FS.m, color: C.text2 },
   dots: { flexDirection: 'row', gap: 16, marginTop: 22, height: DOT },
   dot: { width: DOT, height: DOT, borderRadius: DOT / 2, borderWidth: 2 },
   error: {

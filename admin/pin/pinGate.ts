@@ -42,6 +42,11 @@ export function getSessionPin(): string {
   return sessionPin;
 }
 
+/** The staff area has closed: the PIN it was opened with is kept no longer. */
+export function clearSessionPin(): void {
+  sessionPin = '';
+}
+
 /** The account of a server from before staff accounts: its one PIN opened everything. */
 const OLD_SERVER_OWNER: StaffAccount = { id: '', name: '', role: 'owner' };
 

@@ -32,7 +32,7 @@ describe('restaurant', () => {
     expect(screen.queryByTestId('settings.restaurant.confirm')).toBeNull();
     fireEvent.press(screen.getByTestId('settings.restaurant.2'));
     expect(screen.getByTestId('settings.restaurant.question')).toHaveTextContent(
-      'Planshet 2-restoran menyusiga oʻtkazilsinmi? Admin paneldan chiqiladi, keyin shu restoran PIN kodi bilan kirasiz.',
+      'Planshet 2-restoran menyusiga oʻtkazilsinmi? Boshqaruvdan chiqasiz, keyin shu restoran PIN kodi bilan kirasiz.',
       { exact: false },
     );
     fireEvent.press(screen.getByTestId('settings.restaurant.cancel'));
@@ -53,7 +53,7 @@ describe('restaurant', () => {
     expect(on('settings.restaurant.2')).toBe(false);
     fireEvent.press(screen.getByTestId('settings.restaurant.1'));
     expect(screen.getByTestId('settings.restaurant.question')).toHaveTextContent(
-      'Переключить планшет на меню «Ресторан 1»? Вы выйдете из админки; вход — по PIN этого ресторана.',
+      'Переключить планшет на меню «Ресторан 1»? Вы выйдете из раздела «Управление»; вход — по PIN этого ресторана.',
       { exact: false },
     );
   });
@@ -68,6 +68,27 @@ describe('plain settings apply and persist at once', () => {
     fireEvent.press(screen.getByTestId('settings.table.plus'));
     expect(screen.getByTestId('settings.table.value')).toHaveTextContent('3');
     expect(stored().table).toBe(3);
+  });
+
+  test('table number typed: digits only, 1 to 999, the stepper follows; an emptied field keeps the number', () => {
+    render(<AdminSettings />);
+    const input = screen.getByTestId('settings.table.input');
+    const cases: [typed: string, table: number][] = [
+      ['4', 4],
+      ['40', 40],
+      ['4a0', 40],
+      ['0', 1],
+      ['1234', 123], // a fourth digit does not fit
+      ['', 123],
+    ];
+    for (const [typed, table] of cases) {
+      fireEvent.changeText(input, typed);
+      expect([typed, useApp.getState().settings.table]).toEqual([typed, table]);
+    }
+    expect(screen.getByTestId('settings.table.value')).toHaveTextContent('123');
+    fireEvent(input, 'blur');
+    expect(screen.getByTestId('settings.table.input').props.value).toBe('123');
+    expect(stored().table).toBe(123);
   });
 
   test('idle time: a stored value that is no chip lights none; a chip sets it', () => {

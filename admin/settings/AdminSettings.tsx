@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
 import { installRelease, newerRelease } from '../../data/fleet';
 import { T } from '../../data/i18n';
@@ -9,8 +9,8 @@ import { kiosk, unlockForStaff } from '../../kiosk/kiosk';
 import { cleanTabletSettings, TABLET_SETTING_DEFAULTS, type TabletSettingField } from '../../protocol/fleet';
 import { appVersion } from '../../platform/device';
 import { staffRole, useApp } from '../../state/store';
-import { C, F, FS } from '../../theme/tokens';
-import { Btn, Choices, Stepper, T_, Toggle } from '../../ui';
+import { C, F, FS, R } from '../../theme/tokens';
+import { Btn, Choices, MAX_FONT_SCALE, scaleText, Stepper, T_, Toggle } from '../../ui';
 import { Chip } from '../blocks';
 import { ChangePin } from './ChangePin';
 import { PairRow } from './PairRow';
@@ -36,6 +36,9 @@ export function AdminSettings() {
     <View style={styles.fill} testID="settings">
       <ScrollView style={styles.fill} contentContainerStyle={styles.scroll}>
         <View style={styles.column}>
+          <T_ style={styles.scope} testID="settings.scope">
+            {t.settingsScope}
+          </T_>
           {owner ? <ServerRow /> : null}
           {owner ? <RestaurantRow /> : null}
           {owner && kiosk.available ? <KioskRows /> : null}
@@ -91,6 +94,7 @@ export function AdminSettings() {
             />
           </Row>
           <Row title={t.tableNo} sub={t.tableNoSub}>
+            <TableInput value={settings.table} onChange={(table) => set({ table })} />
             <Stepper
               value={settings.table}
               min={1}
@@ -183,12 +187,60 @@ function UpdateRow() {
   );
 }
 
+/** The table number as typed: its digits, from 1 to 999; a number out of range is brought into it. */
+export function tableFromText(text: string): number | null {
+  const digits = text.replace(/[^0-9]/g, '');
+  if (digits === '') return null;
+  return Math.min(TABLE_MAX, Math.max(1, Number(digits)));
+}
+
+/**
+ * The table number typed in (table 40 is not 39 presses of +): each number typed applies at once;
+ * an emptied field keeps the number until another is typed, and shows it again when left.
+ */
+function TableInput({ value, onChange }: { value: number; onChange: (table: number) => void }) {
+  const { t } = useT();
+  const [text, setText] = useState<string | null>(null);
+  return (
+    <TextInput
+      value={text ?? String(value)}
+      onChangeText={(v) => {
+        const digits = v.replace(/[^0-9]/g, '').slice(0, 3);
+        setText(digits);
+        const table = tableFromText(digits);
+        if (table !== null) onChange(table);
+      }}
+      onBlur={() => setText(null)}
+      keyboardType="number-pad"
+      maxLength={3}
+      selectTextOnFocus
+      accessibilityLabel={t.tableTyped}
+      maxFontSizeMultiplier={MAX_FONT_SCALE}
+      style={scaleText(styles.tableInput)}
+      testID="settings.table.input"
+    />
+  );
+}
+
 const styles = StyleSheet.create({
   note: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   own: { fontFamily: F.uiBold, fontSize: FS.s, color: C.gold },
   fill: { flex: 1 },
   scroll: { padding: 28, paddingBottom: 60, alignItems: 'center' },
   column: { width: '100%', maxWidth: 920, gap: 14 },
+  scope: { fontFamily: F.uiSemi, fontSize: FS.sm, lineHeight: 21, color: C.text2, paddingHorizontal: 4 },
+  tableInput: {
+    width: 88,
+    height: 52,
+    borderRadius: R.input,
+    borderWidth: 1.5,
+    borderColor: C.line2,
+    backgroundColor: C.raised,
+    color: C.cream,
+    textAlign: 'center',
+    fontFamily: F.uiBold,
+    fontSize: FS.l,
+  },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   version: { fontFamily: F.uiBold, fontSize: FS.ml, color: C.text2, fontVariant: ['tabular-nums'] },
 });

@@ -94,9 +94,9 @@ export function ServerRow() {
         <T_ style={[styles.status, { color: C.ok }]} testID="settings.check.status">
           {`✓ ${x.serverOk}`}
         </T_>
-      ) : status === 'fail' || status === 'notMenu' ? (
+      ) : status === 'fail' || status === 'notMenu' || status === 'bad' ? (
         <T_ style={[styles.status, { color: C.danger }]} testID="settings.check.status">
-          {`✕ ${status === 'fail' ? x.serverFail : x.notMenu}`}
+          {`✕ ${status === 'fail' ? x.serverFail : status === 'bad' ? x.badAddress : x.notMenu}`}
         </T_>
       ) : null}
     </View>

@@ -9,7 +9,7 @@ import { memory } from '../../platform/__mocks__/kv';
 import { useEffects } from '../../state/effects';
 import { useApp } from '../../state/store';
 import { AdminSettings } from './AdminSettings';
-import { testAndSave } from './serverSwitch';
+import { cleanAddress, testAndSave } from './serverSwitch';
 
 jest.mock('../../platform/files');
 jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
@@ -32,6 +32,19 @@ beforeEach(() => {
 
 const paths = (s: TestServer) => s.seen.map((x) => x.url);
 const stored = () => JSON.parse(memory.get('vb_settings') ?? '{}');
+
+test.each([
+  ['192.168.1.10:4000', 'http://192.168.1.10:4000'],
+  ['  localhost:4000/ ', 'http://localhost:4000'],
+  ['menu.cafe.uz', 'http://menu.cafe.uz'],
+  ['https://menu.cafe.uz:8443/', 'https://menu.cafe.uz:8443'],
+  ['[::1]:4001', 'http://[::1]:4001'],
+  ['192.168.1.10 4000', null],
+  ['ftp://192.168.1.10', null],
+  ['http://', null],
+])('the address %p is taken as %p', (typed, address) => {
+  expect(cleanAddress(typed)).toBe(address);
+});
 
 describe('server address', () => {
   test('typed with spaces and trailing slashes, another menu server: stored clean, tablet to the menu, the address as the toast', async () => {
@@ -84,6 +97,23 @@ describe('server address', () => {
     // an edit takes the line away
     fireEvent.changeText(screen.getByTestId('settings.url'), 'http://x');
     expect(screen.queryByTestId('settings.check.status')).toBeNull();
+  });
+
+  test('without a scheme: http:// goes in front and the menu server is checked as ever; text that is no address says so', async () => {
+    serveAsMenuServer(other, menuA);
+    const bare = other.url.replace(/^http:\/\//, '');
+    expect(await testAndSave(bare)).toBe('ok');
+    expect(useApp.getState().settings.apiUrl).toBe(other.url);
+    expect(paths(other)).toEqual(['/api/health', '/api/version']);
+
+    useApp.setState({ screen: 'admin' });
+    render(<AdminSettings />);
+    fireEvent.changeText(screen.getByTestId('settings.url'), '192.168.1.10 4000');
+    fireEvent.press(screen.getByTestId('settings.check'));
+    await settle(() => !!screen.queryByTestId('settings.check.status'));
+    expect(screen.getByTestId('settings.check.status')).toHaveTextContent(
+      '✕ Bu manzil emas. Masalan: 192.168.1.10:4000',
+    );
   });
 
   test('a web server that answers health but is no menu server: refused; menu, cart and cache stay', async () => {

@@ -7,12 +7,22 @@ export const SYNC_AFTER_CHECK_MS = 50;
 /** A health check that has not answered by then counts as unreachable, so the button never hangs. */
 export const CHECK_TIMEOUT_MS = 10_000;
 
-export type CheckStatus = 'idle' | 'busy' | 'ok' | 'fail' | 'notMenu';
+export type CheckStatus = 'idle' | 'busy' | 'ok' | 'fail' | 'notMenu' | 'bad';
 
-/** The address as typed, without surrounding spaces or trailing slashes. */
-export function cleanAddress(text: string): string {
-  return text.trim().replace(/\/+$/, '');
+/**
+ * The address as typed, without surrounding spaces or trailing slashes, and with "http://" in front
+ * when it names no scheme ("192.168.1.10:4000", "localhost"): a menu server on the café's network is
+ * plain HTTP. Null for text that is no web address at all.
+ */
+export function cleanAddress(text: string): string | null {
+  const trimmed = text.trim().replace(/\/+$/, '');
+  if (trimmed === '') return null;
+  const address = /^[a-z][a-z0-9+.-]*:\/\//i.test(trimmed) ? trimmed : `http://${trimmed}`;
+  return WEB_ADDRESS.test(address) ? address : null;
 }
+
+/** http(s), a host name or IP address (IPv6 in brackets), an optional port and path. */
+const WEB_ADDRESS = /^https?:\/\/(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(:\d{1,5})?(\/\S*)?$/i;
 
 /**
  * Switches the tablet to another server: the store drops the sign-in and loads that server's PIN,
@@ -45,8 +55,9 @@ export async function reachable(address: string): Promise<boolean> {
  * cart for a server that cannot give it a new one.
  */
 export async function testAndSave(draft: string): Promise<CheckStatus> {
+  if (draft.trim() === '') return 'fail';
   const address = cleanAddress(draft);
-  if (address === '') return 'fail';
+  if (address === null) return 'bad';
   if (!(await reachable(address))) return 'fail';
   const s = useApp.getState();
   if (address === s.settings.apiUrl) {

@@ -8,7 +8,7 @@ import { press, settle, staffStub } from '../../test/staff';
 import { staffMenu as menu } from '../../test/staffMenu';
 import { useEffects } from '../../state/effects';
 import { DEFAULT_API, useApp } from '../../state/store';
-import { AdminScreen } from './AdminScreen';
+import { AdminScreen, headerStep } from './AdminScreen';
 
 jest.mock('../../platform/files');
 jest.mock('../../platform/images', () => ({ prefetch: () => {} }));
@@ -17,6 +17,19 @@ const staff = staffStub({ serves: menu, state: { menu, sync: 'online' } });
 
 const text = (id: string) => screen.getByTestId(id).props.children as unknown;
 const ids = (pattern: RegExp) => screen.queryAllByTestId(pattern).map((n) => n.props.testID as string);
+
+test.each([
+  // step now, title width, room at each step drawn so far → the next step
+  [0, 300, [400], 0], // fits
+  [0, 500, [400], 1], // does not: the next item gives way
+  [1, 500, [400, 480], 2],
+  [2, 500, [400, 480, 520], 2], // fits now; the step before would not
+  [2, 300, [400, 480, 520], 1], // a shorter title: one step back
+  [3, 900, [400, 480, 520, 600], 3], // nothing more gives way: the title is cut
+  [1, 300, [undefined, 520], 0], // the step before not measured in this language: try it
+])('header step %p, title %p wide, room %j → %p', (step, need, room, next) => {
+  expect(headerStep(step, need, room)).toBe(next);
+});
 
 describe('shell and dashboard', () => {
   test('home: tiles, categories by sort with counts and visibility, header titles in both languages', () => {
@@ -116,7 +129,7 @@ describe('reorder', () => {
     );
     await settle(() => useEffects.getState().toast !== null);
     expect(useEffects.getState().toast).toMatchObject({
-      text: 'Internet yoʻq — oʻzgarishni saqlab boʻlmadi',
+      text: 'Menyu serveri bilan aloqa yoʻq — oʻzgarish saqlanmadi',
     });
   });
 });

@@ -1,4 +1,5 @@
 import { useCallback, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { name, restaurantLabel } from '../../data/format';
@@ -27,7 +28,9 @@ import { HistoryView } from '../history/HistoryView';
 import { ScheduleView } from '../schedule/ScheduleView';
 import { InsightsView } from '../insights/InsightsView';
 import { AdminSettings } from '../settings/AdminSettings';
-import { SyncPill } from '../blocks';
+import { pillState, SyncPill } from '../blocks';
+import { PinOverlay } from '../pin/PinOverlay';
+import { useSignInRecovery } from '../pin/recovery';
 import { TabletsView } from '../tablets/TabletsView';
 import { CategoryEditor } from '../categoryEditor/CategoryEditor';
 import { Home } from '../home/Home';
@@ -37,7 +40,8 @@ import { Items } from '../items/Items';
 export type AdminView =
   | { k: 'home' }
   | { k: 'items'; cat: string }
-  | { k: 'item'; cat: string; id: string | null }
+  /** `copyOf`: a new dish, its draft copied from that one. */
+  | { k: 'item'; cat: string; id: string | null; copyOf?: string }
   /** A waiter's one view: every dish, with its switches only. */
   | { k: 'dishes' }
   | { k: 'settings' }
@@ -87,6 +91,8 @@ export function backOf(v: AdminView): AdminView | null {
  */
 export function AdminScreen() {
   const role = useApp(staffRole);
+  const pinAsk = useApp((s) => s.pinAsk);
+  useSignInRecovery();
   const home: AdminView = role === 'waiter' ? DISHES : HOME;
   const [view, setView] = useState<AdminView>(home);
   const [editCat, setEditCat] = useState<Category | 'new' | null>(null);
@@ -107,10 +113,13 @@ export function AdminScreen() {
     const cat = view.cat;
     content = (
       <ItemEditor
-        key={`${cat}/${view.id ?? ''}`}
+        key={`${cat}/${view.id ?? ''}/${view.copyOf ?? ''}`}
         catId={cat}
         id={view.id}
-        onDone={() => setView({ k: 'items', cat })}
+        copyOf={view.copyOf}
+        // back to the list the dish is in now: a move takes staff to its new category
+        onDone={(at) => setView({ k: 'items', cat: at ?? cat })}
+        onDuplicate={(id, at) => setView({ k: 'item', cat: at, id: null, copyOf: id })}
       />
     );
   } else if (view.k === 'dishes') content = <Items catId={null} />;
@@ -135,6 +144,7 @@ export function AdminScreen() {
       {editCat !== null ? (
         <CategoryEditor cat={editCat === 'new' ? null : editCat} onClose={closeCat} />
       ) : null}
+      {pinAsk ? <PinOverlay /> : null}
     </View>
   );
 }
@@ -218,6 +228,67 @@ function NavEntry({ icon, label, on, onPress, testID }: NavEntryProps) {
   );
 }
 
+/**
+ * How much the header's other items give way to its title, step by step: 0 all in full, 1 the sync
+ * button as its icon, 2 the sync pill in a word or two, 3 the restaurant badge as its number.
+ */
+export const HEADER_STEPS = 3;
+
+/**
+ * The step at which a title `need` wide fits, moving one step at a time from `current`, whose room
+ * `room[current]` is known. `room[s]` is the width left for the title at step `s`, known once that
+ * step has been drawn in this language: a step is taken when the title does not fit at the current
+ * one, and given back when it fits at the one before, or to find out whether it does.
+ */
+export function headerStep(current: number, need: number, room: readonly (number | undefined)[]): number {
+  const here = room[current];
+  if (here !== undefined && need > here && current < HEADER_STEPS) return current + 1;
+  const before = room[current - 1];
+  if (current > 0 && (before === undefined || need <= before)) return current - 1;
+  return current;
+}
+
+/**
+ * The header's room for its title at each step: the room measured at the step drawn, and the width
+ * of the items after the title as each step drew them (the same in every view; a change of language
+ * or of the pill's state starts them afresh).
+ */
+function useTitleRoom(step: number, context: string) {
+  const [now, setNow] = useState<{ step: number; w: number } | null>(null);
+  const [ends, setEnds] = useState<{ context: string; w: (number | undefined)[] }>({ context, w: [] });
+  if (ends.context !== context) setEnds({ context, w: [] });
+  const endsAt = ends.context === context ? ends.w : [];
+  const room: (number | undefined)[] = [];
+  const known = now !== null && now.step === step && endsAt[step] !== undefined;
+  if (known) {
+    for (let s = 0; s <= HEADER_STEPS; s++) {
+      const end = endsAt[s];
+      room[s] = end === undefined ? undefined : now.w + endsAt[step]! - end;
+    }
+  }
+  return {
+    /** Null until the step drawn has been measured whole. */
+    room: known ? room : null,
+    /**
+     * The key of the unseen boxes that measure the title's room and the other items: new for every
+     * step and context, so each is measured even where a step changes no width.
+     */
+    probe: `${step} ${context}`,
+    onTitles: (e: LayoutChangeEvent) => setNow({ step, w: widthOf(e) }),
+    onEnds: (e: LayoutChangeEvent) => {
+      const w = widthOf(e);
+      setEnds((cur) => {
+        if (cur.context !== context || cur.w[step] === w) return cur;
+        const next = [...cur.w];
+        next[step] = w;
+        return { context, w: next };
+      });
+    },
+  };
+}
+
+const widthOf = (e: LayoutChangeEvent) => Math.ceil(e.nativeEvent.layout.width);
+
 function Header({ view, setView }: NavProps) {
   const { t, x, lang } = useT();
   const apiUrl = useApp((s) => s.settings.apiUrl);
@@ -245,17 +316,45 @@ function Header({ view, setView }: NavProps) {
   else if (view.k === 'accounts') [over, title] = [t.admin, t.navAccounts];
   else if (view.k === 'tablets') [over, title] = [t.admin, t.navTablets];
   else if (view.k === 'insights') [over, title] = [t.admin, t.navInsights];
-  else [over, title] = [t.navSettings, t.navSettings];
+  else [over, title] = [t.admin, t.navSettings];
 
   const back = backOf(view);
   const badge = restaurantLabel(restaurantOf(apiUrl), lang);
+  const badgeShort = String(restaurantOf(apiUrl) ?? '');
+
+  // The title's own width (an unseen copy, never cut) against the room the others leave it.
+  const pill = useApp((s) => pillState(s.sync, s.adminToken !== null));
+  const [measured, setMeasured] = useState<{ title: string; w: number } | null>(null);
+  const need = measured?.title === title ? measured.w : null;
+  const [step, setStep] = useState(0);
+  const { room, probe, onTitles, onEnds } = useTitleRoom(step, `${lang} ${pill} ${badge ?? ''}`);
+  const fit = need !== null && room ? headerStep(step, need, room) : step;
+  if (fit !== step) setStep(fit);
+  // A new title stays unseen until the step that fits it has been found and drawn, so no frame shows
+  // it cut; the other items stay unseen only until the header has first found its step. Controls
+  // keep their places and answer all along.
+  const [settled, setSettled] = useState<string | null>(null);
+  if (settled !== title && need !== null && room && fit === step) setSettled(title);
 
   return (
     <View style={styles.header}>
+      <T_
+        numberOfLines={1}
+        style={[styles.title, styles.measure]}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        // measured afresh for every title, even one as wide as the last
+        key={title}
+        onLayout={(e) => setMeasured({ title, w: widthOf(e) })}
+      >
+        {title}
+      </T_>
       {back ? (
         <IconBtn name="left" onPress={() => setView(back)} testID="admin.back" accessibilityLabel={x.back} />
       ) : null}
-      <View style={styles.titles}>
+      <View style={[styles.titles, settled !== title && styles.unseen]}>
+        <View key={probe} style={styles.probe} onLayout={onTitles} />
         <Overline numberOfLines={1} testID="admin.overline">
           {over}
         </Overline>
@@ -263,21 +362,34 @@ function Header({ view, setView }: NavProps) {
           {title}
         </T_>
       </View>
-      {badge ? (
-        <View style={styles.badge} testID="admin.badge">
-          <Icon name="store" size={18} color={C.gold} />
-          <T_ style={styles.badgeText}>{badge}</T_>
-        </View>
-      ) : null}
-      <SyncPill />
-      <Btn
-        label={t.syncNow}
-        kind="dark"
-        icon="refresh"
-        height={52}
-        onPress={() => void syncNow(true)}
-        testID="admin.sync"
-      />
+      <View style={[styles.ends, settled === null && styles.unseen]}>
+        <View key={probe} style={styles.probe} onLayout={onEnds} />
+        {badge ? (
+          <View style={styles.badge} testID="admin.badge" accessible accessibilityLabel={badge}>
+            <Icon name="store" size={18} color={C.gold} />
+            <T_ style={styles.badgeText}>{step >= 3 ? badgeShort : badge}</T_>
+          </View>
+        ) : null}
+        <SyncPill short={step >= 2} />
+        {step >= 1 ? (
+          <IconBtn
+            name="refresh"
+            size={52}
+            onPress={() => void syncNow(true)}
+            testID="admin.sync"
+            accessibilityLabel={t.syncNow}
+          />
+        ) : (
+          <Btn
+            label={t.syncNow}
+            kind="dark"
+            icon="refresh"
+            height={52}
+            onPress={() => void syncNow(true)}
+            testID="admin.sync"
+          />
+        )}
+      </View>
     </View>
   );
 }
@@ -324,6 +436,11 @@ const styles = StyleSheet.create({
     borderBottomColor: C.line,
   },
   titles: { flex: 1, minWidth: 0 },
+  ends: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  // laid out at its own width, out of sight and out of the way: what the title would take uncut
+  measure: { position: 'absolute', left: 0, top: 0, opacity: 0, pointerEvents: 'none' },
+  unseen: { opacity: 0 },
+  probe: { ...StyleSheet.absoluteFill, pointerEvents: 'none' },
   title: { fontFamily: F.display, fontSize: FS.h4, lineHeight: 36, color: C.cream },
   badge: {
     flexDirection: 'row',

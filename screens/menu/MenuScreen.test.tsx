@@ -117,6 +117,22 @@ describe('menu screen', () => {
     expect(screen.getByTestId('menu.head.a')).toHaveTextContent('a   1 позиция');
   });
 
+  test.each([
+    [
+      'its medium size where the menu names one',
+      { cover: '/uploads/c.jpg', coverMedium: '/uploads/c-m.webp' },
+      'c-m.webp',
+    ],
+    ['the cover itself from an older server', { cover: '/uploads/c.jpg' }, 'c.jpg'],
+    ['nothing once the cover is removed', { cover: null, coverMedium: '/uploads/c-m.webp' }, null],
+  ])('a section heading’s backdrop: %s', (_, fields, file) => {
+    useApp.setState({ menu: menu([{ ...cat('a', 0), ...fields }], [item('x', 'a', 0)]) });
+    show();
+    const backdrop = screen.queryByTestId('menu.head.a.cover');
+    if (file === null) expect(backdrop).toBeNull();
+    else expect(JSON.stringify(backdrop?.findAll(() => true).map((n) => n.props.source))).toContain(file);
+  });
+
   test('a sync bringing the same menu redraws no card; one changed item redraws exactly its card', () => {
     useApp.setState({ menu: doc });
     show();

@@ -1,3 +1,5 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +15,7 @@ import {
 } from 'react-native';
 import { useShallow } from 'zustand/react/shallow';
 
+import { imgUrl } from '../../data/api';
 import { name } from '../../data/format';
 import type { Category, MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
@@ -24,7 +27,6 @@ import { ItemCard } from '../card/ItemCard';
 import { addOrChoose, openWithFlip } from '../guestActions';
 import {
   buildRows,
-  EMPTY_H,
   END_INSET,
   FEAT_CARD_H,
   FEAT_CARD_W,
@@ -70,7 +72,13 @@ const FEAT_SHADE_AT = [0, 0.35, 1] as const;
 function sameCat(a: Category | undefined, b: Category | undefined): boolean {
   return (
     a === b ||
-    (!!a && !!b && a.id === b.id && a.nameUz === b.nameUz && a.nameRu === b.nameRu && a.icon === b.icon)
+    (!!a &&
+      !!b &&
+      a.id === b.id &&
+      a.nameUz === b.nameUz &&
+      a.nameRu === b.nameRu &&
+      a.icon === b.icon &&
+      a.cover === b.cover)
   );
 }
 
@@ -170,8 +178,30 @@ function Featured({ items, cats }: { items: MenuItem[]; cats: ReadonlyMap<string
 const SectionHead = memo(
   function SectionHead({ cat, count }: { cat: Category; count: number }) {
     const { t, lang } = useT();
+    // a band 72 units high: the medium size is plenty, where the server has one
+    const cover = cat.cover ? imgUrl(cat.coverMedium || cat.cover) : null;
     return (
       <View style={styles.head} testID={`menu.head.${cat.id}`}>
+        {/* the category's cover, as the backdrop of its heading: the heading keeps its height */}
+        {cover ? (
+          <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={`menu.head.${cat.id}.cover`}>
+            <Image
+              source={{ uri: cover }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              draggable={false}
+              accessible={false}
+              // a backdrop: the heading's name says what it is
+              accessibilityLabel=""
+            />
+            <LinearGradient
+              colors={[withAlpha(C.base, 0.92), withAlpha(C.base, 0.55)]}
+              start={{ x: 0, y: 0 }}
+              end={{ x: 1, y: 0 }}
+              style={StyleSheet.absoluteFill}
+            />
+          </View>
+        ) : null}
         <T_ style={styles.headName} numberOfLines={1} accessibilityRole="header">
           {name(cat, lang)}
           <T_ style={styles.headCount}>{'\u00a0\u00a0 ' + t.count(count)}</T_>
@@ -181,15 +211,6 @@ const SectionHead = memo(
   },
   (a, b) => a.count === b.count && sameCat(a.cat, b.cat),
 );
-
-function EmptyRow({ id }: { id: string }) {
-  const { t } = useT();
-  return (
-    <View style={styles.empty} testID={`menu.empty.${id}`}>
-      <T_ style={styles.emptyText}>{t.emptyCat}</T_>
-    </View>
-  );
-}
 
 const CardRow = memo(
   function CardRow({ id, items, width, h }: { id: string; items: MenuItem[]; width: number; h: number }) {
@@ -319,8 +340,6 @@ export const MenuScreen = memo(function MenuScreen() {
           return <Featured items={view!.featured} cats={cats} />;
         case 'head':
           return <SectionHead cat={row.cat} count={row.count} />;
-        case 'empty':
-          return <EmptyRow id={row.cat.id} />;
         case 'row':
           return <CardRow id={row.key} items={row.items} width={grid.cardW} h={row.h} />;
       }
@@ -432,11 +451,15 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 8, marginTop: 16 },
   dot: { width: 7, height: 7, borderRadius: 3.5, backgroundColor: C.cream, opacity: 0.25 },
   dotOn: { width: 22, height: 7, borderRadius: 3.5, backgroundColor: C.gold },
-  head: { height: HEAD_H, justifyContent: 'center', paddingHorizontal: SIDE, backgroundColor: C.base },
+  head: {
+    height: HEAD_H,
+    justifyContent: 'center',
+    paddingHorizontal: SIDE,
+    backgroundColor: C.base,
+    overflow: 'hidden',
+  },
   headName: { color: C.cream, fontFamily: F.display, fontSize: FS.h3 },
   headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm, ...LINING },
-  empty: { height: EMPTY_H, justifyContent: 'center', paddingHorizontal: SIDE },
-  emptyText: { color: C.text3, fontFamily: F.ui, fontSize: FS.m },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },
   endInset: { height: END_INSET },
   noMenu: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 40 },

@@ -30,7 +30,7 @@ describe('list rows', () => {
     expect(headerAt.get('a')).toBe(0);
   });
 
-  test('featured block first, empty categories, hidden categories, sticky header indices', () => {
+  test('featured block first; empty and hidden categories left out; sticky header indices', () => {
     const m = menu(
       [cat('b', 2), cat('a', 1), cat('x', 0, false), cat('e', 3)],
       [
@@ -42,20 +42,20 @@ describe('list rows', () => {
       ],
     );
     const v = menuPage(m);
+    // "e" holds no dish yet: guests never see it
     expect(v.rail.map((r) => [r.cat.id, r.count])).toEqual([
       ['a', 1],
       ['b', 2],
-      ['e', 0],
     ]);
     // featured but sold out stays out of the strip, yet is listed in its section
     expect(v.featured.map((i) => i.id)).toEqual(['b1']);
     const { rows, offsets, sticky, headerAt, total } = buildRows(v, 2, 400);
-    expect(rows.map((r) => r.key)).toEqual(['feat', 'ha', 'ra:0', 'hb', 'rb:0', 'he', 'ee']);
+    expect(rows.map((r) => r.key)).toEqual(['feat', 'ha', 'ra:0', 'hb', 'rb:0']);
     expect(rows[4].k === 'row' && rows[4].items.map((i) => i.id)).toEqual(['b0', 'b1']);
-    expect(sticky).toEqual([1, 3, 5]);
-    expect(offsets).toEqual([0, 360, 432, 832, 904, 1304, 1376]);
-    expect(Object.fromEntries(headerAt)).toEqual({ a: 360, b: 832, e: 1304 });
-    expect(total).toBe(1448);
+    expect(sticky).toEqual([1, 3]);
+    expect(offsets).toEqual([0, 360, 432, 832, 904]);
+    expect(Object.fromEntries(headerAt)).toEqual({ a: 360, b: 832 });
+    expect(total).toBe(1304);
   });
 
   test('no featured dish: the list starts with the first header', () => {
@@ -66,7 +66,10 @@ describe('list rows', () => {
 
   test('equal sort keys keep document order, for categories and items', () => {
     const v = menuPage(
-      menu([cat('q', 1), cat('p', 1)], [item('2', 'q', 5), item('1', 'q', 5), item('0', 'q', 1)]),
+      menu(
+        [cat('q', 1), cat('p', 1)],
+        [item('2', 'q', 5), item('1', 'q', 5), item('0', 'q', 1), item('3', 'p', 0)],
+      ),
     );
     expect(v.rail.map((r) => r.cat.id)).toEqual(['q', 'p']);
     expect(v.byCat.get('q')!.map((i) => i.id)).toEqual(['0', '2', '1']);

@@ -13,7 +13,6 @@ export const GAP = 20;
 export const PITCH = 280;
 export const FEAT_H = 360;
 export const HEAD_H = 72;
-export const EMPTY_H = 72;
 /** Free space after the last row, so the last cards can be scrolled clear of the screen's bottom. */
 export const END_INSET = 120;
 /** How far below the list's top edge a header must have passed for its section to count as active. */
@@ -58,7 +57,6 @@ export function menuPage(menu: Menu, closed?: ReadonlySet<string>): MenuPage {
 export type Row =
   | { k: 'feat'; key: 'feat'; h: number }
   | { k: 'head'; key: string; h: number; cat: Category; count: number }
-  | { k: 'empty'; key: string; h: number; cat: Category }
   | { k: 'row'; key: string; h: number; items: MenuItem[] };
 
 export type ListLayout = {
@@ -79,7 +77,6 @@ export function buildRows(view: MenuPage, cols: number, rowH: number): ListLayou
   for (const { cat } of view.rail) {
     const items = view.byCat.get(cat.id) ?? [];
     rows.push({ k: 'head', key: 'h' + cat.id, h: HEAD_H, cat, count: items.length });
-    if (!items.length) rows.push({ k: 'empty', key: 'e' + cat.id, h: EMPTY_H, cat });
     for (let i = 0; i < items.length; i += cols)
       rows.push({ k: 'row', key: 'r' + cat.id + ':' + i, h: rowH, items: items.slice(i, i + cols) });
   }

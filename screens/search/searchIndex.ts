@@ -1,5 +1,5 @@
 import { norm } from '../../data/format';
-import type { Category, Menu, MenuItem } from '../../data/menu';
+import { type Category, guestView, type Menu, type MenuItem } from '../../data/menu';
 
 const POPULAR_MAX = 8;
 
@@ -26,8 +26,10 @@ export function searchIndex(menu: Menu | null, closed: ReadonlySet<string> = NOT
   const entries: Entry[] = [];
   const popular: MenuItem[] = [];
   if (!menu) return { cats, catById, entries, popular };
+  // the guests' categories: visible and holding a dish
+  const shown = new Set(guestView(menu).categories.map((c) => c.id));
   for (const c of menu.categories) {
-    if (!c.visible || closed.has(c.id)) continue;
+    if (!shown.has(c.id) || closed.has(c.id)) continue;
     cats.push(c);
     catById.set(c.id, c);
   }

@@ -17,6 +17,8 @@ import {
   MAX_PORTION,
   MAX_PRICE,
   MAX_SPICE,
+  MAX_PRICE_PERCENT,
+  MIN_PRICE_PERCENT,
   PIN_DIGITS,
   TAG_LETTERS,
   type CategoryBody,
@@ -164,6 +166,26 @@ const FIELDS = {
     refusal: 'ids must be a list of ids',
     by: { uniqueItems: 'ids lists an id twice' },
   },
+  set: {
+    schema: {
+      type: 'object',
+      properties: { available: { type: 'boolean' }, featured: { type: 'boolean' } },
+      // not `additionalProperties: false`, which the framework's validator would quietly strip
+      propertyNames: { enum: ['available', 'featured'] },
+      minProperties: 1,
+    },
+    refusal: 'set must be an object of switches',
+    by: {
+      items: 'set.available and set.featured must be true or false',
+      enum: 'set may hold only "available" and "featured"',
+      propertyNames: 'set may hold only "available" and "featured"',
+      minProperties: 'set names no switch to change',
+    },
+  },
+  percent: {
+    schema: { type: 'integer', minimum: MIN_PRICE_PERCENT, maximum: MAX_PRICE_PERCENT, not: { const: 0 } },
+    refusal: `percent must be a whole number from ${MIN_PRICE_PERCENT} to ${MAX_PRICE_PERCENT}, not 0`,
+  },
   pin: digits('pin', 1, MAX_PIN_GUESS_DIGITS),
   // Any text: one this server did not hand out counts as an unknown device, never as a fault.
   device: text('device'),
@@ -239,6 +261,9 @@ export const SCHEMAS = {
   newItem: { body: object(ITEM_KEYS, ['categoryId', 'nameUz', 'nameRu']) },
   itemPatch: { params: byId, body: object([...ITEM_KEYS, 'optionsAvailable']) },
   itemOrder: { body: object(['categoryId', 'ids'], ['categoryId', 'ids']) },
+  itemsBatch: { body: object(['ids', 'set'], ['ids', 'set']) },
+  // exactly one of `ids` and `categoryId`: checked by the route, which can say so plainly
+  priceChange: { body: object(['ids', 'categoryId', 'percent'], ['percent']) },
   removal: { params: byId },
   upload: { querystring: object(['kind'], ['kind']) },
   // its body is optional, so `categoryId` is checked by the route (a schema refuses a missing body)

@@ -421,7 +421,10 @@ describe('the browser kiosk files', () => {
       for (const p of ['/', '/menu/anything', '/index.html']) {
         const r = await get(p);
         assert.equal(r.status, 200, p);
-        assert.match(await r.text(), /<title>kiosk/, p);
+        const page = await r.text();
+        assert.match(page, /<title>kiosk/, p);
+        // the kiosk takes the server that served it for its own
+        assert.ok(page.startsWith('<!doctype html><meta name="menu-server" content="1">'), p);
       }
       for (const p of [
         '/assets/missing.png',

@@ -29,6 +29,8 @@ const TABLE: [method: string, url: string, roles: Role[], path: string, body?: u
   ['DELETE', '/api/admin/categories/:id', MENU, '/api/admin/categories/nope'],
   ['POST', '/api/admin/items', MENU, '/api/admin/items', {}],
   ['PUT', '/api/admin/items/reorder', MENU, '/api/admin/items/reorder', { ids: 'x' }],
+  ['PATCH', '/api/admin/items', ALL, '/api/admin/items', { ids: ['nope'], set: { available: false } }],
+  ['POST', '/api/admin/items/price', MENU, '/api/admin/items/price', { ids: ['nope'], percent: 10 }],
   ['PUT', '/api/admin/items/:id', ALL, '/api/admin/items/nope', { available: false }],
   ['DELETE', '/api/admin/items/:id', MENU, '/api/admin/items/nope'],
   ['POST', '/api/admin/upload', MENU, '/api/admin/upload?kind=item', {}],

@@ -98,11 +98,25 @@ describe('photo uploads', () => {
     assert.equal(renamed.body.medium, medium, 'a write that keeps the photo keeps its medium');
   });
 
-  it('makes a 16:9 cover', async () => {
+  it('makes a 16:9 cover, whose medium size the menu names beside the category that shows it', async () => {
     const r = await upload(server.url, api.token, 'cover', await jpeg(500, 500));
     assert.equal(r.status, 200);
     const { meta } = await fetchImage(String(r.body.image));
     assert.equal(meta.width! * 9, meta.height! * 16);
+
+    const cover = String(r.body.image);
+    const mine = (await api.call<Category>('POST', '/api/admin/categories', category({ cover }))).body;
+    const foreign = (
+      await api.call<Category>(
+        'POST',
+        '/api/admin/categories',
+        category({ cover: 'https://cdn.example/c.jpg' }),
+      )
+    ).body;
+    const cats = (await api.call<{ categories: Category[] }>('GET', '/api/menu')).body.categories;
+    assert.equal(cats.find((c) => c.id === mine.id)?.coverMedium, r.body.medium);
+    // a cover from elsewhere has no variants: the key is absent, as in menus from before it existed
+    assert.equal('coverMedium' in cats.find((c) => c.id === foreign.id)!, false);
   });
 
   it('refuses what is not a picture, a bad kind, a missing file and a file over the limit', async () => {

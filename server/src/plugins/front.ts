@@ -15,7 +15,7 @@ const SIGN_IN = new Set(['/api/admin/login', '/api/admin/pin']);
 const ROUTINE_WRITES = new Set(['/api/insights']);
 
 const PREFLIGHT = {
-  'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+  'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE',
   'access-control-allow-headers': 'Content-Type, Authorization, X-Tablet',
   'access-control-max-age': '600',
 };

@@ -14,6 +14,19 @@ const FILE_PATHS = /^\/(api|uploads|assets|_expo)(\/|$)/;
 /** The app icon of the repository, drawn as the browser's tab icon when the build brings none. */
 const APP_ICON = path.resolve(__dirname, '../../../assets/icon.png');
 
+/**
+ * What the page says of where it came from: a browser kiosk served by a menu server takes that
+ * server (its host and port) for its own until staff choose another.
+ */
+const SERVED_MARK = '<meta name="menu-server" content="1">';
+
+/** The page with the mark at the start of its head (or after its doctype, for a page without one). */
+function markPage(html: string): string {
+  const after = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const at = after ? after.index + after[0].length : 0;
+  return html.slice(0, at) + SERVED_MARK + html.slice(at);
+}
+
 /** A LAN kiosk has nothing for search engines. */
 const ROBOTS = 'User-agent: *\nDisallow: /\n';
 
@@ -45,10 +58,10 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
     });
   }
 
-  const sendIndex = (reply: FastifyReply) => {
-    if (hasWeb && fs.existsSync(indexFile)) {
-      reply.header('Cache-Control', 'no-cache');
-      return reply.sendFile('index.html', webDir, { cacheControl: false });
+  const sendIndex = async (reply: FastifyReply) => {
+    const html = hasWeb ? await fs.promises.readFile(indexFile, 'utf8').catch(() => null) : null;
+    if (html !== null) {
+      return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(markPage(html));
     }
     return reply
       .code(200)

@@ -4,10 +4,13 @@ import {
   CATEGORY_DEFAULTS,
   FACT_KEYS,
   ITEM_DEFAULTS,
+  priceByPercent,
   type DishFacts,
   type DishFactsBody,
   type ItemPatch,
+  type ItemsFlags,
   type OptionGroup,
+  type PriceChange,
   type PriceRule,
   type ScheduleBody,
 } from '../../../protocol/menu';
@@ -219,7 +222,10 @@ export class MenuRecords {
       const categories: Category[] = [];
       const shown = new Set<string>();
       for (const row of this.db
-        .prepare('SELECT * FROM categories ORDER BY sort, rowid')
+        .prepare(
+          `SELECT c.*, p.medium AS cover_medium FROM categories c
+           LEFT JOIN photos p ON p.image = c.cover ORDER BY c.sort, c.rowid`,
+        )
         .all() as CategoryRow[]) {
         const c = categoryOf(row);
         const problem = shapeProblem('category', c);
@@ -415,6 +421,69 @@ export class MenuRecords {
       const changes = diff<ItemInput>(cur, next, ITEM_FIELDS);
       this.base.note({ action, target: 'item', targetId: id, ...names(next), changes });
       return itemOf(this.item(id)!);
+    });
+  }
+
+  /**
+   * The dishes `ids`, each once, in that order; any id that names no dish refuses the whole write
+   * (404), so a change of several dishes is made to all of them or to none.
+   */
+  private itemsOf(ids: readonly string[]): ItemRow[] {
+    if (ids.length === 0) throw badRequest('ids must name at least one dish');
+    return ids.map((id) => {
+      const row = this.item(id);
+      if (!row) throw notFound(`No such item: ${id}`);
+      return row;
+    });
+  }
+
+  /**
+   * Writes `change` over each of `rows` (their current records) in the write under way: a dish whose
+   * fields stay as they were is left untouched; each changed one gets a new stamp and its own
+   * history line, so each can be reverted alone.
+   */
+  private rewriteItems(
+    rows: ItemRow[],
+    change: (cur: MenuItem) => Partial<Pick<MenuItem, 'available' | 'featured' | 'price'>>,
+  ): MenuItem[] {
+    const set = this.db.prepare(
+      `UPDATE items SET available = ?, featured = ?, price = ?, updated_at = ? WHERE id = ?`,
+    );
+    return rows.map((row) => {
+      const cur = itemOf(row);
+      const next = { ...cur, ...change(cur) };
+      const changes = diff<ItemInput>(cur, next, ITEM_FIELDS);
+      if (changes.length === 0) return cur;
+      next.updatedAt = this.stamp();
+      set.run(next.available ? 1 : 0, next.featured ? 1 : 0, next.price, next.updatedAt, cur.id);
+      this.base.note({ action: 'update', target: 'item', targetId: cur.id, ...names(cur), changes });
+      return next;
+    });
+  }
+
+  /** The switches `set` on every dish of `ids`, in one write; the records as they are now. */
+  setItemFlags(ids: readonly string[], set: ItemsFlags): MenuItem[] {
+    return this.base.write(() => this.rewriteItems(this.itemsOf(ids), () => set));
+  }
+
+  /**
+   * Every priced dish of `ids`, or of the category `categoryId`, raised or lowered by `percent`
+   * (`priceByPercent`), in one write. Dishes whose price is asked for at the table keep it.
+   */
+  changePrices(target: { ids: readonly string[] } | { categoryId: string }, percent: number): PriceChange[] {
+    return this.base.write(() => {
+      let rows: ItemRow[];
+      if ('categoryId' in target) {
+        if (!this.category(target.categoryId)) throw notFound('No such category');
+        rows = this.db
+          .prepare('SELECT * FROM items WHERE category_id = ? ORDER BY sort, rowid')
+          .all(target.categoryId) as ItemRow[];
+      } else {
+        rows = this.itemsOf(target.ids);
+      }
+      const priced = rows.filter((r) => r.price > 0);
+      const after = this.rewriteItems(priced, (cur) => ({ price: priceByPercent(cur.price, percent) }));
+      return priced.map((r, i) => ({ id: r.id, old: r.price, new: after[i].price }));
     });
   }
 

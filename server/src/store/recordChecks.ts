@@ -26,6 +26,8 @@ export type CategoryRow = {
   sort: number;
   /** The category's daypart ids as JSON; NULL when always shown, absent from older snapshots. */
   dayparts?: string | null;
+  /** Only where the menu document joins the cover's stored photo. */
+  cover_medium?: string | null;
 };
 
 export type ItemRow = {
@@ -94,6 +96,7 @@ export const categoryOf = (r: CategoryRow): Category => ({
   nameRu: r.name_ru,
   icon: r.icon,
   cover: r.cover,
+  ...(r.cover_medium ? { coverMedium: r.cover_medium } : {}),
   visible: flagOf(r.visible),
   sort: r.sort,
   // absent when always shown, so the document reads as it did before dayparts existed

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { ItemPatch } from '../../../../protocol/menu';
+import type { ItemPatch, ItemsBatchBody } from '../../../../protocol/menu';
 import { WAITER_ITEM_FIELDS } from '../../../../protocol/staff';
+import { badRequest } from '../../errors';
 import { BODY_LIMITS, SCHEMAS } from '../../schemas';
 import type { CategoryInput, ItemInput } from '../../types';
 import { categoryPatch, itemPatch, newCategory, newItem } from '../../validate';
@@ -55,6 +56,29 @@ export async function menuWriteRoutes(app: FastifyInstance): Promise<void> {
     async (req) => {
       as(req.staff, () => records.reorderItems(req.body.categoryId, req.body.ids));
       return { ok: true };
+    },
+  );
+  // A waiter may send only `ids` and `set`; `set` itself holds nothing but the two switches (its
+  // schema), so a waiter can change no other field of several dishes either.
+  app.patch<{ Body: ItemsBatchBody }>(
+    '/items',
+    {
+      schema: SCHEMAS.itemsBatch,
+      bodyLimit: BODY_LIMITS.write,
+      config: { roles: ALL_STAFF, onlyFields: { waiter: ['ids', 'set'] } },
+    },
+    async (req) => ({ items: as(req.staff, () => records.setItemFlags(req.body.ids, req.body.set)) }),
+  );
+  app.post<{ Body: { ids?: string[]; categoryId?: string; percent: number } }>(
+    '/items/price',
+    { schema: SCHEMAS.priceChange, bodyLimit: BODY_LIMITS.write, config: menuStaff },
+    async (req) => {
+      const { ids, categoryId, percent } = req.body;
+      if ((ids === undefined) === (categoryId === undefined)) {
+        throw badRequest('Name the dishes either by ids or by categoryId');
+      }
+      const target = ids !== undefined ? { ids } : { categoryId: categoryId! };
+      return { items: as(req.staff, () => records.changePrices(target, percent)) };
     },
   );
   app.put<ById & { Body: ItemPatch }>(
