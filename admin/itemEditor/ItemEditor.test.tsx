@@ -354,6 +354,12 @@ describe('move and copy', () => {
       available: true,
       featured: false,
       image: '/uploads/old.jpg',
+      // the facts go with every save, none as null (the copied dish had none)
+      allergens: [],
+      weight: null,
+      volume: null,
+      kcal: null,
+      spice: null,
     });
   });
 
