@@ -17,11 +17,9 @@ import {
   type AppRelease,
 } from '../protocol/fleet';
 import type { BinEntry, HistoryEntry, LoginReply, Role, StaffAccount } from '../protocol/staff';
-import type { ItemsFlags, PriceChange, PriceChangeBody } from '../protocol/menu';
+import type { ItemPatch, ItemsFlags, PriceChange, PriceChangeBody, ScheduleBody } from '../protocol/menu';
 import type { Lang } from './i18n';
-import type { ItemPatch } from '../protocol/menu';
 import { isVersion, type CategoryBody, type ItemBody, type MenuItem } from './menu';
-import type { ScheduleBody } from '../protocol/menu';
 import { identityHeader, reportHeaders } from './report';
 
 /** The one failure of every server call. Its message is its code. */

@@ -1,8 +1,14 @@
-import { ALLERGENS, type Allergen, type Daypart, type DishFacts, type PriceRule } from '../protocol/menu';
+import {
+  ALLERGENS,
+  type Allergen,
+  type Daypart,
+  type DishFacts,
+  type MenuItem,
+  type PriceRule,
+} from '../protocol/menu';
 import { T } from './i18n';
 import type { Lang } from './i18n';
 
-import type { MenuItem } from '../protocol/menu';
 import { priceVaries, startPrice } from '../protocol/pricing';
 
 // The price of a dish (with its choices) is the contract's one computation, shared with the server.

@@ -41,9 +41,15 @@ async function pairWithCode(page: Page, code: string): Promise<void> {
   await page.locator(tid('pair.submit')).click();
 }
 
+// kept under the server's address, or without it for the tablet's default server (the page's own
+// server, in the browser kiosk it serves)
 const tabletOf = (page: Page, url: string) =>
   page.evaluate(
-    (key) => JSON.parse(localStorage.getItem(key) || 'null') as { id: string; token: string } | null,
+    (key) =>
+      JSON.parse(localStorage.getItem(key) || localStorage.getItem('vb_tablet') || 'null') as {
+        id: string;
+        token: string;
+      } | null,
     `vb_tablet@${url}`,
   );
 

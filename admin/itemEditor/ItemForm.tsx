@@ -2,10 +2,8 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { name } from '../../data/format';
-import { adminView } from '../../data/menu';
+import { adminView, type MenuItem, toggleAllergen } from '../../data/menu';
 import { useT } from '../../data/useT';
-import type { MenuItem } from '../../data/menu';
-import { toggleAllergen } from '../../data/menu';
 import { ALLERGENS, MAX_DISCOUNT, MAX_KCAL, MAX_PORTION, TAG_LETTERS } from '../../protocol/menu';
 import { useApp } from '../../state/store';
 import type { PickSource } from '../../platform/picker';
