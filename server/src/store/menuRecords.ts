@@ -5,17 +5,11 @@ import {
   FACT_KEYS,
   ITEM_DEFAULTS,
   priceByPercent,
-  type DishFacts,
-  type DishFactsBody,
   type ItemPatch,
   type ItemsFlags,
-  type OptionGroup,
   type PriceChange,
-  type PriceRule,
-  type ScheduleBody,
 } from '../../../protocol/menu';
 import type { PlanChange } from '../../../protocol/sheet';
-import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, badRequest, notFound } from '../errors';
 import type { Category, CategoryInput, ItemInput, Menu, MenuItem } from '../types';
 import { checkOptionTotals } from '../validate';
@@ -23,85 +17,11 @@ import type { Bin } from './bin';
 import type { MenuDatabase } from './database';
 import type { PhotoRecords } from './photos';
 import { type CategoryRow, type ItemRow, categoryOf, itemOf, shapeProblem } from './recordChecks';
+import { Schedules, daypartsValue } from './schedules';
 import { fleetFields } from './tablets';
-
-/** The facts staff gave, as stored: those set, in JSON; NULL when none is. */
-function factsValue(v: ItemInput): string | null {
-  const out: Record<string, unknown> = {};
-  for (const k of FACT_KEYS) {
-    const f = v[k];
-    if (f === null || f === undefined || (Array.isArray(f) && f.length === 0)) continue;
-    out[k] = f;
-  }
-  return Object.keys(out).length ? JSON.stringify(out) : null;
-}
-
-/** A category's dayparts as stored: NULL for always. */
-const daypartsValue = (ids: string[] | undefined): string | null =>
-  ids?.length ? JSON.stringify(ids) : null;
-
-/** The record with every staff-set field present (none as [] or null), as the history compares them. */
-const fullCategory = (c: Category): Category => ({ ...c, dayparts: c.dayparts ?? [] });
-const fullItem = (it: MenuItem): Omit<MenuItem, keyof DishFacts> & Required<DishFactsBody> => ({
-  ...it,
-  allergens: it.allergens ?? [],
-  weight: it.weight ?? null,
-  volume: it.volume ?? null,
-  kcal: it.kcal ?? null,
-  spice: it.spice ?? null,
-});
-
-const EMPTY_SCHEDULE: ScheduleBody = { dayparts: [], priceRules: [] };
-
-/**
- * The staff-set fields of an item as stored: tags, option groups and facts as JSON (no groups as
- * NULL), flags as 0/1. The order is that of the columns category_id … facts in the item INSERT and
- * UPDATE statements.
- */
-const itemFieldValues = (v: ItemInput) => [
-  v.categoryId,
-  v.nameUz,
-  v.nameRu,
-  v.descUz,
-  v.descRu,
-  v.price,
-  v.discount,
-  JSON.stringify(v.tags),
-  v.available ? 1 : 0,
-  v.featured ? 1 : 0,
-  v.image,
-  v.optionGroups?.length ? JSON.stringify(v.optionGroups) : null,
-  factsValue(v),
-];
-
-/** The item with its option groups always present, as the history compares and keeps them. */
-const withGroups = <T extends Pick<MenuItem, 'optionGroups'>>(it: T): T => ({
-  ...it,
-  optionGroups: it.optionGroups ?? [],
-});
-
-/** `optionsAvailable` (option id → on sale) applied to the groups; an id the dish lacks is refused. */
-function markOptions(groups: OptionGroup[], marks: Record<string, boolean>): OptionGroup[] {
-  const known = new Set(groups.flatMap((g) => g.options.map((o) => o.id)));
-  const unknown = Object.keys(marks).find((id) => !known.has(id));
-  if (unknown !== undefined)
-    throw badRequest(`optionsAvailable names an option the dish does not have: "${unknown}"`);
-  return groups.map((g) => ({
-    ...g,
-    options: g.options.map((o) => (o.id in marks ? { ...o, available: marks[o.id] } : o)),
-  }));
-}
+import { diff, fullCategory, fullItem, itemFieldValues, markOptions, names, withGroups } from './itemFields';
 
 export const newId = (prefix: string): string => prefix + randomBytes(6).toString('base64url');
-
-const names = (r: { nameUz: string; nameRu: string }) => ({ nameUz: r.nameUz, nameRu: r.nameRu });
-
-/** The fields of `next` that differ from `cur`, as the history keeps them. */
-function diff<T extends object>(cur: T, next: T, fields: readonly (keyof T)[]): FieldChange[] {
-  return fields
-    .filter((f) => JSON.stringify(cur[f]) !== JSON.stringify(next[f]))
-    .map((f) => ({ field: String(f), old: cur[f], new: next[f] }));
-}
 
 // the staff-set fields, as the contract's new-record defaults name them
 const CATEGORY_FIELDS = [...Object.keys(CATEGORY_DEFAULTS), 'dayparts'] as (keyof CategoryInput)[];
@@ -122,6 +42,8 @@ function sameMembers(all: string[], ids: string[]): boolean {
 export class MenuRecords {
   private cached: Menu | null = null;
   private lastStamp: number;
+  /** The dayparts and price rules, which category and dish writes keep in step. */
+  readonly schedules: Schedules;
   /** The café's time zone, sent with the menu: every tablet runs the schedule on it. */
   timeZone = 'Asia/Tashkent';
 
@@ -134,6 +56,7 @@ export class MenuRecords {
   ) {
     const row = base.db.prepare('SELECT MAX(updated_at) AS m FROM items').get() as { m: number | null };
     this.lastStamp = row.m ?? 0;
+    this.schedules = new Schedules(base);
   }
 
   private get db() {
@@ -146,69 +69,11 @@ export class MenuRecords {
     return this.lastStamp;
   }
 
-  /** The dayparts and price rules as last written. */
-  schedule(): ScheduleBody {
-    const v = this.base.getMeta('schedule');
-    return v ? (JSON.parse(v) as ScheduleBody) : EMPTY_SCHEDULE;
-  }
-
   /** The ids of every category and dish on the menu, as a schedule's rules may name them. */
   knownIds(): { categories: Set<string>; items: Set<string> } {
     const ids = (table: string) =>
       new Set((this.db.prepare(`SELECT id FROM ${table}`).all() as { id: string }[]).map((r) => r.id));
     return { categories: ids('categories'), items: ids('items') };
-  }
-
-  /**
-   * Replaces every daypart and price rule in one write; a category limited to a daypart that is
-   * gone from the set drops it in the same write.
-   */
-  setSchedule(next: ScheduleBody): ScheduleBody {
-    return this.base.write(() => {
-      const before = this.schedule();
-      this.base.setMeta('schedule', JSON.stringify(next));
-      const ids = new Set(next.dayparts.map((d) => d.id));
-      const rows = this.db
-        .prepare('SELECT id, dayparts FROM categories WHERE dayparts IS NOT NULL')
-        .all() as { id: string; dayparts: string }[];
-      const set = this.db.prepare('UPDATE categories SET dayparts = ? WHERE id = ?');
-      for (const r of rows) {
-        const list = JSON.parse(r.dayparts) as string[];
-        const kept = list.filter((id) => ids.has(id));
-        if (kept.length !== list.length) set.run(daypartsValue(kept), r.id);
-      }
-      // the history names the write; the whole set before and after would drown the list
-      const changed = JSON.stringify(before) !== JSON.stringify(next);
-      if (changed)
-        this.base.note({ action: 'update', target: 'menu', nameUz: 'Jadval', nameRu: 'Расписание' });
-      return next;
-    });
-  }
-
-  /** Takes a deleted category or dish out of the rules aimed at it; a rule left aiming at nothing goes. */
-  private dropFromRules(kind: 'categoryIds' | 'itemIds', ids: ReadonlySet<string>): void {
-    const cur = this.schedule();
-    let changed = false;
-    const priceRules: PriceRule[] = [];
-    for (const r of cur.priceRules) {
-      const list = r.target[kind];
-      if (!list?.some((id) => ids.has(id))) {
-        priceRules.push(r);
-        continue;
-      }
-      changed = true;
-      const target = { ...r.target, [kind]: list.filter((id) => !ids.has(id)) };
-      if (target.categoryIds?.length || target.itemIds?.length) priceRules.push({ ...r, target });
-    }
-    if (changed) this.base.setMeta('schedule', JSON.stringify({ ...cur, priceRules }));
-  }
-
-  /** A category's dayparts must be dayparts of the schedule. */
-  private checkDayparts(ids: string[] | undefined): void {
-    if (!ids?.length) return;
-    const known = new Set(this.schedule().dayparts.map((d) => d.id));
-    const unknown = ids.find((id) => !known.has(id));
-    if (unknown !== undefined) throw badRequest(`dayparts names no daypart: "${unknown}"`);
   }
 
   /**
@@ -250,7 +115,7 @@ export class MenuRecords {
       return {
         version: Number(this.base.getMeta('version')),
         timeZone: this.timeZone,
-        ...this.scheduleFields(),
+        ...this.schedules.fields(),
         categories,
         items,
         ...fleetFields(this.base),
@@ -258,15 +123,6 @@ export class MenuRecords {
     });
     this.cached = read();
     return this.cached;
-  }
-
-  /** The schedule's lists, each only when it holds something (a menu without one reads as before). */
-  private scheduleFields(): Partial<ScheduleBody> {
-    const { dayparts, priceRules } = this.schedule();
-    return {
-      ...(dayparts.length ? { dayparts } : {}),
-      ...(priceRules.length ? { priceRules } : {}),
-    };
   }
 
   private category(id: string): CategoryRow | undefined {
@@ -283,7 +139,7 @@ export class MenuRecords {
     return this.base.write(() => {
       const { m } = this.db.prepare('SELECT MAX(sort) AS m FROM categories').get() as { m: number | null };
       const sort = m === null ? 0 : m + 1;
-      this.checkDayparts(input.dayparts);
+      this.schedules.checkDayparts(input.dayparts);
       this.db
         .prepare(
           'INSERT INTO categories (id, name_uz, name_ru, icon, cover, visible, sort, dayparts) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
@@ -308,7 +164,7 @@ export class MenuRecords {
     return this.base.write(() => {
       const row = this.category(id);
       if (!row) throw notFound('No such category');
-      if (patch.dayparts !== undefined) this.checkDayparts(patch.dayparts);
+      if (patch.dayparts !== undefined) this.schedules.checkDayparts(patch.dayparts);
       const cur = fullCategory(categoryOf(row));
       const next = { ...cur, ...patch };
       this.db
@@ -338,8 +194,8 @@ export class MenuRecords {
       const groups = this.bin.put('category', 'categories', id, this.base.actingName());
       const binned = groups.find((g) => g.table === 'items')?.rows ?? [];
       const items = binned.length;
-      this.dropFromRules('categoryIds', new Set([id]));
-      this.dropFromRules('itemIds', new Set(binned.map((r) => String(r.id))));
+      this.schedules.dropFromRules('categoryIds', new Set([id]));
+      this.schedules.dropFromRules('itemIds', new Set(binned.map((r) => String(r.id))));
       this.base.note({ action: 'delete', target: 'category', targetId: id, ...names(categoryOf(row)) });
       return { items };
     });
@@ -493,7 +349,7 @@ export class MenuRecords {
       const row = this.item(id);
       if (!row) throw notFound('No such item');
       this.bin.put('item', 'items', id, this.base.actingName());
-      this.dropFromRules('itemIds', new Set([id]));
+      this.schedules.dropFromRules('itemIds', new Set([id]));
       this.base.note({ action: 'delete', target: 'item', targetId: id, ...names(itemOf(row)) });
     });
   }

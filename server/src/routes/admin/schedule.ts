@@ -18,7 +18,7 @@ export async function scheduleRoutes(app: FastifyInstance): Promise<void> {
     async (req) =>
       app.store.as(req.staff, () =>
         app.store.write(() => {
-          const next = records.setSchedule(scheduleBody(req.body, records.knownIds()));
+          const next = records.schedules.set(scheduleBody(req.body, records.knownIds()));
           return { ...next, timeZone: records.timeZone };
         }),
       ),
