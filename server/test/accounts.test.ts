@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 
 import type { LoginReply, StaffAccount } from '../../protocol/staff';
 import { tokenHash } from '../src/auth';
-import { SCHEMA_VERSION } from '../src/store/database';
+import { SCHEMA_VERSION } from '../src/store/migrations';
 import type { Menu } from '../src/types';
 import { client, start, tempDir } from './helpers';
 
