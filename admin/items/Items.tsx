@@ -25,23 +25,17 @@ import {
   useFocusRing,
   useToastAbove,
 } from '../../ui';
-import { adminWrite, Chip, FOOTER_H, StaffDialog, staffStyles } from '../blocks';
+import { adminWrite, Chip, FOOTER_H, staffStyles } from '../blocks';
 import { DragList, useProgressive, useScroller } from '../DragList';
 import { chosenInOrder, emptyText, type Filter, FILTERS, priceLine, visibleItems } from './itemList';
+import { OptionsDialog } from './OptionsDialog';
 import { PriceDialog } from './PriceDialog';
+import { writeFlag } from './writeFlag';
 import { useItemOrder } from './useItemOrder';
 
 export const ITEM_ROW_H = 80;
 const ROW_GAP = 10;
 const NONE: readonly MenuItem[] = [];
-
-/** A switch is written at once; it keeps showing the menu's value until the forced sync brings the new one. */
-function writeFlag(
-  id: string,
-  body: { available: boolean } | { featured: boolean } | { optionsAvailable: Record<string, boolean> },
-): void {
-  void adminWrite(() => api.updateItem(id, body), T[useApp.getState().lang].saved);
-}
 
 /**
  * One category's dishes, or with `catId` null every dish in menu order. Without `onOpen` the list
@@ -421,46 +415,7 @@ function ItemRow({ item, lang, handle, dragging, onOpen, onOptions, chosen, onCh
   );
 }
 
-/**
- * A dish's options with a switch each, to mark one sold out ("lamb is out") or back without
- * opening the editor; a waiter may use it too. It reads the dish from the menu, so a switch shows
- * the server's value once the sync after the write brings it.
- */
-function OptionsDialog({ itemId, onClose }: { itemId: string; onClose: () => void }) {
-  const { t, lang } = useT();
-  const item = useApp((s) => s.menu?.items.find((i) => i.id === itemId));
-  if (!item) return null;
-  return (
-    <StaffDialog title={name(item, lang)} onClose={onClose} width={560} testID="admin.options">
-      <ScrollView style={styles.dialogList} contentContainerStyle={styles.dialogBody}>
-        {(item.optionGroups ?? []).map((g) => (
-          <View key={g.id} style={styles.dialogGroup}>
-            <T_ style={styles.dialogGroupName}>{name(g, lang)}</T_>
-            {g.options.map((o) => (
-              <View key={o.id} style={styles.dialogRow}>
-                <T_ style={styles.dialogOption}>{name(o, lang)}</T_>
-                <Toggle
-                  value={o.available}
-                  onChange={(v) => writeFlag(itemId, { optionsAvailable: { [o.id]: v } })}
-                  accessibilityLabel={`${name(o, lang)} · ${t.avail}`}
-                  testID={`admin.item.${itemId}.opt.${o.id}`}
-                />
-              </View>
-            ))}
-          </View>
-        ))}
-      </ScrollView>
-    </StaffDialog>
-  );
-}
-
 const styles = StyleSheet.create({
-  dialogList: { maxHeight: 520 },
-  dialogBody: { gap: 18, paddingBottom: 8 },
-  dialogGroup: { gap: 10 },
-  dialogGroupName: { fontFamily: F.uiBold, fontSize: FS.s, color: C.gold },
-  dialogRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 16 },
-  dialogOption: { flex: 1, fontFamily: F.uiSemi, fontSize: FS.ml, color: C.cream },
   fill: staffStyles.fill,
   grow: staffStyles.grow,
   // the last row can always be scrolled clear of a toast, and of the selection's bar
