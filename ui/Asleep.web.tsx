@@ -1,7 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewInstance } from 'react-native';
 
-import { type AsleepProps, SleepContext, useBuiltAfterFirstFrame, useSettledSleep, useSleep } from './sleep';
+import {
+  afterNextFrame,
+  type AsleepProps,
+  SleepContext,
+  useBuiltAfterFirstFrame,
+  useSettledSleep,
+  useSleep,
+} from './sleep';
 
 /**
  * Browser twin. A frozen React tree would be hidden with `display: none`, which throws the layout
@@ -24,15 +31,19 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
   // Later: out of reach at once, asleep for drawing a frame later (see useSettledSleep). Awake: at
   // once, before the paint.
   const first = useRef(true);
-  // Beneath a dialog: drawn, but out of the Tab order and hidden from screen readers.
+  // Beneath a dialog: drawn, but out of the Tab order and hidden from screen readers. The browser
+  // works `inert` out through every element of the menu, so it is set once the dialog's first frame
+  // is drawn (the dialog takes the focus no sooner); lifted at once, for the focus to come back.
   useLayoutEffect(() => {
     const el = ref.current as unknown as HTMLElement | null;
+    const wasFirst = first.current;
+    first.current = false;
     if (!asleep) {
       apply(false);
-      if (el) el.inert = covered;
-    } else if (first.current) apply(true);
+      if (covered) return afterNextFrame(() => el && (el.inert = true));
+      if (el) el.inert = false;
+    } else if (wasFirst) apply(true);
     else el?.toggleAttribute('inert', true);
-    first.current = false;
   }, [asleep, covered]);
   useEffect(() => {
     if (settled) apply(true);

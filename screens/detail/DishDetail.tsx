@@ -35,6 +35,7 @@ import {
 import { addWithFly } from '../guestActions';
 import { DetailOptions } from './DetailOptions';
 import { detailGeometry, INSET, siblingsOf } from './geometry';
+import { type PhotoValues, usePhotoGestures } from './photoGestures';
 import { useDetailMotion } from './useDetailMotion';
 
 const LONG_NAME = 34;
@@ -77,6 +78,32 @@ function useStage(last: number): number {
   return stage;
 }
 
+/**
+ * The photo's touch surface with its recognizers (zoom, pan, swipe, drag to close). Drawn from the
+ * dialog's second frame: the recognizers and the modules behind them cost the first frame nothing,
+ * and no finger reaches the photo within one frame of the tap that opened it.
+ */
+function PhotoTouch({
+  values,
+  w,
+  h,
+  goTo,
+  close,
+}: {
+  values: PhotoValues;
+  w: number;
+  h: number;
+  goTo: (dir: -1 | 1) => void;
+  close: () => void;
+}) {
+  const gesture = usePhotoGestures(values, w, h, goTo, close);
+  return (
+    <GestureDetector gesture={gesture}>
+      <View style={StyleSheet.absoluteFill} />
+    </GestureDetector>
+  );
+}
+
 /** The add button's text while a choice is still to be made. */
 function blockedText(p: ChoiceProblem, t: Strings, lang: Lang): string {
   return p.kind === 'gone' ? t.sold : t.choose(name(p.group, lang));
@@ -111,7 +138,7 @@ function DetailInner() {
     setCurId(id);
     setQty(1);
   }, []);
-  const { close, goTo, gesture, moving } = useDetailMotion(start, g, onStep);
+  const { close, goTo, photo, moving } = useDetailMotion(start, g, onStep);
   const fold = useFold(curId);
   // the panel, the photo and the close button first; the texts, price and add button the next
   // frame; the photo's counter, arrows and hint the one after
@@ -183,17 +210,19 @@ function DetailInner() {
           style={[styles.pane, { width: g.photoW, height: g.photoH }, moving.pane]}
           testID="detail.pane"
         >
-          <GestureDetector gesture={gesture}>
-            <Animated.View style={StyleSheet.absoluteFill} testID="detail.photo">
-              <Animated.View style={[StyleSheet.absoluteFill, moving.slide]} testID="detail.slide">
-                <Animated.View style={[StyleSheet.absoluteFill, moving.zoom]} testID="detail.zoom">
-                  <Photo item={item} style={StyleSheet.absoluteFill} grayscale={!item.available} />
-                </Animated.View>
+          <Animated.View style={StyleSheet.absoluteFill} testID="detail.photo">
+            <Animated.View style={[StyleSheet.absoluteFill, moving.slide]} testID="detail.slide">
+              <Animated.View style={[StyleSheet.absoluteFill, moving.zoom]} testID="detail.zoom">
+                <Photo item={item} style={StyleSheet.absoluteFill} grayscale={!item.available} />
               </Animated.View>
-              {/* Fingers land here, not on the image: a browser would start dragging the picture. */}
-              <View style={StyleSheet.absoluteFill} />
             </Animated.View>
-          </GestureDetector>
+            {/* Fingers land here, not on the image: a browser would start dragging the picture. */}
+            {stage >= 1 ? (
+              <PhotoTouch values={photo} w={g.photoW} h={g.photoH} goTo={goTo} close={close} />
+            ) : (
+              <View style={StyleSheet.absoluteFill} />
+            )}
+          </Animated.View>
         </Animated.View>
 
         {stage >= 2 && (

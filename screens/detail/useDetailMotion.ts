@@ -13,7 +13,7 @@ import {
   scrimFade,
   slideFade,
 } from './geometry';
-import { usePhotoGestures } from './photoGestures';
+import type { PhotoValues } from './photoGestures';
 
 const OPEN_MS = 260;
 const FLIP_MS = 300;
@@ -120,13 +120,9 @@ export function useDetailMotion(start: DetailStart, g: DetailGeometry, onStep: (
     [slideX, zoom, baseZoom, panX, panY, onStep],
   );
 
-  const gesture = usePhotoGestures(
-    { zoom, baseZoom, panX, panY, slideX, drag },
-    g.photoW,
-    g.photoH,
-    goTo,
-    close,
-  );
+  // the recognizers are built by whoever draws the photo's touch surface (see `PhotoTouch`), a frame
+  // after the dialog's first: building them is no part of the frame the guest waits for
+  const photo: PhotoValues = { zoom, baseZoom, panX, panY, slideX, drag };
 
   const scrimStyle = useAnimatedStyle(() => ({ opacity: open.get() * scrimFade(drag.get()) }));
   const panelStyle = useAnimatedStyle(() => ({ transform: [{ translateY: drag.get() }] }));
@@ -171,5 +167,5 @@ export function useDetailMotion(start: DetailStart, g: DetailGeometry, onStep: (
     side: sideStyle,
     over: overStyle,
   };
-  return { close, goTo, gesture, moving };
+  return { close, goTo, photo, moving };
 }
