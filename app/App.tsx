@@ -50,7 +50,7 @@ const ICON_REVIEW =
  * The screens a guest's first taps open. Requires are inlined, so a module runs when it is first
  * used: naming these once the attract screen is up runs theirs in idle time instead of in the tap.
  */
-const warmFirstTaps = () => [DishDetail, CartSheet, SearchOverlay].length;
+const warmFirstTaps = () => [DishDetail, CartSheet, SearchOverlay, AllergenFilter].length;
 /** A tablet that is never idle warms them anyway, this long after its first frame. */
 const WARM_WITHIN_MS = 3000;
 
