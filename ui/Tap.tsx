@@ -35,7 +35,7 @@ export type TapProps = Omit<
     accessibilityRole: TapRole;
     /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
     scaleTo?: number;
-    /** Plain styles only; a transform of its own is replaced by the press scale. */
+    /** Plain styles only, no transform of its own: the press scale owns the transform. */
     style?: StyleProp<ViewStyle>;
     children?: ReactNode;
   };
@@ -64,7 +64,10 @@ export function Tap({
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const scale = {
-    transform: [{ scale: pressed ? scaleTo : 1 }],
+    // none at rest, not scale(1): any transform makes the browser give the element a paint layer
+    // of its own, and a screen of cards and rail entries would redraw slower for it; the press-out
+    // still eases back, as a transition to none runs to the identity
+    transform: pressed ? [{ scale: scaleTo }] : undefined,
     transitionProperty: 'transform',
     transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
     transitionTimingFunction: 'ease-out',

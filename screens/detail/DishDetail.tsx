@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -72,7 +72,8 @@ function useStage(last: number): number {
   const [stage, setStage] = useState(0);
   useEffect(() => {
     if (stage >= last) return;
-    const id = requestAnimationFrame(() => setStage((n) => n + 1));
+    // as a transition: the next part is built in slices the browser can draw and answer between
+    const id = requestAnimationFrame(() => startTransition(() => setStage((n) => n + 1)));
     return () => cancelAnimationFrame(id);
   }, [stage, last]);
   return stage;
