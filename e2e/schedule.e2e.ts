@@ -265,6 +265,7 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
 
     await page.locator(tid('topbar.allergens')).click();
     await page.locator(tid('allergen.filter.milk')).click();
+    // the row tells a screen reader its name and that it is on; the picture adds nothing to either
     await page.getByRole('switch', { name: 'Молоко', checked: true }).waitFor();
     assert.equal(
       await page.locator(tid('allergen.filter.molluscs.icon')).getAttribute('aria-hidden'),

@@ -36,6 +36,8 @@ export function AllergenFilter() {
                 onPress={() => useApp.getState().setAvoid(toggleAllergen(useApp.getState().avoid, a))}
                 accessibilityRole="switch"
                 accessibilityState={{ checked: chosen }}
+                // the browser kiosk reads only the aria form
+                aria-checked={chosen}
                 nameFromContent
                 style={[styles.chip, chosen && styles.chipOn]}
                 testID={`allergen.filter.${a}`}
