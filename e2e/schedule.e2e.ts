@@ -277,11 +277,11 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
     await (await cardInView(page, dish)).waitFor();
     assert.equal(await text(page, `menu.card.${dish.id}.contains`), 'Содержит: молоко');
     await page.locator(tid(`menu.card.${dish.id}.contains.icon`)).waitFor();
+    await kiosk.shot('schedule-without-milk');
     assert.equal(await text(page, 'topbar.allergens'), 'Аллергены: 1');
     const plain = plainIn(drinks);
     await (await cardInView(page, plain)).waitFor();
     assert.equal(await page.locator(tid(`menu.card.${plain.id}.contains`)).count(), 0, 'only the milk dish');
-    await kiosk.shot('schedule-without-milk');
 
     // the visit ends by the idle reset: the next guest sees every dish plain
     await pauseClock(page);

@@ -329,7 +329,12 @@ const Allergens = memo(function Allergens({ draft }: { draft: Draft }) {
               style={[styles.allergen, on && styles.allergenOn]}
               testID={`editor.allergen.${a}`}
             >
-              <AllergenIcon code={a} color={on ? C.ink : C.text2} testID={`editor.allergen.${a}.icon`} />
+              <AllergenIcon
+                code={a}
+                size={22}
+                color={on ? C.ink : C.text2}
+                testID={`editor.allergen.${a}.icon`}
+              />
               <T_ style={[styles.allergenText, on && styles.allergenTextOn]}>{t.day.allergens[a]}</T_>
             </Tap>
           );
