@@ -244,24 +244,20 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
     await page.locator(tid('admin.exit')).click();
     await page.locator(tid('menu.list')).waitFor();
 
-    const readDetail = async () => {
+    const readDetail = async (shot: string) => {
       await (await cardInView(page, dish)).click();
       await page.locator(tid('detail.facts')).waitFor();
       const out = [await text(page, 'detail.facts'), await text(page, 'detail.allergen.milk')];
       await assertPictureBeside(page, 'detail.allergen.milk', out[1]);
+      await kiosk.shot(shot);
       assert.ok((await text(page, 'detail.askWaiter')).length > 20, 'the line about asking the waiter');
       await page.locator(tid('detail.close')).click();
       await page.locator(tid('detail.panel')).waitFor({ state: 'detached' });
       return out;
     };
-    assert.deepEqual(await readDetail(), ['250 g · 320 kkal', 'Sut']);
+    assert.deepEqual(await readDetail('schedule-detail-uz'), ['250 g · 320 kkal', 'Sut']);
     await page.locator(tid('topbar.lang.ru')).click();
-    await (await cardInView(page, dish)).click();
-    await page.locator(tid('detail.allergen.milk')).scrollIntoViewIfNeeded();
-    await kiosk.shot('schedule-detail-allergens');
-    await page.locator(tid('detail.close')).click();
-    await page.locator(tid('detail.panel')).waitFor({ state: 'detached' });
-    assert.deepEqual(await readDetail(), ['250 г · 320 ккал', 'Молоко']);
+    assert.deepEqual(await readDetail('schedule-detail-ru'), ['250 г · 320 ккал', 'Молоко']);
 
     await page.locator(tid('topbar.allergens')).click();
     await page.locator(tid('allergen.filter.milk')).click();

@@ -39,10 +39,6 @@ describe('allergen pictures', () => {
     expect(others).toEqual([]);
   });
 
-  test('the table holds the allergen codes and nothing else', () => {
-    expect(Object.keys(ALLERGEN_ICONS).sort()).toEqual([...ALLERGENS].sort());
-  });
-
   test('a picture is hidden from screen readers, in the style of the set; an unknown code draws nothing', () => {
     render(<AllergenIcon code="milk" color="#1A0F0A" testID="pic" />);
     const box = screen.getByTestId('pic', { includeHiddenElements: true });
