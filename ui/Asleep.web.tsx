@@ -40,7 +40,10 @@ export function Asleep({ asleep, covered = false, children }: AsleepProps) {
     first.current = false;
     if (!asleep) skip(false);
     else if (wasFirst) skip(true);
-    if (!asleep && covered) return afterNextFrame(() => el && (el.inert = true));
+    if (!asleep && covered)
+      return afterNextFrame(() => {
+        if (el) el.inert = true;
+      });
     if (el) el.inert = false;
   }, [asleep, covered]);
   useEffect(() => {

@@ -25,10 +25,10 @@ test('a press shrinks the content as a transition and lets it go back, calling t
       el = el.parent;
     return StyleSheet.flatten(el?.props.style);
   };
-  expect(style()).toMatchObject({ width: 40, transform: undefined, transitionProperty: 'transform' });
+  expect(style()).toMatchObject({ width: 40, transform: [{ scale: 1 }], transitionProperty: 'transform' });
   fireEvent(screen.getByTestId('tap'), 'pressIn');
   expect(style()).toMatchObject({ transform: [{ scale: 0.9 }], transitionDuration: PRESS_IN_MS });
   fireEvent(screen.getByTestId('tap'), 'pressOut');
-  expect(style()).toMatchObject({ transform: undefined, transitionDuration: PRESS_OUT_MS });
+  expect(style()).toMatchObject({ transform: [{ scale: 1 }], transitionDuration: PRESS_OUT_MS });
   expect(calls).toEqual(['in', 'out']);
 });

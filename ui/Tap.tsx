@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   type GestureResponderEvent,
+  Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -40,6 +41,13 @@ export type TapProps = Omit<
     children?: ReactNode;
   };
 
+/**
+ * The transform of a press at rest. In the browser none, not scale(1): any transform gives the
+ * element a paint layer of its own, and a screen of cards and rail entries draws slower for it; the
+ * press-out still eases back, as a transition to none runs to the identity.
+ */
+const AT_REST = Platform.OS === 'web' ? undefined : [{ scale: 1 }];
+
 /** The press scale eases in and out this fast (ms). */
 export const PRESS_IN_MS = 90;
 export const PRESS_OUT_MS = 160;
@@ -64,10 +72,7 @@ export function Tap({
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const scale = {
-    // none at rest, not scale(1): any transform makes the browser give the element a paint layer
-    // of its own, and a screen of cards and rail entries would redraw slower for it; the press-out
-    // still eases back, as a transition to none runs to the identity
-    transform: pressed ? [{ scale: scaleTo }] : undefined,
+    transform: pressed ? [{ scale: scaleTo }] : AT_REST,
     transitionProperty: 'transform',
     transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
     transitionTimingFunction: 'ease-out',
