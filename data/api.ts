@@ -406,7 +406,9 @@ export const api = {
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
-  sendInsights: (batch: InsightBatch) => req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT),
+  /** A batch of counts; a paired tablet names itself, so it is bounded as itself, not by its address. */
+  sendInsights: (batch: InsightBatch) =>
+    req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT, MAX_REPLY_BYTES, identityHeader()),
   insights,
   /** The café's counting switch (the owner's). */
   setCounting: (on: boolean) => req<{ insights: boolean }>('PUT', '/api/admin/settings', { insights: on }),

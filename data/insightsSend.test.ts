@@ -23,7 +23,12 @@ beforeEach(() => {
   A.routes.clear();
   A.routes.set('GET /api/version', { body: { version: 3, insights: true } });
   A.routes.set('GET /api/menu', { body: makeMenu({ version: 3, items: [makeItem('1')] }) });
-  useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: A.url }, menu: null, sync: 'offline' }));
+  useApp.setState((s) => ({
+    settings: { ...s.settings, apiUrl: A.url },
+    menu: null,
+    sync: 'offline',
+    tablet: null,
+  }));
   resetSendClock();
   setCounting(false);
   setCounting(true);
@@ -65,6 +70,21 @@ test('an absent server keeps the counts and the pass still ends offline as it wo
   await syncNow();
   expect(useApp.getState().sync).toBe('offline');
   expect(unsent()).toEqual({ 1: { opened: 1, added: 0, waiter: 0, searched: 0 } });
+});
+
+test.each([
+  [
+    'paired, names the tablet by its token alone',
+    { id: 't1', token: 'tok_0123456789abcdef' },
+    'token=tok_0123456789abcdef',
+  ],
+  ['unpaired, names nothing', null, undefined],
+])('a batch from a tablet %s', async (_what, tablet, header) => {
+  A.routes.set('POST /api/insights', { status: 204 });
+  useApp.setState({ tablet });
+  await sendInsights();
+  expect(posts()).toHaveLength(1);
+  expect(posts()[0].headers['x-tablet']).toBe(header);
 });
 
 test('sends at most once a minute', async () => {
