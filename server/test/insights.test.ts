@@ -300,7 +300,7 @@ describe('batches from paired tablets', () => {
 });
 
 describe('the café’s counting switch', () => {
-  it('is the owner’s, rides on the version reply, and stops the server keeping counts', async () => {
+  it('is the owner’s, rides on the version reply and the menu’s version, and stops the server keeping counts', async () => {
     const server = await start();
     try {
       const staff = await staffOf(server.url);
@@ -312,7 +312,7 @@ describe('the café’s counting switch', () => {
       assert.equal((await staff.manager.call('PUT', '/api/admin/settings', { insights: false })).status, 403);
       const off = await staff.owner.call('PUT', '/api/admin/settings', { insights: false });
       assert.deepEqual([off.status, off.body], [200, { insights: false }]);
-      assert.deepEqual(await version(), { version: v.version, insights: false });
+      assert.deepEqual(await version(), { version: Number(v.version) + 1, insights: false });
 
       assert.equal((await tablet(server.url, 2)({ hours: [hour(H1, { a: d(1) })] })).status, 204);
       const r = await staff.manager.call<InsightsReply>('GET', '/api/admin/insights');
@@ -324,6 +324,54 @@ describe('the café’s counting switch', () => {
         (await client(server.url).call('PUT', '/api/admin/settings', { insights: false })).status,
         401,
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is one of the café’s tablet settings: one stored value, delivered with the menu', async () => {
+    const server = await start();
+    try {
+      const staff = await staffOf(server.url);
+      const cafe = async () => {
+        const menu = (await raw(server.url, 'GET', '/api/menu')).body as { tabletSettings?: object };
+        const version = (await raw(server.url, 'GET', '/api/version')).body;
+        const got = await staff.manager.call<Record<string, unknown>>('GET', '/api/admin/tablet-settings');
+        return { menu: menu.tabletSettings, version: version.insights, settings: got.body.insights };
+      };
+      assert.deepEqual(await cafe(), { menu: { insights: true }, version: true, settings: true });
+
+      // a manager sets the café's other settings, never the switch, and a refusal changes nothing
+      const v = server.store.version();
+      const refused = await staff.manager.call('PUT', '/api/admin/tablet-settings', {
+        idle: 60,
+        insights: false,
+      });
+      assert.deepEqual([refused.status, refused.body.error], [403, 'forbidden']);
+      assert.equal(server.store.version(), v);
+      assert.equal((await staff.manager.call('PUT', '/api/admin/tablet-settings', { idle: 60 })).status, 200);
+
+      const off = await staff.owner.call('PUT', '/api/admin/tablet-settings', { insights: false, idle: 120 });
+      assert.deepEqual([off.status, off.body.insights, off.body.idle], [200, false, 120]);
+      assert.equal(server.store.version(), v + 2, 'one write, one version: the next poll brings it');
+      assert.deepEqual(await cafe(), {
+        menu: { idle: 120, insights: false },
+        version: false,
+        settings: false,
+      });
+      assert.equal((await tablet(server.url, 2)({ hours: [hour(H1, { a: d(1) })] })).status, 204);
+      assert.deepEqual(server.store.insights.query(0, NOW + HOUR, 'dish').dishes, []);
+      const changes = server.store.history
+        .list({ limit: 2 })
+        .flatMap((e) => e.changes.map((c) => `${e.target}.${c.field}: ${String(c.old)} → ${String(c.new)}`));
+      assert.deepEqual(changes.sort(), [
+        'tabletSettings.idle: 60 → 120',
+        'tabletSettings.insights: true → false',
+      ]);
+
+      // the older route turns the same switch
+      await staff.owner.call('PUT', '/api/admin/settings', { insights: true });
+      assert.deepEqual(await cafe(), { menu: { idle: 120, insights: true }, version: true, settings: true });
     } finally {
       await server.close();
     }
