@@ -109,3 +109,17 @@ test.each([
   expect(posts()).toHaveLength(0);
   expect(takeBatch()).toBeNull();
 });
+
+test.each([
+  ['its menu says off, whatever the version reply says', { insights: false }, true, 0],
+  ['its menu says on, though the version reply is silent', { insights: true }, undefined, 2],
+  ['its menu is silent (an older server): the version reply decides', undefined, true, 2],
+])('the café’s switch: %s', async (_what, cafe, versionSays, opened) => {
+  A.routes.set('GET /api/version', { body: { version: 3, insights: versionSays } });
+  A.routes.set('GET /api/menu', {
+    body: { ...makeMenu({ version: 3, items: [makeItem('1')] }), tabletSettings: cafe },
+  });
+  await syncNow(true);
+  count.opened('1');
+  expect(unsent()['1']?.opened ?? 0).toBe(opened);
+});

@@ -2,8 +2,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { formatTabletHeader, type PairReply } from '../../protocol/fleet';
-import { MAX_BATCH_HOURS, type InsightHour, type InsightsReply } from '../../protocol/insights';
-import { BATCHES_PER_MINUTE } from '../src/routes/insights';
+import {
+  BATCHES_PER_MINUTE,
+  MAX_BATCH_HOURS,
+  type InsightHour,
+  type InsightsReply,
+} from '../../protocol/insights';
 import { client, raw, start, staffOf, type Staff } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingHttpHeaders } from 'node:http';
 
 import {
+  BATCHES_PER_MINUTE,
   MAX_BATCH_BYTES,
   MAX_BATCH_DISHES,
   MAX_BATCH_HOURS,
@@ -19,12 +20,6 @@ import '../context';
 
 export const INSIGHTS_PATH = '/api/insights';
 
-/**
- * Batches one sender may send per minute: a tablet sends one, and a few more after a reconnect. A
- * paired tablet is a sender of its own, so forty tablets behind one address all get through; any
- * other batch is the sender its address is.
- */
-export const BATCHES_PER_MINUTE = 12;
 const WINDOW_MS = 60_000;
 /** Senders tracked at once; past this the stalest windows are forgotten first. */
 const MAX_TRACKED = 10_000;
