@@ -1,6 +1,6 @@
+import type { MenuFleetFields } from '../protocol/fleet';
 import { isCounting, setCounting, settle, takeBatch } from '../state/insights';
 import { ApiError, api } from './api';
-import type { MenuFleetFields } from '../protocol/fleet';
 import type { Menu } from './menu';
 
 /** Batches go at most this often. */

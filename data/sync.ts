@@ -190,7 +190,7 @@ function prepare(address: string): void {
     if (cached && !s.menu) s.setMenu(cached);
   } else if (address !== lastServer) {
     // the other server's menu and the cart built from it do not belong here, nor its unsent counts;
-    // the new server's first version reply says whether to count again
+    // the new server's menu (or, from an older server, its version reply) says whether to count again
     s.resetMenu(readCache(address));
     heardSwitch(null);
   }

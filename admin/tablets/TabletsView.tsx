@@ -9,9 +9,9 @@ import {
   MAX_TABLE,
   PAIR_CODE_TTL_MS,
   type AppRelease,
+  type CafeSettings,
   type PairCodeReply,
   type TabletList,
-  type CafeSettings,
   type TabletRow,
 } from '../../protocol/fleet';
 import { staffRole, useApp } from '../../state/store';
