@@ -1,4 +1,4 @@
-import { count, setCounting, takeBatch } from '../state/insights';
+import { count, isCounting, setCounting, takeBatch } from '../state/insights';
 import { useApp } from '../state/store';
 import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
@@ -111,15 +111,18 @@ test.each([
 });
 
 test.each([
-  ['its menu says off, whatever the version reply says', { insights: false }, true, 0],
-  ['its menu says on, though the version reply is silent', { insights: true }, undefined, 2],
-  ['its menu is silent (an older server): the version reply decides', undefined, true, 2],
-])('the café’s switch: %s', async (_what, cafe, versionSays, opened) => {
+  ['its menu says off, whatever the version reply says', { insights: false }, true, false],
+  ['its menu says on, though the version reply is silent', { insights: true }, undefined, true],
+  ['its menu is silent (an older server): the version reply decides', undefined, true, true],
+])('the café’s switch: %s', async (_what, cafe, versionSays, counts) => {
+  A.routes.set('POST /api/insights', { status: 204 });
   A.routes.set('GET /api/version', { body: { version: 3, insights: versionSays } });
   A.routes.set('GET /api/menu', {
     body: { ...makeMenu({ version: 3, items: [makeItem('1')] }), tabletSettings: cafe },
   });
   await syncNow(true);
-  count.opened('1');
-  expect(unsent()['1']?.opened ?? 0).toBe(opened);
+  expect(isCounting()).toBe(counts);
+  // the count from before goes with the pass, or was dropped with the switch
+  await until(() => takeBatch() === null);
+  expect(posts()).toHaveLength(counts ? 1 : 0);
 });
