@@ -1,7 +1,6 @@
 import { type ReactNode, useState } from 'react';
 import {
   type GestureResponderEvent,
-  Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -36,17 +35,10 @@ export type TapProps = Omit<
     accessibilityRole: TapRole;
     /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
     scaleTo?: number;
-    /** Plain styles only, no transform of its own: the press scale owns the transform. */
+    /** Plain styles only; a transform of its own is replaced by the press scale. */
     style?: StyleProp<ViewStyle>;
     children?: ReactNode;
   };
-
-/**
- * The transform of a press at rest. In the browser none, not scale(1): any transform gives the
- * element a paint layer of its own, and a screen of cards and rail entries draws slower for it; the
- * press-out still eases back, as a transition to none runs to the identity.
- */
-const AT_REST = Platform.OS === 'web' ? undefined : [{ scale: 1 }];
 
 /** The press scale eases in and out this fast (ms). */
 export const PRESS_IN_MS = 90;
@@ -72,7 +64,7 @@ export function Tap({
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
   const scale = {
-    transform: pressed ? [{ scale: scaleTo }] : AT_REST,
+    transform: [{ scale: pressed ? scaleTo : 1 }],
     transitionProperty: 'transform',
     transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
     transitionTimingFunction: 'ease-out',
