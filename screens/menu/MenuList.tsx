@@ -1,8 +1,8 @@
 import { LegendList } from '@legendapp/list/react-native';
-import type { ReactElement, Ref } from 'react';
-import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, type ReactElement, type Ref } from 'react';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, View } from 'react-native';
 
-import { HEAD_H, type ListLayout, type Row } from './layout';
+import { END_INSET, HEAD_H, type ListLayout, type Row } from './layout';
 import type { ScrollsToOffset } from './useRailSync';
 
 export type MenuListProps = {
@@ -11,7 +11,6 @@ export type MenuListProps = {
   renderItem: (info: { item: Row }) => ReactElement | null;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
-  footer: ReactElement;
 };
 
 const keyOf = (r: Row) => r.key;
@@ -31,7 +30,13 @@ const ROW_GUESS = HEAD_H;
  * the frame rate and the fewest long tasks (bench/budget.bench.mjs). Section heads stick through an
  * animated scroll view, which also carries the list's testID.
  */
-export function MenuList({ ref, layout, renderItem, onScroll, scrollEventThrottle, footer }: MenuListProps) {
+export const MenuList = memo(function MenuList({
+  ref,
+  layout,
+  renderItem,
+  onScroll,
+  scrollEventThrottle,
+}: MenuListProps) {
   return (
     <LegendList
       ref={ref as Ref<never>}
@@ -47,9 +52,12 @@ export function MenuList({ ref, layout, renderItem, onScroll, scrollEventThrottl
       onScroll={onScroll}
       scrollEventThrottle={scrollEventThrottle}
       showsVerticalScrollIndicator={false}
-      ListFooterComponent={footer}
+      ListFooterComponent={END}
     />
   );
-}
+});
+
+/** Free space after the last row, so the last cards can be scrolled clear of the screen's bottom. */
+const END = <View style={{ height: END_INSET }} />;
 
 const renderScroll = (props: object) => <Animated.ScrollView {...props} testID="menu.list" />;
