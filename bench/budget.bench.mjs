@@ -514,6 +514,7 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
   let frames = 0;
   let ms = 0;
   let blank = 0;
+  let moving = 0;
   let steps = 0;
   await profiled(page, `scroll, ${label}`, async () => {
     for (let done = false; !done;) {
@@ -528,6 +529,9 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
       const [f1, t1] = await page.evaluate(() => [window.__frames, performance.now()]);
       frames += f1 - f0;
       ms += t1 - t0;
+      // what a guest sees while the wheel still turns (no budget: a fling this fast may outrun a
+      // slow tablet for a moment), then where it stops
+      moving += await blankAt();
       await page.waitForTimeout(400); // scrolling stops; the list fills in what is on screen
       blank += await blankAt();
     }
@@ -548,6 +552,7 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
     over.length === 0,
   );
   line('frames per second while scrolling', fps.toFixed(1), `≥ ${BUDGET.fps}`, fps >= BUDGET.fps);
+  console.log(`  blank-row probes while scrolling, before it stops: ${moving} (no budget)`);
   line('blank-row probes where scrolling stops', blank, `≤ ${BUDGET.blank}`, blank <= BUDGET.blank);
   printProfiles();
 }
