@@ -26,8 +26,8 @@ const MENUS = (process.env.BENCH_MENUS ?? 'big,demo').split(',');
 const trace = process.env.BENCH_TRACE ? (...a) => console.log('   …', ...a) : () => {};
 /**
  * BENCH_PROFILE=1: a JavaScript profile of every tap and of the scroll pass, the functions that took
- * most of it and what its long tasks were made of; a
- * folder instead of 1 also keeps each profile there (`.cpuprofile`, for the browser's devtools).
+ * most of it and what its long tasks were made of; a folder instead of 1 also keeps each profile
+ * there (`.cpuprofile`, for the browser's devtools).
  */
 const PROFILE = process.env.BENCH_PROFILE;
 const ITEMS = 2000;
