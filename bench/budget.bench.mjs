@@ -25,8 +25,9 @@ const PARTS = (process.env.BENCH_PARTS ?? 'cold,idle,taps,scroll').split(',');
 const MENUS = (process.env.BENCH_MENUS ?? 'big,demo').split(',');
 const trace = process.env.BENCH_TRACE ? (...a) => console.log('   …', ...a) : () => {};
 /**
- * BENCH_PROFILE=1: a JavaScript profile of every tap, and the functions that took most of it; a
- * folder instead of 1 also keeps each profile there (`.cpuprofile`, for the browser's devtools).
+ * BENCH_PROFILE=1: a JavaScript profile of every tap and of the scroll pass, the functions that took
+ * most of it and what its long tasks were made of; a folder instead of 1 also keeps each profile
+ * there (`.cpuprofile`, for the browser's devtools).
  */
 const PROFILE = process.env.BENCH_PROFILE;
 const ITEMS = 2000;
@@ -205,6 +206,8 @@ async function profiled(page, key, run) {
     const self = profiles.get(key) ?? new Map();
     profiles.set(key, self);
     (timelines.get(key) ?? timelines.set(key, []).get(key)).push(busiest(onMain, 8));
+    const long = longTaskParts(onMain, BUDGET.longTaskMs);
+    if (long) timelines.get(key).push(long);
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -238,6 +241,8 @@ function printProfiles() {
     for (const [at, us] of whole.sort((a, b) => b[1] - a[1]).slice(0, 40))
       console.log(`    ${String(Math.round(us / 1000)).padStart(6)} ms  ${at}`);
   }
+  // each part prints its own
+  for (const m of [profiles, timelines, inclusive]) m.clear();
 }
 
 /**
@@ -322,6 +327,32 @@ function busiest(onMain, n) {
     .slice(0, n)
     .map(([name, us]) => `${name} ${Math.round(us / 1000)} ms`)
     .join(', ');
+}
+
+/**
+ * What the main thread's tasks over `ms` were made of: their count, and the kinds of work inside them
+ * (nested work counts in each of its callers), the worst task's alone.
+ */
+function longTaskParts(onMain, ms) {
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > ms * 1000);
+  if (!tasks.length) return '';
+  const work = onMain.filter((e) => e.name !== 'RunTask').sort((a, b) => a.ts - b.ts);
+  const inside = (t) => {
+    let lo = 0;
+    for (let hi = work.length; lo < hi;) {
+      const mid = (lo + hi) >> 1;
+      if (work[mid].ts < t.ts) lo = mid + 1;
+      else hi = mid;
+    }
+    const out = [];
+    for (let i = lo; i < work.length && work[i].ts < t.ts + t.dur; i++) out.push(work[i]);
+    return out;
+  };
+  const worst = tasks.reduce((a, t) => (t.dur > a.dur ? t : a));
+  return (
+    `${tasks.length} tasks over ${ms} ms: ${busiest(tasks.flatMap(inside), 8)}; ` +
+    `the worst (${Math.round(worst.dur / 1000)} ms): ${busiest(inside(worst), 6)}`
+  );
 }
 
 /** Traces the page's timeline; `stop()` answers the complete events of the renderer's main thread. */
@@ -483,22 +514,28 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
   let frames = 0;
   let ms = 0;
   let blank = 0;
+  let moving = 0;
   let steps = 0;
-  for (let done = false; !done;) {
-    const [f0, t0] = await page.evaluate(() => [window.__frames, performance.now()]);
-    for (let i = 0; i < stopEvery && !done; i++) {
-      await page.mouse.wheel(0, step);
-      await page.waitForTimeout(16);
-      steps++;
-      const m = await metrics();
-      done = m.top + m.height >= m.full - 1 || steps > 5000;
+  await profiled(page, `scroll, ${label}`, async () => {
+    for (let done = false; !done;) {
+      const [f0, t0] = await page.evaluate(() => [window.__frames, performance.now()]);
+      for (let i = 0; i < stopEvery && !done; i++) {
+        await page.mouse.wheel(0, step);
+        await page.waitForTimeout(16);
+        steps++;
+        const m = await metrics();
+        done = m.top + m.height >= m.full - 1 || steps > 5000;
+      }
+      const [f1, t1] = await page.evaluate(() => [window.__frames, performance.now()]);
+      frames += f1 - f0;
+      ms += t1 - t0;
+      // what a guest sees while the wheel still turns (no budget: a fling this fast may outrun a
+      // slow tablet for a moment), then where it stops
+      moving += await blankAt();
+      await page.waitForTimeout(400); // scrolling stops; the list fills in what is on screen
+      blank += await blankAt();
     }
-    const [f1, t1] = await page.evaluate(() => [window.__frames, performance.now()]);
-    frames += f1 - f0;
-    ms += t1 - t0;
-    await page.waitForTimeout(400); // scrolling stops; the list fills in what is on screen
-    blank += await blankAt();
-  }
+  });
   await page.evaluate(() => window.__countFrames(false));
   const { full } = await metrics();
   const tasks = await longTasksSince(page, from);
@@ -515,7 +552,9 @@ async function scroll(kiosk, label, { step = 240, stopEvery = 16 } = {}) {
     over.length === 0,
   );
   line('frames per second while scrolling', fps.toFixed(1), `≥ ${BUDGET.fps}`, fps >= BUDGET.fps);
+  console.log(`  blank-row probes while scrolling, before it stops: ${moving} (no budget)`);
   line('blank-row probes where scrolling stops', blank, `≤ ${BUDGET.blank}`, blank <= BUDGET.blank);
+  printProfiles();
 }
 
 /** The idle screen's slides of `menu`, as the screen picks them. */

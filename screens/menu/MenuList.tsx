@@ -1,8 +1,8 @@
 import { LegendList } from '@legendapp/list/react-native';
-import type { ReactElement, Ref } from 'react';
-import { Animated, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { memo, type ReactElement, type Ref } from 'react';
+import { Animated, type NativeScrollEvent, type NativeSyntheticEvent, Platform, View } from 'react-native';
 
-import { HEAD_H, type ListLayout, type Row } from './layout';
+import { END_INSET, HEAD_H, type ListLayout, type Row } from './layout';
 import type { ScrollsToOffset } from './useRailSync';
 
 export type MenuListProps = {
@@ -11,7 +11,6 @@ export type MenuListProps = {
   renderItem: (info: { item: Row }) => ReactElement | null;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
-  footer: ReactElement;
 };
 
 const keyOf = (r: Row) => r.key;
@@ -28,10 +27,15 @@ const ROW_GUESS = HEAD_H;
  * The menu's rows in a recycling list: a row scrolled away lends its views to the row coming in
  * (rows of one kind to each other), so a long scroll mounts almost nothing. Measured against the
  * plain virtualised list and another recycling list on a 2000-dish menu at 4× CPU slowdown, it kept
- * the frame rate and the fewest long tasks (bench/budget.bench.mjs). Section heads stick through an
- * animated scroll view, which also carries the list's testID.
+ * the frame rate and the fewest long tasks (bench/budget.bench.mjs).
  */
-export function MenuList({ ref, layout, renderItem, onScroll, scrollEventThrottle, footer }: MenuListProps) {
+export const MenuList = memo(function MenuList({
+  ref,
+  layout,
+  renderItem,
+  onScroll,
+  scrollEventThrottle,
+}: MenuListProps) {
   return (
     <LegendList
       ref={ref as Ref<never>}
@@ -41,15 +45,30 @@ export function MenuList({ ref, layout, renderItem, onScroll, scrollEventThrottl
       getFixedItemSize={heightOf}
       estimatedItemSize={ROW_GUESS}
       recycleItems
-      renderScrollComponent={renderScroll}
+      {...SCROLLER}
       renderItem={renderItem}
       stickyHeaderIndices={layout.sticky}
       onScroll={onScroll}
       scrollEventThrottle={scrollEventThrottle}
       showsVerticalScrollIndicator={false}
-      ListFooterComponent={footer}
+      ListFooterComponent={END}
     />
   );
-}
+});
 
-const renderScroll = (props: object) => <Animated.ScrollView {...props} testID="menu.list" />;
+/** Free space after the last row, so the last cards can be scrolled clear of the screen's bottom. */
+const END = <View style={{ height: END_INSET }} />;
+
+/**
+ * The scrolling view. On a tablet, section heads stick through an animated scroll view, which also
+ * carries the list's testID. In the browser the list keeps its own scrolling element (its heads stick
+ * by CSS): it follows every scroll event of that element, where the page's scroll view, told by the
+ * list to pass them on unthrottled, would pass on only a scroll's first and last, so rows were drawn
+ * only after the wheel had stopped, a screen or more at a time.
+ */
+const SCROLLER =
+  Platform.OS === 'web'
+    ? { 'data-testid': 'menu.list' }
+    : {
+        renderScrollComponent: (props: object) => <Animated.ScrollView {...props} testID="menu.list" />,
+      };

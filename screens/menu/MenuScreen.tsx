@@ -27,7 +27,6 @@ import { ItemCard } from '../card/ItemCard';
 import { addOrChoose, openWithFlip } from '../guestActions';
 import {
   buildRows,
-  END_INSET,
   FEAT_CARD_H,
   FEAT_CARD_W,
   FEAT_H,
@@ -216,8 +215,10 @@ const CardRow = memo(
   function CardRow({ id, items, width, h }: { id: string; items: MenuItem[]; width: number; h: number }) {
     return (
       <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
-        {items.map((it) => (
-          <ItemCard key={it.id} item={it} width={width} onOpen={openWithFlip} onAdd={addOrChoose} />
+        {/* Cards by place, not by dish: a row the list recycles for other dishes keeps its cards'
+            views and only redraws what differs, instead of building every card afresh. */}
+        {items.map((it, i) => (
+          <ItemCard key={i} item={it} width={width} onOpen={openWithFlip} onAdd={addOrChoose} />
         ))}
       </View>
     );
@@ -373,7 +374,6 @@ export const MenuScreen = memo(function MenuScreen() {
               renderItem={renderItem}
               onScroll={onScroll}
               scrollEventThrottle={SCROLL_THROTTLE}
-              footer={<View style={styles.endInset} />}
             />
           ) : (
             <NoMenu offline={offline} grid={grid} />
@@ -461,7 +461,6 @@ const styles = StyleSheet.create({
   headName: { color: C.cream, fontFamily: F.display, fontSize: FS.h3 },
   headCount: { color: C.text3, fontFamily: F.ui, fontSize: FS.sm, ...LINING },
   cardRow: { flexDirection: 'row', alignItems: 'flex-start', gap: GAP, paddingHorizontal: SIDE },
-  endInset: { height: END_INSET },
   noMenu: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 18, padding: 40 },
   noMenuText: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.l, textAlign: 'center', maxWidth: 520 },
   skelWrap: { flex: 1 },

@@ -35,8 +35,9 @@ export type RailSync = {
 /**
  * The rail and the list kept in step. Three pieces of state outside React: the time until which
  * scroll events are ignored after a press (`quietUntil`), the animated jump under way (`jump`: its
- * target, and how long it may take to arrive) and the latest rows and motion setting (`live`), so the
- * press handler stays one function across menu updates and the rail items keep still.
+ * target, and how long it may take to arrive) and the latest rows, motion setting and highlight
+ * (`live`), so the press and scroll handlers stay one function across menu updates and scrolls: the
+ * rail items keep still and the list is not redrawn when the section changes.
  */
 export function useRailSync(
   view: MenuPage | null,
@@ -70,12 +71,13 @@ export function useRailSync(
     rail.current?.scrollTo({ y: railOffset(activeIndex, railH.current), animated: !reduceMotion });
   }, [active, activeIndex, reduceMotion]);
 
-  const live = useRef({ layout, reduceMotion });
+  const live = useRef({ view, layout, reduceMotion, active });
   useEffect(() => {
-    live.current = { layout, reduceMotion };
-  }, [layout, reduceMotion]);
+    live.current = { view, layout, reduceMotion, active };
+  }, [view, layout, reduceMotion, active]);
 
   const onRail = useCallback((id: string) => {
+    live.current = { ...live.current, active: id };
     setChosen(id);
     const t = Date.now();
     quietUntil.current = t + QUIET_MS;
@@ -88,23 +90,26 @@ export function useRailSync(
     list.current?.scrollToOffset({ offset: to, animated: !still });
   }, []);
 
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      // a wheel or a long fling scrolls without a new touch for the root to report
-      useApp.getState().touch();
-      const t = Date.now();
-      if (!view || !layout || t < quietUntil.current) return;
-      const y = e.nativeEvent.contentOffset.y;
-      const j = jump.current;
-      if (j) {
-        if (Math.abs(y - j.to) > 1 && t < j.until) return;
-        jump.current = null;
-      }
-      const id = activeAt(view.rail, layout.headerAt, y);
-      if (id !== null && id !== active) setChosen(id);
-    },
-    [view, layout, active],
-  );
+  // One function for the list's life: a new handler would redraw the list each time the section
+  // changes. A scroll sets state only when the section under the probe is another.
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    // a wheel or a long fling scrolls without a new touch for the root to report
+    useApp.getState().touch();
+    const t = Date.now();
+    const { view: page, layout: rows, active: now } = live.current;
+    if (!page || !rows || t < quietUntil.current) return;
+    const y = e.nativeEvent.contentOffset.y;
+    const j = jump.current;
+    if (j) {
+      if (Math.abs(y - j.to) > 1 && t < j.until) return;
+      jump.current = null;
+    }
+    const id = activeAt(page.rail, rows.headerAt, y);
+    if (id !== null && id !== now) {
+      live.current = { ...live.current, active: id };
+      setChosen(id);
+    }
+  }, []);
 
   const onRailLayout = useCallback((e: LayoutChangeEvent) => {
     railH.current = e.nativeEvent.layout.height;
