@@ -1,5 +1,6 @@
 // Opening the dish detail in headless Chromium with a 2000-item menu, for a plain dish and for one
-// with five option groups: no long task over 50 ms.
+// with five option groups: no long task over 50 ms, with the café counting what guests open (the
+// demo server counts), so counting adds no long task; and every opening counted.
 // `node --import tsx bench/detail-open.bench.mjs` (KIOSK_WEB_DIR reuses a built web kiosk).
 import { tid } from '../e2e/harness.ts';
 import { makeGroups } from '../test/fixtures.ts';
@@ -8,6 +9,41 @@ import { watchLongTasks, withGrownMenu } from './browser.ts';
 const BUDGET_MS = 50;
 const ITEMS = 2000;
 const RUNS = 5;
+/** The page writes its counts down a few seconds after the last one; this long is a miss. */
+const COUNTED_WITHIN_MS = 15_000;
+
+/**
+ * How many openings of `ids` were counted: those sent already are in the server's sums, the rest in
+ * the page's own store (an index of the switch and the stored hours, one entry per hour).
+ */
+async function openingsCounted(page, ids) {
+  const local = await page.evaluate((ids) => {
+    const index = JSON.parse(localStorage.getItem('vb_insights') ?? '{}');
+    const n = Object.fromEntries(ids.map((id) => [id, 0]));
+    for (const start of index.hours ?? []) {
+      const h = JSON.parse(localStorage.getItem(`vb_insights@${start}`) ?? '{}');
+      for (const id of ids) n[id] += h.d?.[id]?.[0] ?? 0;
+    }
+    return { on: index.counting === true, n };
+  }, ids);
+  const origin = new URL(page.url()).origin;
+  const login = await fetch(`${origin}/api/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ pin: '1234' }),
+  });
+  const { token } = await login.json();
+  const sums = await fetch(`${origin}/api/admin/insights?group=dish`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  const { dishes } = await sums.json();
+  const counted = ids.map((id) => ({
+    id,
+    sent: dishes.find((d) => d.id === id)?.opened ?? 0,
+    unsent: local.n[id],
+  }));
+  return { on: local.on, counted };
+}
 
 /** The first two dishes of the first category: the second gets five option groups. */
 function firstTwo(menu) {
@@ -70,6 +106,25 @@ const failed = await withGrownMenu(
           `  [per run: ${worst.map((w) => w.toFixed(0)).join(', ')} ms; click to shown: ${openMs.join(', ')} ms]`,
       );
     }
+
+    // every opening counted, once written down or sent: waited for, never assumed after a pause
+    const ids = [plain.id, grouped.id];
+    const until = Date.now() + COUNTED_WITHIN_MS;
+    let seen = await openingsCounted(page, ids);
+    const all = (s) => s.on && s.counted.every((c) => c.sent + c.unsent === RUNS);
+    while (!all(seen) && Date.now() < until) {
+      await page.waitForTimeout(500);
+      seen = await openingsCounted(page, ids);
+    }
+    const countedOk = all(seen);
+    missed ||= !countedOk;
+    console.log(
+      `openings counted (counting ${seen.on ? 'on' : 'OFF'}): ` +
+        seen.counted
+          .map((c) => `${c.sent + c.unsent} of ${RUNS} (${c.sent} sent, ${c.unsent} unsent)`)
+          .join('; ') +
+        ` (budget: all ${RUNS} of each dish) ${countedOk ? 'PASS' : 'MISS'}`,
+    );
     if (kiosk.errors.length) console.log(`page errors: ${kiosk.errors.join(' | ')}`);
     return missed;
   },

@@ -7,6 +7,7 @@ import type { SheetFile } from '../platform/sheets';
 import { keepDeviceToken, readDeviceToken } from '../state/pin';
 import { useApp } from '../state/store';
 import {
+  type CafeSettings,
   type PairBody,
   type PairCodeReply,
   type PairReply,
@@ -362,6 +363,9 @@ async function version(): Promise<{ version: number; tablet?: TabletAssignment; 
   };
 }
 
+/** The café's settings as a server gives them: `insights`, the counting switch, is missing from older ones. */
+export type CafeSettingsReply = TabletSettings & { insights?: boolean };
+
 /** What a batch of counts may wait for; it never holds anything else up. */
 export const INSIGHTS_TIMEOUT = 8_000;
 
@@ -406,7 +410,9 @@ export const api = {
   isMenuServer,
   menu: () => req<unknown>('GET', '/api/menu', undefined, MENU_TIMEOUT),
   version,
-  sendInsights: (batch: InsightBatch) => req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT),
+  /** A batch of counts; a paired tablet names itself, so it is bounded as itself, not by its address. */
+  sendInsights: (batch: InsightBatch) =>
+    req('POST', '/api/insights', batch, INSIGHTS_TIMEOUT, MAX_REPLY_BYTES, identityHeader()),
   insights,
   /** The café's counting switch (the owner's). */
   setCounting: (on: boolean) => req<{ insights: boolean }>('PUT', '/api/admin/settings', { insights: on }),
@@ -455,9 +461,10 @@ export const api = {
   updateTablet: (id: string, body: { table?: number; name?: string }) =>
     req<TabletRow>('PUT', `/api/admin/tablets/${enc(id)}`, body),
   forgetTablet: (id: string) => req('DELETE', `/api/admin/tablets/${enc(id)}`),
-  tabletSettings: () => req<TabletSettings>('GET', '/api/admin/tablet-settings'),
-  setTabletSettings: (patch: Partial<TabletSettings>) =>
-    req<TabletSettings>('PUT', '/api/admin/tablet-settings', patch),
+  tabletSettings: () => req<CafeSettingsReply>('GET', '/api/admin/tablet-settings'),
+  /** `insights` is the owner's alone: a manager's change of it is refused whole. */
+  setTabletSettings: (patch: Partial<CafeSettings>) =>
+    req<CafeSettingsReply>('PUT', '/api/admin/tablet-settings', patch),
   uploadApk,
   exportMenu,
   importSheet,

@@ -6,11 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 
 import type { TabletList } from '../protocol/fleet';
+import { BATCHES_PER_MINUTE, type InsightsReply } from '../protocol/insights';
 import { memory } from '../platform/__mocks__/kv';
+import { count, isCounting, takeBatch } from '../state/insights';
 import { tabletKey } from '../state/pin';
 import { useApp } from '../state/store';
 import { api } from './api';
 import { pairWith, resetFleetForTests, wasForgotten } from './fleet';
+import { resetSendClock, sendInsights } from './insightsSend';
 import { syncNow } from './sync';
 import { useNodeFetch } from '../test/httpStub';
 import { type MenuServer, startMenuServer } from '../test/menuServer';
@@ -116,6 +119,35 @@ test('a table number set in the Tablets view is taken with the next poll', async
   await syncNow();
   expect(await row()).toMatchObject({ table: 9 });
   expect((await row())?.pendingTable).toBeUndefined();
+});
+
+test("a paired tablet's counts go as its own, and the café's counting switch reaches it with the next poll", async () => {
+  await syncNow();
+  expect(isCounting()).toBe(true);
+  // the address the tablet shares with others has sent all it may…
+  const spend = () =>
+    fetch(`${url}/api/insights`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ hours: [] }),
+    }).then((r) => r.status);
+  const statuses: number[] = [];
+  for (let i = 0; i <= BATCHES_PER_MINUTE; i++) statuses.push(await spend());
+  expect(statuses.at(-1)).toBe(429);
+  // …and the paired tablet's batch still gets through
+  count.opened('plov');
+  resetSendClock();
+  await sendInsights();
+  expect(takeBatch()).toBeNull();
+  const sums = await asOwner<InsightsReply>('GET', '/api/admin/insights?group=dish');
+  expect(sums.dishes).toEqual([{ id: 'plov', opened: 1, added: 0, waiter: 0, searched: 0 }]);
+
+  await asOwner('PUT', '/api/admin/tablet-settings', { insights: false });
+  await syncNow();
+  expect(isCounting()).toBe(false);
+  await asOwner('PUT', '/api/admin/tablet-settings', { insights: true });
+  await syncNow();
+  expect(isCounting()).toBe(true);
 });
 
 test('a paired tablet signs in as a known device while its address is locked out', async () => {

@@ -1,4 +1,4 @@
-import { count, setCounting, takeBatch } from '../state/insights';
+import { count, isCounting, setCounting, takeBatch } from '../state/insights';
 import { useApp } from '../state/store';
 import { deadAddress, startServer, until, useNodeFetch } from '../test/httpStub';
 import type { TestServer } from '../test/httpStub';
@@ -23,7 +23,12 @@ beforeEach(() => {
   A.routes.clear();
   A.routes.set('GET /api/version', { body: { version: 3, insights: true } });
   A.routes.set('GET /api/menu', { body: makeMenu({ version: 3, items: [makeItem('1')] }) });
-  useApp.setState((s) => ({ settings: { ...s.settings, apiUrl: A.url }, menu: null, sync: 'offline' }));
+  useApp.setState((s) => ({
+    settings: { ...s.settings, apiUrl: A.url },
+    menu: null,
+    sync: 'offline',
+    tablet: null,
+  }));
   resetSendClock();
   setCounting(false);
   setCounting(true);
@@ -67,6 +72,21 @@ test('an absent server keeps the counts and the pass still ends offline as it wo
   expect(unsent()).toEqual({ 1: { opened: 1, added: 0, waiter: 0, searched: 0 } });
 });
 
+test.each([
+  [
+    'paired, names the tablet by its token alone',
+    { id: 't1', token: 'tok_0123456789abcdef' },
+    'token=tok_0123456789abcdef',
+  ],
+  ['unpaired, names nothing', null, undefined],
+])('a batch from a tablet %s', async (_what, tablet, header) => {
+  A.routes.set('POST /api/insights', { status: 204 });
+  useApp.setState({ tablet });
+  await sendInsights();
+  expect(posts()).toHaveLength(1);
+  expect(posts()[0].headers['x-tablet']).toBe(header);
+});
+
 test('sends at most once a minute', async () => {
   A.routes.set('POST /api/insights', { status: 204 });
   const t = Date.now();
@@ -88,4 +108,21 @@ test.each([
   await sendInsights();
   expect(posts()).toHaveLength(0);
   expect(takeBatch()).toBeNull();
+});
+
+test.each([
+  ['its menu says off, whatever the version reply says', { insights: false }, true, false],
+  ['its menu says on, though the version reply is silent', { insights: true }, undefined, true],
+  ['its menu is silent (an older server): the version reply decides', undefined, true, true],
+])('the café’s switch: %s', async (_what, cafe, versionSays, counts) => {
+  A.routes.set('POST /api/insights', { status: 204 });
+  A.routes.set('GET /api/version', { body: { version: 3, insights: versionSays } });
+  A.routes.set('GET /api/menu', {
+    body: { ...makeMenu({ version: 3, items: [makeItem('1')] }), tabletSettings: cafe },
+  });
+  await syncNow(true);
+  expect(isCounting()).toBe(counts);
+  // the count from before goes with the pass, or was dropped with the switch
+  await until(() => takeBatch() === null);
+  expect(posts()).toHaveLength(counts ? 1 : 0);
 });

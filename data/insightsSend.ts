@@ -1,5 +1,7 @@
+import type { MenuFleetFields } from '../protocol/fleet';
 import { isCounting, setCounting, settle, takeBatch } from '../state/insights';
 import { ApiError, api } from './api';
+import type { Menu } from './menu';
 
 /** Batches go at most this often. */
 export const SEND_EVERY_MS = 60_000;
@@ -7,9 +9,15 @@ export const SEND_EVERY_MS = 60_000;
 let sending = false;
 let lastSent = -Infinity;
 
-/** The café's switch as the version reply tells it; a server that says nothing takes no counts. */
-export function heardSwitch(insights: boolean | undefined): void {
-  setCounting(insights === true);
+/**
+ * The café's switch, as the menu's café settings give it; a menu without it (a server that gives the
+ * switch in its version reply alone) leaves it to `versionSays`. A server that says nothing, and a
+ * tablet that has heard nothing yet from its server, take no counts.
+ */
+export function heardSwitch(menu: Menu | null, versionSays?: boolean): void {
+  // whatever a menu holds there: only a true or false counts
+  const cafe = (menu?.tabletSettings as MenuFleetFields['tabletSettings'] | null)?.insights;
+  setCounting((typeof cafe === 'boolean' ? cafe : versionSays) === true);
 }
 
 /**

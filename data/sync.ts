@@ -132,7 +132,6 @@ export async function syncNow(force = false): Promise<void> {
       return;
     }
     takeAssignment(reply.tablet);
-    heardSwitch(reply.insights);
     if (force || reply.version !== local) {
       useApp.getState().setSync('syncing');
       const doc = await api.menu();
@@ -152,6 +151,8 @@ export async function syncNow(force = false): Promise<void> {
       if (prev !== null && local !== menu.version && s.screen === 'menu' && s.cart === cart)
         s.showToast(T[s.lang].updated, 'ok');
     }
+    // the switch of the menu now shown, which a change of it has just brought
+    heardSwitch(useApp.getState().menu, reply.insights);
     useApp.getState().setSync('online', Date.now());
     void installWhenIdle(useApp.getState().menu);
     // the counts go once the menu is settled, and the pass does not wait for them
@@ -189,9 +190,9 @@ function prepare(address: string): void {
     if (cached && !s.menu) s.setMenu(cached);
   } else if (address !== lastServer) {
     // the other server's menu and the cart built from it do not belong here, nor its unsent counts;
-    // the new server's first version reply says whether to count again
+    // the new server's menu (or, from an older server, its version reply) says whether to count again
     s.resetMenu(readCache(address));
-    heardSwitch(false);
+    heardSwitch(null);
   }
   lastServer = address;
 }

@@ -113,7 +113,8 @@ test('a guest opens three dishes, adds two and shows the waiter; the Insights vi
     assert.equal(await text(page, `insights.opened.${a.id}.n`), 'Открыли 1 · Добавили 1 · Официанту 1');
     await kiosk.shot('insights-ru');
 
-    // off: the switch is on the version reply, the tablet forgets and counts nothing more
+    // off: the switch is among the café's settings, which come with the menu's next version; the
+    // tablet forgets and counts nothing more
     const counting = page.locator(tid('insights.counting'));
     assert.equal(await counting.getAttribute('aria-checked'), 'true');
     await counting.click();
@@ -131,6 +132,19 @@ test('a guest opens three dishes, adds two and shows the waiter; the Insights vi
     await pauseClock(page);
     await runClock(page, 20_000);
     assert.equal((await thisHour(token)).find((d) => d.id === a.id)?.opened, 1);
+
+    // on again where the café's other tablet settings are: the tablet hears it with the next poll
+    await page.clock.resume();
+    await signIn(page);
+    await page.locator(tid('admin.nav.tablets')).click();
+    const cafeSwitch = page.locator(tid('tablets.settings.insights'));
+    assert.equal(await cafeSwitch.getAttribute('aria-checked'), 'false');
+    await cafeSwitch.click();
+    await eventually(async () => assert.equal(await cafeSwitch.getAttribute('aria-checked'), 'true'));
+    await pauseClock(page);
+    await withinAMinute(page, async () =>
+      page.evaluate(() => JSON.parse(localStorage.getItem('vb_insights') ?? '{}').counting === true),
+    );
 
     assert.deepEqual(kiosk.errors, []);
   } finally {

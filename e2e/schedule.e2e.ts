@@ -96,6 +96,23 @@ async function runTo(page: Page, at: number, touch: string) {
   }
 }
 
+/**
+ * An allergen's picture (`<id>.icon`) is drawn at a legible size left of the allergen's name on one
+ * line, and hidden from screen readers, so the name alone labels it.
+ */
+async function assertPictureBeside(page: Page, id: string, name: string) {
+  const icon = page.locator(tid(`${id}.icon`));
+  assert.equal(await icon.getAttribute('aria-hidden'), 'true', `${id}: the picture is decorative`);
+  const pic = await icon.locator('svg').boundingBox();
+  const label = await page.locator(tid(id)).getByText(name, { exact: true }).boundingBox();
+  assert.ok(pic && label, `${id}: picture and name both shown`);
+  assert.ok(pic.width >= 16 && pic.height >= 16, `${id}: the picture is ${pic.width} wide`);
+  assert.ok(pic.x + pic.width <= label.x + 1, `${id}: the picture stands before the name`);
+  const mid = (b: { y: number; height: number }) => b.y + b.height / 2;
+  assert.ok(Math.abs(mid(pic) - mid(label)) < 4, `${id}: picture and name share a line`);
+  assert.equal(await icon.locator('path').count(), 1);
+}
+
 /** Counts full menu downloads from now on (a 304 is not a download). */
 function countDownloads(page: Page): () => number {
   let n = 0;
@@ -214,6 +231,11 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
     await page.locator(tid(`admin.cat.${dish.categoryId}`)).click();
     await page.locator(tid(`admin.item.${dish.id}`)).click();
     await page.locator(tid('editor.allergen.milk')).click();
+    // the chip keeps its name and its state for a screen reader; the picture beside the name is extra
+    await page.getByRole('checkbox', { name: 'Sut', checked: true }).waitFor();
+    await assertPictureBeside(page, 'editor.allergen.milk', 'Sut');
+    await page.locator(tid('editor.allergen.molluscs')).scrollIntoViewIfNeeded();
+    await kiosk.shot('schedule-editor-allergens');
     await page.locator(tid('editor.weight')).fill('250');
     await page.locator(tid('editor.kcal')).fill('320');
     await page.locator(tid('editor.save')).click();
@@ -222,30 +244,40 @@ test('staff set allergens, weight and kcal; a guest reads them in both languages
     await page.locator(tid('admin.exit')).click();
     await page.locator(tid('menu.list')).waitFor();
 
-    const readDetail = async () => {
+    const readDetail = async (shot: string) => {
       await (await cardInView(page, dish)).click();
       await page.locator(tid('detail.facts')).waitFor();
       const out = [await text(page, 'detail.facts'), await text(page, 'detail.allergen.milk')];
+      await assertPictureBeside(page, 'detail.allergen.milk', out[1]);
+      await kiosk.shot(shot);
       assert.ok((await text(page, 'detail.askWaiter')).length > 20, 'the line about asking the waiter');
       await page.locator(tid('detail.close')).click();
       await page.locator(tid('detail.panel')).waitFor({ state: 'detached' });
       return out;
     };
-    assert.deepEqual(await readDetail(), ['250 g · 320 kkal', 'Sut']);
+    assert.deepEqual(await readDetail('schedule-detail-uz'), ['250 g · 320 kkal', 'Sut']);
     await page.locator(tid('topbar.lang.ru')).click();
-    assert.deepEqual(await readDetail(), ['250 г · 320 ккал', 'Молоко']);
+    assert.deepEqual(await readDetail('schedule-detail-ru'), ['250 г · 320 ккал', 'Молоко']);
 
     await page.locator(tid('topbar.allergens')).click();
     await page.locator(tid('allergen.filter.milk')).click();
+    // the row tells a screen reader its name and that it is on; the picture adds nothing to either
+    await page.getByRole('switch', { name: 'Молоко', checked: true }).waitFor();
+    assert.equal(
+      await page.locator(tid('allergen.filter.molluscs.icon')).getAttribute('aria-hidden'),
+      'true',
+    );
+    await kiosk.shot('schedule-filter-allergens');
     await page.locator(tid('allergen.filter.done')).click();
     await page.locator(tid('layer.allergens')).waitFor({ state: 'detached' });
     await (await cardInView(page, dish)).waitFor();
     assert.equal(await text(page, `menu.card.${dish.id}.contains`), 'Содержит: молоко');
+    await page.locator(tid(`menu.card.${dish.id}.contains.icon`)).waitFor();
+    await kiosk.shot('schedule-without-milk');
     assert.equal(await text(page, 'topbar.allergens'), 'Аллергены: 1');
     const plain = plainIn(drinks);
     await (await cardInView(page, plain)).waitFor();
     assert.equal(await page.locator(tid(`menu.card.${plain.id}.contains`)).count(), 0, 'only the milk dish');
-    await kiosk.shot('schedule-without-milk');
 
     // the visit ends by the idle reset: the next guest sees every dish plain
     await pauseClock(page);

@@ -81,10 +81,20 @@ export type AppRelease = {
   uploadedAt: number;
 };
 
+/**
+ * What the café sets for all of its tablets: the shared settings, and the switch for counting what
+ * guests look at (`insights`). The switch is the café's alone: no tablet keeps a value of its own,
+ * and only the owner turns it.
+ */
+export type CafeSettings = TabletSettings & { insights: boolean };
+
 /** What the menu document carries for the fleet; both fields optional, so older menus load as ever. */
 export type MenuFleetFields = {
-  /** The café-wide values staff set (only those they set). */
-  tabletSettings?: Partial<TabletSettings>;
+  /**
+   * The café-wide values staff set (only those they set), and the counting switch, which a server
+   * that counts always gives; an older tablet reads only the fields it knows.
+   */
+  tabletSettings?: Partial<TabletSettings> & { insights?: boolean };
   release?: AppRelease;
 };
 

@@ -33,6 +33,11 @@ export const MAX_COUNT = 100_000;
 export const MAX_VISIT_MS = 86_400_000;
 /** Largest batch body the server reads, in bytes; a tablet keeps its own batches well below. */
 export const MAX_BATCH_BYTES = 512 * 1024;
+/**
+ * Batches one sender may send per minute: a tablet sends one, and a few more after a reconnect. A
+ * paired tablet (named by its token) is a sender of its own; any other batch is its address's.
+ */
+export const BATCHES_PER_MINUTE = 12;
 /** Days the server keeps the sums. */
 export const INSIGHT_DAYS = 400;
 

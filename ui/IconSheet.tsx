@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { C, F, FS, R } from '../theme/tokens';
-import { CAT_ICON_KEYS, Icon, UI_ICONS } from './icons';
+import { ALLERGENS } from '../protocol/menu';
+import { AllergenIcon, CAT_ICON_KEYS, Icon, UI_ICONS } from './icons';
 import { Overline } from './Overline';
 import { T_ } from './Text';
 
@@ -14,23 +15,44 @@ export function IconSheet() {
     <ScrollView style={styles.fill} contentContainerStyle={styles.content} testID="icons.sheet">
       <Section title="UI_ICONS" names={UI_NAMES} />
       <Section title="CAT_ICONS" names={CAT_ICON_KEYS} />
+      <Section title="ALLERGEN_ICONS" names={ALLERGENS} allergens />
     </ScrollView>
   );
 }
 
-function Section({ title, names }: { title: string; names: readonly string[] }) {
+function Section({
+  title,
+  names,
+  allergens,
+}: {
+  title: string;
+  names: readonly string[];
+  /** Allergen pictures, drawn as the screens draw them beside a name, on dark and on light. */
+  allergens?: boolean;
+}) {
   return (
     <View style={styles.section}>
       <Overline>{`${title} · ${names.length}`}</Overline>
       <View style={styles.grid}>
         {names.map((name) => (
           <View key={name} style={styles.cell} testID={`icons.${name}`}>
-            <View style={styles.sizes}>
-              {SIZES.map((size) => (
-                <Icon key={size} name={name} size={size} />
-              ))}
-              <Icon name={name} size={48} color={C.gold} stroke={1.4} />
-            </View>
+            {allergens ? (
+              <View style={styles.sizes}>
+                {SIZES.map((size) => (
+                  <AllergenIcon key={size} code={name} size={size} />
+                ))}
+                <View style={styles.light}>
+                  <AllergenIcon code={name} size={48} color={C.ink} />
+                </View>
+              </View>
+            ) : (
+              <View style={styles.sizes}>
+                {SIZES.map((size) => (
+                  <Icon key={size} name={name} size={size} />
+                ))}
+                <Icon name={name} size={48} color={C.gold} stroke={1.4} />
+              </View>
+            )}
             <T_ style={styles.key}>{name}</T_>
           </View>
         ))}
@@ -55,5 +77,6 @@ const styles = StyleSheet.create({
     borderColor: C.line2,
   },
   sizes: { flexDirection: 'row', alignItems: 'flex-end', gap: 10 },
+  light: { backgroundColor: C.cream, borderRadius: R.tag },
   key: { fontFamily: F.uiSemi, fontSize: FS.xs, color: C.text2 },
 });

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { C } from '../theme/tokens';
-import { CAT_ICON_KEYS, type CatIconKey } from '../protocol/menu';
+import { type Allergen, CAT_ICON_KEYS, type CatIconKey } from '../protocol/menu';
 
 /*
  * One line-drawing set over a 24 × 24 box: every picture is a single stroked path (several
@@ -101,6 +101,49 @@ export const CAT_ICONS = {
   kombo: 'M3 14h9.5v6.5H3z M3.75 14a4 4 0 0 1 8 0 M14.5 10h6l-.8 10.5h-4.4z M17.5 10l1-5.5h2',
 } as const satisfies Record<CatIconKey, string>;
 
+/**
+ * A picture for each allergen code, always shown beside the allergen's name: the name is what the
+ * guest reads and what a screen reader says, the picture lets a guest find their allergen at a glance.
+ */
+export const ALLERGEN_ICONS = {
+  /** An ear of wheat. */
+  gluten:
+    'M12 21.5V7.5 M12 2.3c-1.5 1.4-1.5 3.6 0 5.2 1.5-1.6 1.5-3.8 0-5.2z M12 11.5c-2.9 0-4.8-1.7-4.8-4.3 2.9 0 4.8 1.7 4.8 4.3z M12 11.5c2.9 0 4.8-1.7 4.8-4.3-2.9 0-4.8 1.7-4.8 4.3z M12 16.5c-2.9 0-4.8-1.7-4.8-4.3 2.9 0 4.8 1.7 4.8 4.3z M12 16.5c2.9 0 4.8-1.7 4.8-4.3-2.9 0-4.8 1.7-4.8 4.3z',
+  /** A crab, claws raised. */
+  crustaceans:
+    'M5.5 14.5a6.5 4.5 0 1 0 13 0 6.5 4.5 0 1 0-13 0z M7.6 10.9 5.6 8.4 M16.4 10.9l2-2.5 M6.6 3.4A2.7 2.7 0 1 0 7.7 6.2L5.5 5.5z M17.4 3.4a2.7 2.7 0 1 1-1.1 2.8l2.2-.7z M5.8 16.5 3 18 M7.5 18.3l-2 2.2 M18.2 16.5 21 18 M16.5 18.3l2 2.2',
+  /** A hen's egg with a shine (the breakfast emblem is the fried one). */
+  eggs: 'M12 3c-3.9 0-7 5.4-7 10.3a7 7 0 0 0 14 0C19 8.4 15.9 3 12 3z M8.6 13a4.2 4.2 0 0 1 1.7-3.6',
+  /** A fish with its gill and eye. */
+  fish: 'M2.5 12c2.4-3.6 5.7-5.5 9.3-5.5 3.2 0 5.5 1.7 6.8 3.6L21.5 7v10l-2.9-3.1c-1.3 1.9-3.6 3.6-6.8 3.6-3.6 0-6.9-1.9-9.3-5.5z M9 9.2c.9 1.8.9 3.8 0 5.6 M6 11.3h.01',
+  /** A peanut in its shell, waisted, lying aslant. */
+  peanuts:
+    'M17.91 4.95C19.91 6.62 19.92 9.25 18.32 11.16C17.16 12.54 15.75 12.67 14.54 13.48C13.41 14.36 13.63 15.97 12.21 17.66C10.35 19.88 7.62 20.33 6.09 19.05C4.55 17.76 4.53 15 6.39 12.77C7.8 11.09 9.43 11.02 10.1 9.75C10.69 8.42 10.57 7.01 11.73 5.64C13.33 3.72 15.92 3.28 17.91 4.95z M15 6.9h.01 M15.4 9.9h.01 M9.2 13.8h.01 M9.5 16.9h.01',
+  /** An open soybean pod of three beans. */
+  soy: 'M5.49 17.46C4.33 14.52 5.72 11.52 9.17 8.63C12.62 5.74 15.82 4.88 18.51 6.54C19.67 9.48 18.28 12.48 14.83 15.37C11.38 18.26 8.18 19.12 5.49 17.46z M8.05 13.36A1.5 1.5 0 1 0 9.98 15.66A1.5 1.5 0 0 0 8.05 13.36z M11.04 10.85A1.5 1.5 0 1 0 12.96 13.15A1.5 1.5 0 0 0 11.04 10.85z M14.02 8.34A1.5 1.5 0 1 0 15.95 10.64A1.5 1.5 0 0 0 14.02 8.34z M18.5 5.5l2-2',
+  /** A gable-top carton with a drop on it. */
+  milk: 'M7 9.5 9.5 5h5L17 9.5V20a1 1 0 0 1-1 1H8a1 1 0 0 1-1-1z M9.5 5V3h5v2 M7 9.5h10 M12 12.5c-1.3 1.6-2 2.7-2 3.6a2 2 0 0 0 4 0c0-.9-.7-2-2-3.6z',
+  /** An acorn-shaped nut in its cap: the one nut every guest knows by outline. */
+  nuts: 'M4.8 10.5c0-3.4 3.2-5.8 7.2-5.8s7.2 2.4 7.2 5.8z M12 4.7c0-1 .5-1.8 1.5-2.2 M6 10.5c.2 5.4 2.9 9.2 6 11 3.1-1.8 5.8-5.6 6-11',
+  /** A bunch of stalks with leaves. */
+  celery:
+    'M9 21.5 8.5 12 M12 21.5V11 M15 21.5l.5-9.5 M8 21.5h8 M12 11V6 M12 6c-1.6-1.1-1.8-3.1 0-4.3 1.8 1.2 1.6 3.2 0 4.3z M8.5 12c-2.6-.2-4.2-2.2-3.9-4.5 2.2.1 3.9 2.2 3.9 4.5z M15.5 12c2.6-.2 4.2-2.2 3.9-4.5-2.2.1-3.9 2.2-3.9 4.5z',
+  /** A mustard pot, its lid lifted by the spoon. */
+  mustard:
+    'M6.5 12h11v4.5a4.5 4.5 0 0 1-4.5 4.5h-2a4.5 4.5 0 0 1-4.5-4.5z M5 12h14 M7 12a5 3.5 0 0 1 10 0 M12 6.5h.01 M14.5 10l4-7.5',
+  /** Three seeds, each with a round end and a pointed one. */
+  sesame:
+    'M4.32 2.67C3.6 5.34 4.4 8.12 6.73 9.36A1.54 1.54 0 0 0 8.91 8.1C9 5.46 7 3.38 4.32 2.67z M20.33 4.15C17.6 4.64 15.42 6.53 15.29 9.17A1.54 1.54 0 0 0 17.35 10.61C19.78 9.58 20.81 6.88 20.33 4.15z M16.19 19.51C15.02 16.99 12.63 15.38 10.04 15.93A1.54 1.54 0 0 0 9.18 18.3C10.81 20.38 13.68 20.68 16.19 19.51z',
+  /** A wine glass, the food guests meet them in most. */
+  sulphites: 'M7 3h10c.5 5 .3 10-5 10S6.5 8 7 3z M6.8 7.5h10.4 M12 13v8 M8 21h8',
+  /** The flower spike on its stem, two leaves below. */
+  lupin:
+    'M12 15.5C9.6 15.5 8 14.4 8.3 12.8 7.6 11.5 8.3 10 9.4 9.6 9 8.2 9.8 6.9 10.8 6.6 10.7 5 11.3 3.6 12 2.5 12.7 3.6 13.3 5 13.2 6.6 14.2 6.9 15 8.2 14.6 9.6 15.7 10 16.4 11.5 15.7 12.8 16 14.4 14.4 15.5 12 15.5z M9.8 11.2c1.4.7 3 .7 4.4 0 M12 15.5v6 M12 19.5c-1.4-1.8-3.3-2.4-5.2-1.7 1.4 1.8 3.3 2.4 5.2 1.7z M12 19.5c1.4-1.8 3.3-2.4 5.2-1.7-1.4 1.8-3.3 2.4-5.2 1.7z',
+  /** A scallop shell. */
+  molluscs:
+    'M12 19.5 3.6 9.8C5 6 8.2 4 12 4s7 2 8.4 5.8z M12 19.5V4 M12 19.5 7.3 5.3 M12 19.5l4.7-14.2 M9.5 19.5h5l.8 2h-6.6z',
+} as const satisfies Record<Allergen, string>;
+
 export type UiIconName = keyof typeof UI_ICONS;
 export type IconName = UiIconName | CatIconKey;
 
@@ -138,13 +181,66 @@ export const Icon = memo(function Icon({
   stroke = 1.8,
   testID,
 }: IconProps) {
+  return <Drawing d={iconPath(name)} size={size} color={color} stroke={stroke} testID={testID} />;
+});
+
+export type AllergenIconProps = {
+  /** An allergen code; a code this build has no picture for draws nothing. */
+  code: Allergen | (string & {});
+  size?: number;
+  color?: string;
+  testID?: string;
+};
+
+/** An allergen's picture, hidden from screen readers: it always stands beside the allergen's name. */
+export const AllergenIcon = memo(function AllergenIcon({
+  code,
+  size = 20,
+  color = C.cream,
+  testID,
+}: AllergenIconProps) {
+  if (!has(ALLERGEN_ICONS, code)) return null;
+  return (
+    <Drawing
+      d={ALLERGEN_ICONS[code as Allergen]}
+      size={size}
+      color={color}
+      stroke={1.8}
+      testID={testID}
+      decorative
+    />
+  );
+});
+
+function Drawing({
+  d,
+  size,
+  color,
+  stroke,
+  testID,
+  decorative,
+}: {
+  d: string;
+  size: number;
+  color: string;
+  stroke: number;
+  testID?: string;
+  decorative?: boolean;
+}) {
   // The wrapping view keeps the drawing its own size on the web, where a bare Svg is squashed and
   // painted under absolutely placed siblings.
   return (
-    <View style={{ width: size, height: size }} pointerEvents="none" testID={testID}>
+    <View
+      style={{ width: size, height: size }}
+      pointerEvents="none"
+      testID={testID}
+      aria-hidden={decorative}
+      accessibilityElementsHidden={decorative}
+      importantForAccessibility={decorative ? 'no-hide-descendants' : undefined}
+    >
       <Svg width={size} height={size} viewBox="0 0 24 24">
         <Path
-          d={iconPath(name)}
+          d={d}
           fill="none"
           stroke={color}
           strokeWidth={stroke}
@@ -154,4 +250,4 @@ export const Icon = memo(function Icon({
       </Svg>
     </View>
   );
-});
+}

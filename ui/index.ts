@@ -6,7 +6,16 @@ export { Choices, type ChoicesProps } from './Choices';
 export { OutOfReach, type OutOfReachProps } from './OutOfReach';
 export { Dialog, type DialogProps } from './Dialog';
 export { FOCUS_RING, NO_OUTLINE, useFocusRing } from './focusRing';
-export { CAT_ICONS, Icon, type IconName, isCatIcon, UI_ICONS } from './icons';
+export {
+  ALLERGEN_ICONS,
+  AllergenIcon,
+  type AllergenIconProps,
+  CAT_ICONS,
+  Icon,
+  type IconName,
+  isCatIcon,
+  UI_ICONS,
+} from './icons';
 export {
   Confirm,
   type ConfirmProps,

@@ -9,7 +9,7 @@ import { useApp } from '../../state/store';
 import type { PickSource } from '../../platform/picker';
 import { ItemCard } from '../../screens/card/ItemCard';
 import { C, F, FS, R, TAG_STYLE, withAlpha } from '../../theme/tokens';
-import { Icon, isCatIcon } from '../../ui/icons';
+import { AllergenIcon, Icon, isCatIcon } from '../../ui/icons';
 import { Btn, OutOfReach, Photo, Stepper, T_, Tap, Toggle } from '../../ui';
 import { Card, Chip, Field, staffStyles } from '../blocks';
 import type { NameErrors } from '../useEditorSave';
@@ -306,7 +306,10 @@ const Facts = memo(function Facts({ draft }: { draft: Draft }) {
   );
 });
 
-/** The fourteen allergens as switches, in the list's fixed order. */
+/**
+ * The fourteen allergens as switches, in the list's fixed order, each with the picture guests see; a
+ * chosen one is filled, which is its whole state mark, so the picture keeps the place a tick would take.
+ */
 const Allergens = memo(function Allergens({ draft }: { draft: Draft }) {
   const { t } = useT();
   const list = useDraft(draft, (d) => d.allergens);
@@ -326,7 +329,12 @@ const Allergens = memo(function Allergens({ draft }: { draft: Draft }) {
               style={[styles.allergen, on && styles.allergenOn]}
               testID={`editor.allergen.${a}`}
             >
-              <Icon name={on ? 'check' : 'plus'} size={16} color={on ? C.ink : C.text3} />
+              <AllergenIcon
+                code={a}
+                size={22}
+                color={on ? C.ink : C.text2}
+                testID={`editor.allergen.${a}.icon`}
+              />
               <T_ style={[styles.allergenText, on && styles.allergenTextOn]}>{t.day.allergens[a]}</T_>
             </Tap>
           );
@@ -430,9 +438,10 @@ const styles = StyleSheet.create({
   allergen: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
+    gap: 8,
     minHeight: 48,
-    paddingHorizontal: 14,
+    paddingLeft: 12,
+    paddingRight: 16,
     borderRadius: R.pill,
     borderWidth: 1,
     borderColor: C.line2,

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { api, ApiError } from '../../data/api';
+import { api, ApiError, type CafeSettingsReply } from '../../data/api';
 import { T, X } from '../../data/i18n';
 import { useT } from '../../data/useT';
 import { canPickApk, pickApk } from '../../platform/apkFile';
@@ -9,12 +9,12 @@ import {
   MAX_TABLE,
   PAIR_CODE_TTL_MS,
   type AppRelease,
+  type CafeSettings,
   type PairCodeReply,
   type TabletList,
   type TabletRow,
-  type TabletSettings,
 } from '../../protocol/fleet';
-import { useApp } from '../../state/store';
+import { staffRole, useApp } from '../../state/store';
 import { C, F, FS } from '../../theme/tokens';
 import { Btn, Confirm, IconBtn, QrCode, Stepper, T_, Toggle } from '../../ui';
 import { adminWrite, Chip, PANEL, writeFailText } from '../blocks';
@@ -215,10 +215,14 @@ function PairCard() {
   );
 }
 
-/** The settings every tablet shares, set for the whole café. */
+/**
+ * The settings every tablet shares, set for the whole café, and the café's counting switch, which
+ * the owner alone turns (a server from before the switch was one of them gives none: no row).
+ */
 function CafeSettingsCard() {
   const { t, x } = useT();
-  const [values, setValues] = useState<TabletSettings | null>(null);
+  const owner = useApp((s) => staffRole(s) === 'owner');
+  const [values, setValues] = useState<CafeSettingsReply | null>(null);
   useEffect(() => {
     let live = true;
     api.tabletSettings().then(
@@ -229,7 +233,7 @@ function CafeSettingsCard() {
       live = false;
     };
   }, []);
-  const put = (patch: Partial<TabletSettings>) =>
+  const put = (patch: Partial<CafeSettings>) =>
     void adminWrite(() => api.setTabletSettings(patch), T[useApp.getState().lang].saved).then((v) => {
       if (v) setValues(v);
     });
@@ -280,6 +284,22 @@ function CafeSettingsCard() {
           testID="tablets.settings.motion"
         />
       </View>
+      {values.insights !== undefined ? (
+        <View style={styles.toggleLine}>
+          <View style={styles.grow}>
+            <T_ style={styles.label}>{t.insightsCounting}</T_>
+            <T_ style={styles.sub}>{owner ? t.insightsCountingHint : t.insightsOwnerOnly}</T_>
+          </View>
+          {owner ? (
+            <Toggle
+              value={values.insights}
+              onChange={(v) => put({ insights: v })}
+              accessibilityLabel={t.insightsCounting}
+              testID="tablets.settings.insights"
+            />
+          ) : null}
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -6,7 +6,7 @@ import type { MenuItem } from '../../data/menu';
 import { useT } from '../../data/useT';
 import { avoidedIn, useApp, usePriced } from '../../state/store';
 import { C, F, FS, R, shadow, withAlpha } from '../../theme/tokens';
-import { DiscBadge, Photo, Price, Shade, T_, Tap, TagPill } from '../../ui';
+import { AllergenIcon, DiscBadge, Photo, Price, Shade, T_, Tap, TagPill } from '../../ui';
 import { ADD_D, AddButton, type OnAdd } from '../AddButton';
 import type { Measurable } from '../guestActions';
 import { CARD_BODY_H, cardHeight } from './cardHeight';
@@ -90,6 +90,7 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
           )}
           {avoided !== null && (
             <View pointerEvents="none" style={styles.avoidNote}>
+              <AllergenIcon code={avoided} size={18} testID={`menu.card.${item.id}.contains.icon`} />
               <T_ style={styles.avoidText} numberOfLines={1} testID={`menu.card.${item.id}.contains`}>
                 {t.day.contains(t.day.allergens[avoided].toLocaleLowerCase())}
               </T_>
@@ -187,13 +188,15 @@ const styles = StyleSheet.create({
     right: 12,
     bottom: 12,
     minHeight: 30,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
+    paddingLeft: 8,
+    paddingRight: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     borderRadius: R.tag,
     backgroundColor: withAlpha(C.deep, 0.85),
   },
-  avoidText: { color: C.cream, fontFamily: F.uiBold, fontSize: FS.s },
+  avoidText: { flexShrink: 1, color: C.cream, fontFamily: F.uiBold, fontSize: FS.s },
   body: {
     height: CARD_BODY_H,
     paddingHorizontal: 18,

@@ -18,7 +18,7 @@ import { useT } from '../../data/useT';
 import { discountWith } from '../../protocol/schedule';
 import { count, MAX_QTY, ruleOf, useApp } from '../../state/store';
 import { C, F, FS, NUM, R, shadow, withAlpha } from '../../theme/tokens';
-import { Icon } from '../../ui/icons';
+import { AllergenIcon, Icon } from '../../ui/icons';
 import {
   Btn,
   DiscBadge,
@@ -295,6 +295,7 @@ function DetailInner() {
                         .allergens!.filter((a) => t.day.allergens[a])
                         .map((a) => (
                           <View key={a} style={styles.allergen} testID={`detail.allergen.${a}`}>
+                            <AllergenIcon code={a} testID={`detail.allergen.${a}.icon`} />
                             <T_ style={styles.allergenText}>{t.day.allergens[a]}</T_>
                           </View>
                         ))}
@@ -417,9 +418,12 @@ const styles = StyleSheet.create({
   facts: { color: C.text2, fontFamily: F.uiSemi, fontSize: FS.m, marginTop: 14 },
   allergens: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   allergen: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
     minHeight: 32,
-    paddingHorizontal: 12,
-    justifyContent: 'center',
+    paddingLeft: 8,
+    paddingRight: 12,
     borderRadius: R.tag,
     borderWidth: 1,
     borderColor: C.line,

@@ -5,7 +5,7 @@ import { toggleAllergen } from '../../data/menu';
 import { ALLERGENS } from '../../protocol/menu';
 import { useApp } from '../../state/store';
 import { C, F, FS, R, shadow } from '../../theme/tokens';
-import { Btn, Dialog, T_, Tap } from '../../ui';
+import { AllergenIcon, Btn, Dialog, T_, Tap } from '../../ui';
 import { BAR_H } from './TopBar';
 
 /** The list of allergens to go without, over the menu; dishes with them fade, none is hidden. */
@@ -36,10 +36,18 @@ export function AllergenFilter() {
                 onPress={() => useApp.getState().setAvoid(toggleAllergen(useApp.getState().avoid, a))}
                 accessibilityRole="switch"
                 accessibilityState={{ checked: chosen }}
+                // the browser kiosk reads only the aria form
+                aria-checked={chosen}
                 nameFromContent
                 style={[styles.chip, chosen && styles.chipOn]}
                 testID={`allergen.filter.${a}`}
               >
+                <AllergenIcon
+                  code={a}
+                  size={22}
+                  color={chosen ? C.ink : C.cream}
+                  testID={`allergen.filter.${a}.icon`}
+                />
                 <T_ style={[styles.chipText, chosen && styles.chipTextOn]}>{t.day.allergens[a]}</T_>
               </Tap>
             );
@@ -80,9 +88,12 @@ const styles = StyleSheet.create({
   title: { color: C.cream, fontFamily: F.displayMed, fontSize: FS.xxl, marginBottom: 16 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
     minHeight: 48,
-    paddingHorizontal: 16,
-    justifyContent: 'center',
+    paddingLeft: 12,
+    paddingRight: 16,
     borderRadius: R.pill,
     borderWidth: 1,
     borderColor: C.line2,

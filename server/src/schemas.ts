@@ -223,6 +223,7 @@ const FIELDS = {
   defLang: { schema: { type: 'string', enum: ['uz', 'ru'] }, refusal: 'defLang must be "uz" or "ru"' },
   showPrices: flag('showPrices'),
   reduceMotion: flag('reduceMotion'),
+  insights: flag('insights'),
   format: {
     schema: { type: 'string', enum: SHEET_FORMATS },
     refusal: `format must be ${listed(SHEET_FORMATS, 'or')}`,
@@ -274,7 +275,7 @@ export const SCHEMAS = {
   accountPatch: { params: byId, body: object(['name', 'pin', 'role']) },
   pair: { body: object(['code', 'table', 'name'], ['code']) },
   tabletPatch: { params: byId, body: object(['name', 'table']) },
-  tabletSettings: { body: object(['idle', 'defLang', 'showPrices', 'reduceMotion']) },
+  tabletSettings: { body: object(['idle', 'defLang', 'showPrices', 'reduceMotion', 'insights']) },
   sheetExport: { querystring: object(['format', 'lang', 'restaurant'], ['format']) },
   planApply: { params: object(['planId'], ['planId']) },
   // the records inside are checked by hand, so a refusal can say which one and what is wrong

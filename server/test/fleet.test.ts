@@ -303,25 +303,44 @@ describe('settings for every tablet', () => {
 
   it('delivers café-wide values with the menu version, only the fields staff set', async () => {
     const got = await staff.call('GET', '/api/admin/tablet-settings');
-    assert.deepEqual(got.body, { idle: 90, defLang: 'uz', showPrices: true, reduceMotion: false });
+    assert.deepEqual(got.body, {
+      idle: 90,
+      defLang: 'uz',
+      showPrices: true,
+      reduceMotion: false,
+      insights: true,
+    });
     const menu0 = (await raw(server.url, 'GET', '/api/menu')).body as Menu;
-    assert.equal(
+    assert.deepEqual(
       menu0.tabletSettings,
-      undefined,
-      'nothing set: an older tablet and a new one alike see no field',
+      { insights: true },
+      'nothing set: no shared field, only the counting switch a tablet reads',
     );
     const v = server.store.version();
     const put = await staff.call('PUT', '/api/admin/tablet-settings', { idle: 120, showPrices: false });
-    assert.deepEqual(put.body, { idle: 120, defLang: 'uz', showPrices: false, reduceMotion: false });
+    assert.deepEqual(put.body, {
+      idle: 120,
+      defLang: 'uz',
+      showPrices: false,
+      reduceMotion: false,
+      insights: true,
+    });
     assert.equal(server.store.version(), v + 1, 'one poll brings it');
     const menu = (await raw(server.url, 'GET', '/api/menu')).body as Menu;
-    assert.deepEqual(menu.tabletSettings, { idle: 120, showPrices: false });
+    assert.deepEqual(menu.tabletSettings, { idle: 120, showPrices: false, insights: true });
     const entry = server.store.history.list({ limit: 1 })[0];
     assert.deepEqual(
       [entry.target, entry.changes.map((c) => c.field)],
       ['tabletSettings', ['idle', 'showPrices']],
     );
-    for (const body of [{}, { idle: 5 }, { idle: 90.5 }, { defLang: 'en' }, { showPrices: 'no' }]) {
+    for (const body of [
+      {},
+      { idle: 5 },
+      { idle: 90.5 },
+      { defLang: 'en' },
+      { showPrices: 'no' },
+      { insights: 1 },
+    ]) {
       const r = await staff.call('PUT', '/api/admin/tablet-settings', body);
       assert.equal(r.status, 400, JSON.stringify(body));
     }

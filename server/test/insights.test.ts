@@ -1,8 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
-import { MAX_BATCH_HOURS, type InsightHour, type InsightsReply } from '../../protocol/insights';
-import { BATCHES_PER_MINUTE } from '../src/routes/insights';
+import { formatTabletHeader, type PairReply } from '../../protocol/fleet';
+import {
+  BATCHES_PER_MINUTE,
+  MAX_BATCH_HOURS,
+  type InsightHour,
+  type InsightsReply,
+} from '../../protocol/insights';
 import { client, raw, start, staffOf, type Staff } from './helpers';
 
 type Server = Awaited<ReturnType<typeof start>>;
@@ -210,8 +215,96 @@ describe('insight batches refused', () => {
   });
 });
 
+describe('batches from paired tablets', () => {
+  let server: Server;
+  const body = { hours: [hour(H1, { a: d(1) })] };
+  /** A batch from `from`, naming the tablet `token` as a paired tablet does. */
+  const send = (from: string, token?: string) =>
+    raw(server.url, 'POST', '/api/insights', {
+      body,
+      from,
+      headers: token ? { 'X-Tablet': formatTabletHeader({}, token) } : {},
+    }).then((r) => r.status);
+  const sendMany = async (n: number, from: string, token?: () => string | undefined) => {
+    const statuses: number[] = [];
+    for (let i = 0; i < n; i++) statuses.push(await send(from, token?.()));
+    return statuses;
+  };
+  const pairOne = async () => {
+    const { code } = server.store.tablets.newCode();
+    const r = await raw(server.url, 'POST', '/api/pair', { body: { code } });
+    assert.equal(r.status, 200, r.text);
+    return r.body as PairReply;
+  };
+  const ok = (n: number) => Array<number>(n).fill(204);
+
+  before(async () => {
+    server = await start();
+  });
+  after(() => server.close());
+
+  it('bounds each paired tablet on its own, whatever the address they share has sent', async () => {
+    const [a, b] = [await pairOne(), await pairOne()];
+    const nat = '127.0.0.60';
+    // the address's own bound is spent by unpaired batches…
+    assert.deepEqual(await sendMany(BATCHES_PER_MINUTE + 1, nat), [...ok(BATCHES_PER_MINUTE), 429]);
+    // …and both tablets behind it still get through, each up to its own bound
+    assert.deepEqual(await sendMany(BATCHES_PER_MINUTE + 2, nat, () => a.tabletToken), [
+      ...ok(BATCHES_PER_MINUTE),
+      429,
+      429,
+    ]);
+    assert.equal(await send(nat, b.tabletToken), 204);
+    // a tablet's flood is bounded wherever it comes from
+    assert.equal(await send('127.0.0.61', a.tabletToken), 429);
+  });
+
+  it('counts a forged or forgotten token on its address: counted, never a fresh bound', async () => {
+    let n = 0;
+    const forged = () => `forged-token-${String(n++).padStart(8, '0')}`;
+    assert.deepEqual(await sendMany(BATCHES_PER_MINUTE + 1, '127.0.0.70', forged), [
+      ...ok(BATCHES_PER_MINUTE),
+      429,
+    ]);
+    assert.equal(await send('127.0.0.70'), 429, 'one bound for the address, tokens or none');
+
+    const gone = await pairOne();
+    server.store.tablets.forget(gone.tabletId);
+    const before = server.store.insights.query(0, NOW + HOUR, 'dish').dishes[0]?.opened ?? 0;
+    assert.deepEqual(
+      await sendMany(BATCHES_PER_MINUTE, '127.0.0.71', () => gone.tabletToken),
+      ok(BATCHES_PER_MINUTE),
+    );
+    assert.equal(
+      server.store.insights.query(0, NOW + HOUR, 'dish').dishes[0].opened,
+      before + BATCHES_PER_MINUTE,
+    );
+    assert.equal(await send('127.0.0.71'), 429);
+  });
+
+  it('keeps the sums anonymous: no token or tablet lands beside the counts', async () => {
+    const t = await pairOne();
+    const batch = { hours: [hour(H0, { plov: d(2, 1, 1) }, { visits: 1, visitMsMedian: 1000 })] };
+    const r = await raw(server.url, 'POST', '/api/insights', {
+      body: batch,
+      from: '127.0.0.80',
+      headers: { 'X-Tablet': formatTabletHeader({ table: 7 }, t.tabletToken) },
+    });
+    assert.equal(r.status, 204);
+    assert.equal(
+      server.store.insights.query(0, NOW + HOUR, 'dish').dishes.find((x) => x.id === 'plov')?.opened,
+      2,
+    );
+    for (const table of ['insight_dishes', 'insight_hours']) {
+      const rows = JSON.stringify(server.store.db.prepare(`SELECT * FROM ${table}`).all());
+      for (const secret of [t.tabletId, t.tabletToken, '127.0.0.80'])
+        assert.ok(!rows.includes(secret), table);
+    }
+  });
+});
+
 describe('the café’s counting switch', () => {
-  it('is the owner’s, rides on the version reply, and stops the server keeping counts', async () => {
+  it('is the owner’s, rides on the version reply and the menu’s version, and stops the server keeping counts', async () => {
     const server = await start();
     try {
       const staff = await staffOf(server.url);
@@ -223,7 +316,7 @@ describe('the café’s counting switch', () => {
       assert.equal((await staff.manager.call('PUT', '/api/admin/settings', { insights: false })).status, 403);
       const off = await staff.owner.call('PUT', '/api/admin/settings', { insights: false });
       assert.deepEqual([off.status, off.body], [200, { insights: false }]);
-      assert.deepEqual(await version(), { version: v.version, insights: false });
+      assert.deepEqual(await version(), { version: Number(v.version) + 1, insights: false });
 
       assert.equal((await tablet(server.url, 2)({ hours: [hour(H1, { a: d(1) })] })).status, 204);
       const r = await staff.manager.call<InsightsReply>('GET', '/api/admin/insights');
@@ -235,6 +328,54 @@ describe('the café’s counting switch', () => {
         (await client(server.url).call('PUT', '/api/admin/settings', { insights: false })).status,
         401,
       );
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('is one of the café’s tablet settings: one stored value, delivered with the menu', async () => {
+    const server = await start();
+    try {
+      const staff = await staffOf(server.url);
+      const cafe = async () => {
+        const menu = (await raw(server.url, 'GET', '/api/menu')).body as { tabletSettings?: object };
+        const version = (await raw(server.url, 'GET', '/api/version')).body;
+        const got = await staff.manager.call<Record<string, unknown>>('GET', '/api/admin/tablet-settings');
+        return { menu: menu.tabletSettings, version: version.insights, settings: got.body.insights };
+      };
+      assert.deepEqual(await cafe(), { menu: { insights: true }, version: true, settings: true });
+
+      // a manager sets the café's other settings, never the switch, and a refusal changes nothing
+      const v = server.store.version();
+      const refused = await staff.manager.call('PUT', '/api/admin/tablet-settings', {
+        idle: 60,
+        insights: false,
+      });
+      assert.deepEqual([refused.status, refused.body.error], [403, 'forbidden']);
+      assert.equal(server.store.version(), v);
+      assert.equal((await staff.manager.call('PUT', '/api/admin/tablet-settings', { idle: 60 })).status, 200);
+
+      const off = await staff.owner.call('PUT', '/api/admin/tablet-settings', { insights: false, idle: 120 });
+      assert.deepEqual([off.status, off.body.insights, off.body.idle], [200, false, 120]);
+      assert.equal(server.store.version(), v + 2, 'one write, one version: the next poll brings it');
+      assert.deepEqual(await cafe(), {
+        menu: { idle: 120, insights: false },
+        version: false,
+        settings: false,
+      });
+      assert.equal((await tablet(server.url, 2)({ hours: [hour(H1, { a: d(1) })] })).status, 204);
+      assert.deepEqual(server.store.insights.query(0, NOW + HOUR, 'dish').dishes, []);
+      const changes = server.store.history
+        .list({ limit: 2 })
+        .flatMap((e) => e.changes.map((c) => `${e.target}.${c.field}: ${String(c.old)} → ${String(c.new)}`));
+      assert.deepEqual(changes.sort(), [
+        'tabletSettings.idle: 60 → 120',
+        'tabletSettings.insights: true → false',
+      ]);
+
+      // the older route turns the same switch
+      await staff.owner.call('PUT', '/api/admin/settings', { insights: true });
+      assert.deepEqual(await cafe(), { menu: { idle: 120, insights: true }, version: true, settings: true });
     } finally {
       await server.close();
     }

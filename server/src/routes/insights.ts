@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { IncomingHttpHeaders } from 'node:http';
 
 import {
+  BATCHES_PER_MINUTE,
   MAX_BATCH_BYTES,
   MAX_BATCH_DISHES,
   MAX_BATCH_HOURS,
@@ -12,25 +14,24 @@ import {
 } from '../../../protocol/insights';
 import { clientKey } from '../auth';
 import { HttpError, badRequest } from '../errors';
+import { pairedDevice } from '../fleet';
+import type { Tablets } from '../store/tablets';
 import '../context';
 
 export const INSIGHTS_PATH = '/api/insights';
 
-/** Batches one address may send per minute: a tablet sends one, and a few more after a reconnect. */
-export const BATCHES_PER_MINUTE = 12;
 const WINDOW_MS = 60_000;
-/** Addresses tracked at once; past this the stalest windows are forgotten first. */
+/** Senders tracked at once; past this the stalest windows are forgotten first. */
 const MAX_TRACKED = 10_000;
 
-/** Counts each address's batches in a sliding minute, so one address cannot flood the sums. */
+/** Counts each sender's batches in a sliding minute, so no sender can flood the sums. */
 export class BatchGuard {
   private readonly seen = new Map<string, number[]>();
 
   constructor(private readonly perMinute = BATCHES_PER_MINUTE) {}
 
-  /** Takes one batch from `ip`, or answers the seconds it must wait. */
-  take(ip: string | undefined, now = Date.now()): number {
-    const key = clientKey(ip);
+  /** Takes one batch from the sender `key`, or answers the seconds it must wait. */
+  take(key: string, now = Date.now()): number {
     const times = (this.seen.get(key) ?? []).filter((t) => t > now - WINDOW_MS);
     if (times.length >= this.perMinute) {
       this.seen.set(key, times);
@@ -43,6 +44,15 @@ export class BatchGuard {
     while (this.seen.size > MAX_TRACKED) this.seen.delete(this.seen.keys().next().value as string);
     return 0;
   }
+}
+
+/**
+ * Whose bound a batch counts on: a paired tablet's own (named by its `X-Tablet` token), else its
+ * address's. A token no tablet has (forged, or forgotten from the Tablets view) is no error, as the
+ * counts are anonymous anyway: it counts on the address, so made-up tokens buy no fresh bound.
+ */
+export function batchSender(tablets: Tablets, headers: IncomingHttpHeaders, ip: string | undefined): string {
+  return pairedDevice(tablets, headers) ?? `address:${clientKey(ip)}`;
 }
 
 const HOUR_TEXT = /^\d{4}-\d{2}-\d{2}T\d{2}:00:00(?:\.000)?Z$/;
@@ -99,12 +109,15 @@ export function parseBatch(body: unknown): InsightHour[] {
   });
 }
 
-/** What the tablets report of what guests looked at; anonymous, bounded per address. */
+/**
+ * What the tablets report of what guests looked at: bounded per paired tablet or per address, and
+ * kept anonymous, since the sender only decides the bound and is never stored with the counts.
+ */
 export async function insightRoutes(app: FastifyInstance): Promise<void> {
   const guard = new BatchGuard();
   // counted before the body is read, so a flood costs no parsing
   const onRequest = async (req: FastifyRequest, reply: FastifyReply) => {
-    const wait = guard.take(req.ip);
+    const wait = guard.take(batchSender(app.store.tablets, req.headers, req.ip));
     if (wait > 0) {
       reply.header('Retry-After', String(wait));
       throw new HttpError(429, 'too_many', `Too many batches; try again in ${wait} s`, { retryAfter: wait });

@@ -13,6 +13,9 @@ const HOUR = 3_600_000;
 /** The meta key of the café's switch; counting is on until an owner turns it off. */
 const COUNTING_KEY = 'insights_counting';
 
+/** The café's counting switch as stored: the one value the version reply and the menu both give. */
+export const countingIn = (base: MenuDatabase): boolean => base.getMeta(COUNTING_KEY) !== '0';
+
 type DishRow = { b: number; id: string; opened: number; added: number; waiter: number; searched: number };
 type HourRow = { b: number; visits: number; ms: number; weight: number; taps: number };
 
@@ -29,15 +32,29 @@ export class InsightSums {
 
   constructor(private readonly base: MenuDatabase) {
     this.db = base.db;
-    this.on = base.getMeta(COUNTING_KEY) !== '0';
+    this.on = countingIn(base);
   }
 
+  /** The switch, kept in memory: every version poll gives it. */
   counting(): boolean {
     return this.on;
   }
 
+  /**
+   * Turns counting on or off for the whole café: a write of the café's tablet settings, so the
+   * menu document that carries them gets a new version and every tablet takes it with its next
+   * poll. Turning it to what it is changes nothing.
+   */
   setCounting(on: boolean): void {
-    this.base.setMeta(COUNTING_KEY, on ? '1' : '0');
+    if (on === this.on) return;
+    this.base.write(() => {
+      this.base.setMeta(COUNTING_KEY, on ? '1' : '0');
+      this.base.note({
+        action: 'settings',
+        target: 'tabletSettings',
+        changes: [{ field: 'insights', old: this.on, new: on }],
+      });
+    });
     this.on = on;
   }
 

@@ -15,6 +15,7 @@ import {
 import type { FieldChange } from '../../../protocol/staff';
 import { HttpError, notFound } from '../errors';
 import type { MenuDatabase } from './database';
+import { countingIn } from './insights';
 
 type TabletDbRow = {
   id: string;
@@ -47,12 +48,14 @@ const parseReport = (text: string): TabletReport => {
   }
 };
 
-/** The café's settings and the offered release, as the menu document carries them (only when set). */
+/**
+ * The café's settings and the offered release, as the menu document carries them: the shared
+ * settings staff set, always the counting switch, and the release when there is one.
+ */
 export function fleetFields(base: MenuDatabase): MenuFleetFields {
-  const settings = readSettings(base);
   const release = readRelease(base);
   return {
-    ...(Object.keys(settings).length > 0 && { tabletSettings: settings }),
+    tabletSettings: { ...readSettings(base), insights: countingIn(base) },
     ...(release && { release }),
   };
 }

@@ -50,7 +50,8 @@ export async function insightAdminRoutes(app: FastifyInstance): Promise<void> {
   app.put<{ Body: { insights?: unknown } }>('/settings', { config: { roles: OWNER } }, async (req) => {
     const on = (req.body ?? {}).insights;
     if (typeof on !== 'boolean') throw badRequest('insights must be true or false');
-    sums.setCounting(on);
+    // the same stored switch as the café's tablet settings give (`/api/admin/tablet-settings`)
+    app.store.as(req.staff, () => sums.setCounting(on));
     return { insights: on };
   });
 }

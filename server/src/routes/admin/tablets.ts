@@ -9,10 +9,11 @@ import { pipeline } from 'node:stream/promises';
 import {
   APP_PACKAGE,
   TABLET_SETTING_DEFAULTS,
+  TABLET_SETTING_FIELDS,
   type AppRelease,
+  type CafeSettings,
   type PairCodeReply,
   type TabletList,
-  type TabletSettings,
 } from '../../../../protocol/fleet';
 import { NotAnApk, readApk } from '../../apk';
 import { HttpError, badRequest } from '../../errors';
@@ -86,17 +87,33 @@ export async function tabletRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/tablet-settings', { config: tabletStaff }, async (): Promise<TabletSettings> => ({
+  // The café's settings for every tablet, the counting switch among them; only the owner turns the
+  // switch (a manager's change of it is refused whole), as through `PUT /api/admin/settings`.
+  const cafe = (): CafeSettings => ({
     ...TABLET_SETTING_DEFAULTS,
     ...tablets.settings(),
-  }));
+    insights: app.store.insights.counting(),
+  });
 
-  app.put<{ Body: Partial<TabletSettings> }>(
+  app.get('/tablet-settings', { config: tabletStaff }, async (): Promise<CafeSettings> => cafe());
+
+  app.put<{ Body: Partial<CafeSettings> }>(
     '/tablet-settings',
-    { schema: SCHEMAS.tabletSettings, config: tabletStaff },
-    async (req): Promise<TabletSettings> => {
+    {
+      schema: SCHEMAS.tabletSettings,
+      config: { ...tabletStaff, onlyFields: { manager: TABLET_SETTING_FIELDS } },
+    },
+    async (req): Promise<CafeSettings> => {
+      const { insights, ...shared } = req.body;
       if (Object.keys(req.body).length === 0) throw badRequest('The body names no field to change');
-      return { ...TABLET_SETTING_DEFAULTS, ...as(req.staff, () => tablets.setSettings(req.body)) };
+      // one write, one version: the switch last, as nothing after it may undo it
+      as(req.staff, () =>
+        app.store.write(() => {
+          if (Object.keys(shared).length > 0) tablets.setSettings(shared);
+          if (insights !== undefined) app.store.insights.setCounting(insights);
+        }),
+      );
+      return cafe();
     },
   );
 
