@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { X } from '../data/i18n';
 import { useApp } from '../state/store';
 import { C } from '../theme/tokens';
+import { loadStaffBundle } from './staffBundle';
 
 /**
  * The staff dashboard and everything only it draws (editors, charts, the spreadsheet import): in the
@@ -11,13 +12,11 @@ import { C } from '../theme/tokens';
  * guest's first screen does not wait for it and the hidden staff area still opens at once; the
  * service worker keeps it for offline starts. The tablet's one bundle has it from the start.
  */
-const load = () => import('../admin/shell/AdminScreen').then((m) => m.AdminScreen);
-
 let loaded: ComponentType | null = null;
 let loading: Promise<ComponentType> | null = null;
 
 function loadStaffArea(): Promise<ComponentType> {
-  loading ??= load().then(
+  loading ??= loadStaffBundle().then(
     (screen) => (loaded = screen),
     (e: unknown) => {
       // asked again on the next open: the server may be back by then
