@@ -51,9 +51,10 @@ jest.mock('../screens/detail/DishDetail', () => ({ DishDetail: () => null }));
 jest.mock('../screens/cart/CartSheet', () => ({ CartSheet: () => null }));
 jest.mock('../screens/search/SearchOverlay', () => ({ SearchOverlay: () => null }));
 jest.mock('../screens/waiter/WaiterScreen', () => ({ WaiterScreen: () => null }));
-jest.mock('../admin', () => ({ PinScreen: () => null, AdminScreen: () => null }));
+jest.mock('../admin/pin/PinScreen', () => ({ PinScreen: () => null }));
+jest.mock('../admin/shell/AdminScreen', () => ({ AdminScreen: () => null }));
 jest.mock('../data/sync', () => ({ startMenuSync: () => {}, useMenuSync: () => {} }));
-jest.mock('../theme/fonts', () => ({ useKioskFonts: () => true }));
+jest.mock('../theme/fonts', () => ({ startFonts: () => {}, useKioskFonts: () => true }));
 
 const initial = useApp.getState();
 const emptyMenu: Menu = { version: 1, categories: [], items: [] };

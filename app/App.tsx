@@ -1,8 +1,7 @@
 import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { AdminScreen, PinScreen } from '../admin';
+import { PinScreen } from '../admin/pin/PinScreen';
 import { startMenuSync, useMenuSync } from '../data/sync';
 import { useKioskMode } from '../kiosk/kiosk';
 import {
@@ -14,6 +13,7 @@ import {
   SystemBars,
 } from '../platform/device';
 import { hideScrollbarsIn } from '../platform/document';
+import { GestureRoot } from '../platform/gestureRoot';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { useBackButton } from '../screens/backButton';
 import { CartSheet } from '../screens/cart/CartSheet';
@@ -27,16 +27,18 @@ import { SearchOverlay } from '../screens/search/SearchOverlay';
 import { AllergenFilter } from '../screens/topbar/AllergenFilter';
 import { WaiterScreen } from '../screens/waiter/WaiterScreen';
 import { startScheduleClock, useApp } from '../state/store';
-import { useKioskFonts } from '../theme/fonts';
+import { startFonts, useKioskFonts } from '../theme/fonts';
 import { C } from '../theme/tokens';
 import { IconSheet } from '../ui/IconSheet';
 import { Asleep, OutOfReach, ToastHost, useOverlayShown, useScreenFocus } from '../ui';
 import { KioskErrorBoundary } from './KioskErrorBoundary';
+import { prefetchStaffArea, StaffArea } from './StaffArea';
 import { usePageLanguage } from './pageLanguage';
 
 keepAwake();
 holdSplash();
 startMenuSync();
+startFonts();
 startScheduleClock();
 registerServiceWorker();
 hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
@@ -49,8 +51,12 @@ const ICON_REVIEW =
 /**
  * The screens a guest's first taps open. Requires are inlined, so a module runs when it is first
  * used: naming these once the attract screen is up runs theirs in idle time instead of in the tap.
+ * The staff area's own bundle is fetched then too.
  */
-const warmFirstTaps = () => [DishDetail, CartSheet, SearchOverlay, AllergenFilter].length;
+const warmFirstTaps = () => {
+  prefetchStaffArea();
+  return [DishDetail, CartSheet, SearchOverlay, AllergenFilter].length;
+};
 /** A tablet that is never idle warms them anyway, this long after its first frame. */
 const WARM_WITHIN_MS = 3000;
 
@@ -61,6 +67,14 @@ const WARM_WITHIN_MS = 3000;
 function reportTouch(): boolean {
   useApp.getState().touch();
   return false;
+}
+
+/**
+ * Requires are inlined: the menu's modules run when this first draws it, which beneath the attract
+ * screen is after that screen's first frame rather than in the render that paints it.
+ */
+function GuestMenu() {
+  return <MenuScreen />;
 }
 
 function Layers() {
@@ -75,7 +89,7 @@ function Layers() {
         // beneath the attract screen the menu sleeps: kept built for an instant open, costing nothing;
         // beneath a dialog it is out of reach (TalkBack has no modal views)
         <Asleep asleep={screen === 'idle'} covered={covered && screen === 'menu'}>
-          <MenuScreen />
+          <GuestMenu />
         </Asleep>
       )}
       {screen === 'idle' && <IdleScreen />}
@@ -85,7 +99,7 @@ function Layers() {
       {screen === 'menu' && <AllergenFilter />}
       {screen === 'waiter' && <WaiterScreen />}
       {screen === 'pin' && <PinScreen />}
-      {screen === 'admin' && <AdminScreen />}
+      {screen === 'admin' && <StaffArea />}
     </>
   );
 }
@@ -122,7 +136,7 @@ export default function App() {
   if (ICON_REVIEW) return <IconSheet />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SystemBars />
       <View style={styles.fill} onStartShouldSetResponderCapture={reportTouch} testID="app.root">
         <OutOfReach when={asking || overlaid} style={styles.fill}>
@@ -134,7 +148,7 @@ export default function App() {
         <StillHereModal />
         <FlyToCart />
       </View>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

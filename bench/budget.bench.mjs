@@ -143,7 +143,9 @@ function instrument() {
       });
       mo.observe(document, { childList: true, subtree: true });
     });
-  w.__paintWhen('[data-testid="idle.open"]', true).then((t) => (w.__idlePainted = t));
+  // told through the console: waiting on it from outside with an evaluation would load the automation's
+  // own script into the page while it starts, on the same slowed main thread
+  w.__paintWhen('[data-testid="idle.open"]', true).then((t) => console.debug(`bench:idle-painted ${t}`));
   // frames are counted only while scrolling: a callback every frame keeps the page drawing frames
   w.__frames = 0;
   w.__counting = false;
@@ -253,8 +255,17 @@ function printProfiles() {
 async function slowKiosk(server) {
   const kiosk = await openKiosk(server, { cpuSlowdown: SLOW, path: '/api/version' });
   await kiosk.context.addInitScript(instrument);
+  const idlePainted = new Promise((resolve) => {
+    const heard = (m) => {
+      const [what, t] = m.text().split(' ');
+      if (what !== 'bench:idle-painted') return;
+      kiosk.page.off('console', heard);
+      resolve(Number(t));
+    };
+    kiosk.page.on('console', heard);
+  });
   await kiosk.page.goto(server.url + '/');
-  return kiosk;
+  return { ...kiosk, idlePainted };
 }
 
 const fmtList = (xs) => xs.map((x) => Math.round(x)).join(', ');
@@ -267,8 +278,10 @@ async function coldLoad(server, label) {
   const kiosk = await slowKiosk(server);
   try {
     const { page } = kiosk;
-    await page.waitForFunction(() => window.__idlePainted > 0, null, { timeout: 60_000 });
-    const painted = await page.evaluate(() => window.__idlePainted);
+    const painted = await Promise.race([
+      kiosk.idlePainted,
+      new Promise((_, reject) => setTimeout(() => reject(new Error('no idle screen within 60 s')), 60_000)),
+    ]);
     const net = await page.evaluate(() =>
       performance.getEntriesByType('resource').map((e) => ({
         name: new URL(e.name).pathname,

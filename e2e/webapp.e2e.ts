@@ -209,7 +209,8 @@ after(() => {
 
 async function releaseNewBuild(dir: string): Promise<{ old: string; fresh: string }> {
   const js = path.join(dir, '_expo', 'static', 'js', 'web');
-  const [old] = readdirSync(js).filter((f) => f.endsWith('.js'));
+  // the page's own bundle (the staff area comes in a bundle of its own)
+  const [old] = readdirSync(js).filter((f) => f.startsWith('index-') && f.endsWith('.js'));
   const fresh = `index-${'0123456789abcdef'.repeat(2)}.js`;
   renameSync(path.join(js, old), path.join(js, fresh));
   const index = path.join(dir, 'index.html');
@@ -227,8 +228,12 @@ test('a new build replaces the old shell on the next load, and then works offlin
     const { old, fresh } = await releaseNewBuild(web2);
     await page.reload();
     await page.locator(tid('layer.idle')).waitFor({ timeout: 30_000 });
+    // the page's own bundle, not the staff area's that the app adds once it is up
     const bundle = () =>
-      page.evaluate(() => document.querySelector<HTMLScriptElement>('script[src*="/_expo/"]')?.src ?? '');
+      page.evaluate(
+        () =>
+          document.querySelector<HTMLScriptElement>('script[src*="/_expo/static/js/web/index-"]')?.src ?? '',
+      );
     assert.ok((await bundle()).endsWith(fresh), await bundle());
     // Chromium looks for a new worker some time after a load, and later still while the page keeps
     // its worker busy (photos fetched ahead, slower on a busy machine): the journey asks at once, as

@@ -18,6 +18,8 @@ import type * as filesNative from './files';
 import type * as filesWeb from './files.web';
 import type * as focusNative from './focus';
 import type * as focusWeb from './focus.web';
+import type * as gestureRootNative from './gestureRoot';
+import type * as gestureRootWeb from './gestureRoot.web';
 import type * as imagesNative from './images';
 import type * as imagesWeb from './images.web';
 import type * as installerNative from './installer';
@@ -52,6 +54,7 @@ export type Twins = [
   Twin<typeof documentNative, typeof documentWeb>,
   Twin<typeof filesNative, typeof filesWeb>,
   Twin<typeof focusNative, typeof focusWeb>,
+  Twin<typeof gestureRootNative, typeof gestureRootWeb>,
   Twin<typeof imagesNative, typeof imagesWeb>,
   Twin<typeof installerNative, typeof installerWeb>,
   Twin<typeof keysNative, typeof keysWeb>,

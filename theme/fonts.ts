@@ -20,6 +20,9 @@ export const FONT_FILES = {
   [F.uiX]: Manrope_800ExtraBold,
 };
 
+/** The tablet registers its faces through the hook alone (they come with the app, nothing is fetched). */
+export function startFonts(): void {}
+
 /** True once all seven faces are registered; there is no other path (a face that never loads keeps the blank). */
 export function useKioskFonts(): boolean {
   const [registered] = useFonts(FONT_FILES);

@@ -24,6 +24,8 @@ export const FIRST_FACES: readonly string[] = [F.display, F.displayItalic, F.ui,
 
 type Loaded = Promise<boolean>;
 let first: Loaded | null = null;
+/** Set once the first screen's faces are in, so a root drawn after that starts with them. */
+let loadedNow = false;
 
 /**
  * Registers every face at once (a browser fetches a registered face when text first needs it) and
@@ -44,6 +46,7 @@ function loadFaces(): Loaded {
   const now = faces.filter((f) => FIRST_FACES.includes(f.family.replace(/^"|"$/g, '')));
   first = Promise.all(now.map((f) => f.load())).then(
     () => {
+      loadedNow = true;
       for (const f of faces) if (!now.includes(f)) f.load().catch(() => {});
       return true;
     },
@@ -53,10 +56,19 @@ function loadFaces(): Loaded {
   return first;
 }
 
+/**
+ * Starts loading the faces as the bundle runs, so they are usually in by the root's first render
+ * instead of being asked for by it.
+ */
+export function startFonts(): void {
+  void loadFaces();
+}
+
 /** True once the first screen's faces have loaded. */
 export function useKioskFonts(): boolean {
-  const [ready, setReady] = useState(false);
+  const [ready, setReady] = useState(loadedNow);
   useEffect(() => {
+    if (ready) return;
     let alive = true;
     void loadFaces().then((ok) => {
       if (alive && ok) setReady(true);
@@ -64,6 +76,6 @@ export function useKioskFonts(): boolean {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [ready]);
   return ready;
 }
