@@ -40,7 +40,6 @@ holdSplash();
 startMenuSync();
 startFonts();
 startScheduleClock();
-registerServiceWorker();
 hideScrollbarsIn(['layer.menu', 'layer.admin', 'layer.pin']);
 
 /** The browser kiosk opened at "/?icons" shows every icon on one sheet, for design review. */
@@ -51,9 +50,11 @@ const ICON_REVIEW =
 /**
  * The screens a guest's first taps open. Requires are inlined, so a module runs when it is first
  * used: naming these once the attract screen is up runs theirs in idle time instead of in the tap.
- * The staff area's own bundle is fetched then too.
+ * The staff area's own bundle is fetched then too, and the browser's service worker registered.
  */
 const warmFirstTaps = () => {
+  // the worker's install fetches and compiles the whole bundle again: not while the first screen is built
+  registerServiceWorker();
   prefetchStaffArea();
   return [DishDetail, CartSheet, SearchOverlay, AllergenFilter].length;
 };

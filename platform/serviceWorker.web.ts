@@ -32,7 +32,7 @@ export function registerServiceWorker(): void {
       nav.serviceWorker.register(script).catch(() => {});
     } catch {}
   };
-  // after the page's own loads, so installing the worker never competes with the first paint
+  // after the page's own loads (the app calls this once its first screen is painted)
   if (win.document.readyState === 'complete') start();
   else win.addEventListener('load', start, { once: true });
 }

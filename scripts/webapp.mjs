@@ -3,8 +3,11 @@
 // generated with Workbox. Run after `expo export` (buildWeb does), or on its own:
 // `node scripts/webapp.mjs <export folder>`.
 import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 import { generateSW } from 'workbox-build';
 
@@ -117,6 +120,76 @@ export function workboxConfig(outDir) {
   };
 }
 
+/** Files the server sends compressed: text of the build (fonts and pictures are compressed already). */
+const COMPRESSIBLE = /\.(js|css|json|webmanifest|svg)$/;
+/** Below this, the encoded copy saves less than its headers cost. */
+const COMPRESS_FROM_BYTES = 1024;
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+/**
+ * Writes a brotli (`.br`) and a gzip (`.gz`) copy beside every compressible file of the export, at the
+ * highest settings, once: the server sends them as they are instead of compressing the 2 MB bundle
+ * on every request (at its quick streaming setting, for a larger result). The page itself is left
+ * out: the server writes its own mark into it. Returns the files compressed.
+ */
+export async function precompress(outDir) {
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
+    .map((e) => path.join(e.parentPath, e.name));
+  const done = await Promise.all(
+    files.map(async (file) => {
+      const raw = await readFile(file);
+      if (raw.length < COMPRESS_FROM_BYTES) return 0;
+      const [br, gz] = await Promise.all([
+        brotli(raw, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        }),
+        gzip(raw, { level: zlib.constants.Z_BEST_COMPRESSION }),
+      ]);
+      await Promise.all([writeFile(`${file}.br`, br), writeFile(`${file}.gz`, gz)]);
+      return 1;
+    }),
+  );
+  return done.reduce((a, b) => a + b, 0);
+}
+
+/**
+ * V8's compile hint for a whole file: compile every function while the script streams in, on a
+ * background thread, instead of one by one on the main thread the first time each runs. The page's
+ * first paint calls most of the bundle (each module's body runs once as it is first required), and
+ * compiling those lazily was about a quarter of the main thread's work before that paint.
+ */
+export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the compile hint at the head of the page's own bundle (the scripts `html` loads); the staff
+ * area's bundle, loaded when idle, compiles as it runs. A source map beside it moves down a line.
+ * Returns the bundles hinted.
+ */
+export function hintEagerCompile(outDir, html) {
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
+  let hinted = 0;
+  for (const src of scripts) {
+    const file = path.join(outDir, src);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
+    writeFileSync(file, EAGER_COMPILE_HINT + code);
+    const map = `${file}.map`;
+    if (existsSync(map)) {
+      const json = JSON.parse(readFileSync(map, 'utf8'));
+      json.mappings = ';' + json.mappings;
+      writeFileSync(map, JSON.stringify(json));
+    }
+    hinted++;
+  }
+  return hinted;
+}
+
 /** Writes the icon, the manifest, the manifest link and the service worker into an exported kiosk. */
 export async function finishWebApp(outDir) {
   const index = path.join(outDir, 'index.html');
@@ -126,10 +199,14 @@ export async function finishWebApp(outDir) {
   writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(webManifest(expo), null, 2) + '\n');
   const fontDir = path.join(outDir, 'assets', 'assets', 'fonts');
   const fonts = existsSync(fontDir) ? readdirSync(fontDir).map((f) => `assets/assets/fonts/${f}`) : [];
-  writeFileSync(index, withFontPreloads(withWebAppHead(readFileSync(index, 'utf8')), fonts));
+  const html = withFontPreloads(withWebAppHead(readFileSync(index, 'utf8')), fonts);
+  writeFileSync(index, html);
+  if (!hintEagerCompile(outDir, html)) console.warn('the page loads no bundle of its own to hint');
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
+  // last, so the worker's own script is among them
+  console.log(`Compressed copies of ${await precompress(outDir)} files`);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import zlib from 'node:zlib';
 
 import { isAllowedOrigin } from '../src/plugins/cors';
 import type { Category, Menu, MenuItem } from '../src/types';
@@ -443,6 +445,64 @@ describe('the browser kiosk files', () => {
       assert.equal(icon.headers.get('content-type'), 'image/png');
       const manifest = await get('/manifest.json');
       assert.deepEqual(await manifest.json(), { name: 'kiosk' });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("sends the build's compressed copies as the file they stand for, and compresses a file without them", async () => {
+    const webDir = tempDir();
+    const js = path.join(webDir, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    const bundle = 'globalThis.kiosk = "' + 'menu '.repeat(2000) + '";\n';
+    const name = 'index-0123456789abcdef0123.js';
+    fs.writeFileSync(path.join(js, name), bundle);
+    // copies that differ from what compressing on the fly would make, to tell which was sent
+    fs.writeFileSync(path.join(js, `${name}.br`), zlib.brotliCompressSync(bundle + '// br\n'));
+    fs.writeFileSync(path.join(js, `${name}.gz`), zlib.gzipSync(bundle + '// gz\n'));
+    fs.writeFileSync(path.join(webDir, 'sw.js'), 'self.x = "' + 'worker '.repeat(500) + '";\n');
+    fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>kiosk</title>');
+    const server = await start({ webDir });
+    // raw bytes and headers, as the browser receives them (fetch would decode)
+    const get = (p: string, accept: string) =>
+      new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+        http
+          .get(server.url + p, { headers: { 'accept-encoding': accept } }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (b: Buffer) => parts.push(b));
+            res.on('end', () =>
+              resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(parts) }),
+            );
+          })
+          .on('error', reject);
+      });
+    try {
+      const url = `/_expo/static/js/web/${name}`;
+      // accepted, sent encoding, what the sent bytes decode to
+      const cases: [string, string | undefined, (b: Buffer) => string, string][] = [
+        ['gzip, deflate, br', 'br', (b) => zlib.brotliDecompressSync(b).toString(), bundle + '// br\n'],
+        ['gzip', 'gzip', (b) => zlib.gunzipSync(b).toString(), bundle + '// gz\n'],
+        ['identity', undefined, (b) => b.toString(), bundle],
+      ];
+      const tags = new Set<string>();
+      for (const [accept, encoding, decode, text] of cases) {
+        const r = await get(url, accept);
+        assert.equal(r.status, 200, accept);
+        assert.equal(r.headers['content-encoding'], encoding, accept);
+        assert.match(r.headers['content-type']!, /javascript/, accept);
+        assert.match(r.headers.vary!, /accept-encoding/i, accept);
+        assert.equal(r.headers['cache-control'], 'public, max-age=31536000, immutable', accept);
+        assert.equal(decode(r.body), text, accept);
+        tags.add(r.headers.etag!);
+      }
+      // each variant is its own entry for a cache
+      assert.equal(tags.size, 3);
+
+      // no copies beside it: compressed on the way out, still never cached on the way
+      const worker = await get('/sw.js', 'br');
+      assert.equal(worker.headers['content-encoding'], 'br');
+      assert.equal(worker.headers['cache-control'], 'no-cache');
+      assert.match(zlib.brotliDecompressSync(worker.body).toString(), /^self\.x = "worker /);
     } finally {
       await server.close();
     }

@@ -8,6 +8,9 @@ import { noRoute } from '../errors';
 
 const HASHED_ASSET = /(^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 
+/** The build's compressed copies of its files (scripts/webapp.mjs), sent in their place. */
+const ENCODED_COPY = /\.(br|gz)$/;
+
 /** Paths that name a file of the build or the server: a miss there is a 404, never the page. */
 const FILE_PATHS = /^\/(api|uploads|assets|_expo)(\/|$)/;
 
@@ -44,7 +47,13 @@ export async function webRoutes(app: FastifyInstance): Promise<void> {
       wildcard: true,
       dotfiles: 'deny',
       cacheControl: false,
-      setHeaders: (res, file) => {
+      // the build's `.br`/`.gz` copies when the browser takes them (with Vary: Accept-Encoding), so
+      // the bundle is not compressed anew on every request; a file without them is compressed on the way
+      // out like any other reply
+      preCompressed: true,
+      setHeaders: (res, sent) => {
+        // a compressed copy is cached as the file it stands for
+        const file = sent.replace(ENCODED_COPY, '');
         res.header(
           'Cache-Control',
           // the worker too, so that no cache on the way holds back a new build
