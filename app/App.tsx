@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { PinScreen } from '../admin/pin/PinScreen';
@@ -105,27 +105,6 @@ function Layers() {
   );
 }
 
-/**
- * In the browser the hosts of toasts, the still-here question and the cart's flying photo show
- * nothing on the first screen: they mount in the task after its first frame, so their modules and
- * animation hooks are not part of that frame. What they show lives in the stores, so nothing waits
- * for them. The tablet mounts them at once, as before.
- */
-function AfterFirstFrame({ children }: { children: ReactNode }) {
-  const [on, setOn] = useState(Platform.OS !== 'web');
-  useEffect(() => {
-    if (on) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // a task queued from the frame's callback runs once that frame is painted
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setOn(true), 0)));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [on]);
-  return on ? children : null;
-}
-
 export default function App() {
   const asking = useApp((s) => s.stillHere > 0);
   const overlaid = useOverlayShown();
@@ -166,11 +145,9 @@ export default function App() {
             <Layers />
           </KioskErrorBoundary>
         </OutOfReach>
-        <AfterFirstFrame>
-          <ToastHost />
-          <StillHereModal />
-          <FlyToCart />
-        </AfterFirstFrame>
+        <ToastHost />
+        <StillHereModal />
+        <FlyToCart />
       </View>
     </GestureRoot>
   );

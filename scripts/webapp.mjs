@@ -2,7 +2,7 @@
 // is away: a web manifest with the app's icon, the manifest link in index.html, and a service worker
 // generated with Workbox. Run after `expo export` (buildWeb does), or on its own:
 // `node scripts/webapp.mjs <export folder>`.
-import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -134,14 +134,8 @@ const gzip = promisify(zlib.gzip);
  * out: the server writes its own mark into it. Returns the files compressed.
  */
 export async function precompress(outDir) {
-  const entries = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
-  // a copy whose file has gone (renamed or removed since the last run) would still be sent for it
-  for (const e of entries) {
-    const copy = path.join(e.parentPath, e.name);
-    if (/\.(br|gz)$/.test(e.name) && !existsSync(copy.slice(0, -3))) rmSync(copy);
-  }
-  const files = entries
-    .filter((e) => COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
+  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
     .map((e) => path.join(e.parentPath, e.name));
   const done = await Promise.all(
     files.map(async (file) => {
@@ -175,7 +169,7 @@ export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
 /**
  * Puts the compile hint at the head of the page's own bundle (the scripts `html` loads); the staff
  * area's bundle, loaded when idle, compiles as it runs. A source map beside it moves down a line.
- * Returns how many bundles carry the hint.
+ * Returns the bundles hinted.
  */
 export function hintEagerCompile(outDir, html) {
   const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
@@ -183,7 +177,6 @@ export function hintEagerCompile(outDir, html) {
   for (const src of scripts) {
     const file = path.join(outDir, src);
     const code = readFileSync(file, 'utf8');
-    hinted++;
     if (code.startsWith(EAGER_COMPILE_HINT)) continue;
     writeFileSync(file, EAGER_COMPILE_HINT + code);
     const map = `${file}.map`;
@@ -192,6 +185,7 @@ export function hintEagerCompile(outDir, html) {
       json.mappings = ';' + json.mappings;
       writeFileSync(map, JSON.stringify(json));
     }
+    hinted++;
   }
   return hinted;
 }
