@@ -2,7 +2,7 @@
 // is away: a web manifest with the app's icon, the manifest link in index.html, and a service worker
 // generated with Workbox. Run after `expo export` (buildWeb does), or on its own:
 // `node scripts/webapp.mjs <export folder>`.
-import { copyFileSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -134,13 +134,22 @@ const gzip = promisify(zlib.gzip);
  * out: the server writes its own mark into it. Returns the files compressed.
  */
 export async function precompress(outDir) {
-  const files = readdirSync(outDir, { recursive: true, withFileTypes: true })
-    .filter((e) => e.isFile() && COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
+  const entries = readdirSync(outDir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+  // a copy whose file has gone (renamed or removed since the last run) would still be sent for it
+  for (const e of entries) {
+    const copy = path.join(e.parentPath, e.name);
+    if (/\.(br|gz)$/.test(e.name) && !existsSync(copy.slice(0, -3))) rmSync(copy);
+  }
+  const files = entries
+    .filter((e) => COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
     .map((e) => path.join(e.parentPath, e.name));
   const done = await Promise.all(
     files.map(async (file) => {
       const raw = await readFile(file);
-      if (raw.length < COMPRESS_FROM_BYTES) return 0;
+      if (raw.length < COMPRESS_FROM_BYTES) {
+        for (const ext of ['.br', '.gz']) rmSync(file + ext, { force: true });
+        return 0;
+      }
       const [br, gz] = await Promise.all([
         brotli(raw, {
           params: {
@@ -158,38 +167,6 @@ export async function precompress(outDir) {
   return done.reduce((a, b) => a + b, 0);
 }
 
-/**
- * V8's compile hint for a whole file: compile every function while the script streams in, on a
- * background thread, instead of one by one on the main thread the first time each runs. The page's
- * first paint calls most of the bundle (each module's body runs once as it is first required), and
- * compiling those lazily was about a quarter of the main thread's work before that paint.
- */
-export const EAGER_COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
-
-/**
- * Puts the compile hint at the head of the page's own bundle (the scripts `html` loads); the staff
- * area's bundle, loaded when idle, compiles as it runs. A source map beside it moves down a line.
- * Returns the bundles hinted.
- */
-export function hintEagerCompile(outDir, html) {
-  const scripts = [...html.matchAll(/<script[^>]*\ssrc="\/([^"]+\.js)"/g)].map((m) => m[1]);
-  let hinted = 0;
-  for (const src of scripts) {
-    const file = path.join(outDir, src);
-    const code = readFileSync(file, 'utf8');
-    if (code.startsWith(EAGER_COMPILE_HINT)) continue;
-    writeFileSync(file, EAGER_COMPILE_HINT + code);
-    const map = `${file}.map`;
-    if (existsSync(map)) {
-      const json = JSON.parse(readFileSync(map, 'utf8'));
-      json.mappings = ';' + json.mappings;
-      writeFileSync(map, JSON.stringify(json));
-    }
-    hinted++;
-  }
-  return hinted;
-}
-
 /** Writes the icon, the manifest, the manifest link and the service worker into an exported kiosk. */
 export async function finishWebApp(outDir) {
   const index = path.join(outDir, 'index.html');
@@ -199,9 +176,7 @@ export async function finishWebApp(outDir) {
   writeFileSync(path.join(outDir, MANIFEST), JSON.stringify(webManifest(expo), null, 2) + '\n');
   const fontDir = path.join(outDir, 'assets', 'assets', 'fonts');
   const fonts = existsSync(fontDir) ? readdirSync(fontDir).map((f) => `assets/assets/fonts/${f}`) : [];
-  const html = withFontPreloads(withWebAppHead(readFileSync(index, 'utf8')), fonts);
-  writeFileSync(index, html);
-  if (!hintEagerCompile(outDir, html)) console.warn('the page loads no bundle of its own to hint');
+  writeFileSync(index, withFontPreloads(withWebAppHead(readFileSync(index, 'utf8')), fonts));
   const { count, size, warnings } = await generateSW(workboxConfig(outDir));
   for (const w of warnings) console.warn(`service worker: ${w}`);
   console.log(`Service worker: ${count} files precached (${(size / 1024 / 1024).toFixed(1)} MB)`);
