@@ -14,7 +14,7 @@ import { menuServerForFile, openKiosk, photosShown, tid, webDir } from './harnes
 // still shows the kiosk. These journeys stop their server, so it is their own.
 const server = menuServerForFile({ demo: true });
 
-/** The page is controlled by the kiosk's worker (registered after load, claimed once installed). */
+/** The page is controlled by the kiosk's worker (registered once the first screen is up, claimed once installed). */
 async function workerInControl(page: Page) {
   await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
     timeout: 30_000,
