@@ -56,10 +56,17 @@ const STRIP_THROTTLE = 64;
 // The browser ignores snapToInterval; CSS scroll snapping gives the strip the same whole-card stops.
 const WEB_SNAP_STRIP =
   Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as unknown as ViewStyle) : undefined;
+/**
+ * In the browser, rail entries and featured cards out of their scroller's view are skipped
+ * (`content-visibility: auto`; both have a fixed size): waking the menu lays out and paints the
+ * dozen in sight, not the rail's 3456 px and the strip's 3264 px. Each one is drawn as it nears view.
+ */
+const WEB_SKIP_OFFSCREEN = { contentVisibility: 'auto' } as unknown as ViewStyle;
 const WEB_SNAP_CARD =
   Platform.OS === 'web'
-    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE } as unknown as ViewStyle)
+    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE, ...WEB_SKIP_OFFSCREEN } as unknown as ViewStyle)
     : undefined;
+const WEB_RAIL_ITEM = Platform.OS === 'web' ? WEB_SKIP_OFFSCREEN : undefined;
 
 const FEAT_SHADE = [withAlpha(C.deep, 0), withAlpha(C.deep, 0), withAlpha(C.deep, 0.92)] as const;
 const FEAT_SHADE_AT = [0, 0.35, 1] as const;
@@ -247,7 +254,7 @@ const RailItem = memo(
     return (
       <Tap
         onPress={() => onPress(cat.id)}
-        style={[styles.railItem, active && styles.railItemOn]}
+        style={[styles.railItem, WEB_RAIL_ITEM, active && styles.railItemOn]}
         accessibilityRole="tab"
         nameFromContent
         aria-selected={active}
