@@ -56,17 +56,18 @@ const STRIP_THROTTLE = 64;
 // The browser ignores snapToInterval; CSS scroll snapping gives the strip the same whole-card stops.
 const WEB_SNAP_STRIP =
   Platform.OS === 'web' ? ({ scrollSnapType: 'x mandatory' } as unknown as ViewStyle) : undefined;
-/**
- * In the browser, rail entries and featured cards out of their scroller's view are skipped
- * (`content-visibility: auto`; both have a fixed size): waking the menu lays out and paints the
- * dozen in sight, not the rail's 3456 px and the strip's 3264 px. Each one is drawn as it nears view.
- */
-const WEB_SKIP_OFFSCREEN = { contentVisibility: 'auto' } as unknown as ViewStyle;
 const WEB_SNAP_CARD =
   Platform.OS === 'web'
-    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE, ...WEB_SKIP_OFFSCREEN } as unknown as ViewStyle)
+    ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE } as unknown as ViewStyle)
     : undefined;
-const WEB_RAIL_ITEM = Platform.OS === 'web' ? WEB_SKIP_OFFSCREEN : undefined;
+/**
+ * In the browser, rail entries out of the rail's view are skipped (`content-visibility: auto`; each
+ * has a fixed height): waking the menu lays out and paints the dozen in sight, not the rail's
+ * 3456 px, and each is drawn as it nears view (an icon and two texts, nothing to load). Not the
+ * featured cards: a skipped card would start loading its photo only as it came into view.
+ */
+const WEB_RAIL_ITEM =
+  Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as unknown as ViewStyle) : undefined;
 
 const FEAT_SHADE = [withAlpha(C.deep, 0), withAlpha(C.deep, 0), withAlpha(C.deep, 0.92)] as const;
 const FEAT_SHADE_AT = [0, 0.35, 1] as const;
