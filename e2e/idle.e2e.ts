@@ -34,10 +34,26 @@ test('the idle screen shows its slides and texts, and a touch anywhere opens the
     await photosShown(page, 'layer.idle');
     await kiosk.shot('idle-uz');
 
+    // the sleeping menu has built the rows of its first screen: waking it builds none in the tap
+    const rows = () =>
+      page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid^="menu.row."]')].map((e) =>
+          e.getAttribute('data-testid'),
+        ),
+      );
+    let asleep: (string | null)[] = [];
+    await eventually(async () => {
+      asleep = await rows();
+      assert.ok(asleep.length > 0, 'the sleeping menu has rows');
+    });
+
     // an empty part of the screen, away from every control
     await page.mouse.click(900, 420);
     await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
     await page.locator(tid('menu.list')).waitFor();
+    // two frames: the list hears of its size in the first one after it wakes
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+    assert.deepEqual(await rows(), asleep, 'the woken menu shows the rows built while it slept');
     assert.deepEqual(kiosk.errors, []);
   } finally {
     await kiosk.close();

@@ -1,3 +1,5 @@
+import type { ViewInstance } from 'react-native';
+
 /**
  * Browser twin: the page's language and title follow the interface language, so screen readers
  * pronounce the texts in the right language and the tab says what it shows.
@@ -26,4 +28,18 @@ export function hideScrollbarsIn(layers: readonly string[]): void {
 /** The server this page was served from: the one a browser kiosk pairs with. */
 export function pageOrigin(): string | null {
   return globalThis.location?.origin ?? null;
+}
+
+/**
+ * Browser twin: measured at once. The view's own `measureInWindow` answers in a task of its own,
+ * so a dish detail opened from a tap waited for that task and missed the frame right after the tap.
+ */
+export function measureInWindow(
+  view: Pick<ViewInstance, 'measureInWindow'>,
+  done: (x: number, y: number, w: number, h: number) => void,
+): void {
+  const el = view as unknown as Partial<Element>;
+  if (typeof el.getBoundingClientRect !== 'function') return view.measureInWindow(done);
+  const r = el.getBoundingClientRect();
+  done(r.left, r.top, r.width, r.height);
 }

@@ -5,6 +5,7 @@ import { T } from '../data/i18n';
 import type { MenuItem } from '../data/menu';
 import { choiceProblem, defaultChoice } from '../data/options';
 import { haptic } from '../platform/device';
+import { measureInWindow } from '../platform/document';
 import { useApp } from '../state/store';
 
 // What a guest's press sets going, shared by the card, the dish detail, the search and the menu.
@@ -61,7 +62,7 @@ export function openWithFlip(item: MenuItem, view?: Measurable | null): void {
     open(item.id);
     return;
   }
-  view.measureInWindow((x, y, w, h) => {
+  measureInWindow(view, (x, y, w, h) => {
     if (w > 0 && h > 0) open(item.id, { x, y, w, h });
     else open(item.id);
   });

@@ -60,6 +60,14 @@ export const MenuList = memo(function MenuList({
 const END = <View style={{ height: END_INSET }} />;
 
 /**
+ * In the browser the scrolling element takes its parent's height from the start. Sized by its
+ * content instead, it measures only its first estimate when it mounts, and beneath the attract
+ * screen (whose layer the browser skips) it hears of its real height only when the menu wakes: the
+ * rows for the rest of the screen were then built in the tap that opens the menu.
+ */
+const WEB_FILL = { flex: 1 };
+
+/**
  * The scrolling view. On a tablet, section heads stick through an animated scroll view, which also
  * carries the list's testID. In the browser the list keeps its own scrolling element (its heads stick
  * by CSS): it follows every scroll event of that element, where the page's scroll view, told by the
@@ -68,7 +76,7 @@ const END = <View style={{ height: END_INSET }} />;
  */
 const SCROLLER =
   Platform.OS === 'web'
-    ? { 'data-testid': 'menu.list' }
+    ? { 'data-testid': 'menu.list', style: WEB_FILL }
     : {
         renderScrollComponent: (props: object) => <Animated.ScrollView {...props} testID="menu.list" />,
       };

@@ -60,6 +60,14 @@ const WEB_SNAP_CARD =
   Platform.OS === 'web'
     ? ({ scrollSnapAlign: 'start', scrollMarginLeft: SIDE } as unknown as ViewStyle)
     : undefined;
+/**
+ * In the browser, rail entries out of the rail's view are skipped (`content-visibility: auto`; each
+ * has a fixed height): waking the menu lays out and paints the dozen in sight, not the rail's
+ * 3456 px, and each is drawn as it nears view (an icon and two texts, nothing to load). Not the
+ * featured cards: a skipped card would start loading its photo only as it came into view.
+ */
+const WEB_RAIL_ITEM =
+  Platform.OS === 'web' ? ({ contentVisibility: 'auto' } as unknown as ViewStyle) : undefined;
 
 const FEAT_SHADE = [withAlpha(C.deep, 0), withAlpha(C.deep, 0), withAlpha(C.deep, 0.92)] as const;
 const FEAT_SHADE_AT = [0, 0.35, 1] as const;
@@ -247,7 +255,7 @@ const RailItem = memo(
     return (
       <Tap
         onPress={() => onPress(cat.id)}
-        style={[styles.railItem, active && styles.railItemOn]}
+        style={[styles.railItem, WEB_RAIL_ITEM, active && styles.railItemOn]}
         accessibilityRole="tab"
         nameFromContent
         aria-selected={active}
