@@ -15,7 +15,12 @@ export type MenuListProps = {
 
 const keyOf = (r: Row) => r.key;
 const typeOf = (r: Row) => r.k;
-/** Every row's height is known in advance (the rail's offsets come from the same sums). */
+/**
+ * Every row's height is known in advance (the rail's offsets come from the same sums). In the browser
+ * the list is patched (patches/@legendapp+list+*.patch) not to read such rows' heights back from the
+ * page, and to do its scroll work in a task after the frame that delivered the scroll: a new row is
+ * then rendered in one task and drawn in the next frame, two shorter tasks in place of one long one.
+ */
 const heightOf = (r: Row) => r.h;
 /**
  * The shortest row (a section head): the list makes enough views at start for a screen of these,
