@@ -6,7 +6,9 @@
 // with the long-task budget as the goal (a row that costs more is a long task of its own).
 //
 // `node --import tsx bench/rows.bench.mjs` (KIOSK_WEB_DIR reuses a built web kiosk; CPU_SLOWDOWN=1
-// runs it unslowed; ROWS=n scrolls that many rows, 40 by default).
+// runs it unslowed; ROWS=n scrolls that many rows, 40 by default; BENCH_PROFILE=file.cpuprofile keeps
+// a JavaScript profile of the steps, for the browser's devtools).
+import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
 import { tid } from '../e2e/harness.ts';
@@ -14,6 +16,7 @@ import { withGrownMenu } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROWS = Number(process.env.ROWS ?? 40);
+const PROFILE = process.env.BENCH_PROFILE;
 const BUDGET_MS = 50;
 const load = () =>
   loadavg()
@@ -74,6 +77,11 @@ await withGrownMenu(2000, async ({ page, context }) => {
     document.querySelector('[data-testid="menu.list"]').scrollTop += 4 * h;
   }, rowH);
   await page.waitForTimeout(1000);
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+  }
   const { tasks, marks } = await traceTasks(page, async () => {
     for (let i = 0; i < ROWS; i++) {
       await page.evaluate(
@@ -87,6 +95,7 @@ await withGrownMenu(2000, async ({ page, context }) => {
     }
     await page.evaluate(() => performance.mark('row-step-end'));
   });
+  if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const steps = [];
   const longest = [];

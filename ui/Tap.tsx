@@ -105,7 +105,7 @@ export function Tap({
 }
 
 type PressScale = {
-  transform: [{ scale: number }];
+  transform?: [{ scale: number }];
   transitionProperty: 'transform';
   transitionDuration: number | `${number}ms`;
   transitionTimingFunction: 'ease-out';
@@ -116,13 +116,15 @@ const scales = new Map<string, PressScale>();
 /**
  * The press scale's style: one object for each scale and duration, made once rather than on every
  * redraw. The browser's CSS wants the duration's unit, which the animation library adds on the tablet.
+ * At rest a browser control has no transform at all (it eases back to none as it would to scale 1):
+ * each transform is one more node the page composites, and a screen of cards had two per card.
  */
 function pressScale(scale: number, ms: number): PressScale {
   const key = `${scale} ${ms}`;
   let s = scales.get(key);
   if (!s) {
     s = {
-      transform: [{ scale }],
+      ...(Platform.OS !== 'web' || scale !== 1 ? { transform: [{ scale }] as [{ scale: number }] } : null),
       transitionProperty: 'transform',
       transitionDuration: Platform.OS === 'web' ? `${ms}ms` : ms,
       transitionTimingFunction: 'ease-out',
