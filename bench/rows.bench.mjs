@@ -43,13 +43,14 @@ async function traceTasks(page, run) {
       .map((e) => `${e.pid}:${e.tid}`),
   );
   const onMain = (e) => main.has(`${e.pid}:${e.tid}`);
-  const tasks = events.filter((e) => e.ph === 'X' && e.name === 'RunTask' && onMain(e) && e.dur);
+  const work = events.filter((e) => e.ph === 'X' && onMain(e) && e.dur);
+  const tasks = work.filter((e) => e.name === 'RunTask');
   // the steps' edges, marked in the page
   const marks = events
     .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('row-step-'))
     .map((e) => ({ name: e.name, ts: e.ts }))
     .sort((a, b) => a.ts - b.ts);
-  return { tasks, marks };
+  return { tasks, work, marks };
 }
 
 console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}`);
@@ -82,7 +83,7 @@ await withGrownMenu(2000, async ({ page, context }) => {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const { tasks, marks } = await traceTasks(page, async () => {
+  const { tasks, work, marks } = await traceTasks(page, async () => {
     for (let i = 0; i < ROWS; i++) {
       await page.evaluate(
         ([h, n]) => {
@@ -105,11 +106,20 @@ await withGrownMenu(2000, async ({ page, context }) => {
     steps.push(inside.reduce((s, t) => s + t.dur, 0) / 1000);
     longest.push(inside.reduce((m, t) => Math.max(m, t.dur), 0) / 1000);
   }
+  // what the steps' work was made of (nested work counts in each of its callers)
+  const inSteps = work.filter((e) => e.name !== 'RunTask' && e.ts >= marks[0].ts && e.ts < marks.at(-1).ts);
+  const kinds = new Map();
+  for (const e of inSteps) kinds.set(e.name, (kinds.get(e.name) ?? 0) + e.dur / 1000);
+  const top = [...kinds]
+    .sort((x, y) => y[1] - x[1])
+    .slice(0, 10)
+    .map(([k, ms]) => `${k} ${Math.round(ms / steps.length)}`);
   const sorted = (xs) => [...xs].sort((x, y) => x - y);
   const median = (xs) => sorted(xs)[Math.floor(xs.length / 2)];
   const fmt = (x) => Math.round(x);
   console.log(`${steps.length} steps of one row (${fmt(rowH)} px) on the 2000-dish menu`);
   console.log(`  per step, main-thread work: ${sorted(steps).map(fmt).join(' ')}`);
+  console.log(`  a step's work on average (ms): ${top.join(', ')}`);
   const line = (label, v) =>
     console.log(
       `  ${label.padEnd(52)} ${String(fmt(v)).padStart(6)}   budget ≤ ${BUDGET_MS}   ${v <= BUDGET_MS ? 'PASS' : 'MISS'}`,
