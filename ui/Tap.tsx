@@ -41,7 +41,7 @@ export type TapProps = Omit<
     accessibilityRole: TapRole;
     /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
     scaleTo?: number;
-    /** Plain styles only; a transform of its own is replaced by the press scale. */
+    /** Plain styles only, and no transform of its own: the press scale is the control's transform. */
     style?: StyleProp<ViewStyle>;
     children?: ReactNode;
   };
