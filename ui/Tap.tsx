@@ -1,6 +1,7 @@
 import { type ReactNode, useState } from 'react';
 import {
   type GestureResponderEvent,
+  Platform,
   Pressable,
   type PressableProps,
   type StyleProp,
@@ -12,7 +13,12 @@ import { rovingTabIndex, spacePress } from '../platform/keys';
 import { useInGroup } from './Choices';
 import { FOCUS_RING, useFocusRing } from './focusRing';
 
-const AnimatedPressable = Animated.createAnimatedComponent(Pressable);
+/**
+ * On a tablet the press scale is the animation library's CSS transition, run on the UI thread. In
+ * the browser the plain pressable takes the same transition as its own CSS: the library's wrapper
+ * compared and re-sent its styles on every redraw, and a scrolled row of cards redrew four of them.
+ */
+const Host = Platform.OS === 'web' ? Pressable : Animated.createAnimatedComponent(Pressable);
 
 /** What a press can be to assistive technology. */
 export type TapRole = 'button' | 'link' | 'tab' | 'radio' | 'switch' | 'checkbox';
@@ -35,7 +41,7 @@ export type TapProps = Omit<
     accessibilityRole: TapRole;
     /** Scale the content shrinks to under the finger (cards 0.985, small round add buttons 0.9). */
     scaleTo?: number;
-    /** Plain styles only; a transform of its own is replaced by the press scale. */
+    /** Plain styles only, and no transform of its own: the press scale is the control's transform. */
     style?: StyleProp<ViewStyle>;
     children?: ReactNode;
   };
@@ -63,19 +69,14 @@ export function Tap({
   ...rest
 }: TapProps) {
   const [pressed, setPressed] = useState(false);
-  const scale = {
-    transform: [{ scale: pressed ? scaleTo : 1 }],
-    transitionProperty: 'transform',
-    transitionDuration: pressed ? PRESS_IN_MS : PRESS_OUT_MS,
-    transitionTimingFunction: 'ease-out',
-  } as const;
+  const scale = pressScale(pressed ? scaleTo : 1, pressed ? PRESS_IN_MS : PRESS_OUT_MS);
   const focus = useFocusRing();
   const grouped = useInGroup();
   const role = rest.accessibilityRole;
   const chosen = rest['aria-checked'] === true || rest['aria-selected'] === true;
   const press = rest.onPress;
   return (
-    <AnimatedPressable
+    <Host
       tabIndex={grouped && (role === 'radio' || role === 'tab') ? rovingTabIndex(chosen) : undefined}
       // the key's event stands in for the touch's, as it does for Enter
       onKeyDown={spacePress(role, press && ((e) => press(e as unknown as GestureResponderEvent)))}
@@ -99,6 +100,36 @@ export function Tap({
       style={[style, focus.ring && FOCUS_RING, scale]}
     >
       {children}
-    </AnimatedPressable>
+    </Host>
   );
+}
+
+type PressScale = {
+  transform?: [{ scale: number }];
+  transitionProperty: 'transform';
+  transitionDuration: number | `${number}ms`;
+  transitionTimingFunction: 'ease-out';
+};
+
+const scales = new Map<string, PressScale>();
+
+/**
+ * The press scale's style: one object for each scale and duration, made once rather than on every
+ * redraw. The browser's CSS wants the duration's unit, which the animation library adds on the tablet.
+ * At rest a browser control has no transform at all (it eases back to none as it would to scale 1):
+ * each transform is one more node the page composites, and a screen of cards had two per card.
+ */
+function pressScale(scale: number, ms: number): PressScale {
+  const key = `${scale} ${ms}`;
+  let s = scales.get(key);
+  if (!s) {
+    s = {
+      ...(Platform.OS !== 'web' || scale !== 1 ? { transform: [{ scale }] as [{ scale: number }] } : null),
+      transitionProperty: 'transform',
+      transitionDuration: Platform.OS === 'web' ? `${ms}ms` : ms,
+      transitionTimingFunction: 'ease-out',
+    };
+    scales.set(key, s);
+  }
+  return s;
 }
