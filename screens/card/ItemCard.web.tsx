@@ -23,16 +23,14 @@ function Card({ item, width, onOpen, onAdd }: ItemCardProps) {
   const card = useCard(item);
   const { t, lang, shown, avoided, sold, dim, text } = card;
   const frame = useRef<HTMLDivElement>(null);
-  // what the detail opens from, measured as the kit's views measure themselves
+  // what the detail opens from, measured at once so the detail is built for the frame right after
+  // the tap; without a frame it opens without the flight
   const photo = useMemo<Measurable>(
     () => ({
       measureInWindow(done) {
-        const el = frame.current;
-        if (!el) return;
-        setTimeout(() => {
-          const r = el.getBoundingClientRect();
-          done(r.left, r.top, r.width, r.height);
-        }, 0);
+        const r = frame.current?.getBoundingClientRect();
+        if (r) done(r.left, r.top, r.width, r.height);
+        else done(0, 0, 0, 0);
       },
     }),
     [],
