@@ -1,6 +1,6 @@
 // Set-up shared by the browser benchmarks (bench/*.bench.mjs): the exported web kiosk and a demo menu
-// server to serve it, a menu document served in place of the server's own, and long tasks measured
-// in the page.
+// server to serve it, a menu document served in place of the server's own, long tasks measured in
+// the page, and the page's timeline traced.
 import { mkdtempSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
@@ -149,4 +149,52 @@ export function blankRows(page: Page, box: Box): Promise<number> {
     },
     { x: box.x + 32 + 120, y0: box.y, h: box.height },
   );
+}
+
+/** A complete event of the browser's trace, or a mark the page made with `performance.mark`. */
+export type TraceEvent = {
+  name: string;
+  cat: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args: { name?: string };
+};
+
+export type Tracing = {
+  /** Ends the trace: the complete events of the renderer's main thread, and the page's marks by time. */
+  stop(): Promise<{ main: TraceEvent[]; marks: { name: string; ts: number }[] }>;
+};
+
+/** Traces the page's timeline (with `marks`, also what the page marks with `performance.mark`). */
+export async function traceMain(page: Page, { marks = false } = {}): Promise<Tracing> {
+  const cdp = await page.context().newCDPSession(page);
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])));
+  const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+  await cdp.send('Tracing.start', {
+    categories: `devtools.timeline,disabled-by-default-devtools.timeline${marks ? ',blink.user_timing' : ''}`,
+    transferMode: 'ReportEvents',
+  });
+  return {
+    async stop() {
+      await cdp.send('Tracing.end');
+      await complete;
+      await cdp.detach();
+      const onMain = new Set(
+        events
+          .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
+          .map((e) => `${e.pid}:${e.tid}`),
+      );
+      return {
+        main: events.filter((e) => e.ph === 'X' && onMain.has(`${e.pid}:${e.tid}`) && e.dur),
+        marks: events
+          .filter((e) => e.cat.includes('blink.user_timing'))
+          .map((e) => ({ name: e.name, ts: e.ts }))
+          .sort((x, y) => x.ts - y.ts),
+      };
+    },
+  };
 }

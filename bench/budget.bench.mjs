@@ -17,7 +17,7 @@ import path from 'node:path';
 
 import { guestView } from '../data/menu.ts';
 import { fetchMenu, openKiosk, startMenuServer, tid } from '../e2e/harness.ts';
-import { blankRows, listMetrics, withDemoServer } from './browser.ts';
+import { blankRows, listMetrics, traceMain, withDemoServer } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 /** BENCH_PARTS=cold,idle,taps,scroll and BENCH_MENUS=big,demo pick what runs (default: all). */
@@ -199,7 +199,7 @@ async function profiled(page, key, run) {
     await page.waitForTimeout(300);
     const { profile } = await cdp.send('Profiler.stop');
     await cdp.detach();
-    const onMain = await tracing.stop();
+    const { main: onMain } = await tracing.stop();
     if (PROFILE !== '1') {
       mkdirSync(PROFILE, { recursive: true });
       writeFileSync(path.join(PROFILE, `${fileOf(key)}.cpuprofile`), JSON.stringify(profile));
@@ -318,7 +318,7 @@ async function mainThreadShare(kiosk, ms) {
   const t0 = Date.now();
   await new Promise((resolve) => setTimeout(resolve, ms));
   const wall = Date.now() - t0;
-  const onMain = await tracing.stop();
+  const { main: onMain } = await tracing.stop();
   const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
   let busy = 0;
   let end = -Infinity;
@@ -366,31 +366,6 @@ function longTaskParts(onMain, ms) {
     `${tasks.length} tasks over ${ms} ms: ${busiest(tasks.flatMap(inside), 8)}; ` +
     `the worst (${Math.round(worst.dur / 1000)} ms): ${busiest(inside(worst), 6)}`
   );
-}
-
-/** Traces the page's timeline; `stop()` answers the complete events of the renderer's main thread. */
-async function traceMain(page) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline',
-    transferMode: 'ReportEvents',
-  });
-  return {
-    async stop() {
-      await cdp.send('Tracing.end');
-      await complete;
-      await cdp.detach();
-      const main = new Set(
-        events
-          .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-          .map((e) => `${e.pid}:${e.tid}`),
-      );
-      return events.filter((e) => e.ph === 'X' && main.has(`${e.pid}:${e.tid}`) && e.dur);
-    },
-  };
 }
 
 /** The attract screen left alone for 20 s: main-thread share and the photos it fetched. */

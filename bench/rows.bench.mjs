@@ -12,7 +12,7 @@ import { writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 
 import { tid } from '../e2e/harness.ts';
-import { withGrownMenu } from './browser.ts';
+import { traceMain, withGrownMenu } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROWS = Number(process.env.ROWS ?? 40);
@@ -22,36 +22,6 @@ const load = () =>
   loadavg()
     .map((l) => l.toFixed(2))
     .join(' ');
-
-/** The renderer main thread's top-level tasks while `run` runs, as [start, end] in µs of the trace clock. */
-async function traceTasks(page, run) {
-  const cdp = await page.context().newCDPSession(page);
-  const events = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...d.value));
-  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing',
-    transferMode: 'ReportEvents',
-  });
-  await run();
-  await cdp.send('Tracing.end');
-  await complete;
-  await cdp.detach();
-  const main = new Set(
-    events
-      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const onMain = (e) => main.has(`${e.pid}:${e.tid}`);
-  const work = events.filter((e) => e.ph === 'X' && onMain(e) && e.dur);
-  const tasks = work.filter((e) => e.name === 'RunTask');
-  // the steps' edges, marked in the page
-  const marks = events
-    .filter((e) => e.cat.includes('blink.user_timing') && e.name.startsWith('row-step-'))
-    .map((e) => ({ name: e.name, ts: e.ts }))
-    .sort((a, b) => a.ts - b.ts);
-  return { tasks, work, marks };
-}
 
 console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}`);
 await withGrownMenu(2000, async ({ page, context }) => {
@@ -83,19 +53,22 @@ await withGrownMenu(2000, async ({ page, context }) => {
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
     await cdp.send('Profiler.start');
   }
-  const { tasks, work, marks } = await traceTasks(page, async () => {
-    for (let i = 0; i < ROWS; i++) {
-      await page.evaluate(
-        ([h, n]) => {
-          performance.mark(`row-step-${n}`);
-          document.querySelector('[data-testid="menu.list"]').scrollTop += h;
-        },
-        [rowH, i],
-      );
-      await settle();
-    }
-    await page.evaluate(() => performance.mark('row-step-end'));
-  });
+  const tracing = await traceMain(page, { marks: true });
+  for (let i = 0; i < ROWS; i++) {
+    await page.evaluate(
+      ([h, n]) => {
+        performance.mark(`row-step-${n}`);
+        document.querySelector('[data-testid="menu.list"]').scrollTop += h;
+      },
+      [rowH, i],
+    );
+    await settle();
+  }
+  await page.evaluate(() => performance.mark('row-step-end'));
+  const { main: work, marks: all } = await tracing.stop();
+  const tasks = work.filter((e) => e.name === 'RunTask');
+  // the steps' edges, marked in the page
+  const marks = all.filter((m) => m.name.startsWith('row-step-'));
   if (PROFILE) writeFileSync(PROFILE, JSON.stringify((await cdp.send('Profiler.stop')).profile));
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const steps = [];
