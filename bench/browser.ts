@@ -172,7 +172,7 @@ export type Tracing = {
 export async function traceMain(page: Page, { marks = false } = {}): Promise<Tracing> {
   const cdp = await page.context().newCDPSession(page);
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as TraceEvent[])));
+  cdp.on('Tracing.dataCollected', (d) => events.push(...(d.value as unknown as TraceEvent[])));
   const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.start', {
     categories: `devtools.timeline,disabled-by-default-devtools.timeline${marks ? ',blink.user_timing' : ''}`,
