@@ -292,10 +292,18 @@ async function coldLoad(server, label) {
     );
     const menuReq = net.find((e) => e.name === '/api/menu');
     const fonts = net.filter((e) => /\.(ttf|woff2?|otf)$/.test(e.name));
+    // the faces the page preloads are the first screen's; the others load after them and draw nothing
+    // in the first paint, so the time the last of them is in says nothing about what that paint waits for
+    const preloaded = await page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="preload"][as="font"]')].map((l) => new URL(l.href).pathname),
+    );
+    const firstFaces = fonts.filter((f) => preloaded.includes(f.name));
+    const inBy = (files) => Math.round(Math.max(0, ...files.map((f) => f.end)));
     const bundle = net.find((e) => /\.js$/.test(e.name));
     console.log(
       `\n${label}: cold load (fresh profile): bundle ${bundle ? `${Math.round(bundle.bytes / 1024)} KB done at ${Math.round(bundle.end)} ms` : '?'}; ` +
-        `${fonts.length} font files ${Math.round(fonts.reduce((a, f) => a + f.bytes, 0) / 1024)} KB by ${Math.round(Math.max(0, ...fonts.map((f) => f.end)))} ms; ` +
+        `${fonts.length} font files ${Math.round(fonts.reduce((a, f) => a + f.bytes, 0) / 1024)} KB, ` +
+        `the first screen's ${firstFaces.length} (preloaded) by ${inBy(firstFaces)} ms, all by ${inBy(fonts)} ms; ` +
         `menu request ${menuReq ? `${Math.round(menuReq.start)}–${Math.round(menuReq.end)} ms` : 'not before first paint'}`,
     );
     line(
