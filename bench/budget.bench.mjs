@@ -210,6 +210,7 @@ async function profiled(page, key, run) {
     (timelines.get(key) ?? timelines.set(key, []).get(key)).push(busiest(onMain, 8));
     const long = longTaskParts(onMain, BUDGET.longTaskMs);
     if (long) timelines.get(key).push(long);
+    timelines.get(key).push(frameParts(onMain));
     const byId = new Map(profile.nodes.map((n) => [n.id, n]));
     const parent = new Map();
     for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id);
@@ -339,10 +340,14 @@ async function mainThreadShare(kiosk, ms) {
   return { share: (100 * busy) / 1000 / wall, top: busiest(onMain, 3) };
 }
 
+/** A trace event's kind of work; events by their type (a scroll, a hover, an image's load). */
+const kindOf = (e) =>
+  e.name === 'EventDispatch' && e.args.data?.type ? `${e.name}:${e.args.data.type}` : e.name;
+
 /** The `n` kinds of main-thread work that took most time (nested work counts in each of its callers). */
-function busiest(onMain, n) {
+function busiest(onMain, n, kind = (e) => e.name) {
   const by = new Map();
-  for (const e of onMain) if (e.name !== 'RunTask') by.set(e.name, (by.get(e.name) ?? 0) + e.dur);
+  for (const e of onMain) if (e.name !== 'RunTask') by.set(kind(e), (by.get(kind(e)) ?? 0) + e.dur);
   return [...by]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
@@ -350,15 +355,10 @@ function busiest(onMain, n) {
     .join(', ');
 }
 
-/**
- * What the main thread's tasks over `ms` were made of: their count, and the kinds of work inside them
- * (nested work counts in each of its callers), the worst task's alone.
- */
-function longTaskParts(onMain, ms) {
-  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > ms * 1000);
-  if (!tasks.length) return '';
+/** The work inside one task of `onMain`, by start time. */
+function workIn(onMain) {
   const work = onMain.filter((e) => e.name !== 'RunTask').sort((a, b) => a.ts - b.ts);
-  const inside = (t) => {
+  return (t) => {
     let lo = 0;
     for (let hi = work.length; lo < hi;) {
       const mid = (lo + hi) >> 1;
@@ -369,10 +369,51 @@ function longTaskParts(onMain, ms) {
     for (let i = lo; i < work.length && work[i].ts < t.ts + t.dur; i++) out.push(work[i]);
     return out;
   };
+}
+
+/**
+ * What the main thread's tasks over `ms` were made of: their count, and the kinds of work inside them
+ * (nested work counts in each of its callers), the worst task's alone.
+ */
+function longTaskParts(onMain, ms) {
+  const tasks = onMain.filter((e) => e.name === 'RunTask' && e.dur > ms * 1000);
+  if (!tasks.length) return '';
+  const inside = workIn(onMain);
   const worst = tasks.reduce((a, t) => (t.dur > a.dur ? t : a));
   return (
     `${tasks.length} tasks over ${ms} ms: ${busiest(tasks.flatMap(inside), 8)}; ` +
     `the worst (${Math.round(worst.dur / 1000)} ms): ${busiest(inside(worst), 6)}`
+  );
+}
+
+/**
+ * The tasks that drew a frame (those that painted or layerized), against the main thread's whole time:
+ * how busy it was, how many such frames and how long, and what they were made of, events by type.
+ */
+function frameParts(onMain) {
+  const tasks = onMain.filter((e) => e.name === 'RunTask').sort((a, b) => a.ts - b.ts);
+  if (!tasks.length) return '';
+  const inside = workIn(onMain);
+  let busy = 0;
+  let end = -Infinity;
+  for (const t of tasks) {
+    busy += Math.max(0, t.ts + t.dur - Math.max(t.ts, end));
+    end = Math.max(end, t.ts + t.dur);
+  }
+  const wall = end - tasks[0].ts;
+  const frames = tasks
+    .map((t) => ({ t, work: inside(t) }))
+    .filter(({ work }) => work.some((e) => e.name === 'Paint' || e.name === 'Layerize'));
+  const ms = (us) => Math.round(us / 1000);
+  const longest = frames.reduce((a, f) => Math.max(a, f.t.dur), 0);
+  return (
+    `main thread busy ${ms(busy)} of ${ms(wall)} ms; ${frames.length} frame tasks, ` +
+    `${ms(frames.reduce((a, f) => a + f.t.dur, 0))} ms, longest ${ms(longest)} ms: ` +
+    busiest(
+      frames.flatMap((f) => f.work),
+      12,
+      kindOf,
+    )
   );
 }
 
