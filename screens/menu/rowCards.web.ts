@@ -6,17 +6,13 @@ import type { MenuItem } from '../../data/menu';
 /**
  * A row the list recycles for other dishes is moved into its look-ahead place in one task, and its
  * cards are brought to the new dishes one per task after it, with a frame between, so no task renders
- * a whole row of cards. A row that comes into sight before all its cards are done finishes at once,
- * in the list's scroll event: the browser dispatches that event in the frame that scrolls, before it
- * paints, so the guest never sees a card of the dish that used to be there, nor a place without one.
+ * a whole row of cards. A row that comes within reach of the screen before all its cards are done
+ * finishes at once, in the scroll event, before that frame is painted: the guest never sees a card
+ * of the dish that used to be there.
  */
 
-/**
- * How close (px) to the visible part of the list a row must be built in full. Measured at 4× on the
- * 2000-dish menu, a margin of a wheel step (240 px) left as many long tasks as building each row
- * whole; the scroll event itself comes before the paint, so no margin is needed.
- */
-const NEAR = 0;
+/** How close (px) to the visible part of the list a row must be built in full. */
+const NEAR = 240;
 
 type Job = {
   top: number;
