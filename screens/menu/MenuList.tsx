@@ -8,7 +8,7 @@ import type { ScrollsToOffset } from './useRailSync';
 export type MenuListProps = {
   ref: Ref<ScrollsToOffset>;
   layout: ListLayout;
-  renderItem: (info: { item: Row; index: number }) => ReactElement | null;
+  renderItem: (info: { item: Row }) => ReactElement | null;
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
   scrollEventThrottle: number;
 };

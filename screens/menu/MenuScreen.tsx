@@ -25,7 +25,6 @@ import { Icon } from '../../ui/icons';
 import { Overline, Photo, Price, Shade, T_, Tap } from '../../ui';
 import { ItemCard } from '../card/ItemCard';
 import { addOrChoose, openWithFlip } from '../guestActions';
-import { useRowCards } from './rowCards';
 import {
   buildRows,
   FEAT_CARD_H,
@@ -221,28 +220,14 @@ const SectionHead = memo(
 );
 
 const CardRow = memo(
-  function CardRow({
-    id,
-    items,
-    width,
-    h,
-    top,
-  }: {
-    id: string;
-    items: MenuItem[];
-    width: number;
-    h: number;
-    top: number;
-  }) {
-    const cards = useRowCards(items, top, h);
+  function CardRow({ id, items, width, h }: { id: string; items: MenuItem[]; width: number; h: number }) {
     return (
       <View style={[styles.cardRow, { height: h }]} testID={`menu.row.${id}`}>
         {/* Cards by place, not by dish: a row the list recycles for other dishes keeps its cards'
             views and only redraws what differs, instead of building every card afresh. */}
-        {cards.map(
-          (it, i) =>
-            it && <ItemCard key={i} item={it} width={width} onOpen={openWithFlip} onAdd={addOrChoose} />,
-        )}
+        {items.map((it, i) => (
+          <ItemCard key={i} item={it} width={width} onOpen={openWithFlip} onAdd={addOrChoose} />
+        ))}
       </View>
     );
   },
@@ -251,7 +236,6 @@ const CardRow = memo(
     a.id === b.id &&
     a.width === b.width &&
     a.h === b.h &&
-    a.top === b.top &&
     a.items.length === b.items.length &&
     a.items.every((it, i) => it === b.items[i]),
 );
@@ -359,25 +343,17 @@ export const MenuScreen = memo(function MenuScreen() {
   const { active, onRail, onScroll, onRailLayout, list, rail } = useRailSync(view, layout, reduceMotion);
 
   const renderItem = useCallback(
-    ({ item: row, index }: { item: Row; index: number }) => {
+    ({ item: row }: { item: Row }) => {
       switch (row.k) {
         case 'feat':
           return <Featured items={view!.featured} cats={cats} />;
         case 'head':
           return <SectionHead cat={row.cat} count={row.count} />;
         case 'row':
-          return (
-            <CardRow
-              id={row.key}
-              items={row.items}
-              width={grid.cardW}
-              h={row.h}
-              top={layout!.offsets[index]!}
-            />
-          );
+          return <CardRow id={row.key} items={row.items} width={grid.cardW} h={row.h} />;
       }
     },
-    [view, cats, grid.cardW, layout],
+    [view, cats, grid.cardW],
   );
 
   return (
