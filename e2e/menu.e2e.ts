@@ -130,6 +130,54 @@ test('a rail press highlights its category and scrolls its header to the top of 
   }
 });
 
+test('a fast scroll never shows a card of another row, nor a row without its cards', async () => {
+  const kiosk = await openKiosk(server);
+  try {
+    const { page } = kiosk;
+    await enterMenu(page);
+    const catOf = Object.fromEntries(server.menu.items.map((it) => [it.id, it.categoryId]));
+    // checked in every frame before it is painted: each row in sight holds its own section's dishes
+    await page.evaluate(`((catOf) => {
+      const list = document.querySelector('[data-testid="menu.list"]');
+      window.__wrong = [];
+      window.__frames = 0;
+      const tick = () => {
+        const box = list.getBoundingClientRect();
+        for (const row of list.querySelectorAll('[data-testid^="menu.row."]')) {
+          const r = row.getBoundingClientRect();
+          if (r.bottom <= box.top || r.top >= box.bottom) continue;
+          const cat = row.dataset.testid.slice('menu.row.r'.length).split(':')[0];
+          const cards = [...row.querySelectorAll('[data-testid$=".price"]')].map((p) =>
+            p.dataset.testid.slice('menu.card.'.length, -'.price'.length),
+          );
+          if (cards.length === 0 || cards.some((id) => catOf[id] !== cat))
+            window.__wrong.push(row.dataset.testid + ': ' + cards.join(' '));
+        }
+        window.__frames++;
+        if (!window.__stop) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })(${JSON.stringify(catOf)})`);
+    await page.mouse.move(800, 500);
+    const frames2 = () =>
+      page.evaluate('new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))');
+    for (const dy of [240, -240])
+      for (let i = 0; i < 40; i++) {
+        await page.mouse.wheel(0, dy);
+        if (i % 8 === 7) await frames2();
+      }
+    await frames2();
+    const { wrong, frames } = (await page.evaluate(
+      '(window.__stop = true, { wrong: window.__wrong, frames: window.__frames })',
+    )) as { wrong: string[]; frames: number };
+    assert.ok(frames > 20, `frames checked: ${frames}`);
+    assert.deepEqual(wrong.slice(0, 5), [], `${wrong.length} rows seen wrong`);
+    assert.deepEqual(kiosk.errors, []);
+  } finally {
+    await kiosk.close();
+  }
+});
+
 test('adding from a card confirms it and the cart button shows the count and the total', async () => {
   const kiosk = await openKiosk(server);
   try {
