@@ -163,15 +163,22 @@ const longTasksSince = (page, t) =>
   page.evaluate((after) => window.__longTasks.filter((x) => x.start >= after), t);
 const now = (page) => page.evaluate(() => performance.now());
 
-/** ms from the release of a click on `target` to the painted frame where `sel` is present/absent. */
+/**
+ * ms from the release of a tap on the middle of `target` to the painted frame where `sel` is present
+ * (or absent). The pointer goes down and up where a finger would, as plain input: the automation's own
+ * click first checks the target and listens in on the page's pointer events to confirm what it hit,
+ * script of its own that ran inside the very events being timed, on the same slowed main thread.
+ */
 async function tapToPaint(page, target, sel, present = true) {
+  const box = await page.locator(tid(target)).first().boundingBox();
+  if (!box) throw new Error(`${target} is not on screen to tap`);
   await page.evaluate(
     ([s, p]) => {
       window.__armed = window.__paintWhen(s, p); // (not returned: evaluate would wait for it)
     },
     [sel, present],
   );
-  await page.locator(tid(target)).first().click();
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
   return page.evaluate(async () => (await window.__armed) - window.__up);
 }
 
