@@ -50,6 +50,27 @@ const load = () =>
     .map((l) => l.toFixed(2))
     .join(' ');
 
+/**
+ * The same piece of script work timed on this machine (sorting and serialising 200 000 records, best
+ * of three). A shared host is not always equally fast, even when nothing else runs on it, and the
+ * load average does not show that: read the figures beside this time, taken before and after.
+ */
+function hostCheck() {
+  let best = Infinity;
+  for (let r = 0; r < 3; r++) {
+    const t = performance.now();
+    let seed = 7;
+    const rows = Array.from({ length: 200_000 }, (_, i) => {
+      seed = (seed * 48271) % 2147483647;
+      return { id: i, key: seed, name: `dish ${seed % 1000}` };
+    });
+    rows.sort((a, b) => a.key - b.key);
+    JSON.stringify(rows);
+    best = Math.min(best, performance.now() - t);
+  }
+  return `${Math.round(best)} ms`;
+}
+
 // ---------------------------------------------------------------------------------------------------
 // The 2000-dish menu, built through the admin API
 
@@ -622,7 +643,7 @@ async function guestRun(server, menu, label) {
   }
 }
 
-console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}`);
+console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}; host check ${hostCheck()}`);
 await withDemoServer(async (demoServer) => {
   const big = await startMenuServer({ demo: true });
   try {
@@ -639,5 +660,5 @@ await withDemoServer(async (demoServer) => {
     await big.close();
   }
 });
-console.log(`\nload average at end ${load()}; ${misses} figure(s) over budget`);
+console.log(`\nload average at end ${load()}; host check ${hostCheck()}; ${misses} figure(s) over budget`);
 process.exit(misses ? 1 : 0);
