@@ -2,7 +2,8 @@
 // `Emulation.setCPUThrottlingRate`), the web kiosk against the real server. Two servers: restaurant
 // 1's demo menu as it is, and the same demo menu grown through the admin API to 2000 dishes in 50
 // categories (demo photos reused). Every figure is printed beside its goal as the budget; the machine's
-// load average is printed with the run, for the machine is shared.
+// load average and the time a fixed piece of script work takes are printed with the run, before and
+// after, for the machine is shared and its speed varies even while it is idle.
 //
 // Figures: cold load → first paint (and when the menu request starts); the idle attract screen's
 // main-thread share over 20 s and the photo bytes it fetches; tap → menu, tap → dish detail and
