@@ -148,8 +148,8 @@ describe('a database from before accounts', () => {
     const fixture = path.join(__dirname, 'fixtures', 'menu-before-accounts.db');
     fs.copyFileSync(fixture, path.join(dataDir, 'menu.db'));
     const db = (await import('better-sqlite3')).default;
-    // the fixture's sign-in keeps the expiry it was given when the fixture was made, long past now; the
-    // copy's is moved ahead, so what is checked is that a live sign-in survives the move
+    // the fixture's sign-in keeps the expiry it was given when the fixture was made, which has
+    // passed; the copy's is moved ahead, so what is checked is that a live sign-in survives the move
     const copy = new db(path.join(dataDir, 'menu.db'));
     copy.prepare('UPDATE tokens SET expires_at = ?').run(Date.now() + 3_600_000);
     copy.close();
