@@ -67,6 +67,9 @@ export function withFontPreloads(html, files) {
   return html.replace('</head>', `${links}  </head>`);
 }
 
+/** The export's own record of its build: no page asks for it, so it is neither precached nor compressed. */
+const EXPORT_METADATA = 'metadata.json';
+
 /**
  * The worker's build settings.
  * - Precache: the page, the bundle, the fonts and the images of the app itself. Names with a content
@@ -83,7 +86,7 @@ export function workboxConfig(outDir) {
   return {
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,ttf,otf,woff,woff2,png,jpg,webp,svg,ico,webmanifest}'],
-    globIgnores: [SERVICE_WORKER, 'metadata.json'],
+    globIgnores: [SERVICE_WORKER, EXPORT_METADATA],
     // the single bundle is near 2 MB and grows; the default limit would silently leave it out
     maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
     dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\.[a-z0-9]+$/,
@@ -141,7 +144,7 @@ export async function precompress(outDir) {
     if (/\.(br|gz)$/.test(e.name) && !existsSync(copy.slice(0, -3))) rmSync(copy);
   }
   const files = entries
-    .filter((e) => COMPRESSIBLE.test(e.name) && e.name !== 'metadata.json')
+    .filter((e) => COMPRESSIBLE.test(e.name) && e.name !== EXPORT_METADATA)
     .map((e) => path.join(e.parentPath, e.name));
   const done = await Promise.all(
     files.map(async (file) => {
