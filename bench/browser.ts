@@ -2,6 +2,7 @@
 // server to serve it, a menu document served in place of the server's own, long tasks measured in
 // the page, and the page's timeline traced.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -9,6 +10,33 @@ import type { Page } from 'playwright-core';
 import type { Menu, MenuItem } from '../data/menu';
 import { fetchMenu, type Kiosk, type MenuServer, openKiosk, startMenuServer } from '../e2e/harness';
 import { buildWeb, ROOT } from '../scripts/lib.mjs';
+
+/** The load average over 1, 5 and 15 minutes, as a benchmark prints it beside its figures. */
+export const loadAverage = (): string =>
+  loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ');
+
+/**
+ * The same piece of script work timed on this machine (sorting and serialising 200 000 records, best
+ * of three). A shared host is not always equally fast, even when nothing else runs on it, and the
+ * load average does not show that: read the figures beside this time, taken before and after.
+ */
+export function hostCheck(): string {
+  let best = Infinity;
+  for (let r = 0; r < 3; r++) {
+    const t = performance.now();
+    let seed = 7;
+    const rows = Array.from({ length: 200_000 }, (_, i) => {
+      seed = (seed * 48271) % 2147483647;
+      return { id: i, key: seed, name: `dish ${seed % 1000}` };
+    });
+    rows.sort((a, b) => a.key - b.key);
+    JSON.stringify(rows);
+    best = Math.min(best, performance.now() - t);
+  }
+  return `${Math.round(best)} ms`;
+}
 
 /**
  * Runs `body` against a menu server with restaurant 1's demo menu, serving the web kiosk. The kiosk

@@ -13,12 +13,11 @@
 // `node --import tsx bench/budget.bench.mjs` (KIOSK_WEB_DIR reuses a built web kiosk;
 // CPU_SLOWDOWN=1 runs it unslowed).
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 import path from 'node:path';
 
 import { guestView } from '../data/menu.ts';
 import { fetchMenu, openKiosk, startMenuServer, tid } from '../e2e/harness.ts';
-import { blankRows, listMetrics, traceMain, withDemoServer } from './browser.ts';
+import { blankRows, hostCheck, listMetrics, loadAverage, traceMain, withDemoServer } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 /** BENCH_PARTS=cold,idle,taps,scroll and BENCH_MENUS=big,demo pick what runs (default: all). */
@@ -46,31 +45,6 @@ const line = (label, value, budget, ok) => {
     `  ${label.padEnd(58)} ${String(value).padStart(10)}   budget ${String(budget).padEnd(12)} ${ok ? 'PASS' : 'MISS'}`,
   );
 };
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
-
-/**
- * The same piece of script work timed on this machine (sorting and serialising 200 000 records, best
- * of three). A shared host is not always equally fast, even when nothing else runs on it, and the
- * load average does not show that: read the figures beside this time, taken before and after.
- */
-function hostCheck() {
-  let best = Infinity;
-  for (let r = 0; r < 3; r++) {
-    const t = performance.now();
-    let seed = 7;
-    const rows = Array.from({ length: 200_000 }, (_, i) => {
-      seed = (seed * 48271) % 2147483647;
-      return { id: i, key: seed, name: `dish ${seed % 1000}` };
-    });
-    rows.sort((a, b) => a.key - b.key);
-    JSON.stringify(rows);
-    best = Math.min(best, performance.now() - t);
-  }
-  return `${Math.round(best)} ms`;
-}
 
 // ---------------------------------------------------------------------------------------------------
 // The 2000-dish menu, built through the admin API
@@ -376,7 +350,11 @@ const kindOf = (e) =>
 /** The `n` kinds of main-thread work that took most time (nested work counts in each of its callers). */
 function busiest(onMain, n, kind = (e) => e.name) {
   const by = new Map();
-  for (const e of onMain) if (e.name !== 'RunTask') by.set(kind(e), (by.get(kind(e)) ?? 0) + e.dur);
+  for (const e of onMain) {
+    if (e.name === 'RunTask') continue;
+    const k = kind(e);
+    by.set(k, (by.get(k) ?? 0) + e.dur);
+  }
   return [...by]
     .sort((a, b) => b[1] - a[1])
     .slice(0, n)
@@ -644,7 +622,7 @@ async function guestRun(server, menu, label) {
   }
 }
 
-console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}; host check ${hostCheck()}`);
+console.log(`CPU slowdown ${SLOW}×; load average at start ${loadAverage()}; host check ${hostCheck()}`);
 await withDemoServer(async (demoServer) => {
   const big = await startMenuServer({ demo: true });
   try {
@@ -661,5 +639,7 @@ await withDemoServer(async (demoServer) => {
     await big.close();
   }
 });
-console.log(`\nload average at end ${load()}; host check ${hostCheck()}; ${misses} figure(s) over budget`);
+console.log(
+  `\nload average at end ${loadAverage()}; host check ${hostCheck()}; ${misses} figure(s) over budget`,
+);
 process.exit(misses ? 1 : 0);

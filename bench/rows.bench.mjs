@@ -9,21 +9,16 @@
 // runs it unslowed; ROWS=n scrolls that many rows, 40 by default; BENCH_PROFILE=file.cpuprofile keeps
 // a JavaScript profile of the steps, for the browser's devtools).
 import { writeFileSync } from 'node:fs';
-import { loadavg } from 'node:os';
 
 import { tid } from '../e2e/harness.ts';
-import { traceMain, withGrownMenu } from './browser.ts';
+import { hostCheck, loadAverage, traceMain, withGrownMenu } from './browser.ts';
 
 const SLOW = Number(process.env.CPU_SLOWDOWN ?? 4);
 const ROWS = Number(process.env.ROWS ?? 40);
 const PROFILE = process.env.BENCH_PROFILE;
 const BUDGET_MS = 50;
-const load = () =>
-  loadavg()
-    .map((l) => l.toFixed(2))
-    .join(' ');
 
-console.log(`CPU slowdown ${SLOW}×; load average at start ${load()}`);
+console.log(`CPU slowdown ${SLOW}×; load average at start ${loadAverage()}; host check ${hostCheck()}`);
 await withGrownMenu(2000, async ({ page, context }) => {
   await page.locator(tid('idle.open')).click({ timeout: 60_000 });
   await page.locator(tid('layer.idle')).waitFor({ state: 'detached' });
@@ -101,4 +96,4 @@ await withGrownMenu(2000, async ({ page, context }) => {
   line('a new row, worst main-thread work (ms)', Math.max(...steps));
   line('a new row, median of its longest task (ms)', median(longest));
 });
-console.log(`load average at end ${load()}`);
+console.log(`load average at end ${loadAverage()}; host check ${hostCheck()}`);
